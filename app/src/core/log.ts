@@ -1,0 +1,25 @@
+/**
+ * The development log. Callers pass a source name and a message; secrets never belong here, and as a
+ * second line of defence anything that looks like a bearer token or a `?token=` query is masked.
+ */
+export type LogSink = (name: string, message: string) => void;
+
+const consoleSink: LogSink = (name, message) => {
+  console.info(`[${name}] ${message}`);
+};
+
+let sink: LogSink = consoleSink;
+
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+export function redact(message: string): string {
+  return message
+    .replace(/([?&]token=)[^&\s"']+/gi, "$1***")
+    .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/g, "$1***");
+}
+
+export function log(name: string, message: string): void {
+  sink(name, redact(message));
+}
