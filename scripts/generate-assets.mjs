@@ -4,48 +4,47 @@
 //
 // Run from the repository root: npm run assets
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import gifenc from 'gifenc';
-import sharp from 'sharp';
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import gifenc from "gifenc";
+import sharp from "sharp";
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const IMAGES = join(ROOT, 'app/public/assets/images');
-const SVG_IMAGES = join(ROOT, 'app/public/assets/svg_images');
-const SEED = join(ROOT, 'backend/seed-files');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const IMAGES = join(ROOT, "app/public/assets/images");
+const SVG_IMAGES = join(ROOT, "app/public/assets/svg_images");
+const SEED = join(ROOT, "backend/seed-files");
 
 // Brand palette
-const BLUE = '#1928A5';
-const DARK = '#02386E';
-const RED = '#FF5252';
-const PAGE = '#F3FDFF';
-const SLIDE = '#35438E';
-const RING = '#0D47A1';
-const GOLD = '#FFC531';
-const INK = '#1F2430';
+const BLUE = "#1928A5";
+const DARK = "#02386E";
+const RED = "#FF5252";
+const PAGE = "#F3FDFF";
+const SLIDE = "#35438E";
+const RING = "#0D47A1";
+const GOLD = "#FFC531";
+const INK = "#1F2430";
 
 sharp.cache(false);
 sharp.concurrency(1);
 
 // ---------------------------------------------------------------- helpers
 
-const esc = (s) =>
-  String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const esc = (s) => String(s).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 const FONT = 'font-family="sans-serif" font-weight="bold"';
 
 /** Text element. opts: anchor (start|middle|end), weight, extra attributes. */
 function text(x, y, size, fill, str, opts = {}) {
-  const anchor = opts.anchor ?? 'start';
+  const anchor = opts.anchor ?? "start";
   const font = opts.regular ? 'font-family="sans-serif"' : FONT;
-  return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${font} text-anchor="${anchor}" ${opts.extra ?? ''}>${esc(str)}</text>`;
+  return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${font} text-anchor="${anchor}" ${opts.extra ?? ""}>${esc(str)}</text>`;
 }
 
-function svgDoc(w, h, body, defs = '') {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`;
+function svgDoc(w, h, body, defs = "") {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs ? `<defs>${defs}</defs>` : ""}${body}</svg>`;
 }
 
 /** Small deterministic PRNG (mulberry32). */
@@ -68,17 +67,15 @@ const written = [];
 
 async function png(file, svg) {
   ensureDir(file);
-  await sharp(Buffer.from(svg))
-    .png({ compressionLevel: 9, adaptiveFiltering: true })
-    .toFile(file);
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9, adaptiveFiltering: true }).toFile(file);
   written.push(file);
 }
 
 async function jpg(file, svg, quality = 80) {
   ensureDir(file);
   await sharp(Buffer.from(svg))
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:4:4' })
+    .flatten({ background: "#ffffff" })
+    .jpeg({ quality, mozjpeg: true, chromaSubsampling: "4:4:4" })
     .toFile(file);
   written.push(file);
 }
@@ -95,7 +92,7 @@ async function gif(file, w, h, frames, delay) {
   const enc = GIFEncoder();
   for (const svg of frames) {
     const { data } = await sharp(Buffer.from(svg))
-      .flatten({ background: '#ffffff' })
+      .flatten({ background: "#ffffff" })
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -112,7 +109,7 @@ async function gif(file, w, h, frames, delay) {
 // ---------------------------------------------------------------- shared shapes
 
 /** Lightning bolt in a 100x100 box, placed at (x, y) with size s. */
-function bolt(x, y, s, fill, extra = '') {
+function bolt(x, y, s, fill, extra = "") {
   const k = s / 100;
   return `<path transform="translate(${x} ${y}) scale(${k})" d="M60 3 L17 57 H45 L36 97 L83 39 H56 L68 3 Z" fill="${fill}" stroke-linejoin="round" ${extra}/>`;
 }
@@ -123,10 +120,11 @@ function bars(x, y, w, h, fill, seed = 11) {
   const unit = w / 64;
   let cx = x;
   let dark = true;
-  let out = '';
+  let out = "";
   while (cx < x + w - unit * 0.5) {
     const bw = Math.min((1 + Math.floor(r() * 3)) * unit, x + w - cx);
-    if (dark) out += `<rect x="${cx.toFixed(2)}" y="${y}" width="${bw.toFixed(2)}" height="${h}" fill="${fill}"/>`;
+    if (dark)
+      out += `<rect x="${cx.toFixed(2)}" y="${y}" width="${bw.toFixed(2)}" height="${h}" fill="${fill}"/>`;
     cx += bw;
     dark = !dark;
   }
@@ -146,16 +144,16 @@ function corners(x, y, w, h, len, stroke, sw) {
       (d) =>
         `<path d="${d}" fill="none" stroke="${stroke}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round"/>`,
     )
-    .join('');
+    .join("");
 }
 
 /** "Torvanel" wordmark with a small bolt accent over the letters. */
-function wordmark(x, y, size, fill, anchor = 'middle', accent = RED) {
-  // DejaVu Sans Bold is about 0.69em per glyph for this word.
-  const width = size * 5.35;
-  const left = anchor === 'middle' ? x - width / 2 : anchor === 'end' ? x - width : x;
+function wordmark(x, y, size, fill, anchor = "middle", accent = RED) {
+  // Approximate advance of the word in a bold sans face.
+  const width = size * 4.78;
+  const left = anchor === "middle" ? x - width / 2 : anchor === "end" ? x - width : x;
   return (
-    text(x, y, size, fill, 'Torvanel', { anchor, extra: 'letter-spacing="1"' }) +
+    text(x, y, size, fill, "Torvanel", { anchor, extra: 'letter-spacing="1"' }) +
     `<rect x="${left + size * 0.05}" y="${y + size * 0.16}" width="${width * 0.36}" height="${size * 0.1}" rx="${size * 0.05}" fill="${accent}"/>`
   );
 }
@@ -168,12 +166,14 @@ function avatar(cx, cy, s, c) {
        <path d="M${cx} ${cy + 1.6 * s} L${cx - 0.18 * s} ${cy + 1.85 * s} L${cx} ${cy + 2.9 * s} L${cx + 0.18 * s} ${cy + 1.85 * s} Z" fill="${c.tie}"/>`
     : `<path d="M${cx - 0.55 * s} ${cy + 1.25 * s} Q${cx} ${cy + 1.9 * s} ${cx + 0.55 * s} ${cy + 1.25 * s}" fill="${c.skin}"/>`;
   const hair =
-    c.hairStyle === 'long'
-      ? `<path d="M${cx - 1.08 * s} ${cy + 0.9 * s} C ${cx - 1.35 * s} ${cy - 1.4 * s}, ${cx + 1.35 * s} ${cy - 1.4 * s}, ${cx + 1.08 * s} ${cy + 0.9 * s} L${cx + 0.8 * s} ${cy + 0.9 * s} C ${cx + 0.9 * s} ${cy - 0.2 * s}, ${cx - 0.9 * s} ${cy - 0.2 * s}, ${cx - 0.8 * s} ${cy + 0.9 * s} Z" fill="${c.hair}"/>`
-      : `<path d="M${cx - 1.02 * s} ${cy - 0.05 * s} C ${cx - 1.1 * s} ${cy - 1.25 * s}, ${cx + 1.1 * s} ${cy - 1.25 * s}, ${cx + 1.02 * s} ${cy - 0.05 * s} C ${cx + 0.6 * s} ${cy - 0.55 * s}, ${cx - 0.3 * s} ${cy - 0.6 * s}, ${cx - 1.02 * s} ${cy - 0.05 * s} Z" fill="${c.hair}"/>`;
+    c.hairStyle === "long"
+      ? `<path d="M${cx - 1.08 * s} ${cy + 1.1 * s} C ${cx - 1.4 * s} ${cy - 1.45 * s}, ${cx + 1.4 * s} ${cy - 1.45 * s}, ${cx + 1.08 * s} ${cy + 1.1 * s} C ${cx + 0.95 * s} ${cy - 0.1 * s}, ${cx + 0.4 * s} ${cy - 0.55 * s}, ${cx - 0.2 * s} ${cy - 0.5 * s} C ${cx - 0.7 * s} ${cy - 0.4 * s}, ${cx - 0.95 * s} ${cy}, ${cx - 1.08 * s} ${cy + 1.1 * s} Z" fill="${c.hair}"/>`
+      : `<path d="M${cx - 1.0 * s} ${cy + 0.05 * s} C ${cx - 1.12 * s} ${cy - 1.3 * s}, ${cx + 1.12 * s} ${cy - 1.3 * s}, ${cx + 1.0 * s} ${cy + 0.05 * s} C ${cx + 0.92 * s} ${cy - 0.3 * s}, ${cx + 0.7 * s} ${cy - 0.5 * s}, ${cx + 0.2 * s} ${cy - 0.52 * s} C ${cx - 0.25 * s} ${cy - 0.53 * s}, ${cx - 0.55 * s} ${cy - 0.3 * s}, ${cx - 0.62 * s} ${cy - 0.62 * s} C ${cx - 0.8 * s} ${cy - 0.4 * s}, ${cx - 0.9 * s} ${cy - 0.2 * s}, ${cx - 1.0 * s} ${cy + 0.05 * s} Z" fill="${c.hair}"/>`;
+  const ears = `<circle cx="${cx - 0.98 * s}" cy="${cy + 0.12 * s}" r="${0.2 * s}" fill="${c.skin}"/><circle cx="${cx + 0.98 * s}" cy="${cy + 0.12 * s}" r="${0.2 * s}" fill="${c.skin}"/>`;
   return `<path d="${sh}" fill="${c.shirt}"/>
     <rect x="${cx - 0.35 * s}" y="${cy + 0.7 * s}" width="${0.7 * s}" height="${0.65 * s}" fill="${c.skin}"/>
     ${collar}
+    ${ears}
     <circle cx="${cx}" cy="${cy}" r="${s}" fill="${c.skin}"/>
     ${hair}
     <circle cx="${cx - 0.36 * s}" cy="${cy + 0.05 * s}" r="${0.09 * s}" fill="#3A2A22"/>
@@ -190,11 +190,11 @@ function coin(cx, cy, r) {
 }
 
 function starPath(cx, cy, ro, ri, n) {
-  let d = '';
+  let d = "";
   for (let i = 0; i < n * 2; i++) {
     const r = i % 2 === 0 ? ro : ri;
     const a = -Math.PI / 2 + (i * Math.PI) / n;
-    d += `${i === 0 ? 'M' : 'L'}${(cx + r * Math.cos(a)).toFixed(2)} ${(cy + r * Math.sin(a)).toFixed(2)} `;
+    d += `${i === 0 ? "M" : "L"}${(cx + r * Math.cos(a)).toFixed(2)} ${(cy + r * Math.sin(a)).toFixed(2)} `;
   }
   return `${d}Z`;
 }
@@ -213,7 +213,7 @@ function giftBox(cx, cy, w, box = RED, ribbon = GOLD) {
 }
 
 /** Wallet centred at (cx, cy), width w. */
-function walletShape(cx, cy, w, body = '#7B4BD6', flap = '#5C33B0') {
+function walletShape(cx, cy, w, body = "#7B4BD6", flap = "#5C33B0") {
   const h = w * 0.7;
   const x = cx - w / 2;
   const y = cy - h / 2;
@@ -225,7 +225,7 @@ function walletShape(cx, cy, w, body = '#7B4BD6', flap = '#5C33B0') {
 }
 
 /** Phone outline centred at (cx, cy). */
-function phone(cx, cy, w, h, body, screen, inner = '') {
+function phone(cx, cy, w, h, body, screen, inner = "") {
   const x = cx - w / 2;
   const y = cy - h / 2;
   const m = w * 0.07;
@@ -241,19 +241,19 @@ function sparkle(cx, cy, r, fill) {
 }
 
 /** LED bulb centred horizontally at cx, glass centre at cy, radius r. */
-function bulb(cx, cy, r, glass = '#FFF4C2', glow = true) {
+function bulb(cx, cy, r, glass = "#FFF4C2", glow = true) {
   const rays = glow
     ? Array.from({ length: 9 }, (_, i) => {
         const a = Math.PI + (i * Math.PI) / 8;
         const r1 = r * 1.3;
         const r2 = r * 1.65;
         return `<line x1="${(cx + r1 * Math.cos(a)).toFixed(1)}" y1="${(cy + r1 * Math.sin(a)).toFixed(1)}" x2="${(cx + r2 * Math.cos(a)).toFixed(1)}" y2="${(cy + r2 * Math.sin(a)).toFixed(1)}" stroke="${GOLD}" stroke-width="${r * 0.12}" stroke-linecap="round"/>`;
-      }).join('')
-    : '';
+      }).join("")
+    : "";
   return `${rays}
-    ${glow ? `<circle cx="${cx}" cy="${cy}" r="${r * 1.15}" fill="${GOLD}" opacity="0.25"/>` : ''}
+    ${glow ? `<circle cx="${cx}" cy="${cy}" r="${r * 1.15}" fill="${GOLD}" opacity="0.25"/>` : ""}
     <path d="M${cx - r * 0.45} ${cy + r * 0.85} C ${cx - r * 0.5} ${cy + r * 0.55}, ${cx - r} ${cy + r * 0.35}, ${cx - r} ${cy - r * 0.1} A ${r} ${r} 0 1 1 ${cx + r} ${cy - r * 0.1} C ${cx + r} ${cy + r * 0.35}, ${cx + r * 0.5} ${cy + r * 0.55}, ${cx + r * 0.45} ${cy + r * 0.85} Z" fill="${glass}"/>
-    <path d="M${cx - r * 0.25} ${cy + r * 0.8} L${cx - r * 0.15} ${cy + r * 0.05} L${cx} ${cy + r * 0.3} L${cx + r * 0.15} ${cy + r * 0.05} L${cx + r * 0.25} ${cy + r * 0.8}" fill="none" stroke="#F4A300" stroke-width="${r * 0.07}" stroke-linejoin="round"/>
+    <path d="M${cx - r * 0.22} ${cy + r * 0.85} V${cy + r * 0.2} M${cx + r * 0.22} ${cy + r * 0.85} V${cy + r * 0.2} M${cx - r * 0.22} ${cy + r * 0.2} q${r * 0.055} ${-r * 0.16} ${r * 0.11} 0 q${r * 0.055} ${-r * 0.16} ${r * 0.11} 0 q${r * 0.055} ${-r * 0.16} ${r * 0.11} 0 q${r * 0.055} ${-r * 0.16} ${r * 0.11} 0" fill="none" stroke="#F4A300" stroke-width="${r * 0.06}" stroke-linecap="round" stroke-linejoin="round"/>
     <rect x="${cx - r * 0.48}" y="${cy + r * 0.88}" width="${r * 0.96}" height="${r * 0.2}" rx="${r * 0.08}" fill="#9AA3B5"/>
     <rect x="${cx - r * 0.44}" y="${cy + r * 1.12}" width="${r * 0.88}" height="${r * 0.2}" rx="${r * 0.08}" fill="#7F889B"/>
     <path d="M${cx - r * 0.3} ${cy + r * 1.36} H${cx + r * 0.3} L${cx + r * 0.15} ${cy + r * 1.55} H${cx - r * 0.15} Z" fill="#5D6678"/>`;
@@ -266,9 +266,9 @@ function logoMark(size) {
   return svgDoc(
     s,
     s,
-    `<circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.48}" fill="url(#lg)"/>
+    `<circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.47}" fill="url(#lg)" stroke="${RING}" stroke-width="${s * 0.02}"/>
      <circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.4}" fill="none" stroke="#FFFFFF" stroke-opacity="0.25" stroke-width="${s * 0.02}"/>
-     ${bolt(s * 0.24, s * 0.22, s * 0.56, '#FFFFFF')}
+     ${bolt(s * 0.24, s * 0.22, s * 0.56, "#FFFFFF")}
      <circle cx="${s * 0.77}" cy="${s * 0.25}" r="${s * 0.075}" fill="${RED}" stroke="#FFFFFF" stroke-width="${s * 0.02}"/>`,
     `<linearGradient id="lg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${DARK}"/></linearGradient>`,
   );
@@ -294,20 +294,20 @@ function makerMark(size) {
     `<circle cx="${s / 2}" cy="${s * 0.54}" r="${s * 0.4}" fill="none" stroke="#FFFFFF" stroke-width="${s * 0.06}"/>
      <rect x="${s * 0.36}" y="${s * 0.02}" width="${s * 0.07}" height="${s * 0.17}" rx="${s * 0.03}" fill="#FFFFFF"/>
      <rect x="${s * 0.57}" y="${s * 0.02}" width="${s * 0.07}" height="${s * 0.17}" rx="${s * 0.03}" fill="#FFFFFF"/>
-     ${bolt(s * 0.3, s * 0.3, s * 0.46, '#FFFFFF')}`,
+     ${bolt(s * 0.3, s * 0.3, s * 0.46, "#FFFFFF")}`,
   );
 }
 
 function wordmarkImage(fill) {
   const w = 760;
   const h = 200;
-  return svgDoc(w, h, wordmark(w / 2, 140, 132, fill, 'middle', fill === '#FFFFFF' ? '#FFFFFF' : RED));
+  return svgDoc(w, h, wordmark(w / 2, 140, 132, fill, "middle", fill === "#FFFFFF" ? "#FFFFFF" : RED));
 }
 
 // ---------------------------------------------------------------- dashboard icons
 
 const ICON = 192;
-const DK = '#263238';
+const DK = "#263238";
 
 function iconBarcode() {
   const s = ICON;
@@ -375,7 +375,7 @@ function iconCatalog() {
      <path d="M${s * 0.5} ${s * 0.3} C ${s * 0.4} ${s * 0.24}, ${s * 0.25} ${s * 0.23}, ${s * 0.13} ${s * 0.26} V${s * 0.76} C ${s * 0.25} ${s * 0.73}, ${s * 0.4} ${s * 0.74}, ${s * 0.5} ${s * 0.8} Z" fill="#FFFFFF"/>
      <path d="M${s * 0.5} ${s * 0.3} C ${s * 0.6} ${s * 0.24}, ${s * 0.75} ${s * 0.23}, ${s * 0.87} ${s * 0.26} V${s * 0.76} C ${s * 0.75} ${s * 0.73}, ${s * 0.6} ${s * 0.74}, ${s * 0.5} ${s * 0.8} Z" fill="#FFF8E1"/>
      <rect x="${s * 0.18}" y="${s * 0.34}" width="${s * 0.24}" height="${s * 0.16}" rx="${s * 0.02}" fill="#90CAF9"/>
-     ${bolt(s * 0.245, s * 0.35, s * 0.13, '#1565C0')}
+     ${bolt(s * 0.245, s * 0.35, s * 0.13, "#1565C0")}
      <rect x="${s * 0.18}" y="${s * 0.55}" width="${s * 0.24}" height="${s * 0.035}" rx="${s * 0.017}" fill="#B0BEC5"/>
      <rect x="${s * 0.18}" y="${s * 0.62}" width="${s * 0.18}" height="${s * 0.035}" rx="${s * 0.017}" fill="#B0BEC5"/>
      <circle cx="${s * 0.7}" cy="${s * 0.42}" r="${s * 0.09}" fill="#FFCA28"/>
@@ -467,15 +467,16 @@ function contactUs() {
 function socialIcon(kind) {
   const s = 192;
   const c = s / 2;
-  if (kind === 'facebook') {
+  if (kind === "facebook") {
     return svgDoc(
       s,
       s,
       `<circle cx="${c}" cy="${c}" r="${c}" fill="#1877F2"/>
-       <path d="M104 160 V104 H124 L127 82 H104 V69 C104 62 107 58 116 58 H128 V38 C124 37 116 36 108 36 C90 36 80 47 80 66 V82 H62 V104 H80 V160 Z" fill="#FFFFFF"/>`,
+       <path d="M92 150 V72 C92 56 100 48 116 48 H124" fill="none" stroke="#FFFFFF" stroke-width="22" stroke-linecap="round"/>
+       <path d="M70 94 H120" fill="none" stroke="#FFFFFF" stroke-width="20" stroke-linecap="round"/>`,
     );
   }
-  if (kind === 'instagram') {
+  if (kind === "instagram") {
     return svgDoc(
       s,
       s,
@@ -490,8 +491,7 @@ function socialIcon(kind) {
     s,
     s,
     `<circle cx="${c}" cy="${c}" r="${c}" fill="#FF0000"/>
-     <rect x="42" y="60" width="108" height="72" rx="20" fill="#FFFFFF"/>
-     <path d="M84 78 L118 96 L84 114 Z" fill="#FF0000"/>`,
+     <path d="M76 60 L134 96 L76 132 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="14" stroke-linejoin="round"/>`,
   );
 }
 
@@ -499,15 +499,15 @@ function socialIcon(kind) {
 
 function portrait(kind) {
   const s = 400;
-  const isMd = kind === 'md';
-  const bg1 = isMd ? '#E3F2FD' : '#E8F5E9';
-  const bg2 = isMd ? '#90CAF9' : '#A5D6A7';
+  const isMd = kind === "md";
+  const bg1 = isMd ? "#E3F2FD" : "#E8F5E9";
+  const bg2 = isMd ? "#90CAF9" : "#A5D6A7";
   const body = avatar(200, 165, 72, {
-    skin: isMd ? '#C98B63' : '#D9A07A',
-    hair: isMd ? '#2B2B2B' : '#5A5A5A',
-    shirt: isMd ? '#1E2A78' : '#37474F',
-    tie: isMd ? RED : '#0D47A1',
-    hairStyle: 'short',
+    skin: isMd ? "#C98B63" : "#D9A07A",
+    hair: isMd ? "#2B2B2B" : "#6D4C41",
+    shirt: isMd ? "#1E2A78" : "#37474F",
+    tie: isMd ? RED : "#0D47A1",
+    hairStyle: "short",
   });
   return svgDoc(
     s,
@@ -523,8 +523,8 @@ function mpinImage() {
   const w = 400;
   const h = 400;
   const dots = [0, 1, 2, 3]
-    .map((i) => `<circle cx="${152 + i * 32}" cy="215" r="10" fill="${i < 3 ? BLUE : '#C5CAE9'}"/>`)
-    .join('');
+    .map((i) => `<circle cx="${152 + i * 32}" cy="215" r="10" fill="${i < 3 ? BLUE : "#C5CAE9"}"/>`)
+    .join("");
   const keys = [];
   for (let r = 0; r < 3; r++) {
     for (let c = 0; c < 3; c++) {
@@ -537,19 +537,19 @@ function mpinImage() {
     <circle cx="200" cy="122" r="7" fill="#FFFFFF"/>
     <rect x="197" y="124" width="6" height="14" rx="3" fill="#FFFFFF"/>
     ${dots}
-    ${keys.join('')}`;
+    ${keys.join("")}`;
   return svgDoc(
     w,
     h,
     `<circle cx="200" cy="200" r="180" fill="#FFFFFF" opacity="0.12"/>
-     ${phone(200, 200, 170, 330, '#E3F2FD', '#FFFFFF', screen)}
+     ${phone(200, 200, 170, 330, "#E3F2FD", "#FFFFFF", screen)}
      <g transform="translate(292 70)">
        <circle r="34" fill="${RED}"/>
        <path d="M-14 0 L-4 11 L15 -10" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>
      </g>
-     ${sparkle(78, 110, 16, '#FFFFFF')}
-     ${sparkle(330, 300, 12, '#B3E5FC')}
-     ${sparkle(70, 300, 10, '#B3E5FC')}`,
+     ${sparkle(78, 110, 16, "#FFFFFF")}
+     ${sparkle(330, 300, 12, "#B3E5FC")}
+     ${sparkle(70, 300, 10, "#B3E5FC")}`,
   );
 }
 
@@ -562,7 +562,7 @@ function noImage() {
      <rect x="110" y="90" width="180" height="140" rx="14" fill="none" stroke="#9E9E9E" stroke-width="12"/>
      <circle cx="240" cy="135" r="16" fill="#9E9E9E"/>
      <path d="M122 218 L175 150 L215 200 L238 175 L278 218 Z" fill="#9E9E9E"/>
-     ${text(200, 300, 40, '#757575', 'No image', { anchor: 'middle' })}`,
+     ${text(200, 300, 40, "#757575", "No image", { anchor: "middle" })}`,
   );
 }
 
@@ -580,9 +580,9 @@ function aadhaarFrame(body) {
      <rect x="0" y="122" width="${w}" height="10" fill="#138808"/>
      <circle cx="80" cy="72" r="36" fill="none" stroke="#1A237E" stroke-width="5"/>
      <circle cx="80" cy="72" r="8" fill="#1A237E"/>
-     ${text(500, 66, 34, '#1A237E', 'SAMPLE IDENTITY CARD', { anchor: 'middle' })}
-     ${text(500, 104, 24, '#555555', 'Aadhaar example for illustration only', { anchor: 'middle', regular: true })}
-     <g opacity="0.09" transform="rotate(-22 500 380)">${text(500, 440, 170, '#B71C1C', 'SAMPLE', { anchor: 'middle' })}</g>
+     ${text(500, 66, 34, "#1A237E", "SAMPLE IDENTITY CARD", { anchor: "middle" })}
+     ${text(500, 104, 24, "#555555", "Aadhaar example for illustration only", { anchor: "middle", regular: true })}
+     <g opacity="0.09" transform="rotate(-22 500 380)">${text(500, 440, 170, "#B71C1C", "SAMPLE", { anchor: "middle" })}</g>
      ${body}
      <rect x="0" y="${h - 14}" width="${w}" height="14" fill="#D32F2F"/>`,
   );
@@ -592,18 +592,18 @@ function aadhaarFront() {
   return aadhaarFrame(`
     <rect x="60" y="170" width="210" height="260" rx="10" fill="#E0E0E0"/>
     <clipPath id="ph"><rect x="60" y="170" width="210" height="260" rx="10"/></clipPath>
-    <g clip-path="url(#ph)">${avatar(165, 265, 52, { skin: '#BDBDBD', hair: '#757575', shirt: '#9E9E9E', hairStyle: 'short' })}</g>
-    ${text(310, 210, 30, '#212121', 'Name: Sample Name')}
-    ${text(310, 262, 28, '#212121', 'DOB: XX/XX/XXXX', { regular: true })}
-    ${text(310, 310, 28, '#212121', 'Gender: XXXX', { regular: true })}
-    ${text(310, 358, 24, '#616161', 'Issued: for demonstration', { regular: true })}
-    ${text(500, 530, 62, '#111111', 'XXXX XXXX 1234', { anchor: 'middle', extra: 'letter-spacing="4"' })}
+    <g clip-path="url(#ph)">${avatar(165, 265, 52, { skin: "#BDBDBD", hair: "#757575", shirt: "#9E9E9E", hairStyle: "short" })}</g>
+    ${text(310, 210, 30, "#212121", "Name: Sample Name")}
+    ${text(310, 262, 28, "#212121", "DOB: XX/XX/XXXX", { regular: true })}
+    ${text(310, 310, 28, "#212121", "Gender: XXXX", { regular: true })}
+    ${text(310, 358, 24, "#616161", "Issued: for demonstration", { regular: true })}
+    ${text(500, 530, 62, "#111111", "XXXX XXXX 1234", { anchor: "middle", extra: 'letter-spacing="4"' })}
     <rect x="300" y="552" width="400" height="4" fill="#D32F2F"/>`);
 }
 
 function aadhaarBack() {
   const r = rng(2024);
-  let qr = '';
+  let qr = "";
   const cell = 9;
   const ox = 730;
   const oy = 180;
@@ -612,7 +612,8 @@ function aadhaarBack() {
     for (let x = 0; x < n; x++) {
       const finder = (x < 7 && y < 7) || (x >= n - 7 && y < 7) || (x < 7 && y >= n - 7);
       if (finder) continue;
-      if (r() < 0.5) qr += `<rect x="${ox + x * cell}" y="${oy + y * cell}" width="${cell}" height="${cell}" fill="#111111"/>`;
+      if (r() < 0.5)
+        qr += `<rect x="${ox + x * cell}" y="${oy + y * cell}" width="${cell}" height="${cell}" fill="#111111"/>`;
     }
   }
   const finderAt = (fx, fy) =>
@@ -620,14 +621,14 @@ function aadhaarBack() {
      <rect x="${ox + (fx + 1) * cell}" y="${oy + (fy + 1) * cell}" width="${cell * 5}" height="${cell * 5}" fill="#FFFFFF"/>
      <rect x="${ox + (fx + 2) * cell}" y="${oy + (fy + 2) * cell}" width="${cell * 3}" height="${cell * 3}" fill="#111111"/>`;
   return aadhaarFrame(`
-    ${text(60, 200, 30, '#212121', 'Address:')}
-    ${text(60, 248, 27, '#333333', 'C/O Sample Parent,', { regular: true })}
-    ${text(60, 290, 27, '#333333', '12, Sample Street, Sample Nagar,', { regular: true })}
-    ${text(60, 332, 27, '#333333', 'Sample City, Sample State', { regular: true })}
-    ${text(60, 374, 27, '#333333', 'PIN: XXXXXX', { regular: true })}
+    ${text(60, 200, 30, "#212121", "Address:")}
+    ${text(60, 248, 27, "#333333", "C/O Sample Parent,", { regular: true })}
+    ${text(60, 290, 27, "#333333", "12, Sample Street, Sample Nagar,", { regular: true })}
+    ${text(60, 332, 27, "#333333", "Sample City, Sample State", { regular: true })}
+    ${text(60, 374, 27, "#333333", "PIN: XXXXXX", { regular: true })}
     <rect x="${ox - 12}" y="${oy - 12}" width="${n * cell + 24}" height="${n * cell + 24}" fill="#FFFFFF"/>
     ${qr}${finderAt(0, 0)}${finderAt(n - 7, 0)}${finderAt(0, n - 7)}
-    ${text(500, 530, 62, '#111111', 'XXXX XXXX 1234', { anchor: 'middle', extra: 'letter-spacing="4"' })}
+    ${text(500, 530, 62, "#111111", "XXXX XXXX 1234", { anchor: "middle", extra: 'letter-spacing="4"' })}
     <rect x="300" y="552" width="400" height="4" fill="#D32F2F"/>`);
 }
 
@@ -641,40 +642,40 @@ function slide(n) {
     <circle cx="960" cy="220" r="220" fill="#FFFFFF" opacity="0.05"/>
     <circle cx="90" cy="1500" r="260" fill="#FFFFFF" opacity="0.04"/>
     <circle cx="540" cy="820" r="400" fill="#FFFFFF" opacity="0.07"/>
-    ${wordmark(540, 200, 78, '#FFFFFF', 'middle', RED)}`;
-  let art = '';
-  let title = '';
-  let sub = '';
+    ${wordmark(540, 200, 78, "#FFFFFF", "middle", RED)}`;
+  let art = "";
+  let title = "";
+  let sub = "";
   if (n === 1) {
     const screen = `
       <rect x="420" y="660" width="240" height="150" fill="#FFFFFF"/>
       ${bars(440, 675, 200, 120, INK, 21)}
       ${corners(400, 640, 280, 190, 40, BLUE, 10)}
       <rect x="390" y="730" width="300" height="8" rx="4" fill="${RED}"/>
-      ${text(540, 920, 38, BLUE, '+50 points', { anchor: 'middle' })}
+      ${text(540, 920, 38, BLUE, "+50 points", { anchor: "middle" })}
       <rect x="430" y="960" width="220" height="60" rx="30" fill="${BLUE}"/>
-      ${text(540, 1001, 28, '#FFFFFF', 'SCAN', { anchor: 'middle' })}`;
-    art = `${phone(540, 820, 340, 640, '#1B1F3B', '#F3FDFF', screen)}
+      ${text(540, 1001, 28, "#FFFFFF", "SCAN", { anchor: "middle" })}`;
+    art = `${phone(540, 820, 340, 640, "#1B1F3B", "#F3FDFF", screen)}
       ${coin(250, 620, 70)}${coin(840, 560, 55)}${coin(830, 1040, 80)}${coin(230, 1040, 45)}
-      ${sparkle(300, 800, 24, GOLD)}${sparkle(800, 760, 18, '#FFFFFF')}`;
-    title = 'Scan &amp; earn points';
-    sub = ['Scan the code on every product', 'and watch your points grow.'];
+      ${sparkle(300, 800, 24, GOLD)}${sparkle(800, 760, 18, "#FFFFFF")}`;
+    title = "Scan &amp; earn points";
+    sub = ["Scan the code on every product", "and watch your points grow."];
   } else if (n === 2) {
     art = `${giftBox(400, 800, 340)}
       ${walletShape(720, 930, 300)}
       ${coin(780, 600, 60)}${coin(880, 700, 42)}${coin(230, 560, 40)}
-      ${sparkle(260, 1080, 26, GOLD)}${sparkle(860, 1130, 20, '#FFFFFF')}${sparkle(560, 540, 22, '#FFFFFF')}`;
-    title = 'Redeem gifts &amp; wallet cash';
-    sub = ['Turn points into great gifts', 'or cash in your wallet.'];
+      ${sparkle(260, 1080, 26, GOLD)}${sparkle(860, 1130, 20, "#FFFFFF")}${sparkle(560, 540, 22, "#FFFFFF")}`;
+    title = "Redeem gifts &amp; wallet cash";
+    sub = ["Turn points into great gifts", "or cash in your wallet."];
   } else {
     art = `<g transform="rotate(-4 540 820)">
         <rect x="230" y="600" width="620" height="400" rx="36" fill="#FFFFFF"/>
         <rect x="230" y="600" width="620" height="90" rx="36" fill="${BLUE}"/>
         <rect x="230" y="650" width="620" height="40" fill="${BLUE}"/>
-        ${text(540, 660, 40, '#FFFFFF', 'KYC', { anchor: 'middle' })}
+        ${text(540, 660, 40, "#FFFFFF", "KYC", { anchor: "middle" })}
         <rect x="270" y="720" width="200" height="240" rx="18" fill="#E8EAF6"/>
         <clipPath id="idp"><rect x="270" y="720" width="200" height="240" rx="18"/></clipPath>
-        <g clip-path="url(#idp)">${avatar(370, 810, 50, { skin: '#D9A07A', hair: '#3A2A22', shirt: '#5C6BC0', hairStyle: 'short' })}</g>
+        <g clip-path="url(#idp)">${avatar(370, 810, 50, { skin: "#D9A07A", hair: "#3A2A22", shirt: "#5C6BC0", hairStyle: "short" })}</g>
         <rect x="500" y="740" width="300" height="26" rx="13" fill="#C5CAE9"/>
         <rect x="500" y="790" width="240" height="26" rx="13" fill="#C5CAE9"/>
         <rect x="500" y="840" width="270" height="26" rx="13" fill="#C5CAE9"/>
@@ -684,14 +685,14 @@ function slide(n) {
         <path d="M0 -120 L100 -80 V0 C100 70 50 110 0 130 C-50 110 -100 70 -100 0 V-80 Z" fill="#2ECC71" stroke="#FFFFFF" stroke-width="12"/>
         <path d="M-44 4 L-12 36 L48 -28" fill="none" stroke="#FFFFFF" stroke-width="22" stroke-linecap="round" stroke-linejoin="round"/>
       </g>
-      ${sparkle(240, 540, 24, GOLD)}${sparkle(880, 540, 18, '#FFFFFF')}${sparkle(220, 1100, 20, '#FFFFFF')}`;
-    title = 'Complete your KYC';
-    sub = ['Verify your identity once to', 'unlock redemptions.'];
+      ${sparkle(240, 540, 24, GOLD)}${sparkle(880, 540, 18, "#FFFFFF")}${sparkle(220, 1100, 20, "#FFFFFF")}`;
+    title = "Complete your KYC";
+    sub = ["Verify your identity once to", "unlock redemptions."];
   }
   const body = `${bg}${art}
-    <text x="540" y="1380" font-size="72" fill="#FFFFFF" ${FONT} text-anchor="middle">${title}</text>
-    ${text(540, 1470, 42, '#D6DBFF', sub[0], { anchor: 'middle', regular: true })}
-    ${text(540, 1530, 42, '#D6DBFF', sub[1], { anchor: 'middle', regular: true })}`;
+    <text x="540" y="1380" font-size="${Math.min(72, Math.floor(980 / (title.replace("&amp;", "&").length * 0.66)))}" fill="#FFFFFF" ${FONT} text-anchor="middle">${title}</text>
+    ${text(540, 1470, 42, "#D6DBFF", sub[0], { anchor: "middle", regular: true })}
+    ${text(540, 1530, 42, "#D6DBFF", sub[1], { anchor: "middle", regular: true })}`;
   return svgDoc(w, h, body, defs);
 }
 
@@ -706,9 +707,9 @@ function bannerBg(w, h, c1, c2) {
   };
 }
 
-function pill(x, y, w, h, fill, label, color = '#FFFFFF', size = h * 0.45) {
+function pill(x, y, w, h, fill, label, color = "#FFFFFF", size = h * 0.45) {
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/>
-    ${text(x + w / 2, y + h / 2 + size * 0.36, size, color, label, { anchor: 'middle' })}`;
+    ${text(x + w / 2, y + h / 2 + size * 0.36, size, color, label, { anchor: "middle" })}`;
 }
 
 function wallSwitch(cx, cy, s) {
@@ -731,51 +732,51 @@ function seedSlider(n) {
       w,
       h,
       `${b.body}
-       ${wordmark(70, 80, 36, '#FFFFFF', 'start', RED)}
-       ${text(70, 190, 64, '#FFFFFF', 'Double points')}
-       ${text(70, 262, 46, '#FFFFFF', 'on switches this month')}
-       ${text(70, 312, 26, '#C5CAE9', 'Every switch you scan earns 2x points.', { regular: true })}
-       ${pill(70, 345, 220, 64, RED, 'Scan now')}
+       ${wordmark(70, 80, 36, "#FFFFFF", "start", RED)}
+       ${text(70, 190, 64, "#FFFFFF", "Double points")}
+       ${text(70, 262, 46, "#FFFFFF", "on switches this month")}
+       ${text(70, 312, 26, "#C5CAE9", "Every switch you scan earns 2x points.", { regular: true })}
+       ${pill(70, 345, 220, 64, RED, "Scan now")}
        ${wallSwitch(900, 230, 130)}
-       <g transform="translate(1060 110)"><circle r="70" fill="${GOLD}"/>${text(0, 20, 58, DARK, '2x', { anchor: 'middle' })}</g>
-       ${sparkle(740, 90, 18, GOLD)}${sparkle(1110, 380, 14, '#FFFFFF')}`,
+       <g transform="translate(1060 110)"><circle r="70" fill="${GOLD}"/>${text(0, 20, 58, DARK, "2x", { anchor: "middle" })}</g>
+       ${sparkle(740, 90, 18, GOLD)}${sparkle(1110, 380, 14, "#FFFFFF")}`,
       b.defs,
     );
   }
   if (n === 2) {
-    const b = bannerBg(w, h, '#0B1D51', '#283593');
+    const b = bannerBg(w, h, "#0B1D51", "#283593");
     return svgDoc(
       w,
       h,
       `${b.body}
-       ${wordmark(70, 80, 36, '#FFFFFF', 'start', RED)}
-       ${text(70, 200, 72, GOLD, 'New LED range')}
-       ${text(70, 260, 32, '#FFFFFF', 'Bright. Efficient. Long-lasting.', { regular: true })}
-       ${text(70, 305, 26, '#C5CAE9', 'Bulbs, battens and panels now in store.', { regular: true })}
-       ${pill(70, 345, 260, 64, RED, 'Explore')}
+       ${wordmark(70, 80, 36, "#FFFFFF", "start", RED)}
+       ${text(70, 200, 72, GOLD, "New LED range")}
+       ${text(70, 260, 32, "#FFFFFF", "Bright. Efficient. Long-lasting.", { regular: true })}
+       ${text(70, 305, 26, "#C5CAE9", "Bulbs, battens and panels now in store.", { regular: true })}
+       ${pill(70, 345, 260, 64, RED, "Explore")}
        ${bulb(880, 200, 100)}
-       <g opacity="0.9">${bulb(1080, 250, 55, '#FFFFFF', false)}${bulb(720, 270, 45, '#FFFFFF', false)}</g>`,
+       <g opacity="0.9">${bulb(1080, 250, 55, "#FFFFFF", false)}${bulb(720, 270, 45, "#FFFFFF", false)}</g>`,
       b.defs,
     );
   }
-  const b = bannerBg(w, h, '#00695C', DARK);
+  const b = bannerBg(w, h, "#00695C", DARK);
   return svgDoc(
     w,
     h,
     `${b.body}
-     ${wordmark(70, 80, 36, '#FFFFFF', 'start', RED)}
-     ${text(70, 200, 68, '#FFFFFF', 'Refer a retailer')}
-     ${text(70, 260, 32, '#B2DFDB', 'Earn 500 bonus points for each', { regular: true })}
-     ${text(70, 302, 32, '#B2DFDB', 'retailer who joins Torvanel.', { regular: true })}
-     ${pill(70, 345, 240, 64, RED, 'Invite')}
+     ${wordmark(70, 80, 36, "#FFFFFF", "start", RED)}
+     ${text(70, 200, 68, "#FFFFFF", "Refer a retailer")}
+     ${text(70, 260, 32, "#B2DFDB", "Earn 500 bonus points for each", { regular: true })}
+     ${text(70, 302, 32, "#B2DFDB", "retailer who joins Torvanel.", { regular: true })}
+     ${pill(70, 345, 240, 64, RED, "Invite")}
      <g transform="translate(0 10)">
        <path d="M760 110 H1120 L1090 170 H790 Z" fill="${RED}"/>
        <rect x="790" y="170" width="300" height="200" fill="#FFFFFF"/>
        <rect x="820" y="210" width="100" height="160" fill="#B2DFDB"/>
        <rect x="950" y="210" width="110" height="80" fill="#E0F2F1"/>
-       ${text(940, 152, 34, '#FFFFFF', 'SHOP', { anchor: 'middle' })}
+       ${text(940, 152, 34, "#FFFFFF", "SHOP", { anchor: "middle" })}
      </g>
-     <g>${avatar(700, 270, 38, { skin: '#D9A07A', hair: '#3A2A22', shirt: GOLD, hairStyle: 'short' })}</g>
+     <g>${avatar(700, 270, 38, { skin: "#D9A07A", hair: "#3A2A22", shirt: GOLD, hairStyle: "short" })}</g>
      <g transform="translate(1100 320)"><circle r="44" fill="${GOLD}"/><path d="M-20 0 H20 M0 -20 V20" stroke="${DARK}" stroke-width="10" stroke-linecap="round"/></g>`,
     b.defs,
   );
@@ -786,14 +787,18 @@ function diyaPopup() {
   const h = 1000;
   const lights = [];
   const r = rng(99);
-  for (let i = 0; i < 26; i++) {
-    lights.push(sparkle(Math.round(r() * w), Math.round(r() * 520), 6 + Math.round(r() * 14), r() < 0.5 ? GOLD : '#FFFFFF'));
+  for (let i = 0; i < 22; i++) {
+    // Keep the sparkles clear of the headline and the lamp.
+    const x = i % 2 === 0 ? 20 + r() * 170 : 610 + r() * 170;
+    const y = 300 + r() * 420;
+    const rad = 6 + Math.round(r() * 14);
+    lights.push(sparkle(Math.round(x), Math.round(y), rad, r() < 0.5 ? GOLD : "#FFFFFF"));
   }
   return svgDoc(
     w,
     h,
     `<rect width="${w}" height="${h}" fill="url(#dp)"/>
-     ${lights.join('')}
+     ${lights.join("")}
      <circle cx="400" cy="560" r="230" fill="${GOLD}" opacity="0.12"/>
      <circle cx="400" cy="560" r="150" fill="${GOLD}" opacity="0.14"/>
      <!-- diya -->
@@ -804,11 +809,11 @@ function diyaPopup() {
      <path d="M260 620 Q400 660 540 620" fill="none" stroke="${GOLD}" stroke-width="8"/>
      <circle cx="320" cy="648" r="8" fill="${GOLD}"/><circle cx="400" cy="660" r="8" fill="${GOLD}"/><circle cx="480" cy="648" r="8" fill="${GOLD}"/>
      <rect x="392" y="510" width="16" height="50" rx="8" fill="#5D4037"/>
-     ${text(400, 150, 84, GOLD, 'Diwali bonus', { anchor: 'middle' })}
-     ${text(400, 250, 96, '#FFFFFF', '2x points', { anchor: 'middle' })}
-     ${text(400, 790, 36, '#FFE0B2', 'On every scan till the festival ends', { anchor: 'middle', regular: true })}
-     ${pill(250, 830, 300, 80, RED, 'Start scanning', '#FFFFFF', 32)}
-     ${wordmark(400, 965, 34, '#FFFFFF', 'middle', GOLD)}`,
+     ${text(400, 150, 84, GOLD, "Diwali bonus", { anchor: "middle" })}
+     ${text(400, 250, 96, "#FFFFFF", "2x points", { anchor: "middle" })}
+     ${text(400, 790, 36, "#FFE0B2", "On every scan till the festival ends", { anchor: "middle", regular: true })}
+     ${pill(250, 830, 300, 80, RED, "Start scanning", "#FFFFFF", 32)}
+     ${wordmark(400, 965, 34, "#FFFFFF", "middle", GOLD)}`,
     `<linearGradient id="dp" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2A0E4F"/><stop offset="1" stop-color="${DARK}"/></linearGradient>`,
   );
 }
@@ -817,15 +822,15 @@ function offerBanner(n) {
   const w = 1250;
   const h = 250;
   if (n === 1) {
-    const b = bannerBg(w, h, RED, '#C62828');
+    const b = bannerBg(w, h, RED, "#C62828");
     return svgDoc(
       w,
       h,
       `${b.body}
-       ${giftBox(140, 125, 150, '#FFFFFF', GOLD)}
-       ${text(270, 105, 54, '#FFFFFF', 'Festive offer')}
-       ${text(270, 165, 34, '#FFEBEE', '500 bonus points on your first 50 scans', { regular: true })}
-       ${pill(1000, 90, 200, 70, '#FFFFFF', 'Claim', RED, 32)}`,
+       ${giftBox(140, 125, 150, "#FFFFFF", GOLD)}
+       ${text(270, 105, 54, "#FFFFFF", "Festive offer")}
+       ${text(270, 165, 34, "#FFEBEE", "500 bonus points on your first 50 scans", { regular: true })}
+       ${pill(1000, 90, 200, 70, "#FFFFFF", "Claim", RED, 32)}`,
       b.defs,
     );
   }
@@ -835,9 +840,9 @@ function offerBanner(n) {
     h,
     `${b.body}
      ${walletShape(140, 130, 150)}
-     ${text(270, 105, 54, '#FFFFFF', 'Extra 10% wallet cash')}
-     ${text(270, 165, 34, '#C5CAE9', 'When you redeem points to your wallet', { regular: true })}
-     ${pill(1000, 90, 200, 70, GOLD, 'Redeem', DARK, 32)}`,
+     ${text(270, 105, 54, "#FFFFFF", "Extra 10% wallet cash")}
+     ${text(270, 165, 34, "#C5CAE9", "When you redeem points to your wallet", { regular: true })}
+     ${pill(1000, 90, 200, 70, GOLD, "Redeem", DARK, 32)}`,
     b.defs,
   );
 }
@@ -846,8 +851,8 @@ function offerBanner(n) {
 
 function giftPicture(n) {
   const s = 400;
-  const bgs = ['#FFF3E0', '#FFFDE7', '#E3F2FD', '#E8F5E9', '#EDE7F6', '#E0F7FA', '#FCE4EC', '#FFF8E1'];
-  let art = '';
+  const bgs = ["#FFF3E0", "#FFFDE7", "#E3F2FD", "#E8F5E9", "#EDE7F6", "#E0F7FA", "#FCE4EC", "#FFF8E1"];
+  let art = "";
   if (n === 1) {
     // toolkit
     art = `<rect x="150" y="95" width="100" height="50" rx="18" fill="none" stroke="#B71C1C" stroke-width="16"/>
@@ -865,7 +870,7 @@ function giftPicture(n) {
       <rect x="115" y="50" width="170" height="290" rx="26" fill="#FFC107"/>
       <rect x="130" y="65" width="140" height="260" rx="18" fill="#37474F"/>
       <rect x="145" y="82" width="110" height="60" rx="8" fill="#C5E1A5"/>
-      ${text(200, 126, 34, '#263238', '230V', { anchor: 'middle' })}
+      ${text(200, 126, 34, "#263238", "230V", { anchor: "middle" })}
       <circle cx="200" cy="215" r="48" fill="#546E7A"/>
       <circle cx="200" cy="215" r="34" fill="#263238"/>
       <rect x="195" y="175" width="10" height="30" rx="5" fill="#FFFFFF"/>
@@ -876,7 +881,7 @@ function giftPicture(n) {
       const a = (i * Math.PI) / 6;
       const r1 = i % 3 === 0 ? 112 : 122;
       return `<line x1="${(200 + r1 * Math.sin(a)).toFixed(1)}" y1="${(200 - r1 * Math.cos(a)).toFixed(1)}" x2="${(200 + 134 * Math.sin(a)).toFixed(1)}" y2="${(200 - 134 * Math.cos(a)).toFixed(1)}" stroke="#37474F" stroke-width="${i % 3 === 0 ? 10 : 5}" stroke-linecap="round"/>`;
-    }).join('');
+    }).join("");
     art = `<circle cx="200" cy="206" r="165" fill="#000000" opacity="0.08"/>
       <circle cx="200" cy="200" r="165" fill="${BLUE}"/>
       <circle cx="200" cy="200" r="148" fill="#FFFFFF"/>
@@ -903,7 +908,7 @@ function giftPicture(n) {
       <circle cx="175" cy="240" r="14" fill="#FFD54F"/><circle cx="215" cy="240" r="14" fill="#BA68C8"/>
       <circle cx="175" cy="280" r="14" fill="#4FC3F7"/><circle cx="215" cy="280" r="14" fill="#AED581"/>`;
     art = `<ellipse cx="200" cy="360" rx="100" ry="14" fill="#000000" opacity="0.1"/>
-      ${phone(200, 205, 160, 300, '#263238', '#C5CAE9', screen)}`;
+      ${phone(200, 205, 160, 300, "#263238", "#C5CAE9", screen)}`;
   } else if (n === 6) {
     // ceiling fan
     art = `<rect x="192" y="30" width="16" height="90" fill="#8D6E63"/>
@@ -926,10 +931,10 @@ function giftPicture(n) {
     // gift voucher
     art = `<g transform="rotate(-8 200 200)">
       <path d="M50 120 H350 V175 A25 25 0 0 0 350 225 V280 H50 V225 A25 25 0 0 0 50 175 Z" fill="${BLUE}"/>
-      <line x1="270" y1="130" x2="270" y2="270" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="10 8"/>
-      ${text(80, 170, 26, '#C5CAE9', 'GIFT VOUCHER')}
-      ${text(80, 240, 64, '#FFFFFF', '₹500')}
-      ${bolt(282, 160, 70, GOLD)}
+      <line x1="282" y1="130" x2="282" y2="270" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="10 8"/>
+      ${text(78, 168, 22, "#C5CAE9", "GIFT VOUCHER")}
+      ${text(78, 240, 64, "#FFFFFF", "₹500")}
+      ${bolt(290, 165, 60, GOLD)}
     </g>
     ${sparkle(330, 80, 18, RED)}${sparkle(70, 330, 14, GOLD)}`;
   }
@@ -969,7 +974,7 @@ function noInternetFrame(i, total) {
       const dx = (r * Math.SQRT1_2).toFixed(2);
       return `<path d="M${-dx} ${-dx} A ${r} ${r} 0 0 1 ${dx} ${-dx}" fill="none" stroke="#546E7A" stroke-width="20" stroke-linecap="round" opacity="${op.toFixed(3)}"/>`;
     })
-    .join('');
+    .join("");
   return svgDoc(
     s,
     s,
@@ -993,7 +998,7 @@ function scanningFrame(i, total) {
     w,
     h,
     `<rect width="${w}" height="${h}" fill="#FFFFFF"/>
-     ${bars(40, 36, 120, 88, '#212121', 31)}
+     ${bars(40, 36, 120, 88, "#212121", 31)}
      ${corners(22, 18, 156, 124, 24, BLUE, 6)}
      <rect x="28" y="${(y - 8).toFixed(2)}" width="144" height="16" fill="${RED}" opacity="0.18"/>
      <rect x="28" y="${(y - 1.5).toFixed(2)}" width="144" height="3" rx="1.5" fill="#FF1744"/>`,
@@ -1079,12 +1084,12 @@ function svgLogin() {
     [900, 200, 3],
   ]
     .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#FFFFFF" opacity="0.5"/>`)
-    .join('');
+    .join("");
   const electrician = avatar(430, 350, 52, {
-    skin: '#D9A07A',
-    hair: '#3A2A22',
-    shirt: '#FF8F00',
-    hairStyle: 'short',
+    skin: "#D9A07A",
+    hair: "#3A2A22",
+    shirt: "#FF8F00",
+    hairStyle: "short",
   });
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="700" viewBox="0 0 1200 700" preserveAspectRatio="xMidYMid slice">
   <defs>
@@ -1097,7 +1102,7 @@ function svgLogin() {
   ${wires}${dots}
   <path d="M0 600 Q600 540 1200 600 V700 H0 Z" fill="${PAGE}" opacity="0.12"/>
   <text x="600" y="130" font-size="84" fill="#FFFFFF" font-family="sans-serif" font-weight="bold" text-anchor="middle" letter-spacing="2">Torvanel</text>
-  <rect x="378" y="146" width="160" height="9" rx="4.5" fill="${RED}"/>
+  <rect x="404" y="146" width="145" height="9" rx="4.5" fill="${RED}"/>
   <text x="600" y="200" font-size="30" fill="#C5CAE9" font-family="sans-serif" text-anchor="middle">Scan. Earn. Redeem.</text>
   <!-- electrician -->
   <g>
@@ -1129,7 +1134,7 @@ function svgLogin() {
     <circle cx="45" cy="86" r="18" fill="#546E7A"/>
     <rect x="42" y="70" width="6" height="14" rx="3" fill="#FFFFFF"/>
   </g>
-  ${sparkle(1030, 260, 22, GOLD)}${sparkle(620, 560, 16, '#FFFFFF')}${sparkle(320, 230, 14, GOLD)}
+  ${sparkle(1030, 260, 22, GOLD)}${sparkle(620, 560, 16, "#FFFFFF")}${sparkle(320, 230, 14, GOLD)}
 </svg>`;
 }
 
@@ -1138,51 +1143,51 @@ function svgLogin() {
 async function main() {
   const I = (f) => join(IMAGES, f);
 
-  await png(I('app_logo_new.png'), logoMark(512));
-  await png(I('applogosecondary.png'), logoSecondary(512));
-  await png(I('appmainlogo.png'), wordmarkImage(BLUE));
-  await png(I('appmainlogo_white.png'), wordmarkImage('#FFFFFF'));
-  await png(I('qorviklogo.png'), makerMark(256));
+  await png(I("app_logo_new.png"), logoMark(512));
+  await png(I("applogosecondary.png"), logoSecondary(512));
+  await png(I("appmainlogo.png"), wordmarkImage(BLUE));
+  await png(I("appmainlogo_white.png"), wordmarkImage("#FFFFFF"));
+  await png(I("qorviklogo.png"), makerMark(256));
 
-  await png(I('barcode.png'), iconBarcode());
-  await png(I('history.png'), iconHistory());
-  await png(I('edit_profile.png'), iconEditProfile());
-  await png(I('offers.png'), iconOffers());
-  await png(I('catalog.png'), iconCatalog());
-  await png(I('social_media.png'), iconSocial());
-  await png(I('bycamera.png'), iconCamera());
-  await png(I('bygallery.png'), iconGallery());
-  await png(I('contact_us.png'), contactUs());
-  await png(I('facebook.png'), socialIcon('facebook'));
-  await png(I('instagram.png'), socialIcon('instagram'));
-  await png(I('youtube.png'), socialIcon('youtube'));
-  await png(I('mpin_image.png'), mpinImage());
+  await png(I("barcode.png"), iconBarcode());
+  await png(I("history.png"), iconHistory());
+  await png(I("edit_profile.png"), iconEditProfile());
+  await png(I("offers.png"), iconOffers());
+  await png(I("catalog.png"), iconCatalog());
+  await png(I("social_media.png"), iconSocial());
+  await png(I("bycamera.png"), iconCamera());
+  await png(I("bygallery.png"), iconGallery());
+  await png(I("contact_us.png"), contactUs());
+  await png(I("facebook.png"), socialIcon("facebook"));
+  await png(I("instagram.png"), socialIcon("instagram"));
+  await png(I("youtube.png"), socialIcon("youtube"));
+  await png(I("mpin_image.png"), mpinImage());
 
-  await jpg(I('aadhaarcardfront.jpg'), aadhaarFront());
-  await jpg(I('aadhaarcardback.jpg'), aadhaarBack());
-  await jpg(I('founder_image.jpg'), portrait('founder'));
-  await jpg(I('managing_director.jpg'), portrait('md'));
-  await jpg(I('no_image.jpeg'), noImage());
-  await jpg(I('slider_one.jpg'), slide(1));
-  await jpg(I('slider_two.jpg'), slide(2));
-  await jpg(I('slider_three.jpg'), slide(3));
+  await jpg(I("aadhaarcardfront.jpg"), aadhaarFront());
+  await jpg(I("aadhaarcardback.jpg"), aadhaarBack());
+  await jpg(I("founder_image.jpg"), portrait("founder"));
+  await jpg(I("managing_director.jpg"), portrait("md"));
+  await jpg(I("no_image.jpeg"), noImage());
+  await jpg(I("slider_one.jpg"), slide(1));
+  await jpg(I("slider_two.jpg"), slide(2));
+  await jpg(I("slider_three.jpg"), slide(3));
 
   const frames = (n, fn) => Array.from({ length: n }, (_, i) => fn(i, n));
-  await gif(I('bgloading.gif'), 100, 100, frames(16, bgLoadingFrame), 70);
-  await gif(I('no_internet.gif'), 300, 300, frames(16, noInternetFrame), 90);
-  await gif(I('scanning.gif'), 200, 160, frames(30, scanningFrame), 50);
+  await gif(I("bgloading.gif"), 100, 100, frames(16, bgLoadingFrame), 70);
+  await gif(I("no_internet.gif"), 300, 300, frames(16, noInternetFrame), 90);
+  await gif(I("scanning.gif"), 200, 160, frames(30, scanningFrame), 50);
 
   const S = (f) => join(SVG_IMAGES, f);
-  svgFile(S('add_barcode.svg'), svgAddBarcode());
-  svgFile(S('barcode_scan.svg'), svgBarcodeScan());
-  svgFile(S('drawer_icon.svg'), svgDrawer());
-  svgFile(S('login_image.svg'), svgLogin());
-  svgFile(S('total_points.svg'), svgTotalPoints());
-  svgFile(S('trophy_reward.svg'), svgTrophy());
-  svgFile(S('wallet.svg'), svgWallet());
+  svgFile(S("add_barcode.svg"), svgAddBarcode());
+  svgFile(S("barcode_scan.svg"), svgBarcodeScan());
+  svgFile(S("drawer_icon.svg"), svgDrawer());
+  svgFile(S("login_image.svg"), svgLogin());
+  svgFile(S("total_points.svg"), svgTotalPoints());
+  svgFile(S("trophy_reward.svg"), svgTrophy());
+  svgFile(S("wallet.svg"), svgWallet());
 
   for (let n = 1; n <= 3; n++) await jpg(join(SEED, `slider/${n}.jpg`), seedSlider(n));
-  await jpg(join(SEED, 'slider/4.jpg'), diyaPopup());
+  await jpg(join(SEED, "slider/4.jpg"), diyaPopup());
   for (let n = 1; n <= 2; n++) await jpg(join(SEED, `offers/${n}.jpg`), offerBanner(n));
   for (let n = 1; n <= 8; n++) await jpg(join(SEED, `offer-price/${n}.jpg`), giftPicture(n));
 
