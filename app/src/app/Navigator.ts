@@ -1,0 +1,96 @@
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import type { AppNavigator, ScreenRequest } from "../core/navigation";
+import type { ScreenHandle } from "../ui/screen";
+
+export const SLIDE_MS = 400;
+export const DEFAULT_TRANSITION_MS = 180;
+
+export interface StackEntry {
+  key: number;
+  request: ScreenRequest;
+  handle: EntryHandle;
+  /** Set while the entry animates away after a pop. */
+  exiting: boolean;
+}
+
+class EntryHandle implements ScreenHandle {
+  mounted = true;
+  backHandler: (() => void) | null = null;
+
+  constructor(
+    readonly navigator: Navigator,
+    private readonly key: number,
+  ) {}
+
+  setBackHandler(handler: (() => void) | null): void {
+    this.backHandler = handler;
+  }
+
+  get isTop(): boolean {
+    return this.navigator.top?.key === this.key;
+  }
+}
+
+/**
+ * The app's screen stack: open a screen on top, replace all screens, or close the top ones. Screens
+ * below the top stay mounted (their state and timers go on) but are hidden and inert.
+ */
+export class Navigator extends ChangeNotifier implements AppNavigator {
+  entries: StackEntry[] = [];
+  private nextKey = 1;
+
+  constructor(private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms)) {
+    super();
+  }
+
+  get top(): StackEntry | undefined {
+    const live = this.entries.filter((e) => !e.exiting);
+    return live[live.length - 1];
+  }
+
+  /** Live screens, bottom first. */
+  get stack(): ScreenRequest[] {
+    return this.entries.filter((e) => !e.exiting).map((e) => e.request);
+  }
+
+  push(request: ScreenRequest): void {
+    this.entries = [...this.entries, this.makeEntry(request)];
+    this.notifyListeners();
+  }
+
+  replaceAll(request: ScreenRequest): void {
+    for (const entry of this.entries) entry.handle.mounted = false;
+    this.entries = [this.makeEntry(request)];
+    this.notifyListeners();
+  }
+
+  pop(count = 1): void {
+    const live = this.entries.filter((e) => !e.exiting);
+    // The last screen is never popped: there would be nothing left to show.
+    const leaving = live.slice(Math.max(1, live.length - count));
+    if (leaving.length === 0) return;
+    for (const entry of leaving) {
+      entry.handle.mounted = false;
+      entry.exiting = true;
+    }
+    this.notifyListeners();
+    const ms = Math.max(...leaving.map((e) => (e.request.slide ? SLIDE_MS : DEFAULT_TRANSITION_MS)));
+    this.schedule(() => {
+      this.entries = this.entries.filter((e) => !leaving.includes(e));
+      this.notifyListeners();
+    }, ms);
+  }
+
+  /** The hardware or browser back button: the top screen's handler, else close the top screen. */
+  handleBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.handle.backHandler) top.handle.backHandler();
+    else this.pop();
+  }
+
+  private makeEntry(request: ScreenRequest): StackEntry {
+    const key = this.nextKey++;
+    return { key, request, handle: new EntryHandle(this, key), exiting: false };
+  }
+}

@@ -1,0 +1,199 @@
+import {
+  DataFormateException,
+  FetchDataException,
+  InternalServerException,
+  InvalidInputException,
+  NetworkException,
+  ServerException,
+  UnauthorisedException,
+  UnknowException,
+} from "./errors";
+import { decodeJson, isJsonObject, JsonFormatError, type JsonValue, textForm } from "./json";
+import { LocalPreferences } from "./LocalPreferences";
+import { log } from "./log";
+import { type Messages, messages } from "./messages";
+import type { ScreenContext } from "./navigation";
+import { sessionTimeOut } from "./session";
+
+const LOG_NAME = "RemoteDataSourceImpl";
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export interface NetworkAPIServiceOptions {
+  prefs?: LocalPreferences;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+  messages?: () => Messages;
+  endSession?: (context: ScreenContext) => Promise<void>;
+}
+
+class TimeoutError extends Error {}
+
+/** The member area's authenticated GET and form POST, with one error model for every failure. */
+export class NetworkAPIService {
+  private readonly prefs: LocalPreferences;
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
+  private readonly messages: () => Messages;
+  private readonly endSession: (context: ScreenContext) => Promise<void>;
+
+  constructor(options: NetworkAPIServiceOptions = {}) {
+    this.prefs = options.prefs ?? new LocalPreferences();
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.messages = options.messages ?? messages;
+    this.endSession = options.endSession ?? ((context) => sessionTimeOut(context));
+  }
+
+  getGetApiResponse(url: string, context: ScreenContext): Promise<JsonValue> {
+    return this.call(url, { method: "GET" }, context);
+  }
+
+  getPostApiResponse(url: string, body: Record<string, string>, context: ScreenContext): Promise<JsonValue> {
+    return this.call(
+      url,
+      {
+        method: "POST",
+        body: new URLSearchParams(body).toString(),
+        contentType: "application/x-www-form-urlencoded; charset=utf-8",
+      },
+      context,
+    );
+  }
+
+  private async call(
+    url: string,
+    request: { method: string; body?: string; contentType?: string },
+    context: ScreenContext,
+  ): Promise<JsonValue> {
+    let response: { status: number; body: string };
+    try {
+      const token = (await this.prefs.getAuthToken()) ?? "";
+      const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+      if (request.contentType) headers["Content-Type"] = request.contentType;
+      response = await this.send(url, { method: request.method, headers, body: request.body });
+    } catch (error) {
+      throw this.mapTransportFailure(error);
+    }
+    try {
+      return this.responseParser(response, context);
+    } catch (error) {
+      if (error instanceof JsonFormatError) {
+        log(LOG_NAME, "format failure: the answer is not JSON");
+        throw new DataFormateException("Data format exception", 422);
+      }
+      throw error;
+    }
+  }
+
+  /** Sends and reads the whole body within the time limit. */
+  private async send(url: string, init: RequestInit): Promise<{ status: number; body: string }> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      const res = await this.fetchImpl(url, { ...init, signal: controller.signal });
+      const body = await res.text();
+      return { status: res.status, body };
+    } catch (error) {
+      if (timedOut) throw new TimeoutError();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private mapTransportFailure(error: unknown): unknown {
+    if (error instanceof ServerException) return error;
+    if (error instanceof TimeoutError) {
+      log(LOG_NAME, "time-out: no answer in time");
+      return new NetworkException("Request timeout", 408);
+    }
+    // fetch reports an unreachable host, a refused connection and a dropped socket as a TypeError.
+    if (error instanceof TypeError) {
+      log(LOG_NAME, "socket failure: no connection");
+      return new NetworkException("No internet connection", 10061);
+    }
+    log(LOG_NAME, `client failure: ${error instanceof Error ? error.name : "unknown"}`);
+    return new NetworkException("Service unavailable 503", 503);
+  }
+
+  private responseParser(response: { status: number; body: string }, context: ScreenContext): JsonValue {
+    const { status, body } = response;
+    switch (status) {
+      case 200:
+      case 400:
+        return decodeJson(body);
+      case 401: {
+        const message = parsingDoseNotExist(body);
+        if (context.mounted) {
+          this.messages().dismissAll();
+          void this.endSession(context);
+        }
+        throw new UnauthorisedException(message, 401);
+      }
+      case 402:
+      case 403:
+        throw new UnauthorisedException(parsingDoseNotExist(body), status);
+      case 404:
+        throw new UnauthorisedException("Request not found", 404);
+      case 405:
+        throw new UnauthorisedException("Method not allowed", 405);
+      case 408:
+        throw new NetworkException("Request timeout", 408);
+      case 415:
+        throw new DataFormateException("Data format exception", 415);
+      case 422:
+        throw new InvalidInputException(parsingError(body), 422);
+      case 429:
+        throw new UnknowException("To many Requests", 429);
+      case 500:
+        throw new InternalServerException("Internal server error", 500);
+      default:
+        throw new FetchDataException("Error occur while communication with Server", status);
+    }
+  }
+}
+
+/** Message of a refused login (401 to 403). A body that is not JSON throws `JsonFormatError`. */
+export function parsingDoseNotExist(body: string): string {
+  const value = decodeJson(body);
+  if (isJsonObject(value)) {
+    for (const key of ["notification", "message"]) {
+      const entry = value.get(key);
+      if (entry === undefined || entry === null) continue;
+      if (typeof entry === "string") return entry;
+      break;
+    }
+  }
+  log(LOG_NAME, "the refusal carries no readable message");
+  return "Credentials does not match";
+}
+
+/** Message of a rejected input (422). A body that is not JSON throws `JsonFormatError`. */
+export function parsingError(body: string): string {
+  const value = decodeJson(body);
+  if (isJsonObject(value)) {
+    const errors = value.get("errors");
+    if (errors !== undefined && errors !== null) {
+      if (isJsonObject(errors)) {
+        const first = errors.values().next();
+        if (!first.done) {
+          const v = first.value;
+          if (Array.isArray(v)) {
+            if (typeof v[0] === "string") return v[0];
+          } else {
+            return textForm(v);
+          }
+        }
+      }
+    } else {
+      const message = value.get("message");
+      if (typeof message === "string") return message;
+    }
+  }
+  log(LOG_NAME, "the rejection carries no readable message");
+  return "Unknown error";
+}

@@ -1,0 +1,32 @@
+/** What the HTTP service throws: a message for the member and a code. */
+export class ServerException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+export class NetworkException extends ServerException {}
+export class DataFormateException extends ServerException {}
+export class UnauthorisedException extends ServerException {}
+export class InvalidInputException extends ServerException {}
+export class UnknowException extends ServerException {}
+export class InternalServerException extends ServerException {}
+export class FetchDataException extends ServerException {}
+
+/** What repositories hand to their holders. */
+export abstract class Failure {
+  constructor(
+    readonly message: string,
+    readonly statusCode: number,
+  ) {}
+}
+
+export class ServerFailure extends Failure {
+  static from(error: ServerException): ServerFailure {
+    return new ServerFailure(error.message, error.statusCode);
+  }
+}

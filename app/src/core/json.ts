@@ -1,0 +1,258 @@
+/**
+ * JSON decoding that keeps what the app reads from answers: the order of object keys as written
+ * (integer-like keys included, which `JSON.parse` would move to the front) and whether a number was
+ * written as an integer or as a decimal, so that its text form matches the server's (120 vs 120.0).
+ */
+
+export class JsonNumber {
+  constructor(
+    readonly value: number,
+    /** The literal as written, for integers; decimals are re-printed from `value`. */
+    readonly literal: string,
+    readonly isDouble: boolean,
+  ) {}
+
+  toString(): string {
+    return this.isDouble ? doubleToText(this.value) : this.literal;
+  }
+}
+
+export type JsonObject = Map<string, JsonValue>;
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "JsonFormatError";
+  }
+}
+
+/** Decodes `text`; anything that is not valid JSON throws `JsonFormatError`. */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return new Parser(text).parseDocument();
+  } catch (error) {
+    if (error instanceof JsonFormatError) throw error;
+    // e.g. a stack overflow on absurdly deep nesting
+    throw new JsonFormatError(`Unreadable JSON: ${String(error)}`);
+  }
+}
+
+class Parser {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): JsonValue {
+    this.skipWhitespace();
+    const value = this.parseValue();
+    this.skipWhitespace();
+    if (this.pos !== this.text.length) this.fail("Unexpected text after the value");
+    return value;
+  }
+
+  private fail(message: string): never {
+    throw new JsonFormatError(`${message} at position ${this.pos}`);
+  }
+
+  private skipWhitespace(): void {
+    const t = this.text;
+    while (this.pos < t.length) {
+      const c = t.charCodeAt(this.pos);
+      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) this.pos++;
+      else break;
+    }
+  }
+
+  private parseValue(): JsonValue {
+    const c = this.text[this.pos];
+    switch (c) {
+      case "{":
+        return this.parseObject();
+      case "[":
+        return this.parseArray();
+      case '"':
+        return this.parseString();
+      case "t":
+        return this.parseLiteral("true", true);
+      case "f":
+        return this.parseLiteral("false", false);
+      case "n":
+        return this.parseLiteral("null", null);
+      default:
+        if (c === "-" || (c !== undefined && c >= "0" && c <= "9")) return this.parseNumber();
+        return this.fail("Unexpected character");
+    }
+  }
+
+  private parseLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (this.text.startsWith(word, this.pos)) {
+      this.pos += word.length;
+      return value;
+    }
+    return this.fail("Unexpected character");
+  }
+
+  private parseObject(): JsonObject {
+    const result: JsonObject = new Map();
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text[this.pos] === "}") {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      this.skipWhitespace();
+      if (this.text[this.pos] !== '"') this.fail("Expected a key");
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (this.text[this.pos] !== ":") this.fail("Expected ':'");
+      this.pos++;
+      this.skipWhitespace();
+      result.set(key, this.parseValue());
+      this.skipWhitespace();
+      const c = this.text[this.pos++];
+      if (c === "}") return result;
+      if (c !== ",") this.fail("Expected ',' or '}'");
+    }
+  }
+
+  private parseArray(): JsonValue[] {
+    const result: JsonValue[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text[this.pos] === "]") {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      this.skipWhitespace();
+      result.push(this.parseValue());
+      this.skipWhitespace();
+      const c = this.text[this.pos++];
+      if (c === "]") return result;
+      if (c !== ",") this.fail("Expected ',' or ']'");
+    }
+  }
+
+  private parseString(): string {
+    const t = this.text;
+    this.pos++;
+    let out = "";
+    let start = this.pos;
+    for (;;) {
+      if (this.pos >= t.length) this.fail("Unterminated string");
+      const code = t.charCodeAt(this.pos);
+      if (code === 0x22) {
+        out += t.slice(start, this.pos);
+        this.pos++;
+        return out;
+      }
+      if (code < 0x20) this.fail("Control character in string");
+      if (code === 0x5c) {
+        out += t.slice(start, this.pos);
+        this.pos++;
+        const e = t[this.pos++];
+        switch (e) {
+          case '"':
+            out += '"';
+            break;
+          case "\\":
+            out += "\\";
+            break;
+          case "/":
+            out += "/";
+            break;
+          case "b":
+            out += "\b";
+            break;
+          case "f":
+            out += "\f";
+            break;
+          case "n":
+            out += "\n";
+            break;
+          case "r":
+            out += "\r";
+            break;
+          case "t":
+            out += "\t";
+            break;
+          case "u": {
+            const hex = t.slice(this.pos, this.pos + 4);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail("Bad unicode escape");
+            out += String.fromCharCode(Number.parseInt(hex, 16));
+            this.pos += 4;
+            break;
+          }
+          default:
+            this.pos--;
+            this.fail("Bad escape");
+        }
+        start = this.pos;
+      } else {
+        this.pos++;
+      }
+    }
+  }
+
+  private parseNumber(): JsonNumber {
+    const match = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this.text.slice(this.pos, this.pos + 400));
+    if (!match) return this.fail("Bad number");
+    const literal = match[0];
+    // A literal longer than the window is not something any server sends; treat it as a format error.
+    if (literal.length === 400) this.fail("Number too long");
+    this.pos += literal.length;
+    const isDouble = match[1] !== undefined || match[2] !== undefined;
+    const value = Number(literal);
+    // Integers beyond 64 bits cannot be held as integers; they become decimals, as on the server side.
+    const tooBig = !isDouble && literal.replace("-", "").length > 18 && !Number.isSafeInteger(value);
+    return new JsonNumber(value, literal, isDouble || tooBig);
+  }
+}
+
+/**
+ * Text form of a decimal number: the shortest form that reads back to the same value, with ".0" on whole
+ * numbers (50 -> "50.0", 0.1 + 0.2 -> "0.30000000000000004", 1e21 -> "1e+21").
+ */
+export function doubleToText(value: number): string {
+  if (Number.isNaN(value)) return "NaN";
+  if (!Number.isFinite(value)) return value > 0 ? "Infinity" : "-Infinity";
+  if (Object.is(value, -0)) return "-0.0";
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${String(value)}.0`;
+  return String(value);
+}
+
+/** The text form of any decoded value, as shown to a member when an answer is echoed ("{phone: X}"). */
+export function textForm(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (value instanceof JsonNumber) return value.toString();
+  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
+  return `{${[...value].map(([k, v]) => `${k}: ${textForm(v)}`).join(", ")}}`;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return value instanceof Map;
+}
+
+/** The first entry of an object answer, in the order the server wrote it. */
+export function firstEntry(value: JsonValue | undefined): [string, JsonValue] | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const first = value.entries().next();
+  return first.done ? undefined : first.value;
+}
+
+/** Reads a key as its text form, "null" when missing or null. */
+export function textOf(object: JsonObject, key: string): string {
+  return textForm(object.get(key));
+}
+
+/** Plain JavaScript form of a decoded value (objects lose nothing but their integer-key order). */
+export function toPlain(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.value;
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (isJsonObject(value)) return Object.fromEntries([...value].map(([k, v]) => [k, toPlain(v)]));
+  return value;
+}

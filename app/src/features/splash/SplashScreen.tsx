@@ -1,0 +1,70 @@
+import { useEffect } from "react";
+import { platform } from "../../platform/services";
+import { dialogHost } from "../../ui/dialogHost";
+import { useWatchedHolder } from "../../ui/holders";
+import { useScreenContext, useScreenSize } from "../../ui/screen";
+import type { SplashScreenProvider, UpdatePrompt } from "./SplashScreenProvider";
+import "./SplashScreen.css";
+
+const updatePrompt: UpdatePrompt = {
+  ask: () =>
+    new Promise((resolve) => {
+      // The dialog stays until the routing replaces every screen; only the buttons answer it.
+      dialogHost.open(
+        (close) => (
+          <div className="material-dialog">
+            <h2 className="material-dialog__title">Update Available</h2>
+            <p className="material-dialog__content">Would you like to update your application?</p>
+            <div className="material-dialog__actions">
+              <button type="button" className="text-button" onClick={() => resolve("cancel")}>
+                Cancel
+              </button>
+              <button
+                type="button"
+                className="text-button"
+                onClick={() => {
+                  close();
+                  resolve("update");
+                }}
+              >
+                Update
+              </button>
+            </div>
+          </div>
+        ),
+        { barrierDismissible: false, label: "Update Available" },
+      );
+    }),
+};
+
+export function SplashScreen() {
+  const context = useScreenContext();
+  const provider = useWatchedHolder<SplashScreenProvider>("SplashScreenProvider");
+  const { width, height } = useScreenSize();
+
+  useEffect(() => {
+    void platform().systemUi.setStatusBar({ color: "transparent", lightIcons: false });
+    const frame = requestAnimationFrame(() => {
+      void provider.checkVersion(context, updatePrompt);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      // A dialog left by this splash goes with it.
+      if (!context.mounted) dialogHost.closeAll();
+    };
+  }, [provider, context]);
+
+  const circle = provider.isExpanded ? 2 * Math.max(width, height) : 0;
+  const logoHeight = height * 0.13;
+  return (
+    <div className="splash" data-testid="splash">
+      <div className="splash__circle" style={{ width: circle, height: circle }} />
+      <div className="splash__content">
+        <img src="assets/images/applogosecondary.png" alt="" style={{ height: logoHeight }} />
+        <img src="assets/images/appmainlogo.png" alt="Torvanel" style={{ height: logoHeight }} />
+        <div style={{ height: 5 }} />
+        <span className="splash__spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { config } from "../../core/config";
+import { LocalPreferences, PreferenceKeys } from "../../core/LocalPreferences";
+import { log } from "../../core/log";
+import type { ScreenContext } from "../../core/navigation";
+import type { StoreUpdate } from "../../platform/StoreUpdate";
+import { platform } from "../../platform/services";
+
+export interface UpdatePrompt {
+  /** Shows the "Update Available" dialog; resolves with the member's choice. */
+  ask(): Promise<"cancel" | "update">;
+}
+
+export interface SplashDeps {
+  prefs: LocalPreferences;
+  storeUpdate: () => StoreUpdate;
+  exitApp: () => Promise<void>;
+  wait: (ms: number) => Promise<void>;
+  storeId: string;
+}
+
+export const GROW_DELAY_MS = 200;
+export const GROWN_MS = 700;
+
+/** Where the start goes: the store check, then the two stored flags. */
+export class SplashScreenProvider extends ChangeNotifier {
+  isLogin = false;
+  isExpanded = false;
+  private readonly deps: SplashDeps;
+
+  constructor(deps: Partial<SplashDeps> = {}) {
+    super();
+    this.deps = {
+      prefs: deps.prefs ?? new LocalPreferences(),
+      storeUpdate: deps.storeUpdate ?? (() => platform().storeUpdate),
+      exitApp: deps.exitApp ?? (() => platform().appControl.exitApp()),
+      wait: deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      storeId: deps.storeId ?? config.storeId,
+    };
+  }
+
+  async checkVersion(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
+    try {
+      await this.deps.storeUpdate().installedVersion();
+    } catch (error) {
+      log("SplashScreen", `installed version unknown: ${String(error)}`);
+    }
+    void this._verifyVersionAndroid(context, prompt);
+  }
+
+  async _verifyVersionAndroid(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
+    let updateAvailable = false;
+    try {
+      updateAvailable = await this.deps.storeUpdate().isUpdateAvailable(this.deps.storeId, "in");
+    } catch (error) {
+      // No connection or no store listing: carry on as when there is no update.
+      log("SplashScreen", `store version check failed: ${String(error)}`);
+    }
+    if (!updateAvailable) {
+      await this.getislogin(context);
+      return;
+    }
+    const choice = await prompt.ask();
+    if (choice === "cancel") {
+      await this.getislogin(context);
+      return;
+    }
+    try {
+      await this.deps.storeUpdate().openStorePage(this.deps.storeId);
+    } catch (error) {
+      log("SplashScreen", `store page did not open: ${String(error)}`);
+    }
+    await this.deps.exitApp();
+  }
+
+  async getislogin(context: ScreenContext): Promise<void> {
+    const [isLogin, onboarding] = await Promise.all([
+      this.deps.prefs.readFlag(PreferenceKeys.loginStatus),
+      this.deps.prefs.readFlag(PreferenceKeys.onboarding),
+    ]);
+    this.isLogin = isLogin;
+    if (context.mounted) await this.delayedFunction(context, onboarding);
+  }
+
+  async delayedFunction(context: ScreenContext, onboarding: boolean): Promise<void> {
+    await this.deps.wait(GROW_DELAY_MS);
+    this.isExpanded = true;
+    this.notifyListeners();
+    await this.deps.wait(GROWN_MS);
+    this.isExpanded = false;
+    this.notifyListeners();
+    const name = this.isLogin ? "MpinScreen" : onboarding ? "LoginScreen" : "OnBoardingScreen";
+    context.navigator.replaceAll({ name });
+  }
+}

@@ -1,0 +1,113 @@
+import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { useWatch } from "./holders";
+import "./dialogs.css";
+
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  /** Extra style of the barrier (colour, blur of what lies behind). */
+  barrierStyle?: CSSProperties;
+  /** "center" dialogs, or "sheet" panels rising from the bottom. */
+  placement?: "center" | "sheet";
+  /** Called however the dialog closes. */
+  onClose?: () => void;
+  label?: string;
+}
+
+interface OpenDialog {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  options: DialogOptions;
+  close: () => void;
+}
+
+export interface DialogRef {
+  close(): void;
+  readonly closed: Promise<void>;
+}
+
+/**
+ * Dialogs and bottom sheets shown above whatever screen is on top, also by code that has no screen of
+ * its own (the scan result dialogs).
+ */
+export class DialogHost extends ChangeNotifier {
+  dialogs: OpenDialog[] = [];
+  private nextId = 1;
+
+  open(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogRef {
+    const id = this.nextId++;
+    let resolveClosed!: () => void;
+    const closed = new Promise<void>((resolve) => {
+      resolveClosed = resolve;
+    });
+    const close = () => {
+      if (!this.dialogs.some((d) => d.id === id)) return;
+      this.dialogs = this.dialogs.filter((d) => d.id !== id);
+      this.notifyListeners();
+      options.onClose?.();
+      resolveClosed();
+    };
+    this.dialogs = [...this.dialogs, { id, render, options, close }];
+    this.notifyListeners();
+    return { close, closed };
+  }
+
+  /** The back button closes the top dialog first; true when there was one. */
+  closeTop(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    if (top.options.barrierDismissible === false && top.options.placement !== "sheet") return true;
+    top.close();
+    return true;
+  }
+
+  closeAll(): void {
+    for (const d of [...this.dialogs]) d.close();
+  }
+
+  get hasOpen(): boolean {
+    return this.dialogs.length > 0;
+  }
+}
+
+export const dialogHost = new DialogHost();
+
+export function DialogLayer({ host = dialogHost }: { host?: DialogHost }) {
+  useWatch(host);
+  return (
+    <>
+      {host.dialogs.map((d) => (
+        <DialogFrame key={d.id} dialog={d} />
+      ))}
+    </>
+  );
+}
+
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const { options } = dialog;
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }, []);
+  return (
+    <div className={`dialog-layer dialog-layer--${options.placement ?? "center"}`}>
+      <div
+        className="dialog-barrier"
+        style={options.barrierStyle}
+        data-testid="dialog-barrier"
+        onClick={() => {
+          if (options.barrierDismissible !== false) dialog.close();
+        }}
+      />
+      <div
+        className={options.placement === "sheet" ? "dialog-sheet" : "dialog-center"}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+      >
+        {dialog.render(dialog.close)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import type { ScreenContext } from "../core/navigation";
+
+export interface ScreenHandle extends ScreenContext {
+  /** The handler the back button runs while this screen is on top; none means "close this screen". */
+  setBackHandler(handler: (() => void) | null): void;
+  /** True while this screen is the top one. */
+  readonly isTop: boolean;
+}
+
+const ScreenReactContext = createContext<ScreenHandle | null>(null);
+
+export function ScreenScope({ handle, children }: { handle: ScreenHandle; children: ReactNode }) {
+  return <ScreenReactContext.Provider value={handle}>{children}</ScreenReactContext.Provider>;
+}
+
+/** The calling screen's handle: `mounted` tells whether it is still on the stack. */
+export function useScreenContext(): ScreenHandle {
+  const handle = useContext(ScreenReactContext);
+  if (!handle) throw new Error("useScreenContext outside a screen");
+  return handle;
+}
+
+/** Replaces what the back button does while this screen is on top. */
+export function useBackHandler(handler: () => void): void {
+  const handle = useScreenContext();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    handle.setBackHandler(() => latest.current());
+    return () => handle.setBackHandler(null);
+  }, [handle]);
+}
+
+/** Size of the phone frame in CSS pixels (the app is a portrait phone layout, centred on wide screens). */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export const MAX_FRAME_WIDTH = 480;
+
+function readSize(): ScreenSize {
+  if (typeof window === "undefined") return { width: 390, height: 844 };
+  return { width: Math.min(window.innerWidth, MAX_FRAME_WIDTH), height: window.innerHeight };
+}
+
+let cached = readSize();
+function subscribeSize(listener: () => void): () => void {
+  const onResize = () => {
+    cached = readSize();
+    listener();
+  };
+  window.addEventListener("resize", onResize);
+  return () => window.removeEventListener("resize", onResize);
+}
+
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(
+    subscribeSize,
+    () => cached,
+    () => cached,
+  );
+}
