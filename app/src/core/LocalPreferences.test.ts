@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { KeyValueStore } from "../platform/KeyValueStore";
+import { configurePreferenceStores, LocalPreferences, PreferenceKeys } from "./LocalPreferences";
+
+/** A store whose operations finish in a scrambled order, as a slow device store might. */
+class SlowStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  private tick = 0;
+  private delay() {
+    this.tick = (this.tick + 7) % 5;
+    return new Promise((r) => setTimeout(r, this.tick));
+  }
+  async get(key: string) {
+    await this.delay();
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    await this.delay();
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    await this.delay();
+    this.data.delete(key);
+  }
+  async clear() {
+    await this.delay();
+    this.data.clear();
+  }
+}
+
+let plain: SlowStore;
+let secure: SlowStore;
+const prefs = new LocalPreferences();
+
+beforeEach(() => {
+  plain = new SlowStore();
+  secure = new SlowStore();
+  configurePreferenceStores(plain, secure);
+});
+
+describe("LocalPreferences", () => {
+  it("reads absent keys as nothing and both flags as false on a fresh install", async () => {
+    expect(await prefs.getAuthToken()).toBeNull();
+    expect(await prefs.getLoginType()).toBeNull();
+    expect(await prefs.getMobileNumber()).toBeNull();
+    expect(await prefs.getMpin()).toBeNull();
+    expect(await prefs.readFlag(PreferenceKeys.loginStatus)).toBe(false);
+    expect(await prefs.readFlag(PreferenceKeys.onboarding)).toBe(false);
+  });
+
+  it("lets a read see every write started before it, without waiting for the writes", async () => {
+    void prefs.setLoginBool(true);
+    void prefs.setAuthToken("tok-1");
+    void prefs.setLoginType("electrician");
+    void prefs.setMpin(123);
+    void prefs.setMobileNumber("9876500001");
+    void prefs.setMpin(0);
+    const [mpin, mobile, token, flag] = await Promise.all([
+      prefs.getMpin(),
+      prefs.getMobileNumber(),
+      prefs.getAuthToken(),
+      prefs.readFlag(PreferenceKeys.loginStatus),
+    ]);
+    expect({ mpin, mobile, token, flag }).toEqual({ mpin: 0, mobile: "9876500001", token: "tok-1", flag: true });
+  });
+
+  it("keeps token and MPIN only in the encrypted store", async () => {
+    await prefs.setAuthToken("secret-token");
+    await prefs.setMpin(4321);
+    expect([...plain.data.values()]).not.toContain("secret-token");
+    expect(secure.data.get(PreferenceKeys.authToken)).toBe("secret-token");
+    expect(secure.data.get(PreferenceKeys.mpin)).toBe("4321");
+  });
+
+  it("moves a token and an MPIN left in the plain store by an older version, once", async () => {
+    plain.data.set(PreferenceKeys.authToken, "old-token");
+    plain.data.set(PreferenceKeys.mpin, "777");
+    expect(await prefs.getAuthToken()).toBe("old-token");
+    expect(await prefs.getMpin()).toBe(777);
+    expect(plain.data.has(PreferenceKeys.authToken)).toBe(false);
+    expect(plain.data.has(PreferenceKeys.mpin)).toBe(false);
+    expect(secure.data.get(PreferenceKeys.authToken)).toBe("old-token");
+    expect(await prefs.getAuthToken()).toBe("old-token");
+  });
+
+  it("clears every key, onboarding included", async () => {
+    void prefs.setLoginBool(true);
+    void prefs.setOnBoardingBool();
+    void prefs.setAuthToken("t");
+    void prefs.setMpin(1111);
+    void prefs.setLoginType("distributor");
+    void prefs.setMobileNumber("9876500003");
+    await prefs.clear();
+    expect(plain.data.size).toBe(0);
+    expect(secure.data.size).toBe(0);
+    expect(await prefs.readFlag(PreferenceKeys.onboarding)).toBe(false);
+  });
+
+  it("reports no error to the caller when the device store fails", async () => {
+    const broken: KeyValueStore = {
+      get: () => Promise.reject(new Error("io")),
+      set: () => Promise.reject(new Error("io")),
+      remove: () => Promise.reject(new Error("io")),
+      clear: () => Promise.reject(new Error("io")),
+    };
+    configurePreferenceStores(broken, broken);
+    await expect(prefs.setAuthToken("x")).resolves.toBeUndefined();
+    await expect(prefs.getMpin()).resolves.toBeNull();
+    await expect(prefs.readFlag(PreferenceKeys.loginStatus)).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { KeyValueStore } from "../platform/KeyValueStore";
+import { ServerException } from "./errors";
+import { textForm } from "./json";
+import { configurePreferenceStores, LocalPreferences } from "./LocalPreferences";
+import { setLogSink } from "./log";
+import type { Messages } from "./messages";
+import type { ScreenContext } from "./navigation";
+import { NetworkAPIService } from "./NetworkAPIService";
+
+class MapStore implements KeyValueStore {
+  data = new Map<string, string>();
+  async get(k: string) {
+    return this.data.get(k) ?? null;
+  }
+  async set(k: string, v: string) {
+    this.data.set(k, v);
+  }
+  async remove(k: string) {
+    this.data.delete(k);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+/** The loopback server answers with whatever the test scripted for the next request. */
+let reply: { status: number; body: string; delayMs?: number } = { status: 200, body: "{}" };
+let lastRequest: { method?: string; headers: IncomingMessage["headers"]; rawHeaders: string[]; body: string } | null =
+  null;
+let server: Server;
+let origin: string;
+let secure: MapStore;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (c) => {
+      body += c;
+    });
+    req.on("end", () => {
+      lastRequest = { method: req.method, headers: req.headers, rawHeaders: req.rawHeaders, body };
+      const send = () => {
+        res.writeHead(reply.status, { "Content-Type": "application/json" });
+        res.end(reply.body);
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setLogSink((name, message) => logLines.push(`${name}: ${message}`));
+});
+
+afterAll(async () => {
+  setLogSink(null);
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let ended: number;
+let dismissed: number;
+const context: ScreenContext = {
+  mounted: true,
+  navigator: { push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() },
+};
+
+function service(timeoutMs = 2000) {
+  const messages = { dismissAll: () => dismissed++ } as unknown as Messages;
+  return new NetworkAPIService({
+    timeoutMs,
+    messages: () => messages,
+    endSession: async () => {
+      ended++;
+    },
+  });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<{ kind: string; message: string; code: number }> {
+  try {
+    await promise;
+  } catch (error) {
+    if (!(error instanceof ServerException)) throw error;
+    return { kind: error.name, message: error.message, code: error.statusCode };
+  }
+  throw new Error("expected a failure");
+}
+
+beforeEach(() => {
+  secure = new MapStore();
+  configurePreferenceStores(new MapStore(), secure);
+  ended = 0;
+  dismissed = 0;
+  logLines.length = 0;
+});
+
+describe("NetworkAPIService", () => {
+  it.each([
+    [401, '{"message": "X"}', "UnauthorisedException", "X", 401],
+    [401, '{"notification": "N", "message": "X"}', "UnauthorisedException", "N", 401],
+    [401, '{"other": 1}', "UnauthorisedException", "Credentials does not match", 401],
+    [402, '{"message": "Pay"}', "UnauthorisedException", "Pay", 402],
+    [403, '{"message": 5}', "UnauthorisedException", "Credentials does not match", 403],
+    [404, "{}", "UnauthorisedException", "Request not found", 404],
+    [405, "{}", "UnauthorisedException", "Method not allowed", 405],
+    [408, "{}", "NetworkException", "Request timeout", 408],
+    [415, "{}", "DataFormateException", "Data format exception", 415],
+    [422, '{"errors": {"phone": ["P", "Q"]}}', "InvalidInputException", "P", 422],
+    [422, '{"errors": {"phone": "P"}}', "InvalidInputException", "P", 422],
+    [422, '{"message": "M"}', "InvalidInputException", "M", 422],
+    [422, '{"x": 1}', "InvalidInputException", "Unknown error", 422],
+    [429, "{}", "UnknowException", "To many Requests", 429],
+    [500, "{}", "InternalServerException", "Internal server error", 500],
+    [406, "{}", "FetchDataException", "Error occur while communication with Server", 406],
+    [503, "{}", "FetchDataException", "Error occur while communication with Server", 503],
+    [200, "not json", "DataFormateException", "Data format exception", 422],
+  ])("status %i with %s fails as %s %s", async (status, body, kind, message, code) => {
+    reply = { status, body };
+    expect(await failureOf(service().getGetApiResponse(`${origin}/api/auth/profile`, context))).toEqual({
+      kind,
+      message,
+      code,
+    });
+  });
+
+  it.each([200, 400])("delivers a %i body as the decoded result, keys in order", async (status) => {
+    reply = { status, body: '{"code": ["bad"], "10": 1}' };
+    const value = await service().getPostApiResponse(`${origin}/api/auth/redeem`, { code: "A B&C" }, context);
+    expect(textForm(value)).toBe("{code: [bad], 10: 1}");
+    expect(lastRequest?.method).toBe("POST");
+    expect(lastRequest?.headers["content-type"]).toContain("application/x-www-form-urlencoded");
+    expect(new URLSearchParams(lastRequest?.body).get("code")).toBe("A B&C");
+  });
+
+  it("sends exactly one Authorization header, 'Bearer ' alone when no token is stored", async () => {
+    reply = { status: 200, body: "{}" };
+    await service().getGetApiResponse(`${origin}/x`, context);
+    // "Bearer " with nothing after it; HTTP drops the trailing space on the wire.
+    expect(lastRequest?.headers.authorization).toBe("Bearer");
+    expect(lastRequest?.rawHeaders.filter((h) => h.toLowerCase() === "authorization")).toHaveLength(1);
+    await new LocalPreferences().setAuthToken("abc123");
+    await service().getGetApiResponse(`${origin}/x`, context);
+    expect(lastRequest?.headers.authorization).toBe("Bearer abc123");
+  });
+
+  it("ends the session on a 401 while the screen is shown, and still reports the failure", async () => {
+    reply = { status: 401, body: '{"message": "Unauthenticated."}' };
+    const failure = await failureOf(service().getGetApiResponse(`${origin}/x`, context));
+    expect(failure.message).toBe("Unauthenticated.");
+    expect(ended).toBe(1);
+    expect(dismissed).toBe(1);
+    await failureOf(service().getGetApiResponse(`${origin}/x`, { ...context, mounted: false }));
+    expect(ended).toBe(1);
+  });
+
+  it("does not sign out on a 401 whose body is not JSON", async () => {
+    reply = { status: 401, body: "<html>nope</html>" };
+    const failure = await failureOf(service().getGetApiResponse(`${origin}/x`, context));
+    expect(failure).toEqual({ kind: "DataFormateException", message: "Data format exception", code: 422 });
+    expect(ended).toBe(0);
+  });
+
+  it("reports a closed port as no connection", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const failure = await failureOf(service().getGetApiResponse(`http://127.0.0.1:${port}/x`, context));
+    expect(failure).toEqual({ kind: "NetworkException", message: "No internet connection", code: 10061 });
+    expect(logLines).toContain("RemoteDataSourceImpl: socket failure: no connection");
+  });
+
+  it("gives up after the time limit", async () => {
+    reply = { status: 200, body: "{}", delayMs: 1500 };
+    const failure = await failureOf(service(100).getGetApiResponse(`${origin}/slow`, context));
+    expect(failure).toEqual({ kind: "NetworkException", message: "Request timeout", code: 408 });
+  });
+
+  it("never writes the token to the log", async () => {
+    await new LocalPreferences().setAuthToken("very-secret-token");
+    for (const r of [
+      { status: 200, body: "nope" },
+      { status: 401, body: "{}" },
+    ]) {
+      reply = r;
+      await failureOf(service().getGetApiResponse(`${origin}/x`, context));
+    }
+    expect(logLines.join("\n")).not.toContain("very-secret-token");
+    expect(logLines.length).toBeGreaterThan(0);
+  });
+});

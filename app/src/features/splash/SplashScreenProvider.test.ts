@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { configurePreferenceStores, LocalPreferences } from "../../core/LocalPreferences";
+import type { ScreenContext, ScreenRequest } from "../../core/navigation";
+import type { KeyValueStore } from "../../platform/KeyValueStore";
+import type { StoreUpdate } from "../../platform/StoreUpdate";
+import { SplashScreenProvider, type UpdatePrompt } from "./SplashScreenProvider";
+
+function memoryStore(initial: Record<string, string> = {}): KeyValueStore {
+  const data = new Map(Object.entries(initial));
+  return {
+    get: async (k) => data.get(k) ?? null,
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+    clear: async () => data.clear(),
+  };
+}
+
+function store(update: boolean | Error): StoreUpdate & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    installedVersion: async () => "1.0.0",
+    isUpdateAvailable: async () => {
+      if (update instanceof Error) throw update;
+      return update;
+    },
+    openStorePage: async (id) => void opened.push(id),
+  };
+}
+
+function screen(mounted = true) {
+  const replaced: ScreenRequest[] = [];
+  const context: ScreenContext = {
+    mounted,
+    navigator: { push: vi.fn(), pop: vi.fn(), replaceAll: (r) => void replaced.push(r) },
+  };
+  return { context, replaced };
+}
+
+const never: UpdatePrompt = { ask: () => Promise.reject(new Error("no dialog expected")) };
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function provider(storeUpdate: StoreUpdate, exitApp = vi.fn(async () => {})) {
+  const waits: number[] = [];
+  const p = new SplashScreenProvider({
+    prefs: new LocalPreferences(),
+    storeUpdate: () => storeUpdate,
+    exitApp,
+    wait: async (ms) => void waits.push(ms),
+    storeId: "com.example.app",
+  });
+  return { p, waits, exitApp };
+}
+
+describe("SplashScreenProvider routing", () => {
+  it.each([
+    [undefined, undefined, "OnBoardingScreen"],
+    ["false", "true", "LoginScreen"],
+    ["true", "false", "MpinScreen"],
+    ["true", "true", "MpinScreen"],
+    [undefined, "true", "LoginScreen"],
+  ])("LOGIN_STATUS %s and ONBOARDING %s go to %s", async (login, onboarding, target) => {
+    const initial: Record<string, string> = {};
+    if (login) initial.LOGIN_STATUS = login;
+    if (onboarding) initial.ONBOARDING = onboarding;
+    configurePreferenceStores(memoryStore(initial), memoryStore());
+    const { p, waits } = provider(store(false));
+    const { context, replaced } = screen();
+    const expanded: boolean[] = [];
+    p.subscribe(() => expanded.push(p.isExpanded));
+    await p.checkVersion(context, never);
+    await settle();
+    expect(replaced).toEqual([{ name: target }]);
+    expect(waits).toEqual([200, 700]);
+    expect(expanded).toEqual([true, false]);
+  });
+});
+
+describe("SplashScreenProvider store check", () => {
+  beforeEach(() => configurePreferenceStores(memoryStore(), memoryStore()));
+
+  it("routes as usual when the check fails", async () => {
+    const { p } = provider(store(new Error("offline")));
+    const { context, replaced } = screen();
+    await p.checkVersion(context, never);
+    await settle();
+    expect(replaced).toEqual([{ name: "OnBoardingScreen" }]);
+  });
+
+  it("'Cancel' on the update dialog leads where no update would", async () => {
+    const { p } = provider(store(true));
+    const { context, replaced } = screen();
+    await p.checkVersion(context, { ask: async () => "cancel" });
+    await settle();
+    expect(replaced).toEqual([{ name: "OnBoardingScreen" }]);
+  });
+
+  it("'Update' opens the store page and ends the app without routing", async () => {
+    const s = store(true);
+    const { p, exitApp } = provider(s);
+    const { context, replaced } = screen();
+    await p.checkVersion(context, { ask: async () => "update" });
+    await settle();
+    expect(s.opened).toEqual(["com.example.app"]);
+    expect(exitApp).toHaveBeenCalledOnce();
+    expect(replaced).toEqual([]);
+  });
+
+  it("skips routing when the splash has left the screen", async () => {
+    const { p } = provider(store(false));
+    const { context, replaced } = screen(false);
+    await p.checkVersion(context, never);
+    await settle();
+    expect(replaced).toEqual([]);
+  });
+});
