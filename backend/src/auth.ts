@@ -1,0 +1,62 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AppContext } from "./context";
+import type { Db } from "./db/database";
+import { findMemberById, type MemberRow } from "./members";
+import { newAccessToken, sha256Hex } from "./security";
+import { DAY_MS } from "./time";
+
+const TOKEN_LIFETIME_MS = 30 * DAY_MS;
+const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+
+declare module "fastify" {
+  interface FastifyRequest {
+    member: MemberRow | null;
+  }
+}
+
+export function issueAccessToken(db: Db, memberId: number, nowMs: number): string {
+  const token = newAccessToken();
+  db.prepare("DELETE FROM access_tokens WHERE member_id = ? AND expires_at <= ?").run(memberId, nowMs);
+  db.prepare("INSERT INTO access_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)").run(
+    sha256Hex(token),
+    memberId,
+    nowMs + TOKEN_LIFETIME_MS,
+  );
+  return token;
+}
+
+export function revokeAllTokens(db: Db, memberId: number): void {
+  db.prepare("DELETE FROM access_tokens WHERE member_id = ?").run(memberId);
+}
+
+/** The live member a token belongs to, or null for an unknown, expired or deleted member's token. */
+export function memberForToken(db: Db, token: string, nowMs: number): MemberRow | null {
+  if (!TOKEN_PATTERN.test(token)) return null;
+  const row = db
+    .prepare("SELECT member_id AS memberId FROM access_tokens WHERE token_hash = ? AND expires_at > ?")
+    .get(sha256Hex(token), nowMs) as { memberId: number } | undefined;
+  if (!row) return null;
+  return findMemberById(db, row.memberId) ?? null;
+}
+
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return "";
+  const match = /^Bearer (.*)$/i.exec(header.trim());
+  return match ? match[1].trim() : "";
+}
+
+/** A pre-handler that lets only a signed-in member through and answers 401 otherwise. */
+export function requireMember(context: AppContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const member = memberForToken(context.db, bearerToken(request), context.now());
+    if (!member) return reply.code(401).send({ message: "Unauthenticated." });
+    request.member = member;
+  };
+}
+
+/** The member of a request that passed `requireMember`. */
+export function signedIn(request: FastifyRequest): MemberRow {
+  if (!request.member) throw new Error("route is missing requireMember");
+  return request.member;
+}

@@ -1,0 +1,26 @@
+import type { Db } from "./db/database";
+import type { RateLimiter } from "./rateLimiter";
+
+/** What every route module needs, built once per server. */
+export interface AppContext {
+  db: Db;
+  now: () => number;
+  demoMode: boolean;
+  log: (line: string) => void;
+  uploadsDir: string;
+  seedFilesDir: string;
+  limiters: {
+    loginPerPhone: RateLimiter;
+    verifyPerPhone: RateLimiter;
+    sendOtpPerPhone: RateLimiter;
+    perAddress: RateLimiter;
+  };
+}
+
+/** Reads one text field from a parsed form or JSON body; anything that is not a text reads as "". */
+export function field(body: unknown, key: string): string {
+  if (typeof body !== "object" || body === null) return "";
+  if (!Object.hasOwn(body, key)) return "";
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === "string" ? value : "";
+}

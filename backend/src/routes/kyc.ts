@@ -1,0 +1,207 @@
+import type { FastifyInstance } from "fastify";
+import { requireMember, signedIn } from "../auth";
+import type { AppContext } from "../context";
+import { detectImage, type ImageType, removeMemberFile, storeMemberFile } from "../files";
+import type { MemberFileColumn } from "../members";
+import { formatTimestamp } from "../time";
+import {
+  AADHAAR_PATTERN,
+  checkBirthDate,
+  checkEmail,
+  checkGender,
+  checkMobile,
+  checkName,
+  checkPastDate,
+  PAN_PATTERN,
+  PINCODE_PATTERN,
+  parseId,
+} from "../validation";
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+const FILE_KEYS: readonly MemberFileColumn[] = ["aadhar_front", "aadhar_back", "photo", "pan_front"];
+const KYC_ONLY_KEYS = ["aadhaar", "pan", "aadhar_front", "aadhar_back", "pan_front"];
+/** The order in which field errors are listed, which is the order of the form. */
+const ERROR_ORDER = [
+  "name",
+  "gender",
+  "dob",
+  "pincode",
+  "alternative_no",
+  "email",
+  "aadhaar",
+  "aadhar_front",
+  "aadhar_back",
+  "photo",
+  "pan",
+  "pan_front",
+  "anniversary_date",
+  "license_no",
+  "address1",
+  "address2",
+  "state",
+  "district",
+];
+const LABELS: Record<string, string> = {
+  aadhar_front: "aadhar front",
+  aadhar_back: "aadhar back",
+  pan_front: "pan front",
+  photo: "photo",
+};
+
+type Upload = { bytes: Buffer; type: ImageType };
+
+const PLAIN_TEXT = /^[^\p{Cc}]*$/u;
+
+/**
+ * One endpoint serves both forms: a submission that carries any KYC item is a KYC submission and must
+ * carry all of them; without them it is a profile update. Only keys that are sent change anything.
+ */
+export function kycRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db } = context;
+
+  app.post("/api/auth/kyc", { preHandler: requireMember(context) }, async (request, reply) => {
+    const member = signedIn(request);
+    if (!request.isMultipart()) {
+      return reply.code(400).send({ message: "The form must be sent as multipart/form-data." });
+    }
+
+    const texts = new Map<string, string>();
+    const uploads = new Map<MemberFileColumn, Upload>();
+    const errors = new Map<string, string>();
+    for await (const part of request.parts()) {
+      const key = part.fieldname;
+      if (part.type === "file") {
+        const bytes = await part.toBuffer();
+        const column = FILE_KEYS.find((name) => name === key);
+        if (!column || errors.has(key) || uploads.has(column)) continue;
+        if (part.file.truncated) {
+          errors.set(key, `The ${LABELS[key]} may not be greater than 5 MB.`);
+          continue;
+        }
+        if (bytes.length === 0) {
+          texts.set(key, "");
+          continue;
+        }
+        const type = detectImage(bytes);
+        if (!type) errors.set(key, `The ${LABELS[key]} must be a picture (jpg, png or webp).`);
+        else uploads.set(column, { bytes, type });
+      } else if (!texts.has(key)) {
+        texts.set(key, typeof part.value === "string" ? part.value : "");
+      }
+    }
+
+    const now = context.now();
+    const text = (key: string) => (texts.get(key) ?? "").trim();
+    const sent = (key: string) => texts.has(key) || uploads.has(key as MemberFileColumn) || errors.has(key);
+    const note = (key: string, message: string | null) => {
+      if (message && !errors.has(key)) errors.set(key, message);
+    };
+    const isKyc = KYC_ONLY_KEYS.some(sent);
+    const updates: Record<string, string | number | null> = {};
+
+    const name = text("name");
+    if (name !== "" && name !== "null") {
+      note("name", checkName(name));
+      updates.name = name;
+    }
+    note("gender", checkGender(text("gender")));
+    updates.gender = text("gender");
+    note("dob", checkBirthDate(text("dob"), now));
+    updates.dob = text("dob");
+
+    const optional = (key: string, check: (value: string) => string | null) => {
+      if (!texts.has(key)) return;
+      const value = text(key);
+      if (value === "") {
+        updates[key] = null;
+        return;
+      }
+      const problem = PLAIN_TEXT.test(value) ? check(value) : `The ${key.replace("_", " ")} is invalid.`;
+      note(key, problem);
+      updates[key] = value;
+    };
+    optional("pincode", (value) => (PINCODE_PATTERN.test(value) ? null : "The pincode must be 6 digits."));
+    optional("alternative_no", (value) => checkMobile(value, "alternative no"));
+    optional("email", checkEmail);
+    optional("anniversary_date", (value) => checkPastDate(value, "anniversary date", now));
+    optional("license_no", (value) =>
+      /^[A-Za-z0-9 /-]{1,30}$/.test(value)
+        ? null
+        : "The license no may only contain letters, digits, spaces, / and -.",
+    );
+    optional("address1", (value) =>
+      value.length <= 200 ? null : "The address1 may not be greater than 200 characters.",
+    );
+    optional("address2", (value) =>
+      value.length <= 200 ? null : "The address2 may not be greater than 200 characters.",
+    );
+
+    const stateText = text("state");
+    const districtText = text("district");
+    if ((stateText !== "" && stateText !== "null") || (districtText !== "" && districtText !== "null")) {
+      const stateId = parseId(stateText);
+      const districtId = parseId(districtText);
+      const stateKnown = stateId !== null && db.prepare("SELECT 1 FROM states WHERE id = ?").get(stateId);
+      note("state", stateKnown ? null : "The selected state is invalid.");
+      const districtFits =
+        stateKnown &&
+        districtId !== null &&
+        db.prepare("SELECT 1 FROM districts WHERE id = ? AND state_id = ?").get(districtId, stateId);
+      note("district", districtFits ? null : "The selected district is invalid.");
+      updates.state_id = stateId;
+      updates.district_id = districtId;
+    }
+
+    if (isKyc) {
+      const aadhaar = text("aadhaar").replace(/\s+/g, "");
+      note(
+        "aadhaar",
+        aadhaar === ""
+          ? "The aadhaar field is required."
+          : AADHAAR_PATTERN.test(aadhaar)
+            ? null
+            : "The aadhaar must be 12 digits.",
+      );
+      updates.aadhaar = aadhaar;
+      const pan = text("pan").toUpperCase();
+      note(
+        "pan",
+        pan === ""
+          ? "The pan field is required."
+          : PAN_PATTERN.test(pan)
+            ? null
+            : "The pan format is invalid.",
+      );
+      updates.pan = pan;
+      for (const key of ["aadhar_front", "aadhar_back", "pan_front"] as const) {
+        if (!uploads.has(key)) note(key, `The ${LABELS[key]} field is required.`);
+      }
+    }
+
+    if (errors.size > 0) {
+      const body: Record<string, string[]> = {};
+      for (const key of ERROR_ORDER) {
+        const message = errors.get(key);
+        if (message) body[key] = [message];
+      }
+      return reply.code(400).send(body);
+    }
+
+    const stored: Partial<Record<MemberFileColumn, string>> = {};
+    for (const [column, upload] of uploads) {
+      stored[column] = await storeMemberFile(context.uploadsDir, member.id, upload.bytes, upload.type);
+    }
+    const columns = { ...updates, ...stored, updated_at: formatTimestamp(now) } as Record<string, unknown>;
+    if (isKyc) columns.status = "A";
+    // Column names come from the fixed lists above, never from the request; values are bound.
+    const assignments = Object.keys(columns)
+      .map((column) => `${column} = @${column}`)
+      .join(", ");
+    db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({ ...columns, id: member.id });
+    for (const column of Object.keys(stored) as MemberFileColumn[]) {
+      await removeMemberFile(context.uploadsDir, member.id, member[column]);
+    }
+    return { success: isKyc ? "KYC submitted successfully." : "Profile updated successfully." };
+  });
+}

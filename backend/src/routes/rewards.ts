@@ -1,0 +1,135 @@
+import type { FastifyInstance } from "fastify";
+import { requireMember, signedIn } from "../auth";
+import { type AppContext, field } from "../context";
+import { formatTimestamp } from "../time";
+import { normaliseProductCode, parseId } from "../validation";
+
+export const MIN_CONVERSION_POINTS = 100;
+export const MAX_CONVERSION_POINTS = 1000;
+
+export function conversionRate(context: AppContext): string {
+  const row = context.db.prepare("SELECT value FROM settings WHERE key = 'conversion_rate'").get() as
+    | { value: string }
+    | undefined;
+  return row?.value ?? "0";
+}
+
+/** Rupees for the points at the rate, as whole paise. */
+function paiseFor(points: number, rate: string): number {
+  return Math.round(points * Number(rate) * 100);
+}
+
+function rupees(paise: number): string {
+  return paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2);
+}
+
+export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db } = context;
+  const preHandler = requireMember(context);
+
+  app.post("/api/auth/redeem", { preHandler }, async (request, reply) => {
+    const member = signedIn(request);
+    const raw = field(request.body, "code");
+    if (raw.trim() === "") return reply.code(400).send({ code: ["The code field is required."] });
+    const code = normaliseProductCode(raw);
+    if (!code) return reply.code(400).send({ code: ["The code format is invalid."] });
+
+    const stamp = formatTimestamp(context.now());
+    // One statement claims the code, so a code sent many times at once is credited exactly once.
+    const credited = db.transaction(() => {
+      const claim = db
+        .prepare(
+          "UPDATE product_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ? AND redeemed_by IS NULL RETURNING points",
+        )
+        .get(member.id, stamp, code) as { points: number } | undefined;
+      if (!claim) return null;
+      db.prepare(
+        "UPDATE members SET points = points + ?, total_points = total_points + ?, updated_at = ? WHERE id = ?",
+      ).run(claim.points, claim.points, stamp, member.id);
+      return claim.points;
+    })();
+    if (credited === null) {
+      const known = db.prepare("SELECT 1 FROM product_codes WHERE code = ?").get(code);
+      return reply.code(400).send({
+        error: known ? "This code has already been used." : "This code is not valid. Please check it.",
+      });
+    }
+    return { success: `Congratulations! ${credited} points have been added to your account.` };
+  });
+
+  app.get("/api/getConversionPointValue", { preHandler }, async () => ({ value: conversionRate(context) }));
+
+  app.post("/api/auth/convertToWalletCash", { preHandler }, async (request, reply) => {
+    const member = signedIn(request);
+    const text = field(request.body, "point").trim();
+    if (!/^\d{1,7}$/.test(text))
+      return reply.code(400).send({ point: "Please enter the points as a whole number." });
+    const points = Number(text);
+    if (points < MIN_CONVERSION_POINTS) {
+      return reply
+        .code(400)
+        .send({ point: `Minimum ${MIN_CONVERSION_POINTS} points are required to convert.` });
+    }
+    if (points > MAX_CONVERSION_POINTS) {
+      return reply
+        .code(400)
+        .send({ point: `At most ${MAX_CONVERSION_POINTS} points can be converted at a time.` });
+    }
+    const rate = conversionRate(context);
+    const paise = paiseFor(points, rate);
+    const stamp = formatTimestamp(context.now());
+    // The balance check is part of the update, so concurrent conversions can never overdraw.
+    const converted = db.transaction(() => {
+      const debit = db
+        .prepare(
+          "UPDATE members SET points = points - ?, wallet_paise = wallet_paise + ?, updated_at = ? WHERE id = ? AND points >= ?",
+        )
+        .run(points, paise, stamp, member.id, points);
+      if (debit.changes !== 1) return false;
+      db.prepare(
+        "INSERT INTO conversions (member_id, points, paise, rate, created_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(member.id, points, paise, rate, stamp);
+      return true;
+    })();
+    if (!converted) return reply.code(400).send({ error: "You don't have enough points." });
+    return { success: `${points} points converted to Rs. ${rupees(paise)} wallet cash.` };
+  });
+
+  app.get("/api/getOfferPrice", { preHandler }, async () => ({
+    data: db
+      .prepare(
+        "SELECT id, point, price, description, image, created_at, updated_at FROM gifts ORDER BY point, id",
+      )
+      .all(),
+  }));
+
+  app.post("/api/auth/redeemOfferPrice", { preHandler }, async (request, reply) => {
+    const member = signedIn(request);
+    const giftId = parseId(field(request.body, "offer_price_id").trim());
+    if (giftId === null) {
+      return reply.code(422).send({ errors: { offer_price_id: ["The offer price id field is invalid."] } });
+    }
+    const gift = db.prepare("SELECT id, point FROM gifts WHERE id = ?").get(giftId) as
+      | { id: number; point: number }
+      | undefined;
+    if (!gift) return reply.code(400).send({ response: false, msg: "This gift is not available." });
+    if (member.status !== "V") {
+      return reply.code(400).send({ response: false, msg: "Your KYC must be verified to redeem gifts." });
+    }
+    const stamp = formatTimestamp(context.now());
+    const redeemed = db.transaction(() => {
+      const debit = db
+        .prepare(
+          "UPDATE members SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ? AND status = 'V'",
+        )
+        .run(gift.point, stamp, member.id, gift.point);
+      if (debit.changes !== 1) return false;
+      db.prepare(
+        "INSERT INTO gift_redemptions (member_id, gift_id, points, created_at) VALUES (?, ?, ?, ?)",
+      ).run(member.id, gift.id, gift.point, stamp);
+      return true;
+    })();
+    if (!redeemed) return reply.code(400).send({ response: false, msg: "You don't have enough points." });
+    return { response: true, msg: "Gift redeemed successfully. Our team will contact you for delivery." };
+  });
+}

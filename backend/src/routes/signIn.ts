@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { issueAccessToken, requireMember, signedIn } from "../auth";
+import { type AppContext, field } from "../context";
+import { findMemberByPhone } from "../members";
+import { checkOtp, issueOtp } from "../otp";
+import { checkMobile } from "../validation";
+
+export const TOO_MANY_REQUESTS = { message: "Too many requests. Please try again later." };
+
+/** Counts the request against the caller's address and the number; false once either is over its limit. */
+export function withinLimits(
+  context: AppContext,
+  request: FastifyRequest,
+  perPhone: AppContext["limiters"]["loginPerPhone"],
+  phone: string,
+): boolean {
+  const addressOk = context.limiters.perAddress.hit(`${request.url.split("?")[0]}|${request.ip}`);
+  const phoneOk = phone === "" || perPhone.hit(phone);
+  return addressOk && phoneOk;
+}
+
+/** Some answers are a bare JSON text rather than an object. */
+export function sendJsonText(reply: FastifyReply, status: number, text: string) {
+  return reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(text));
+}
+
+export function deliverOtp(context: AppContext, phone: string, code: string): void {
+  // No SMS gateway here: in demo mode the code goes to this console, otherwise nowhere.
+  if (context.demoMode) context.log(`[demo] OTP for ${phone}: ${code}`);
+}
+
+export function signInRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db } = context;
+
+  app.post("/api/login", async (request, reply) => {
+    const phone = field(request.body, "phone").trim();
+    const imei = field(request.body, "imei").slice(0, 100);
+    if (!withinLimits(context, request, context.limiters.loginPerPhone, phone)) {
+      return reply.code(429).send(TOO_MANY_REQUESTS);
+    }
+    const phoneError = checkMobile(phone);
+    if (phoneError) return { error: { phone: phoneError } };
+    const member = findMemberByPhone(db, phone);
+    if (!member || member.deleted_at) {
+      return reply.code(404).send({ message: "No account found with this number." });
+    }
+    db.prepare("UPDATE members SET imei = ? WHERE id = ?").run(imei, member.id);
+    deliverOtp(context, phone, issueOtp(db, phone, "login", context.now()));
+    return sendJsonText(reply, 200, "OTP sent Successfully");
+  });
+
+  app.post("/api/verify", async (request, reply: FastifyReply) => {
+    const phone = field(request.body, "phone").trim();
+    const otp = field(request.body, "otp").trim();
+    if (!withinLimits(context, request, context.limiters.verifyPerPhone, phone)) {
+      return reply.code(429).send(TOO_MANY_REQUESTS);
+    }
+    const phoneError = checkMobile(phone);
+    if (phoneError) return reply.code(400).send({ error: phoneError });
+    if (!/^\d{6}$/.test(otp)) return reply.code(400).send({ error: "The otp must be 6 digits." });
+    const member = findMemberByPhone(db, phone);
+    if (!member || member.deleted_at) {
+      return reply.code(400).send({ error: "No account found with this number." });
+    }
+    const now = context.now();
+    switch (checkOtp(db, phone, "login", otp, now)) {
+      case "missing":
+        return reply
+          .code(400)
+          .send({ error: "No OTP was requested for this number. Please request a new OTP." });
+      case "expired":
+        return reply.code(400).send({ error: "The OTP has expired. Please request a new OTP." });
+      case "wrong":
+        return reply.code(400).send({ error: "Invalid OTP." });
+      case "locked":
+        return sendJsonText(reply, 403, "Too many wrong attempts. Please request a new OTP.");
+      case "ok":
+        return {
+          success: "Login Successful",
+          access_token: issueAccessToken(db, member.id, now),
+          user: member.kind,
+          mPin: member.mpin,
+        };
+    }
+  });
+
+  app.post("/api/auth/updateMpin", { preHandler: requireMember(context) }, async (request, reply) => {
+    const member = signedIn(request);
+    const body = request.body as Record<string, unknown> | undefined;
+    const raw = body && typeof body === "object" ? body.mPin : undefined;
+    const mPin =
+      typeof raw === "number" ? raw : typeof raw === "string" && /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
+    // The app keeps the MPIN as a number, so 0123 arrives as 123; 0 would mean "no MPIN" to it.
+    if (!Number.isInteger(mPin) || mPin < 1 || mPin > 9999) {
+      return reply.code(400).send({ error: "The mPin must be a 4 digit number." });
+    }
+    db.prepare("UPDATE members SET mpin = ? WHERE id = ?").run(mPin, member.id);
+    return { success: "MPIN Updated Successfully" };
+  });
+}
