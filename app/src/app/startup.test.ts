@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { setLogSink } from "../core/log";
+import { createFakePlatform } from "../platform/fake/createFakePlatform";
+import { FakePush } from "../platform/fake/FakePush";
+import { CHANNEL, prepareApp, startRootServices } from "./startup";
+
+const lines: string[] = [];
+setLogSink((name, message) => lines.push(`${name}: ${message}`));
+afterEach(() => {
+  lines.length = 0;
+});
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("start-up", () => {
+  it("subscribes to 'all', registers the background handler and creates the channel", async () => {
+    const services = createFakePlatform();
+    await prepareApp(services);
+    expect(services.push.topics).toEqual(["all"]);
+    expect(services.localNotifications.channels).toEqual([{ ...CHANNEL }]);
+    expect(services.push.presentations).toEqual([{ alert: true, badge: true, sound: true }]);
+    await services.push.deliverBackground({ messageId: "m-1" });
+    expect(lines).toContain("Push: A bg message just showed up : m-1");
+  });
+
+  it("goes on when push cannot start", async () => {
+    const push = new FakePush();
+    push.failWith = new Error("no play services");
+    const services = createFakePlatform({ push });
+    await expect(prepareApp(services)).resolves.toBeUndefined();
+    expect(lines.some((l) => l.startsWith("Push: push set-up failed"))).toBe(true);
+  });
+
+  it("shows exactly one local notification for a foreground message with Android details", async () => {
+    const services = createFakePlatform();
+    startRootServices(services);
+    services.push.deliverForeground({ messageId: "1", notification: { title: "T", body: "B", android: {} } });
+    services.push.deliverForeground({ messageId: "2", notification: { title: "No android part" } });
+    services.push.deliverForeground({ messageId: "3" });
+    await settle();
+    expect(services.localNotifications.shown).toHaveLength(1);
+    expect(services.localNotifications.shown[0]).toMatchObject({
+      title: "T",
+      body: "B",
+      channelName: "Torvanel",
+      importance: 5,
+      priority: "high",
+      smallIcon: "@mipmap/ic_launcher",
+      autoCancel: true,
+    });
+  });
+
+  it.each([
+    ["granted", "User granted permission"],
+    ["provisional", "User granted provisional permission"],
+    ["denied", "User declined or has not accepted permission"],
+  ] as const)("logs a %s permission", async (permission, line) => {
+    const services = createFakePlatform();
+    services.push.permission = permission;
+    startRootServices(services);
+    await settle();
+    expect(lines).toContain(`Push: ${line}`);
+  });
+});
