@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { Navigator } from "./Navigator";
+
+function navigator() {
+  const pending: Array<() => void> = [];
+  const nav = new Navigator((fn) => pending.push(fn));
+  return { nav, flush: () => pending.splice(0).forEach((fn) => fn()) };
+}
+
+describe("Navigator", () => {
+  it("replaceAll leaves one screen and unmounts every earlier one", () => {
+    const { nav } = navigator();
+    nav.replaceAll({ name: "SplashScreen" });
+    nav.push({ name: "LoginScreen" });
+    const before = nav.entries.map((e) => e.handle);
+    nav.replaceAll({ name: "MpinScreen" });
+    expect(nav.stack).toEqual([{ name: "MpinScreen" }]);
+    expect(before.map((h) => h.mounted)).toEqual([false, false]);
+    expect(nav.top?.handle.mounted).toBe(true);
+  });
+
+  it("pop unmounts at once, removes after the transition, and never pops the last screen", () => {
+    const { nav, flush } = navigator();
+    nav.replaceAll({ name: "LoginScreen" });
+    nav.push({ name: "OtpScreen", slide: "up" });
+    const otp = nav.top!.handle;
+    nav.pop();
+    expect(otp.mounted).toBe(false);
+    expect(nav.stack).toEqual([{ name: "LoginScreen" }]);
+    expect(nav.entries).toHaveLength(2);
+    flush();
+    expect(nav.entries).toHaveLength(1);
+    nav.pop();
+    expect(nav.stack).toEqual([{ name: "LoginScreen" }]);
+  });
+
+  it("back runs the top screen's handler, or closes the top screen", () => {
+    const { nav } = navigator();
+    nav.replaceAll({ name: "HomeScreenPage" });
+    let asked = 0;
+    nav.top!.handle.setBackHandler(() => asked++);
+    nav.push({ name: "OffersScreen" });
+    nav.handleBack();
+    expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
+    nav.handleBack();
+    expect(asked).toBe(1);
+    expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
+  });
+
+  it("tells a screen whether it is the top one", () => {
+    const { nav } = navigator();
+    nav.replaceAll({ name: "HomeScreenPage" });
+    const home = nav.top!.handle;
+    nav.push({ name: "OffersScreen" });
+    expect(home.isTop).toBe(false);
+    expect(home.mounted).toBe(true);
+    nav.pop();
+    expect(home.isTop).toBe(true);
+  });
+});
