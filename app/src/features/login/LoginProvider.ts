@@ -1,0 +1,104 @@
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { isJsonObject, type JsonValue, textForm } from "../../core/json";
+import { type Messages, messages } from "../../core/messages";
+import type { ScreenContext } from "../../core/navigation";
+import type { DeviceInfo } from "../../platform/DeviceInfo";
+import { platform } from "../../platform/services";
+import { LoginRepository } from "./LoginRepository";
+
+export const OTP_SENT = "OTP sent Successfully";
+export const LOGIN_UNEXPECTED = "Something Went Wrong";
+
+export interface LoginDeps {
+  repository: Pick<LoginRepository, "loginUser">;
+  messages: Messages;
+  deviceInfo: DeviceInfo;
+}
+
+/** The sign-in screen's state: the button, the warning and the text under the number field. */
+export class LoginProvider extends ChangeNotifier {
+  isLoading = false;
+  isAbsorbing = false;
+  errorText = "";
+  showWarning = false;
+  isEnabled = false;
+
+  private readonly repository: Pick<LoginRepository, "loginUser">;
+  private readonly messages: Messages;
+  private readonly deviceInfo: () => DeviceInfo;
+
+  constructor(deps: Partial<LoginDeps> = {}) {
+    super();
+    this.repository = deps.repository ?? new LoginRepository();
+    this.messages = deps.messages ?? messages();
+    // Looked up when needed: the platform may be installed after the holder is made.
+    this.deviceInfo = deps.deviceInfo ? () => deps.deviceInfo as DeviceInfo : () => platform().deviceInfo;
+  }
+
+  /** The device's model name, sent along as the device identifier; "" when the platform cannot tell. */
+  async readDeviceId(): Promise<string> {
+    try {
+      return await this.deviceInfo().model();
+    } catch {
+      return "";
+    }
+  }
+
+  loginTextChange(text: string): void {
+    const complete = text.length >= 10;
+    this.isEnabled = complete;
+    this.showWarning = !complete;
+    this.notifyListeners();
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.isAbsorbing = value;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.errorText = "";
+    this.isEnabled = false;
+    this.isLoading = false;
+    this.isAbsorbing = false;
+    this.notifyListeners();
+  }
+
+  async login(context: ScreenContext, phone: string, deviceId: string): Promise<void> {
+    this.setLoading(true);
+    const result = await this.repository.loginUser(phone, deviceId);
+    if (!result.ok) {
+      this.messages.failedMessageOnTop(result.failure);
+      this.setLoading(false);
+      return;
+    }
+    const answer = result.value;
+    if (answer === OTP_SENT) {
+      this.errorText = "";
+      this.setLoading(false);
+      context.navigator.push({ name: "OtpScreen", props: { mobileNumber: phone, deviceId } });
+      return;
+    }
+    const fieldErrors = errorEntries(answer);
+    if (fieldErrors) {
+      // The last entry decides: a "phone" or "imei" text shows under the field, anything else clears it.
+      for (const [key, value] of fieldErrors) {
+        this.errorText = key === "phone" || key === "imei" ? textForm(value) : "";
+      }
+      this.setLoading(false);
+      return;
+    }
+    this.messages.failedMessageOnTop(LOGIN_UNEXPECTED);
+    this.setLoading(false);
+  }
+}
+
+/** The entries of an answer whose first key is "error" and holds a map; otherwise nothing. */
+function errorEntries(answer: JsonValue): [string, JsonValue][] | null {
+  if (!isJsonObject(answer)) return null;
+  const first = answer.entries().next();
+  if (first.done || first.value[0] !== "error") return null;
+  const errors = first.value[1];
+  return isJsonObject(errors) ? [...errors] : null;
+}

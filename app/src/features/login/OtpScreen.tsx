@@ -1,0 +1,82 @@
+import { ArrowLeft } from "lucide-react";
+import { useRef, useState } from "react";
+import { messages } from "../../core/messages";
+import { useWatchedHolder } from "../../ui/holders";
+import { OtpField } from "../../ui/OtpField";
+import { useScreenContext, useScreenSize } from "../../ui/screen";
+import type { OtpProvider } from "./OtpProvider";
+import { ResendLine } from "./ResendLine";
+import { useCountdown } from "./useCountdown";
+import "./OtpScreen.css";
+import "./signin.css";
+
+export const OTP_REQUIRED = "Otp field required.";
+
+export interface OtpScreenProps {
+  mobileNumber: string;
+  deviceId: string;
+}
+
+export function OtpScreen({ mobileNumber, deviceId }: OtpScreenProps) {
+  const provider = useWatchedHolder<OtpProvider>("OtpProvider");
+  const context = useScreenContext();
+  const { width, height } = useScreenSize();
+  const countdown = useCountdown();
+  // The last complete code: deleting a digit afterwards does not take it back.
+  const [otp, setOtp] = useState("");
+  const resending = useRef(false);
+
+  const resend = async () => {
+    // One request at a time, and none in the second before the count starts again.
+    if (resending.current || countdown.running) return;
+    resending.current = true;
+    try {
+      await provider.resendOtp(mobileNumber, deviceId);
+    } finally {
+      resending.current = false;
+      countdown.restartSoon();
+    }
+  };
+
+  return (
+    <div className="otp-screen">
+      <button
+        type="button"
+        className="otp-screen__back"
+        aria-label="Back"
+        onClick={() => context.navigator.pop()}
+      >
+        <ArrowLeft size={30} />
+      </button>
+      <h1 className="otp-screen__title" style={{ fontSize: width * 0.055 }}>
+        Verification Code
+      </h1>
+      <p className="otp-screen__text" style={{ fontSize: width * 0.035 }}>
+        {`We texted you a code on  +91 ${mobileNumber}.`}
+        <br />
+        Please Enter it below.
+      </p>
+      <div className="otp-screen__field">
+        <OtpField boxWidth={width * 0.12} onComplete={setOtp} />
+      </div>
+      <ResendLine countdown={countdown} onResend={() => void resend()} />
+      <button
+        type="button"
+        className="otp-screen__confirm"
+        style={{ width: width * 0.9, height: height * 0.06 }}
+        aria-busy={provider.isLoading || undefined}
+        onClick={() => {
+          if (provider.isLoading) return;
+          if (otp === "") messages().failedMessageOnTop(OTP_REQUIRED);
+          else void provider.verifyOtp(context, mobileNumber, otp);
+        }}
+      >
+        {provider.isLoading ? (
+          <span className="signin-spinner" role="progressbar" aria-label="Loading" />
+        ) : (
+          "Confirm"
+        )}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from "react";
+import { CommonLoader } from "../../ui/CommonLoader";
+import { type DialogRef, dialogHost } from "../../ui/dialogHost";
+import { useWatchedHolder } from "../../ui/holders";
+import { PinField } from "../../ui/PinField";
+import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { defaultPinTheme } from "./defaultPinTheme";
+import { type MpinProvider, validateMpin } from "./MpinProvider";
+import { OtpBottomSheet } from "./OtpBottomSheet";
+import "./MpinScreen.css";
+import "../login/signin.css";
+
+export function MpinScreen() {
+  const provider = useWatchedHolder<MpinProvider>("MpinProvider");
+  const context = useScreenContext();
+  const { width, height } = useScreenSize();
+  const [pin, setPin] = useState("");
+  // Shown only after a check, as a form without automatic validation does.
+  const [pinError, setPinError] = useState<string | null>(null);
+
+  useEffect(() => {
+    void provider.initData();
+  }, [provider]);
+
+  // A forgot sheet never outlives the screen that opened it.
+  const sheet = useRef<DialogRef | null>(null);
+  useEffect(() => () => sheet.current?.close(), []);
+
+  if (provider.isLoading) return <CommonLoader />;
+
+  const validate = (): boolean => {
+    const error = validateMpin(pin);
+    setPinError(error);
+    return error === null;
+  };
+
+  const submit = () => {
+    if (provider.isSubmitting || !validate()) return;
+    void provider.submit(context, pin);
+  };
+
+  const openForgotSheet = () => {
+    sheet.current = dialogHost.open(
+      (close) => (
+        <OtpBottomSheet
+          mobileNumber={provider.mobileNumber}
+          provider={provider}
+          context={context}
+          close={close}
+        />
+      ),
+      { placement: "sheet", barrierDismissible: false, label: "Forgot M-Pin" },
+    );
+  };
+
+  const creating = provider.mpin === 0;
+  return (
+    <div className="mpin-screen">
+      <div className="mpin-screen__stack" style={{ height: height * 0.68 }}>
+        <div className="mpin-screen__panel" style={{ height: height * 0.5 }}>
+          <img className="mpin-screen__image" src="assets/images/mpin_image.png" alt="" />
+        </div>
+        <form
+          className="mpin-screen__card"
+          style={{ width: width * 0.75 }}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+        >
+          <h1 className="mpin-screen__title">{creating ? "Create Your M-PIN" : "Enter Your M-PIN"}</h1>
+          <div style={{ height: 30 }} />
+          <PinField
+            value={pin}
+            onChange={setPin}
+            theme={defaultPinTheme}
+            error={pinError}
+            onSubmit={validate}
+          />
+          <div style={{ height: 30 }} />
+          <button
+            type="submit"
+            className="mpin-screen__submit"
+            disabled={provider.isSubmitting}
+            aria-busy={provider.isSubmitting || undefined}
+          >
+            {provider.isSubmitting ? (
+              <span className="signin-spinner" role="progressbar" aria-label="Loading" />
+            ) : (
+              "Submit"
+            )}
+          </button>
+          {creating ? null : (
+            <>
+              <div style={{ height: 15 }} />
+              <button type="button" className="mpin-screen__forgot" onClick={openForgotSheet}>
+                Forgot M-Pin ??
+              </button>
+            </>
+          )}
+        </form>
+      </div>
+    </div>
+  );
+}
