@@ -50,14 +50,13 @@ export class WebBarcodeScanner implements BarcodeScanner {
     const stopCamera = () => {
       for (const track of stream.getTracks()) track.stop();
     };
-    let detector: Detector;
     try {
-      detector = await this.loadDetector();
+      const detector = await this.loadDetector();
+      return await this.run(stream, detector, options, stopCamera);
     } catch (error) {
       stopCamera();
       throw error;
     }
-    return this.run(stream, detector, options, stopCamera);
   }
 
   private run(stream: MediaStream, detector: Detector, options: ScanOptions, stopCamera: () => void) {

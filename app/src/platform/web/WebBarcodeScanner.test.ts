@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebBarcodeScanner } from "./WebBarcodeScanner";
+import type { Detector } from "./zxingDetector";
+
+const options = { lineColor: "#ff6666", cancelText: "Cancel", showFlashToggle: true };
+
+function fakeCamera(capabilities: Record<string, unknown> = {}) {
+  const track = Object.assign(new EventTarget(), {
+    kind: "video",
+    stop: vi.fn(),
+    getCapabilities: () => capabilities,
+    applyConstraints: vi.fn(async () => undefined),
+  });
+  const stream = Object.assign(Object.create(MediaStream.prototype) as MediaStream, {
+    getTracks: () => [track],
+    getVideoTracks: () => [track],
+  });
+  const getUserMedia = vi.fn(async () => stream);
+  Object.defineProperty(navigator, "mediaDevices", { configurable: true, value: { getUserMedia } });
+  return { track, getUserMedia };
+}
+
+function detectorReading(...frames: Array<Array<{ rawValue: string }> | Error>): Detector {
+  return {
+    detect: vi.fn(async () => {
+      const frame = frames.length > 1 ? frames.shift() : frames[0];
+      if (frame instanceof Error) throw frame;
+      return frame ?? [];
+    }),
+  };
+}
+
+const overlay = () => document.querySelector('[data-testid="scanner-overlay"]');
+
+describe("WebBarcodeScanner", () => {
+  beforeEach(() => {
+    // happy-dom never decodes video; pretend frames are there.
+    vi.spyOn(HTMLMediaElement.prototype, "readyState", "get").mockReturnValue(4);
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "mediaDevices");
+  });
+
+  it("asks for the rear camera and resolves with the first code it reads, then cleans up", async () => {
+    const { track, getUserMedia } = fakeCamera();
+    const detector = detectorReading([], [], [{ rawValue: "TRV-42" }, { rawValue: "second" }]);
+
+    const result = await new WebBarcodeScanner(document, async () => detector).scanOnce(options);
+
+    expect(result).toBe("TRV-42");
+    expect(getUserMedia).toHaveBeenCalledWith(
+      expect.objectContaining({ video: { facingMode: "environment" } }),
+    );
+    expect(track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
+
+  it('resolves "-1" when the member cancels, and releases the camera', async () => {
+    const { track } = fakeCamera();
+    const scanning = new WebBarcodeScanner(document, async () => detectorReading([])).scanOnce(options);
+
+    await vi.waitFor(() => expect(overlay()).not.toBeNull());
+    const cancel = document.querySelector<HTMLButtonElement>('[data-testid="scanner-cancel"]');
+    expect(cancel?.textContent).toBe("Cancel");
+    cancel?.click();
+
+    expect(await scanning).toBe("-1");
+    expect(track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ["the detector fails", () => fakeCamera(), async () => detectorReading(new Error("wasm failed"))],
+    [
+      "the detector cannot load",
+      () => fakeCamera(),
+      async () => {
+        throw new Error("no wasm");
+      },
+    ],
+  ])("rejects and cleans up when %s", async (_case, arrange, load) => {
+    const { track } = arrange();
+    await expect(new WebBarcodeScanner(document, load).scanOnce(options)).rejects.toThrow();
+    expect(track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ["has a torch", { torch: true }, true, true],
+    ["has no torch", {}, true, false],
+    ["has a torch but the toggle is off", { torch: true }, false, false],
+  ])(
+    "offers the flash toggle only when the camera %s",
+    async (_case, capabilities, showFlashToggle, shown) => {
+      const { track } = fakeCamera(capabilities);
+      const scanning = new WebBarcodeScanner(document, async () => detectorReading([])).scanOnce({
+        ...options,
+        showFlashToggle,
+      });
+      await vi.waitFor(() => expect(overlay()).not.toBeNull());
+
+      const torch = document.querySelector<HTMLButtonElement>('[data-testid="scanner-torch"]');
+      expect(torch !== null).toBe(shown);
+      torch?.click();
+      if (shown) expect(track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
+
+      document.querySelector<HTMLButtonElement>('[data-testid="scanner-cancel"]')?.click();
+      await scanning;
+    },
+  );
+});
