@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../core/config";
+import type { Messages } from "../core/messages";
+import { createFakePlatform, type FakePlatform } from "../platform/fake/createFakePlatform";
+import { fakeImage } from "../platform/fake/FakeImagePicker";
+import {
+  CommonFunctions,
+  formatPickedDate,
+  parseDateInputValue,
+  pickDateRange,
+  toDateInputValue,
+} from "./CommonFunctions";
+import { DialogHost, DialogLayer } from "./dialogHost";
+
+function recordingMessages() {
+  const shown: Array<[keyof Messages, string]> = [];
+  const record =
+    (kind: keyof Messages) =>
+    (text = "") =>
+      shown.push([kind, text]);
+  const messages: Messages = {
+    successMessageOnTop: record("successMessageOnTop"),
+    failedMessage: record("failedMessage"),
+    failedMessageOnTop: record("failedMessageOnTop"),
+    snackbarWarningTop: record("snackbarWarningTop"),
+    warningMessageonTop: record("warningMessageonTop"),
+    dismissAll: () => {},
+  };
+  return { messages, shown };
+}
+
+let dialogs: DialogHost;
+let fake: FakePlatform;
+let recorded: ReturnType<typeof recordingMessages>;
+let common: CommonFunctions;
+
+beforeEach(() => {
+  dialogs = new DialogHost();
+  fake = createFakePlatform();
+  recorded = recordingMessages();
+  common = new CommonFunctions({ dialogs, platform: fake, messages: recorded.messages });
+  render(<DialogLayer host={dialogs} />);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("date picker helpers", () => {
+  it.each([
+    [new Date(2025, 5, 15, 18, 30), "01/01/1925", "15/06/2025"],
+    [new Date(2024, 0, 1, 0, 0), "01/01/1924", "01/01/2024"],
+    [new Date(2024, 11, 31, 23, 59), "01/01/1924", "31/12/2024"],
+  ])("on %s offers %s up to %s", (today, first, last) => {
+    const range = pickDateRange(today);
+    expect(formatPickedDate(range.first)).toBe(first);
+    expect(formatPickedDate(range.last)).toBe(last);
+  });
+
+  it.each([
+    ["2025-06-15", "15/06/2025"],
+    ["1925-01-01", "01/01/1925"],
+    ["2000-02-29", "29/02/2000"],
+    ["2025-06-16", null], // tomorrow
+    ["1924-12-31", null], // a day before the range
+    ["2001-02-29", null], // no such day
+    ["", null],
+  ])("input %j gives %j", (value, expected) => {
+    const range = pickDateRange(new Date(2025, 5, 15, 9));
+    const date = parseDateInputValue(value, range);
+    expect(date ? formatPickedDate(date) : null).toBe(expected);
+  });
+});
+
+describe("pickDate", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
+  });
+
+  it("opens on today inside the hundred-year range and gives the picked day as dd/MM/yyyy", async () => {
+    let result: Promise<string> | undefined;
+    act(() => {
+      result = common.pickDate();
+    });
+    const input = screen.getByLabelText("Date") as HTMLInputElement;
+    expect([input.min, input.max, input.value]).toEqual(["1925-01-01", "2025-06-15", "2025-06-15"]);
+
+    fireEvent.change(input, { target: { value: "1990-03-07" } });
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await expect(result).resolves.toBe("07/03/1990");
+    expect(common.lastPickedDate).toBe("07/03/1990");
+    expect(dialogs.hasOpen).toBe(false);
+  });
+
+  it("will not accept a day outside the range", () => {
+    act(() => {
+      void common.pickDate();
+    });
+    const ok = screen.getByRole("button", { name: "OK" }) as HTMLButtonElement;
+    fireEvent.change(screen.getByLabelText("Date"), {
+      target: { value: toDateInputValue(new Date(2025, 5, 16)) },
+    });
+    expect(ok.disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText("Date"), { target: { value: "1924-12-31" } });
+    expect(ok.disabled).toBe(true);
+  });
+
+  it.each([
+    ["Cancel", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
+    ["a tap outside", () => fireEvent.click(screen.getByTestId("dialog-barrier"))],
+    ["the back button", () => act(() => void dialogs.closeTop())],
+  ])('gives the text "null" when dismissed by %s', async (_, dismiss) => {
+    common.lastPickedDate = "01/01/2000";
+    let result: Promise<string> | undefined;
+    act(() => {
+      result = common.pickDate();
+    });
+    dismiss();
+    await expect(result).resolves.toBe("null");
+    expect(common.lastPickedDate).toBe("null");
+  });
+});
+
+describe("pickers with cropping", () => {
+  it("opens no cropper when the camera is cancelled", async () => {
+    fake.imagePicker.nextImage = null;
+    await expect(common.pickImageFromCameraCrop()).resolves.toBeNull();
+    expect(fake.imagePicker.calls).toEqual([{ source: "camera", quality: 30 }]);
+    expect(dialogs.hasOpen).toBe(false);
+  });
+
+  it.each([
+    ["its Cancel button", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
+    ["the back button", () => act(() => void dialogs.closeTop())],
+  ])("drops the gallery picture when the cropper is closed by %s", async (_, cancel) => {
+    fake.imagePicker.nextImage = fakeImage("card.jpeg");
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = common.pickImageFromGalleryCrop();
+    });
+    await waitFor(() => expect(screen.getByText("Crop Image")).toBeTruthy());
+    expect(fake.imagePicker.calls).toEqual([{ source: "gallery", quality: 30 }]);
+    // The ratios are offered in this order, square chosen first.
+    const ratios = [...document.querySelectorAll("[aria-pressed]")];
+    expect(ratios.map((b) => [b.textContent, b.getAttribute("aria-pressed")])).toEqual([
+      ["Original", "false"],
+      ["Square", "true"],
+      ["3:2", "false"],
+      ["4:3", "false"],
+      ["16:9", "false"],
+    ]);
+
+    cancel();
+    await expect(result).resolves.toBeNull();
+    expect(common.lastPickedImage).toBeNull();
+    expect(dialogs.hasOpen).toBe(false);
+  });
+
+  it("keeps the plain pick as the instance's last image, per instance", async () => {
+    const picture = fakeImage("shop.jpeg");
+    fake.imagePicker.nextImage = picture;
+    const other = new CommonFunctions({ dialogs, platform: fake, messages: recorded.messages });
+    await expect(common.pickImageFromGallery()).resolves.toBe(picture);
+    expect(common.lastPickedImage).toBe(picture);
+    expect(other.lastPickedImage).toBeNull();
+  });
+});
+
+describe("makePhoneCall", () => {
+  const helpline = `tel:+91${config.helplineNumber}`;
+
+  it("opens the dialler with the helpline", async () => {
+    await common.makePhoneCall();
+    expect(fake.launcher.opened).toEqual([helpline]);
+    expect(recorded.shown).toEqual([]);
+  });
+
+  it("tells the member at the top when the phone cannot call", async () => {
+    fake.launcher.unopenable.add(helpline);
+    await common.makePhoneCall();
+    expect(fake.launcher.opened).toEqual([]);
+    expect(recorded.shown).toEqual([["failedMessageOnTop", "Something went wrong."]]);
+  });
+});
+
+describe("scan result dialogs", () => {
+  it.each([
+    ["success", (c: CommonFunctions) => c.scanSuccessDialogue("50 points credited")],
+    ["error", (c: CommonFunctions) => c.scanErrorDialogue("Code already used")],
+  ] as const)("the %s dialog shows its message and closes on Ok", async (kind, open) => {
+    let closed: Promise<void> | undefined;
+    let settled = false;
+    act(() => {
+      closed = open(common).then(() => {
+        settled = true;
+      });
+    });
+    const dialog = screen.getByRole("dialog", { name: "Scan Result" });
+    expect(dialog.querySelector(`[data-testid="scan-result-${kind}"]`)).not.toBeNull();
+    expect(screen.getByText("Scan Result")).toBeTruthy();
+    expect(screen.getByText(kind === "success" ? "50 points credited" : "Code already used")).toBeTruthy();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    await closed;
+    expect(settled).toBe(true);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("showPopUp", () => {
+  it("offers Camera and Gallery and leaves closing to the caller", () => {
+    const onCamera = vi.fn();
+    const onGallery = vi.fn();
+    let sheet: ReturnType<CommonFunctions["showPopUp"]> | undefined;
+    act(() => {
+      sheet = common.showPopUp(onCamera, onGallery, 800);
+    });
+    expect(screen.getByText("Select By")).toBeTruthy();
+    const camera = screen.getByRole("button", { name: "Camera" });
+    expect(camera.querySelector("img")?.style.height).toBe("64px");
+    fireEvent.click(camera);
+    fireEvent.click(screen.getByRole("button", { name: "Gallery" }));
+    expect(onCamera).toHaveBeenCalledTimes(1);
+    expect(onGallery).toHaveBeenCalledTimes(1);
+    expect(dialogs.hasOpen).toBe(true);
+
+    act(() => sheet?.close());
+    expect(dialogs.hasOpen).toBe(false);
+  });
+});
