@@ -148,7 +148,7 @@ export function kycRoutes(app: FastifyInstance, context: AppContext): void {
         stateKnown &&
         districtId !== null &&
         db.prepare("SELECT 1 FROM districts WHERE id = ? AND state_id = ?").get(districtId, stateId);
-      note("district", districtFits ? null : "The selected district is invalid.");
+      if (stateKnown) note("district", districtFits ? null : "The selected district is invalid.");
       updates.state_id = stateId;
       updates.district_id = districtId;
     }

@@ -79,7 +79,7 @@ export function registrationRoutes(app: FastifyInstance, context: AppContext): v
       stateKnown &&
       districtId !== null &&
       db.prepare("SELECT 1 FROM districts WHERE id = ? AND state_id = ?").get(districtId, stateId);
-    note("district", districtFits ? null : "The selected district is invalid.");
+    if (stateKnown) note("district", districtFits ? null : "The selected district is invalid.");
     return { errors, values: { name, phone, dob, gender, imei, stateId, districtId, now } };
   };
 

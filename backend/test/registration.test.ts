@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { INDIA_REGIONS } from "../src/db/indiaRegions";
+import { SEED_MEMBERS } from "../src/db/seedData";
+import { get, lastOtp, makeServer, post, signIn, type TestServer } from "./helpers";
+
+const NEW_PHONE = "9123456780";
+let server: TestServer;
+let lucknow: { stateId: number; districtId: number };
+
+beforeEach(async () => {
+  server = makeServer();
+  const states = (await get(server.app, "/api/states")).json().data as { id: number; state: string }[];
+  const up = states.find((entry) => entry.state === "Uttar Pradesh")!;
+  const districts = (await get(server.app, `/api/district/${up.id}`)).json().data as {
+    id: number;
+    district: string;
+  }[];
+  lucknow = { stateId: up.id, districtId: districts.find((entry) => entry.district === "Lucknow")!.id };
+});
+afterEach(async () => {
+  await server.close();
+});
+
+function registration(overrides: Record<string, string> = {}) {
+  return {
+    imei: "Pixel 7",
+    name: "Kavita Devi",
+    phone: NEW_PHONE,
+    state: String(lucknow.stateId),
+    district: String(lucknow.districtId),
+    dob: "05/04/1990",
+    gender: "Female",
+    ...overrides,
+  };
+}
+
+describe("states and districts", () => {
+  it("lists all 36 states and union territories, each with its own districts", async () => {
+    const states = (await get(server.app, "/api/states")).json().data as { id: number; state: string }[];
+    expect(states.map((entry) => entry.state)).toEqual(INDIA_REGIONS.map((region) => region.state));
+    for (const state of states) {
+      const districts = (await get(server.app, `/api/district/${state.id}`)).json().data as {
+        district: string;
+      }[];
+      const expected = INDIA_REGIONS.find((region) => region.state === state.state)!.districts;
+      expect(districts.map((entry) => entry.district).sort()).toEqual([...expected].sort());
+    }
+  });
+
+  it.each(["0", "37", "abc", "1 OR 1=1", "..%2F..%2Fetc"])("answers 404 for the state id %s", async (id) => {
+    const response = await get(server.app, `/api/district/${id}`);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: "State not found." });
+  });
+});
+
+describe("/api/sendOtp", () => {
+  it("hands the code to the app in the second entry and prints it in demo mode", async () => {
+    const response = await post(server.app, "/api/sendOtp", { phone: NEW_PHONE }, "");
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(Object.keys(body)).toEqual(["success", "otp"]);
+    expect(body.success).toBe("OTP sent Successfully");
+    expect(body.otp).toMatch(/^\d{6}$/);
+    expect(lastOtp(server.logs, NEW_PHONE)).toBe(body.otp);
+  });
+
+  it.each([
+    [SEED_MEMBERS[0].phone, "The phone has already been taken."],
+    ["12345", "The phone must be a valid 10 digit mobile number."],
+    ["", "The phone field is required."],
+  ])("refuses %j", async (phone, message) => {
+    const response = await post(server.app, "/api/sendOtp", { phone });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: { phone: [message] } });
+  });
+});
+
+describe("/api/regElectrician and /api/regDistributor", () => {
+  it.each([
+    ["/api/regElectrician", "electrician"],
+    ["/api/regDistributor", "distributor"],
+  ])("%s registers a %s who can then sign in with KYC pending", async (path, kind) => {
+    await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const response = await post(server.app, path, registration());
+    expect(response.statusCode).toBe(200);
+    expect(Object.keys(response.json())).toEqual(["success"]);
+
+    const token = await signIn(server, NEW_PHONE);
+    const profile = (await get(server.app, "/api/auth/profile", token)).json();
+    expect(profile).toMatchObject({
+      name: "Kavita Devi",
+      phone: NEW_PHONE,
+      status: "P",
+      state_id: lucknow.stateId,
+      district_id: lucknow.districtId,
+      dob: "05/04/1990",
+      gender: "Female",
+      points: 0,
+      totalPoints: 0,
+      walletCash: 0,
+    });
+    await post(server.app, "/api/login", { phone: NEW_PHONE, imei: "" });
+    const verify = await post(server.app, "/api/verify", {
+      phone: NEW_PHONE,
+      otp: lastOtp(server.logs, NEW_PHONE),
+    });
+    expect(verify.json()).toMatchObject({ user: kind, mPin: null });
+    // The number is taken now.
+    expect((await post(server.app, "/api/sendOtp", { phone: NEW_PHONE })).json()).toEqual({
+      error: { phone: ["The phone has already been taken."] },
+    });
+  });
+
+  it.each([
+    [{ name: "" }, "name", "The name field is required."],
+    [
+      { name: "Robert'); DROP TABLE members;--" },
+      "name",
+      "The name may only contain letters, spaces, dots and hyphens.",
+    ],
+    [{ dob: "1990-04-05" }, "dob", "The dob must be a date in the form dd/mm/yyyy."],
+    [{ dob: "31/02/1990" }, "dob", "The dob must be a date in the form dd/mm/yyyy."],
+    [{ dob: "02/06/2007" }, "dob", "You must be at least 18 years old to register."],
+    [{ gender: "male" }, "gender", "The selected gender is invalid."],
+    [{ gender: "" }, "gender", "The gender field is required."],
+    [{ state: "99" }, "state", "The selected state is invalid."],
+    [{ district: "1" }, "district", "The selected district is invalid."],
+    [{ district: "1 OR 1=1" }, "district", "The selected district is invalid."],
+    [{ phone: "98765" }, "phone", "The phone must be a valid 10 digit mobile number."],
+    [{ phone: SEED_MEMBERS[1].phone }, "phone", "The phone has already been taken."],
+  ])("refuses %j with 400 and the field's message", async (overrides, key, message) => {
+    await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const response = await post(server.app, "/api/regElectrician", registration(overrides));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: { [key]: [message] } });
+  });
+
+  it("accepts someone who turned 18 today", async () => {
+    await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
+    // The test clock stands at 1 June 2025.
+    const response = await post(server.app, "/api/regElectrician", registration({ dob: "01/06/2007" }));
+    expect(response.statusCode).toBe(200);
+  });
+
+  it("refuses a number to which no code was sent in the last 15 minutes", async () => {
+    const refused = { error: { phone: ["Please verify this number with an OTP first."] } };
+    expect((await post(server.app, "/api/regElectrician", registration())).json()).toEqual(refused);
+
+    await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
+    server.clock.now += 15 * 60 * 1000 + 1;
+    const late = await post(server.app, "/api/regDistributor", registration());
+    expect(late.statusCode).toBe(400);
+    expect(late.json()).toEqual(refused);
+  });
+});

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SEED_MEMBERS } from "../src/db/seedData";
+import { get, lastOtp, makeServer, post, signIn, type TestServer } from "./helpers";
+
+const [verified, pending, retailer] = SEED_MEMBERS;
+let server: TestServer;
+
+beforeEach(() => {
+  server = makeServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe("/api/login", () => {
+  it.each([
+    { phone: "9876500001", status: 200, body: "OTP sent Successfully" },
+    {
+      phone: "98765",
+      status: 200,
+      body: { error: { phone: "The phone must be a valid 10 digit mobile number." } },
+    },
+    { phone: "", status: 200, body: { error: { phone: "The phone field is required." } } },
+    {
+      phone: "1234567890",
+      status: 200,
+      body: { error: { phone: "The phone must be a valid 10 digit mobile number." } },
+    },
+    { phone: "9000000000", status: 404, body: { message: "No account found with this number." } },
+  ])("answers $phone with $status", async ({ phone, status, body }) => {
+    const response = await post(server.app, "/api/login", { phone, imei: "Pixel 7" });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers["content-type"]).toMatch(/^application\/json/);
+    expect(response.json()).toEqual(body);
+  });
+
+  it("prints a six-digit code only in demo mode", async () => {
+    await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
+    expect(lastOtp(server.logs, verified.phone)).toMatch(/^\d{6}$/);
+
+    const quiet = makeServer({ demoMode: false });
+    try {
+      const response = await post(quiet.app, "/api/login", { phone: verified.phone, imei: "" });
+      expect(response.json()).toBe("OTP sent Successfully");
+      expect(quiet.logs).toEqual([]);
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  it("limits code requests per number with 429", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      statuses.push((await post(server.app, "/api/login", { phone: pending.phone, imei: "" })).statusCode);
+    }
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(200));
+    expect(statuses.slice(10)).toEqual([429, 429]);
+    // Another number is not affected by the first one's limit.
+    expect((await post(server.app, "/api/login", { phone: retailer.phone, imei: "" })).statusCode).toBe(200);
+    // The window passes.
+    server.clock.now += 16 * 60 * 1000;
+    expect((await post(server.app, "/api/login", { phone: pending.phone, imei: "" })).statusCode).toBe(200);
+  });
+});
+
+describe("/api/verify", () => {
+  it.each(SEED_MEMBERS.map((member) => [member.phone, member.kind, member.mPin] as const))(
+    "signs %s in as %s with mPin %s",
+    async (phone, kind, mPin) => {
+      await post(server.app, "/api/login", { phone, imei: "" });
+      const response = await post(server.app, "/api/verify", { phone, otp: lastOtp(server.logs, phone) });
+      expect(response.statusCode).toBe(200);
+      const body = response.json();
+      expect(Object.keys(body)).toEqual(["success", "access_token", "user", "mPin"]);
+      expect(body).toMatchObject({ success: "Login Successful", user: kind, mPin });
+      expect(body.access_token).toMatch(/^[0-9a-f]{64}$/);
+      // The token is stored only as its hash and never shown on the console.
+      expect(server.logs.join("\n")).not.toContain(body.access_token);
+    },
+  );
+
+  it("refuses wrong, malformed and unrequested codes with an error body", async () => {
+    const refuse = async (fields: Record<string, string>) => {
+      const response = await post(server.app, "/api/verify", fields);
+      expect(response.statusCode).toBe(400);
+      expect(Object.keys(response.json())).toEqual(["error"]);
+      return response.json().error as string;
+    };
+    expect(await refuse({ phone: verified.phone, otp: "123456" })).toMatch(/request a new OTP/);
+    await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
+    const code = lastOtp(server.logs, verified.phone);
+    const wrong = code === "000000" ? "000001" : "000000";
+    expect(await refuse({ phone: verified.phone, otp: wrong })).toBe("Invalid OTP.");
+    expect(await refuse({ phone: verified.phone, otp: "12ab" })).toBe("The otp must be 6 digits.");
+    expect(await refuse({ phone: "12", otp: code })).toMatch(/10 digit/);
+    // A code is bound to its number.
+    expect(await refuse({ phone: pending.phone, otp: code })).toMatch(/request a new OTP/);
+    // The wrong tries above did not use the code up.
+    expect((await post(server.app, "/api/verify", { phone: verified.phone, otp: code })).statusCode).toBe(
+      200,
+    );
+    // A code works once.
+    expect(await refuse({ phone: verified.phone, otp: code })).toMatch(/request a new OTP/);
+  });
+
+  it("locks a code after five wrong tries with a 403 JSON text, until a new code is sent", async () => {
+    await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
+    const code = lastOtp(server.logs, verified.phone);
+    const wrong = code === "999999" ? "999998" : "999999";
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      statuses.push(
+        (await post(server.app, "/api/verify", { phone: verified.phone, otp: wrong })).statusCode,
+      );
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 403]);
+    const locked = await post(server.app, "/api/verify", { phone: verified.phone, otp: code });
+    expect(locked.statusCode).toBe(403);
+    expect(typeof locked.json()).toBe("string");
+
+    await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
+    const fresh = lastOtp(server.logs, verified.phone);
+    expect((await post(server.app, "/api/verify", { phone: verified.phone, otp: fresh })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it("keeps one live code per number and lets it expire after five minutes", async () => {
+    await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
+    const first = lastOtp(server.logs, verified.phone);
+    let second = first;
+    while (second === first) {
+      await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
+      second = lastOtp(server.logs, verified.phone);
+    }
+    expect((await post(server.app, "/api/verify", { phone: verified.phone, otp: first })).json()).toEqual({
+      error: "Invalid OTP.",
+    });
+
+    server.clock.now += 5 * 60 * 1000;
+    const late = await post(server.app, "/api/verify", { phone: verified.phone, otp: second });
+    expect(late.json()).toEqual({ error: "The OTP has expired. Please request a new OTP." });
+
+    await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
+    server.clock.now += 5 * 60 * 1000 - 1;
+    const inTime = await post(server.app, "/api/verify", {
+      phone: verified.phone,
+      otp: lastOtp(server.logs, verified.phone),
+    });
+    expect(inTime.statusCode).toBe(200);
+  });
+});
+
+describe("access tokens", () => {
+  const memberPaths = [
+    ["GET", "/api/auth/profile"],
+    ["GET", "/api/auth/homeSliderData"],
+    ["GET", "/api/popup"],
+    ["GET", "/api/getConversionPointValue"],
+    ["GET", "/api/getOfferPrice"],
+    ["GET", "/api/auth/getRedeem"],
+    ["POST", "/api/auth/redeem"],
+    ["POST", "/api/auth/convertToWalletCash"],
+    ["POST", "/api/auth/redeemOfferPrice"],
+    ["POST", "/api/auth/deleteAccount"],
+    ["POST", "/api/auth/updateMpin"],
+    ["POST", "/api/auth/kyc"],
+  ] as const;
+
+  it.each(["", "Bearer ", "Bearer abc", `Bearer ${"0".repeat(64)}`, "Basic Zm9vOmJhcg=="])(
+    "answers 401 with a message to the header %j on every member path",
+    async (authorization) => {
+      for (const [method, url] of memberPaths) {
+        const response = await server.app.inject({
+          method,
+          url,
+          headers: authorization ? { authorization } : {},
+        });
+        expect(response.statusCode, url).toBe(401);
+        expect(response.json(), url).toEqual({ message: "Unauthenticated." });
+      }
+    },
+  );
+
+  it("expires a token after 30 days", async () => {
+    const token = await signIn(server, verified.phone);
+    server.clock.now += 30 * 24 * 60 * 60 * 1000 - 1000;
+    expect((await get(server.app, "/api/auth/profile", token)).statusCode).toBe(200);
+    server.clock.now += 1000;
+    expect((await get(server.app, "/api/auth/profile", token)).statusCode).toBe(401);
+  });
+});
+
+describe("/api/auth/updateMpin", () => {
+  it.each([
+    { body: { mPin: 4321 }, status: 200, answer: { success: "MPIN Updated Successfully" }, stored: 4321 },
+    { body: { mPin: 123 }, status: 200, answer: { success: "MPIN Updated Successfully" }, stored: 123 },
+    { body: { mPin: 0 }, status: 400, answer: { error: "The mPin must be a 4 digit number." }, stored: null },
+    {
+      body: { mPin: 12345 },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
+    {
+      body: { mPin: 12.5 },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
+    {
+      body: { mPin: "1' OR '1'='1" },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
+    { body: {}, status: 400, answer: { error: "The mPin must be a 4 digit number." }, stored: null },
+  ])("takes $body", async ({ body, status, answer, stored }) => {
+    const token = await signIn(server, verified.phone);
+    const response = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/updateMpin",
+      payload: body,
+      headers: {
+        authorization: `Bearer ${token}`,
+        "content-type": "application/json",
+        accept: "application/json",
+      },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual(answer);
+    // The next sign-in hands the stored MPIN back.
+    expect((await post(server.app, "/api/login", { phone: verified.phone, imei: "" })).statusCode).toBe(200);
+    const verify = await post(server.app, "/api/verify", {
+      phone: verified.phone,
+      otp: lastOtp(server.logs, verified.phone),
+    });
+    expect(verify.json().mPin).toBe(stored);
+  });
+});
