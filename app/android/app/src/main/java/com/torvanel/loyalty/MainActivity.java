@@ -1,0 +1,5 @@
+package com.torvanel.loyalty;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
