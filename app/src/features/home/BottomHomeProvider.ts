@@ -1,0 +1,73 @@
+import { apiPaths, apiUrl } from "../../core/apiPaths";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { ServerException } from "../../core/errors";
+import { log } from "../../core/log";
+import { NetworkAPIService } from "../../core/NetworkAPIService";
+import type { ScreenContext } from "../../core/navigation";
+import { Poller } from "./Poller";
+import { ProductSliderModel } from "./ProductSliderModel";
+import { defaultPollingDeps, type PollHandle, type PollingDeps } from "./pollingDeps";
+
+export const DASHBOARD_RETRY_MESSAGE = "Something Went Wrong.";
+
+export type SliderEvent =
+  | { kind: "data"; model: ProductSliderModel }
+  /** The answer did not fit the dashboard; polling goes on. */
+  | { kind: "unfit"; message: string };
+
+export interface BottomHomeDeps extends PollingDeps {
+  networkService: NetworkAPIService;
+}
+
+/** State holder of the dashboard polling. */
+export class BottomHomeProvider extends ChangeNotifier {
+  readonly networkService: NetworkAPIService;
+  private readonly deps: PollingDeps;
+
+  constructor(deps: Partial<BottomHomeDeps> = {}) {
+    super();
+    this.networkService = deps.networkService ?? new NetworkAPIService();
+    this.deps = { ...defaultPollingDeps(), ...deps };
+  }
+
+  /**
+   * Polls "/api/auth/homeSliderData" for as long as `context`'s screen is on the stack and the handle
+   * is not stopped. Service errors are logged and retried with back-off; an answer that does not fit
+   * the models is reported through `onEvent` and retried the same way.
+   */
+  getSliderData(context: ScreenContext, onEvent: (event: SliderEvent) => void): PollHandle {
+    const poller = new Poller<ProductSliderModel | null>({
+      request: async () => {
+        const value = await this.networkService.getGetApiResponse(apiUrl(apiPaths.homeSliderData), context);
+        return value === null ? null : ProductSliderModel.fromJson(value);
+      },
+      onValue: (model) => {
+        if (model) onEvent({ kind: "data", model });
+      },
+      onFailure: (error) => {
+        if (error instanceof ServerException) {
+          log("BottomHomeProvider", error.message);
+        } else {
+          log(
+            "BottomHomeProvider",
+            `unreadable dashboard answer: ${error instanceof Error ? error.message : "error"}`,
+          );
+          onEvent({ kind: "unfit", message: DASHBOARD_RETRY_MESSAGE });
+        }
+        return "retry";
+      },
+      shouldContinue: () => context.mounted,
+      intervalMs: this.deps.intervalMs,
+      timers: this.deps.timers,
+      onActiveChange: this.deps.onActiveChange,
+    }).start();
+    const unsubscribe = this.deps.pointsChanged.subscribe(() => poller.pollNow());
+    return {
+      stop: () => {
+        unsubscribe();
+        poller.stop();
+      },
+      pollNow: () => poller.pollNow(),
+    };
+  }
+}

@@ -1,0 +1,110 @@
+import { Pencil, Phone, User } from "lucide-react";
+import { useState } from "react";
+import { config } from "../../core/config";
+import { CustomImage } from "../../ui/CustomImage";
+import { DashedCircle } from "../../ui/DashedCircle";
+import { type ScreenSize, useScreenContext } from "../../ui/screen";
+import type { PorfileDetailModel } from "./PorfileDetailModel";
+import { headerPhotoUrl, statusText, typeAndStatusLine } from "./profileText";
+
+export interface CustomAppBarProps {
+  openDrawer: () => void;
+  token: string;
+  loginType: string;
+  screenSize: ScreenSize;
+  profile: PorfileDetailModel;
+}
+
+/** The brand strip with the drawer button and logos, and the member card below it. */
+export function CustomAppBar({ openDrawer, token, loginType, screenSize, profile }: CustomAppBarProps) {
+  const context = useScreenContext();
+  const status = statusText(profile.status);
+  const pending = status === "Pending";
+  const logoHeight = screenSize.height * 0.06;
+  return (
+    <div className="custom-app-bar">
+      <div className="custom-app-bar__strip enter-drop-500">
+        <button type="button" className="custom-app-bar__drawer" aria-label="Menu" onClick={openDrawer}>
+          <img src="assets/svg_images/drawer_icon.svg" alt="" width={30} />
+        </button>
+        <div className="custom-app-bar__logos">
+          <img src="assets/images/qorviklogo.png" alt="" style={{ height: logoHeight }} />
+          <img src="assets/images/appmainlogo_white.png" alt="Torvanel" style={{ height: logoHeight }} />
+        </div>
+      </div>
+      <div style={{ height: screenSize.height * 0.005 }} />
+      <div
+        className={`member-card enter-rise-700${pending ? " member-card--tappable" : ""}`}
+        data-testid="member-card"
+        role={pending ? "button" : undefined}
+        onClick={
+          pending
+            ? () => context.navigator.push({ name: "EditKYCMainScreen", props: { text: "EditKyc" } })
+            : undefined
+        }
+      >
+        <DashedCircle>
+          <MemberPhoto profile={profile} loginType={loginType} token={token} />
+        </DashedCircle>
+        <div className="member-card__info">
+          <span className="member-card__name">{profile.name}</span>
+          <span
+            className={`member-card__status member-card__status--${status.toLowerCase()}`}
+            data-testid="member-status"
+          >
+            {typeAndStatusLine(loginType, status)}
+          </span>
+          <span className="member-card__phone-row">
+            <Phone size={15} aria-hidden="true" />
+            <span className="member-card__phone">{profile.phone}</span>
+            {pending ? (
+              <span className="member-card__edit" data-testid="edit-badge">
+                Edit <Pencil size={15} color="#ffffff" aria-hidden="true" />
+              </span>
+            ) : null}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MemberPhoto({
+  profile,
+  loginType,
+  token,
+}: {
+  profile: PorfileDetailModel;
+  loginType: string;
+  token: string;
+}) {
+  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  if (profile.photo === undefined) {
+    return (
+      <span className="member-photo member-photo--placeholder">
+        <User size={40} color="#ffffff" />
+      </span>
+    );
+  }
+  if (state === "failed") {
+    return (
+      <span className="member-photo">
+        <CustomImage imagePath={config.defaultProfileIconUrl} fit="contain" height={50} width={50} />
+      </span>
+    );
+  }
+  return (
+    <span className="member-photo" style={{ backgroundImage: `url("${config.loadingImageUrl}")` }}>
+      <img
+        className={`member-photo__image${state === "shown" ? " member-photo__image--shown" : ""}`}
+        src={headerPhotoUrl(loginType, profile, token)}
+        alt=""
+        width={50}
+        height={50}
+        data-testid="member-photo"
+        onLoad={() => setState("shown")}
+        onError={() => setState("failed")}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,87 @@
+import { useEffect, useState } from "react";
+import { LocalPreferences } from "../../core/LocalPreferences";
+import { platform } from "../../platform/services";
+import { CommonLoader } from "../../ui/CommonLoader";
+import { useHolder } from "../../ui/holders";
+import { RetryWidget } from "../../ui/RetryWidget";
+import { useScreenContext, useScreenSize } from "../../ui/screen";
+import type { BottomHomeProvider, SliderEvent } from "./BottomHomeProvider";
+import { CustomAppBar } from "./CustomAppBar";
+import { ImageSliderComponent } from "./ImageSliderComponent";
+import { MonthlyPerformanceWidget } from "./MonthlyPerformanceWidget";
+import type { PollHandle } from "./pollingDeps";
+import { SchemeCatalogComponent } from "./SchemeCatalogComponent";
+import { SecodeRow } from "./SecodeRow";
+import { ThirdRow } from "./ThirdRow";
+import "./ElectricianHome.css";
+
+const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
+
+type DashboardState = { kind: "loading" } | SliderEvent;
+
+/** The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. */
+export function ElectricianHome() {
+  const context = useScreenContext();
+  const size = useScreenSize();
+  const provider = useHolder<BottomHomeProvider>("BottomHomeProvider");
+  const [auth, setAuth] = useState({ token: "", loginType: "" });
+  const [dashboard, setDashboard] = useState<DashboardState>({ kind: "loading" });
+  const [loop, setLoop] = useState<PollHandle | null>(null);
+
+  useEffect(() => {
+    void platform().systemUi.setStatusBar(BRAND_STATUS_BAR);
+    let live = true;
+    const prefs = new LocalPreferences();
+    void Promise.all([prefs.getAuthToken(), prefs.getLoginType()]).then(([token, loginType]) => {
+      if (live) setAuth({ token: token ?? "", loginType: loginType ?? "" });
+    });
+    return () => {
+      live = false;
+      void platform().systemUi.setStatusBar(BRAND_STATUS_BAR);
+    };
+  }, []);
+
+  useEffect(() => {
+    const handle = provider.getSliderData(context, (event) => {
+      // A later answer that fits replaces the retry message; a misfit replaces a stale dashboard.
+      setDashboard(event);
+    });
+    setLoop(handle);
+    return () => handle.stop();
+  }, [provider, context]);
+
+  return (
+    <div className="electrician-home" data-testid="electrician-home">
+      {dashboard.kind === "loading" ? (
+        <CommonLoader />
+      ) : dashboard.kind === "unfit" ? (
+        <div className="electrician-home__retry">
+          <RetryWidget size={size} message={dashboard.message} onRetry={() => loop?.pollNow()} />
+        </div>
+      ) : (
+        <div className="electrician-home__scroll">
+          <CustomAppBar
+            openDrawer={() => {
+              // The side drawer comes with its own screen; the button is kept in place for it.
+            }}
+            token={auth.token}
+            loginType={auth.loginType}
+            screenSize={size}
+            profile={dashboard.model.profile}
+          />
+          <div style={{ height: size.height * 0.01 }} />
+          <MonthlyPerformanceWidget profile={dashboard.model.profile} />
+          <div style={{ height: size.height * 0.01 }} />
+          <SchemeCatalogComponent screenSize={size} />
+          <div style={{ height: size.height * 0.01 }} />
+          <SecodeRow profile={dashboard.model.profile} loginType={auth.loginType} token={auth.token} />
+          <div style={{ height: size.height * 0.01 }} />
+          <ThirdRow offers={dashboard.model.offers} />
+          <div style={{ height: size.height * 0.01 }} />
+          <ImageSliderComponent slider={dashboard.model.slider} />
+          <div style={{ height: size.height * 0.01 }} />
+        </div>
+      )}
+    </div>
+  );
+}

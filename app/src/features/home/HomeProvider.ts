@@ -1,0 +1,194 @@
+import { apiPaths, apiUrl } from "../../core/apiPaths";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { ServerException } from "../../core/errors";
+import { isJsonObject } from "../../core/json";
+import { type LoadingOverlay, loadingOverlay } from "../../core/loadingOverlay";
+import { log } from "../../core/log";
+import { type Messages, messages } from "../../core/messages";
+import { NetworkAPIService } from "../../core/NetworkAPIService";
+import type { ScreenContext } from "../../core/navigation";
+import type { BarcodeScanner } from "../../platform/BarcodeScanner";
+import { platform } from "../../platform/services";
+import { CommonFunctions } from "../../ui/CommonFunctions";
+import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "../scan/scanAnswer";
+import { HomeRepository } from "./HomeRepository";
+import { ModelFormatError } from "./modelErrors";
+import { Poller } from "./Poller";
+import { openPopUpDialog } from "./PopUpDialog";
+import type { PopUpModel } from "./PopUpModel";
+import { PorfileDetailModel } from "./PorfileDetailModel";
+import { defaultPollingDeps, type PollHandle, type PollingDeps } from "./pollingDeps";
+
+/** The profile loop ends on this refusal: the stored sign-in is no longer accepted. */
+export const CREDENTIALS_REFUSED = "Credentials does not match";
+export const SCANNER_FAILED_MESSAGE =
+  "The camera scanner could not start. Please add the barcode number instead.";
+export const SCAN_OVERLAY_STATUS = "Please wait ...";
+export const SCAN_OVERLAY_IMAGE = "assets/images/scanning.gif";
+
+/** The four tab screens of the shell, in bar order. */
+export const TAB_SCREENS = [
+  "ElectricianHome",
+  "ElectricianReward",
+  "ElectricianTransactionScreen",
+  "ContactUsScreen",
+] as const;
+export type TabScreenName = (typeof TAB_SCREENS)[number];
+
+export interface ScanResultDialogs {
+  scanSuccessDialogue(message: string): Promise<void> | void;
+  scanErrorDialogue(message: string): Promise<void> | void;
+}
+
+export interface HomeDeps extends PollingDeps {
+  homeRepository: HomeRepository;
+  networkService: NetworkAPIService;
+  messages: Messages;
+  overlay: LoadingOverlay;
+  dialogs: ScanResultDialogs;
+  scanner: () => BarcodeScanner;
+  showPopUp: (popUp: PopUpModel) => void;
+}
+
+/** State holder of the home shell: profile polling, the pop-up and code submission. */
+export class HomeProvider extends ChangeNotifier {
+  readonly homeRepository: HomeRepository;
+  readonly networkService: NetworkAPIService;
+  readonly screens: readonly TabScreenName[] = TAB_SCREENS;
+  scannedCode = "";
+  popUp: PopUpModel | null = null;
+  isLoading = false;
+  private readonly deps: HomeDeps;
+
+  constructor(deps: Partial<HomeDeps> = {}) {
+    super();
+    this.homeRepository = deps.homeRepository ?? new HomeRepository();
+    this.networkService = deps.networkService ?? new NetworkAPIService();
+    const common = new CommonFunctions();
+    this.deps = {
+      ...defaultPollingDeps(),
+      homeRepository: this.homeRepository,
+      networkService: this.networkService,
+      messages: messages(),
+      overlay: loadingOverlay,
+      dialogs: common,
+      scanner: () => platform().barcodeScanner,
+      showPopUp: openPopUpDialog,
+      ...deps,
+    };
+  }
+
+  loadingScreen(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Polls "/api/auth/profile" for the shell's reminders until the handle is stopped or the sign-in is
+   * refused. The screen is checked once, before the first request, as the loop is meant to go on
+   * while other screens lie on top of the shell.
+   */
+  getProfileData(context: ScreenContext, onProfile: (profile: PorfileDetailModel) => void): PollHandle {
+    let checked = false;
+    const poller = new Poller<PorfileDetailModel | null>({
+      request: async () => {
+        const value = await this.networkService.getGetApiResponse(apiUrl(apiPaths.profile), context);
+        if (value === null) return null;
+        if (!isJsonObject(value)) throw new ModelFormatError("the profile answer is not an object");
+        return PorfileDetailModel.fromJson(value);
+      },
+      onValue: (profile) => {
+        if (profile) onProfile(profile);
+      },
+      onFailure: (error) => {
+        if (error instanceof ServerException) {
+          log("HomeProvider", error.message);
+          return error.message === CREDENTIALS_REFUSED ? "stop" : "retry";
+        }
+        // The reminders are a courtesy: an unreadable profile costs the member nothing, so ask again later.
+        log("HomeProvider", `unreadable profile answer: ${error instanceof Error ? error.message : "error"}`);
+        return "retry";
+      },
+      shouldContinue: () => {
+        if (checked) return true;
+        checked = true;
+        return context.mounted;
+      },
+      intervalMs: this.deps.intervalMs,
+      timers: this.deps.timers,
+      onActiveChange: this.deps.onActiveChange,
+    }).start();
+    const unsubscribe = this.deps.pointsChanged.subscribe(() => poller.pollNow());
+    return {
+      stop: () => {
+        unsubscribe();
+        poller.stop();
+      },
+      pollNow: () => poller.pollNow(),
+    };
+  }
+
+  /** The announcement, asked for once each time the shell is shown. */
+  async getPopUpData(context: ScreenContext): Promise<void> {
+    this.loadingScreen(true);
+    let result: Awaited<ReturnType<HomeRepository["getPopData"]>>;
+    try {
+      result = await this.homeRepository.getPopData(context);
+    } catch (error) {
+      // An answer of the wrong shape means no announcement; the shell must not wait on it for ever.
+      log("HomeProvider", `unreadable pop-up answer: ${error instanceof Error ? error.message : "error"}`);
+      this.loadingScreen(false);
+      return;
+    }
+    if (!result.ok) {
+      this.loadingScreen(false);
+      this.deps.messages.failedMessage(result.failure.message);
+      return;
+    }
+    this.popUp = result.value;
+    this.loadingScreen(false);
+    if (this.popUp.createdAt !== "null" && context.mounted) this.openDialogue(this.popUp, context);
+  }
+
+  openDialogue(popUp: PopUpModel, _context: ScreenContext): void {
+    this.deps.showPopUp(popUp);
+  }
+
+  /** Camera scan, then submission; a cancelled or failed scan submits nothing. */
+  async scanBarcode(context: ScreenContext): Promise<void> {
+    let result: string;
+    try {
+      result = await this.deps
+        .scanner()
+        .scanOnce({ lineColor: "#ff6666", cancelText: "Cancel", showFlashToggle: true });
+    } catch (error) {
+      log("HomeProvider", `camera scanner failed: ${error instanceof Error ? error.name : "error"}`);
+      await this.deps.dialogs.scanErrorDialogue(SCANNER_FAILED_MESSAGE);
+      return;
+    }
+    this.scannedCode = result ?? "";
+    if (this.scannedCode !== "-1") await this.scanCode(this.scannedCode, context);
+  }
+
+  /** Submits a code behind the modal overlay and shows the result dialog. */
+  async scanCode(code: string, context: ScreenContext): Promise<void> {
+    const { overlay, dialogs } = this.deps;
+    await overlay.show(SCAN_OVERLAY_STATUS, { image: SCAN_OVERLAY_IMAGE, height: 80 });
+    let verdict: ReturnType<typeof readScanAnswer>;
+    try {
+      const result = await this.homeRepository.scanCode(code, context);
+      verdict = result.ok ? readScanAnswer(result.value) : { kind: "error", message: result.failure.message };
+    } catch (error) {
+      log("HomeProvider", `code submission failed: ${error instanceof Error ? error.name : "error"}`);
+      verdict = { kind: "error", message: SCAN_FALLBACK_MESSAGE };
+    } finally {
+      overlay.hide();
+    }
+    if (verdict.kind === "success") {
+      this.deps.pointsChanged.raise();
+      await dialogs.scanSuccessDialogue(verdict.message);
+    } else {
+      await dialogs.scanErrorDialogue(verdict.message);
+    }
+  }
+}

@@ -1,0 +1,151 @@
+import { Gift, Headset, House, type LucideIcon, Wallet } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { platform } from "../../platform/services";
+import { CommonLoader } from "../../ui/CommonLoader";
+import { dialogHost } from "../../ui/dialogHost";
+import { useWatchedHolder } from "../../ui/holders";
+import { useBackHandler, useScreenContext } from "../../ui/screen";
+import { ElecricianController, TAB_HOME } from "./ElecricianController";
+import { ElectricianHome } from "./ElectricianHome";
+import type { HomeProvider, TabScreenName } from "./HomeProvider";
+import { KycReminderQueue, reminderFor } from "./KycReminderQueue";
+import { KycReminderView } from "./KycReminderView";
+import type { PorfileDetailModel } from "./PorfileDetailModel";
+import "./HomeScreenPage.css";
+
+export const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
+
+const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
+  { label: "Home", icon: House },
+  { label: "Rewards", icon: Gift },
+  { label: "History", icon: Wallet },
+  { label: "Contact Us", icon: Headset },
+];
+
+const PLACEHOLDER_TITLES: Record<Exclude<TabScreenName, "ElectricianHome">, string> = {
+  ElectricianReward: "Rewards",
+  ElectricianTransactionScreen: "History",
+  ContactUsScreen: "Contact Us",
+};
+
+/** The signed-in member's frame: four tabs, the bottom bar, KYC reminders and the exit question. */
+export function HomeScreenPage() {
+  const context = useScreenContext();
+  const home = useWatchedHolder<HomeProvider>("HomeProvider");
+  const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
+  const [reminders] = useState(() => new KycReminderQueue());
+  const profile = useRef<PorfileDetailModel | null>(null);
+  const popUpAsked = useRef(false);
+  const wasLoading = useRef(home.isLoading);
+
+  useEffect(() => {
+    void platform().systemUi.setStatusBar(BRAND_STATUS_BAR);
+    return () => {
+      void platform().systemUi.setStatusBar(BRAND_STATUS_BAR);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (popUpAsked.current) return;
+    // After the first frame; the flag is set only then, so a cancelled frame does not lose the request.
+    const frame = requestAnimationFrame(() => {
+      popUpAsked.current = true;
+      void home.getPopUpData(context);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [home, context]);
+
+  useEffect(() => {
+    const loop = home.getProfileData(context, (next) => {
+      profile.current = next;
+    });
+    return () => loop.stop();
+  }, [home, context]);
+
+  useEffect(() => ElecricianController.instance().streamController.listen(setCurrentIndex), []);
+
+  // The body is built anew when the pop-up request ends, and a new body starts on Home.
+  useEffect(() => {
+    if (wasLoading.current && !home.isLoading) setCurrentIndex(TAB_HOME);
+    wasLoading.current = home.isLoading;
+  }, [home.isLoading]);
+
+  useEffect(() => () => reminders.clearAll(), [reminders]);
+
+  useBackHandler(() => openExitQuestion());
+
+  const chooseTab = (index: number) => {
+    setCurrentIndex(index);
+    const kind = reminderFor(profile.current?.status);
+    if (kind) reminders.add(kind);
+    ElecricianController.instance().streamController.add(index);
+  };
+
+  const screen = home.screens[currentIndex] ?? "ElectricianHome";
+  return (
+    <div className="home-shell">
+      <div className="home-shell__body">
+        {home.isLoading ? (
+          <CommonLoader />
+        ) : screen === "ElectricianHome" ? (
+          <ElectricianHome />
+        ) : (
+          <TabPlaceholder title={PLACEHOLDER_TITLES[screen]} />
+        )}
+      </div>
+      <KycReminderView
+        queue={reminders}
+        onEditKyc={() => context.navigator.push({ name: "EditKYCMainScreen", props: { text: "EditKyc" } })}
+      />
+      <nav className="home-bar" aria-label="Tabs">
+        {BAR_ITEMS.map(({ label, icon: Icon }, index) => (
+          <button
+            key={label}
+            type="button"
+            className={`home-bar__item${index === currentIndex ? " home-bar__item--selected" : ""}`}
+            aria-current={index === currentIndex ? "page" : undefined}
+            onClick={() => chooseTab(index)}
+          >
+            <Icon size={20} aria-hidden="true" />
+            <span className="home-bar__label">{label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <div className="home-tab-placeholder">
+      <h1>{title}</h1>
+    </div>
+  );
+}
+
+/** Back never leaves the shell: it asks first, over a blurred screen. */
+function openExitQuestion(): void {
+  dialogHost.open(
+    (close) => (
+      <div className="exit-question">
+        <p className="exit-question__title">Are you sure you want to close ??</p>
+        <div className="exit-question__buttons">
+          <button type="button" className="exit-question__button" onClick={close}>
+            No
+          </button>
+          <button
+            type="button"
+            className="exit-question__button"
+            onClick={() => void platform().appControl.exitApp()}
+          >
+            Yes
+          </button>
+        </div>
+      </div>
+    ),
+    {
+      barrierStyle: { backdropFilter: "blur(5px)", background: "rgba(255,255,255,0.1)" },
+      label: "Are you sure you want to close ??",
+    },
+  );
+}

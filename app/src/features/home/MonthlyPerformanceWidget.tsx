@@ -1,0 +1,19 @@
+import { MPerformanceHelper } from "./MPerformanceHelper";
+import type { PorfileDetailModel } from "./PorfileDetailModel";
+
+/** Points earned in all, wallet cash and points available, as the profile holds them. */
+export function MonthlyPerformanceWidget({ profile }: { profile: PorfileDetailModel }) {
+  return (
+    <div className="performance-card enter-rise-800" data-testid="performance-card">
+      <h2 className="performance-card__title">Your Performance</h2>
+      <div style={{ height: 15 }} />
+      <div className="performance-card__columns">
+        <MPerformanceHelper title="Accumulation*" value={String(profile.totalPoints)} />
+        <span className="performance-card__divider" />
+        <MPerformanceHelper title="Redeemption*" value={String(profile.walletCash)} />
+        <span className="performance-card__divider" />
+        <MPerformanceHelper title="Points*" value={String(profile.points)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useScreenContext } from "../../ui/screen";
+import { HomeBarCodeCardWidget } from "./HomeBarCodeCardWidget";
+import { HomeCardWidget } from "./HomeCardWidget";
+import type { PorfileDetailModel } from "./PorfileDetailModel";
+import { memberPhotoUrl } from "./profileText";
+
+export function SecodeRow({
+  profile,
+  loginType,
+  token,
+}: {
+  profile: PorfileDetailModel;
+  loginType: string;
+  token: string;
+}) {
+  const context = useScreenContext();
+  return (
+    <div className="tile-row enter-rise-1100">
+      <HomeCardWidget title="Catalog" image="assets/images/catalog.png" onTap={() => {}} />
+      <HomeBarCodeCardWidget
+        title="Edit Profile"
+        image="assets/images/edit_profile.png"
+        onTap={() =>
+          context.navigator.push({
+            name: "EditProfileView",
+            props: { image: memberPhotoUrl(loginType, profile, token), loginType, token, profile },
+            slide: "up",
+          })
+        }
+      />
+    </div>
+  );
+}

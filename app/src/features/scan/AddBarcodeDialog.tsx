@@ -1,0 +1,68 @@
+import { type FormEvent, useState } from "react";
+import type { ScreenContext } from "../../core/navigation";
+import { dialogHost } from "../../ui/dialogHost";
+import type { HomeProvider } from "../home/HomeProvider";
+import "./scan.css";
+
+export const BARCODE_MAX_LENGTH = 15;
+
+/** Typing a code: checked only on "Submit", sent as typed (no trimming). */
+export function openAddBarcodeDialog(home: HomeProvider, context: ScreenContext): void {
+  dialogHost.open((close) => <AddBarcodeForm home={home} context={context} close={close} />, {
+    label: "Add Barcode",
+  });
+}
+
+function AddBarcodeForm({
+  home,
+  context,
+  close,
+}: {
+  home: HomeProvider;
+  context: ScreenContext;
+  close: () => void;
+}) {
+  const [text, setText] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (text.length === 0) {
+      setError("Required*");
+      return;
+    }
+    void home.scanCode(text, context);
+    setText("");
+    close();
+  };
+  return (
+    <form className="add-barcode" onSubmit={submit} noValidate>
+      <h2 className="add-barcode__title">Add Barcode</h2>
+      <input
+        className={`add-barcode__field${error ? " add-barcode__field--error" : ""}`}
+        type="text"
+        placeholder="Barcode"
+        aria-label="Barcode"
+        maxLength={BARCODE_MAX_LENGTH}
+        autoComplete="off"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      {error ? <span className="add-barcode__error">{error}</span> : null}
+      <div className="add-barcode__buttons">
+        <button
+          type="button"
+          className="add-barcode__button add-barcode__button--cancel"
+          onClick={() => {
+            setText("");
+            close();
+          }}
+        >
+          Cancel
+        </button>
+        <button type="submit" className="add-barcode__button add-barcode__button--submit">
+          Submit
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,8 @@
+/** The body of a code submission. */
+export class CodeModel {
+  constructor(readonly code: string) {}
+
+  toJson(): { code: string } {
+    return { code: this.code };
+  }
+}

@@ -1,0 +1,39 @@
+import type { ScreenContext } from "../../core/navigation";
+import { dialogHost } from "../../ui/dialogHost";
+import type { ScreenSize } from "../../ui/screen";
+import { ColumnTextIcon } from "../home/ColumnTextIcon";
+import type { HomeProvider } from "../home/HomeProvider";
+import { openAddBarcodeDialog } from "./AddBarcodeDialog";
+import "./scan.css";
+
+/** How the member gives a code: the camera or typing it. Each choice closes the sheet first. */
+export function openScanChoiceSheet(home: HomeProvider, context: ScreenContext, size: ScreenSize): void {
+  dialogHost.open(
+    (close) => (
+      <div className="scan-choice" data-testid="scan-choice-sheet">
+        <ColumnTextIcon
+          height={size.height}
+          width={size.width}
+          svgPath="assets/svg_images/barcode_scan.svg"
+          label="Scan"
+          onTap={() => {
+            close();
+            void home.scanBarcode(context);
+          }}
+        />
+        <span className="scan-choice__divider" />
+        <ColumnTextIcon
+          height={size.height}
+          width={size.width}
+          svgPath="assets/svg_images/add_barcode.svg"
+          label="Add Barcode Number"
+          onTap={() => {
+            close();
+            openAddBarcodeDialog(home, context);
+          }}
+        />
+      </div>
+    ),
+    { placement: "sheet", barrierStyle: { background: "transparent" }, label: "Scan" },
+  );
+}
