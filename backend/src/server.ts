@@ -33,8 +33,10 @@ export interface ServerOptions {
 const BODY_LIMIT_BYTES = 64 * 1024;
 const LIMIT_WINDOW_MS = 15 * MINUTE_MS;
 
-function isApiPath(url: string): boolean {
-  return /^\/(api|files|demo)(\/|$|\?)/.test(url);
+/** Pages of the web app: not the API, and not a file name (a missing script must not get index.html). */
+function isAppPage(url: string): boolean {
+  const path = url.split("?")[0];
+  return !/^\/(api|files|demo)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -137,7 +139,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (hasApp && request.method === "GET" && !isApiPath(request.url)) {
+    if (hasApp && request.method === "GET" && isAppPage(request.url)) {
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     }
     return reply.code(404).send({ message: "Not Found" });

@@ -36,7 +36,7 @@ export function demoRoutes(app: FastifyInstance, context: AppContext): void {
         ({ code, points, phone }) => `
       <figure class="${phone ? "used" : ""}">
         ${barcodeFor(code)}
-        <figcaption><strong>${points} points</strong>${phone ? ` · credited to ${escapeHtml(phone)}` : ""}</figcaption>
+        <figcaption><code>${code}</code> · <strong>${points} points</strong>${phone ? ` · credited to ${escapeHtml(phone)}` : ""}</figcaption>
       </figure>`,
       )
       .join("");
@@ -54,6 +54,7 @@ export function demoRoutes(app: FastifyInstance, context: AppContext): void {
   figure svg { width: 100%; height: auto; }
   figure.used { opacity: 0.4; }
   figcaption { margin-top: 6px; font-size: 13px; }
+  code { font-size: 14px; letter-spacing: 1px; }
 </style>
 </head>
 <body>

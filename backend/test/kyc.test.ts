@@ -1,0 +1,248 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SEED_MEMBERS } from "../src/db/seedData";
+import { get, JPEG, makeServer, type Part, PNG, postMultipart, signIn, type TestServer } from "./helpers";
+
+const [verified, pending, retailer] = SEED_MEMBERS;
+let server: TestServer;
+
+beforeEach(() => {
+  server = makeServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+type Profile = Record<string, unknown> & {
+  id: number;
+  state_id: number;
+  district_id: number;
+  status: string;
+};
+
+async function profileOf(token: string): Promise<Profile> {
+  return (await get(server.app, "/api/auth/profile", token)).json();
+}
+
+/** The form the KYC screen sends: the texts first, then the pictures. */
+function kycForm(profile: Profile, overrides: Record<string, string | Buffer> = {}): Part[] {
+  const values: Record<string, string | Buffer> = {
+    name: String(profile.name),
+    gender: "Male",
+    dob: "02/03/1992",
+    pincode: "411001",
+    alternative_no: "9822000002",
+    email: "suresh.patil@example.in",
+    aadhaar: "634567890123",
+    pan: "CXYPP4321M",
+    anniversary_date: "",
+    license_no: "MH-EL-2015-1177",
+    address1: "Flat 3, Shivaji Nagar",
+    address2: "",
+    state: String(profile.state_id),
+    district: String(profile.district_id),
+    photo: "",
+    aadhar_front: JPEG,
+    aadhar_back: PNG,
+    pan_front: JPEG,
+    ...overrides,
+  };
+  return Object.entries(values).map(([name, value]) =>
+    typeof value === "string" ? { name, value } : { name, file: value, filename: "../../../etc/passwd" },
+  );
+}
+
+/** The reduced form of the profile screen: no Aadhaar, PAN or card pictures. */
+function profileForm(profile: Profile, overrides: Record<string, string | Buffer> = {}): Part[] {
+  const kycOnly = ["aadhaar", "pan", "aadhar_front", "aadhar_back", "pan_front"];
+  return kycForm(profile, overrides).filter((part) => !kycOnly.includes(part.name));
+}
+
+describe("KYC submission", () => {
+  it("stores the record under server-made names and waits for the administrator", async () => {
+    const token = await signIn(server, pending.phone);
+    const before = await profileOf(token);
+    const response = await postMultipart(server.app, "/api/auth/kyc", kycForm(before, { photo: PNG }), token);
+    expect(response.statusCode).toBe(200);
+    expect(Object.keys(response.json())).toEqual(["success"]);
+
+    const after = await profileOf(token);
+    expect(after).toMatchObject({
+      status: "A",
+      aadhaar: "634567890123",
+      pan: "CXYPP4321M",
+      pincode: "411001",
+    });
+    expect(after.anniversary_date).toBeNull();
+    expect(after.address2).toBeNull();
+    const names = ["photo", "aadhar_front", "aadhar_back", "pan_front"].map((key) => after[key] as string);
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.(jpg|png)$/);
+    expect(names[0].endsWith(".png") && names[2].endsWith(".png")).toBe(true);
+    expect(readdirSync(join(server.uploadsDir, String(after.id))).sort()).toEqual([...names].sort());
+
+    const picture = await server.app.inject({
+      method: "GET",
+      url: `/api/auth/electrician/${after.id}/${names[1]}?token=${token}`,
+    });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers["content-type"]).toBe("image/jpeg");
+    expect(picture.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it("accepts the Aadhaar number with the spaces of its mask and a lower-case PAN", async () => {
+    const token = await signIn(server, pending.phone);
+    const form = kycForm(await profileOf(token), { aadhaar: "6345 6789 0123", pan: "cxypp4321m" });
+    expect((await postMultipart(server.app, "/api/auth/kyc", form, token)).statusCode).toBe(200);
+    expect(await profileOf(token)).toMatchObject({ aadhaar: "634567890123", pan: "CXYPP4321M" });
+  });
+
+  it.each([
+    [{ aadhaar: "63456789012" }, "aadhaar", "The aadhaar must be 12 digits."],
+    [{ aadhaar: "" }, "aadhaar", "The aadhaar field is required."],
+    [{ pan: "CXYP4321MM" }, "pan", "The pan format is invalid."],
+    [{ pan: "' OR 1=1 --" }, "pan", "The pan format is invalid."],
+    [{ email: "suresh@" }, "email", "The email must be a valid email address."],
+    [{ pincode: "41100" }, "pincode", "The pincode must be 6 digits."],
+    [
+      { alternative_no: "982200000" },
+      "alternative_no",
+      "The alternative no must be a valid 10 digit mobile number.",
+    ],
+    [{ gender: "" }, "gender", "The gender field is required."],
+    [{ dob: "" }, "dob", "The dob field is required."],
+    [
+      { anniversary_date: "01/01/2030" },
+      "anniversary_date",
+      "The anniversary date can not be in the future.",
+    ],
+    [{ aadhar_front: "" }, "aadhar_front", "The aadhar front field is required."],
+    [
+      { pan_front: Buffer.from("GIF89a not allowed") },
+      "pan_front",
+      "The pan front must be a picture (jpg, png or webp).",
+    ],
+    [
+      { aadhar_back: Buffer.from("<?php echo 1; ?>") },
+      "aadhar_back",
+      "The aadhar back must be a picture (jpg, png or webp).",
+    ],
+    [
+      { photo: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) },
+      "photo",
+      "The photo may not be greater than 5 MB.",
+    ],
+    [{ district: "1" }, "district", "The selected district is invalid."],
+  ])("refuses %j with 400 {key: [message]} and changes nothing", async (overrides, key, message) => {
+    const token = await signIn(server, pending.phone);
+    const before = await profileOf(token);
+    const response = await postMultipart(server.app, "/api/auth/kyc", kycForm(before, overrides), token);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ [key]: [message] });
+    expect(await profileOf(token)).toEqual(before);
+    expect(() => readdirSync(join(server.uploadsDir, String(before.id)))).toThrow();
+  });
+
+  it("refuses a body that is not multipart", async () => {
+    const token = await signIn(server, pending.phone);
+    const response = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload: { name: "x" },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(response.statusCode).toBe(400);
+  });
+});
+
+describe("profile update", () => {
+  it("keeps the KYC status and the card pictures, and replaces the photo", async () => {
+    const token = await signIn(server, verified.phone);
+    const before = await profileOf(token);
+    const first = await postMultipart(
+      server.app,
+      "/api/auth/kyc",
+      profileForm(before, { photo: JPEG }),
+      token,
+    );
+    expect(first.statusCode).toBe(200);
+    const middle = await profileOf(token);
+    expect(middle).toMatchObject({
+      status: "V",
+      aadhaar: before.aadhaar,
+      pan: before.pan,
+      pincode: "411001",
+    });
+
+    const second = await postMultipart(
+      server.app,
+      "/api/auth/kyc",
+      profileForm(middle, { photo: PNG, email: "" }),
+      token,
+    );
+    expect(second.statusCode).toBe(200);
+    const after = await profileOf(token);
+    expect(after.email).toBeNull();
+    expect(after.photo).not.toBe(middle.photo);
+    // The replaced photo is gone from disk.
+    expect(readdirSync(join(server.uploadsDir, String(after.id)))).toEqual([after.photo]);
+  });
+
+  it("needs only a gender and a date of birth", async () => {
+    const token = await signIn(server, retailer.phone);
+    const parts: Part[] = [
+      { name: "gender", value: "Female" },
+      { name: "dob", value: "21/11/1984" },
+      { name: "photo", value: "" },
+    ];
+    expect((await postMultipart(server.app, "/api/auth/kyc", parts, token)).statusCode).toBe(200);
+    expect((await profileOf(token)).status).toBe("A");
+  });
+});
+
+describe("member files", () => {
+  async function memberWithPhoto() {
+    const token = await signIn(server, verified.phone);
+    await postMultipart(
+      server.app,
+      "/api/auth/kyc",
+      profileForm(await profileOf(token), { photo: JPEG }),
+      token,
+    );
+    const profile = await profileOf(token);
+    return { token, profile, url: `/api/auth/electrician/${profile.id}/${profile.photo}` };
+  }
+
+  it("refuses another member's token, a missing token and a wrong kind", async () => {
+    const { token, profile, url } = await memberWithPhoto();
+    const other = await signIn(server, pending.phone);
+    const cases: [string, number][] = [
+      [`${url}?token=${token}`, 200],
+      [`${url}?token=${other}`, 403],
+      [url, 401],
+      [`${url}?token=nope`, 401],
+      [`/api/auth/distributor/${profile.id}/${profile.photo}?token=${token}`, 403],
+      [`/api/auth/electrician/${profile.id}/${"a".repeat(32)}.jpg?token=${token}`, 404],
+    ];
+    for (const [address, status] of cases) {
+      expect((await server.app.inject({ method: "GET", url: address })).statusCode, address).toBe(status);
+    }
+  });
+
+  it.each([
+    "..%2F..%2Fsecret.txt",
+    "..%2F..%2F..%2Fpackage.json",
+    "%2e%2e%2fsecret.txt",
+    "..%5C..%5Csecret.txt",
+    "photo",
+    "' OR 1=1 --",
+  ])("serves nothing for the file name %s", async (file) => {
+    const { token, profile } = await memberWithPhoto();
+    const response = await server.app.inject({
+      method: "GET",
+      url: `/api/auth/electrician/${profile.id}/${file}?token=${token}`,
+    });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain("not for members");
+  });
+});

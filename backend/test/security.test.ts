@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
+import { get, JPEG, makeServer, post, signIn, type TestServer } from "./helpers";
+
+const PROBES = [
+  "' OR '1'='1",
+  "1; DROP TABLE members; --",
+  "9876500001' --",
+  '" OR ""="',
+  "1 UNION SELECT token_hash, 1, 1 FROM access_tokens --",
+  "../../../etc/passwd",
+  "..\\..\\secret.txt",
+  "%00",
+  "\u0000\u202e<script>alert(1)</script>",
+];
+
+let server: TestServer;
+
+beforeEach(() => {
+  server = makeServer({ rateLimitScale: 100 });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+/** What an attack would change: the member's record and balances, credited codes, gifts, the states. */
+async function snapshot(token: string) {
+  const profile = (await get(server.app, "/api/auth/profile", token)).json();
+  const gifts = (await get(server.app, "/api/getOfferPrice", token)).json();
+  const states = (await get(server.app, "/api/states")).json().data.length;
+  const history = (await get(server.app, "/api/auth/getRedeem", token)).json();
+  return { profile, gifts, states, history };
+}
+
+describe("hostile text in every field", () => {
+  it("is refused or stored as plain text, never breaking a query", async () => {
+    const token = await signIn(server, SEED_MEMBERS[1].phone);
+    const before = await snapshot(token);
+    const formPaths: [string, string[], boolean][] = [
+      ["/api/login", ["phone", "imei"], false],
+      ["/api/verify", ["phone", "otp"], false],
+      ["/api/sendOtp", ["phone"], false],
+      ["/api/regElectrician", ["imei", "name", "phone", "state", "district", "dob", "gender"], false],
+      ["/api/regDistributor", ["imei", "name", "phone", "state", "district", "dob", "gender"], false],
+      ["/api/auth/redeem", ["code"], true],
+      ["/api/auth/convertToWalletCash", ["point"], true],
+      ["/api/auth/redeemOfferPrice", ["offer_price_id"], true],
+    ];
+    for (const [path, keys, authed] of formPaths) {
+      for (const probe of PROBES) {
+        const fields = Object.fromEntries(keys.map((key) => [key, probe]));
+        const response = await post(server.app, path, fields, authed ? token : undefined);
+        expect(response.statusCode, `${path} ${probe}`).toBeGreaterThanOrEqual(200);
+        expect(response.statusCode, `${path} ${probe}`).toBeLessThan(500);
+        expect(response.json()).not.toHaveProperty("success");
+      }
+    }
+    for (const probe of PROBES) {
+      const response = await get(server.app, `/api/district/${encodeURIComponent(probe)}`);
+      expect(response.statusCode).toBe(404);
+    }
+    expect(await snapshot(token)).toEqual(before);
+    // Every product code is still there to be credited.
+    const { code } = SEED_PRODUCT_CODES[0];
+    expect((await post(server.app, "/api/auth/redeem", { code }, token)).statusCode).toBe(200);
+  });
+
+  it("keeps an imei with quotes as text", async () => {
+    const phone = SEED_MEMBERS[0].phone;
+    expect((await post(server.app, "/api/login", { phone, imei: "x', status = 'V" })).statusCode).toBe(200);
+    const token = await signIn(server, SEED_MEMBERS[1].phone);
+    expect((await get(server.app, "/api/auth/profile", token)).json().status).toBe("P");
+  });
+});
+
+describe("picture routes", () => {
+  it.each([
+    ["/files/slider/1", 200],
+    ["/files/slider/4", 200],
+    ["/files/offers/2/2500/500", 200],
+    ["/files/offer-price/8", 200],
+    ["/files/slider/5", 404],
+    ["/files/offer-price/9", 404],
+    ["/files/offers/1/abc/500", 404],
+    ["/files/slider/1.jpg", 404],
+    ["/files/slider/..%2F..%2Fsecret.txt", 404],
+    ["/files/slider/%2e%2e%2f%2e%2e%2fsecret.txt", 404],
+    ["/files/offers/..%2F..%2Fsecret.txt/2500/500", 404],
+    ["/files/slider/../../secret.txt", 404],
+    ["/files/offer-price/1%00", 404],
+  ])("GET %s answers %d", async (url, status) => {
+    const response = await server.app.inject({ method: "GET", url });
+    expect(response.statusCode).toBe(status);
+    if (status === 200) {
+      expect(response.headers["content-type"]).toBe("image/jpeg");
+      expect(response.rawPayload.equals(JPEG)).toBe(true);
+    } else {
+      expect(response.body).not.toContain("not for members");
+    }
+  });
+});
+
+describe("limits", () => {
+  it("refuses oversized form bodies with 413", async () => {
+    const response = await post(server.app, "/api/login", { phone: "9".repeat(100_000), imei: "" });
+    expect(response.statusCode).toBe(413);
+  });
+
+  it("sends no CORS headers unless the origin is on the allow-list", async () => {
+    const plain = await server.app.inject({
+      method: "GET",
+      url: "/api/states",
+      headers: { origin: "https://evil.example" },
+    });
+    expect(plain.headers["access-control-allow-origin"]).toBeUndefined();
+
+    const listed = makeServer({ corsOrigins: ["https://app.example"] });
+    try {
+      const allowed = await listed.app.inject({
+        method: "OPTIONS",
+        url: "/api/login",
+        headers: { origin: "https://app.example", "access-control-request-method": "POST" },
+      });
+      expect(allowed.statusCode).toBe(204);
+      expect(allowed.headers["access-control-allow-origin"]).toBe("https://app.example");
+      expect(allowed.headers["access-control-allow-headers"]).toContain("Authorization");
+      const other = await listed.app.inject({
+        method: "GET",
+        url: "/api/states",
+        headers: { origin: "https://evil.example" },
+      });
+      expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+    } finally {
+      await listed.close();
+    }
+  });
+
+  it("limits verification tries per number with 429", async () => {
+    const strict = makeServer();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 22; i++) {
+        const answer = await post(strict.app, "/api/verify", { phone: SEED_MEMBERS[0].phone, otp: "000000" });
+        statuses.push(answer.statusCode);
+      }
+      expect(statuses.slice(0, 20)).toEqual(Array(20).fill(400));
+      expect(statuses.slice(20)).toEqual([429, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+});
