@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { decodeJson, type JsonObject } from "../../core/json";
+import { ModelFormatError } from "./modelErrors";
+import { PopUpModel } from "./PopUpModel";
+import { PorfileDetailModel } from "./PorfileDetailModel";
+import { ProductSliderModel } from "./ProductSliderModel";
+
+const obj = (text: string) => decodeJson(text) as JsonObject;
+
+describe("PorfileDetailModel.fromJson", () => {
+  it.each([
+    ['{"points": 250}', "250"],
+    ['{"points": 250.5}', "250.5"],
+    ['{"points": 120.0}', "120.0"],
+    ['{"points": "80"}', "80"],
+    ['{"points": null}', "null"],
+    ["{}", "null"],
+    ['{"points": true}', "true"],
+  ])("%s gives points %s", (json, points) => {
+    expect(PorfileDetailModel.fromJson(obj(json)).points).toBe(points);
+  });
+
+  it("maps every backend key to its field, missing ones as the text null", () => {
+    const m = PorfileDetailModel.fromJson(
+      obj(
+        '{"id": 7, "name": "Anita", "district_id": 12, "state_id": 3, "phone": "9876500003", "totalPoints": 900,' +
+          ' "walletCash": 130.0, "alternative_no": "98", "anniversary_date": null, "license_no": "L1",' +
+          ' "aadhar_front": "f.jpg", "aadhar_back": "b.jpg", "pan_front": "p.jpg", "imei": "x"}',
+      ),
+    );
+    expect(m).toMatchObject({
+      id: "7",
+      name: "Anita",
+      districtId: "12",
+      stateId: "3",
+      totalPoints: "900",
+      walletCash: "130.0",
+      alternativeNo: "98",
+      anniversaryDate: "null",
+      licenseNo: "L1",
+      aadharFront: "f.jpg",
+      aadharBack: "b.jpg",
+      panFront: "p.jpg",
+      status: "null",
+      photo: "null",
+      email: "null",
+    });
+    expect(Object.values(m)).not.toContain("x");
+  });
+
+  it("a placeholder made without JSON has no photo field at all", () => {
+    expect(new PorfileDetailModel().photo).toBeUndefined();
+  });
+});
+
+describe("ProductSliderModel.fromJson", () => {
+  const profile = '"profile": {"id": 1, "points": 5}';
+
+  it("reads banners, offer ids and the profile", () => {
+    const m = ProductSliderModel.fromJson(
+      decodeJson(`{"slider": [{"id": 3}, {}], "offers": [4, 9], ${profile}}`),
+    );
+    expect(m.slider.map((s) => s.id)).toEqual(["3", "null"]);
+    expect(m.offers).toEqual([4, 9]);
+    expect(m.profile.points).toBe("5");
+    expect(m.toJson()).toEqual({ slider: [{ id: "3" }, { id: "null" }], offers: [4, 9] });
+  });
+
+  it.each([
+    ["a slider entry that is not an object", `{"slider": [3], "offers": [], ${profile}}`],
+    ["an offer id that is not an integer", `{"slider": [], "offers": ["4"], ${profile}}`],
+    ["an offer id written as a decimal", `{"slider": [], "offers": [4.0], ${profile}}`],
+    ["a missing profile", '{"slider": [], "offers": []}'],
+    ["a missing slider list", `{"offers": [], ${profile}}`],
+    ["an answer that is a list", "[]"],
+  ])("refuses %s", (_, json) => {
+    expect(() => ProductSliderModel.fromJson(decodeJson(json))).toThrow(ModelFormatError);
+  });
+});
+
+describe("PopUpModel", () => {
+  it.each([
+    ["12.png", "12"],
+    ["abc.def.jpg", "abc"],
+    ["noext", "noext"],
+    [".hidden", ""],
+  ])("the picture %s is fetched as banner %s", (name, id) => {
+    expect(PopUpModel.fromJson(obj(`{"popupImage": "${name}", "created_at": "2025"}`)).imageId).toBe(id);
+  });
+
+  it.each([
+    ['{"popupImage": "1.png"}', "null"],
+    ['{"popupImage": "1.png", "created_at": null}', "null"],
+    ['{"created_at": "2025-01-01"}', "2025-01-01"],
+  ])("%s has createdAt %s", (json, createdAt) => {
+    expect(PopUpModel.fromJson(obj(json)).createdAt).toBe(createdAt);
+  });
+});
