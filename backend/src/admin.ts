@@ -1,9 +1,9 @@
 import { randomInt } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { dirname } from "node:path";
 import { openDatabase } from "./db/database";
 import { findMemberByPhone, walletCash } from "./members";
-import { DEFAULT_DATABASE_PATH } from "./paths";
+import { DEFAULT_DATABASE_PATH, fromRepoRoot } from "./paths";
 import { formatTimestamp } from "./time";
 import { normaliseProductCode } from "./validation";
 
@@ -17,7 +17,7 @@ const USAGE = `Usage: npm run admin -- <command>
   set-rate <rupees-per-point>   set the conversion rate, e.g. 0.5
   history <phone>               show the codes credited to a member, newest first
 
-DATABASE_PATH selects the database file (default backend/data/torvanel.db).`;
+DATABASE_PATH selects the database file (default backend/data/torvanel.db; relative to the repository root).`;
 
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 
@@ -37,8 +37,10 @@ if (!command || command === "help" || command === "--help") {
   process.exit(command ? 0 : 1);
 }
 
-const databasePath = process.env.DATABASE_PATH || DEFAULT_DATABASE_PATH;
-if (databasePath !== ":memory:") mkdirSync(dirname(resolve(databasePath)), { recursive: true });
+const databasePath = process.env.DATABASE_PATH
+  ? fromRepoRoot(process.env.DATABASE_PATH)
+  : DEFAULT_DATABASE_PATH;
+if (databasePath !== ":memory:") mkdirSync(dirname(databasePath), { recursive: true });
 const db = openDatabase(databasePath);
 const stamp = formatTimestamp(Date.now());
 

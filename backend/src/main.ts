@@ -1,22 +1,28 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { SEED_MEMBERS } from "./db/seedData";
-import { BACKEND_DIR, DEFAULT_DATABASE_PATH, DEFAULT_STATIC_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
+import {
+  BACKEND_DIR,
+  DEFAULT_DATABASE_PATH,
+  DEFAULT_STATIC_DIR,
+  DEFAULT_UPLOADS_DIR,
+  fromRepoRoot,
+} from "./paths";
 import { buildServer } from "./server";
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
 const host = env.HOST ?? "127.0.0.1";
 const demoMode = process.argv.includes("--demo") || env.DEMO_MODE === "1" || env.DEMO_MODE === "true";
-const databasePath = env.DATABASE_PATH ? env.DATABASE_PATH : DEFAULT_DATABASE_PATH;
+const databasePath = env.DATABASE_PATH ? fromRepoRoot(env.DATABASE_PATH) : DEFAULT_DATABASE_PATH;
 const staticDir = env.STATIC_DIR ? resolve(BACKEND_DIR, env.STATIC_DIR) : DEFAULT_STATIC_DIR;
-const uploadsDir = env.UPLOADS_DIR ? resolve(env.UPLOADS_DIR) : DEFAULT_UPLOADS_DIR;
+const uploadsDir = env.UPLOADS_DIR ? fromRepoRoot(env.UPLOADS_DIR) : DEFAULT_UPLOADS_DIR;
 const corsOrigins = (env.CORS_ORIGINS ?? "")
   .split(",")
   .map((origin) => origin.trim())
   .filter((origin) => origin !== "");
 
-if (databasePath !== ":memory:") mkdirSync(dirname(resolve(databasePath)), { recursive: true });
+if (databasePath !== ":memory:") mkdirSync(dirname(databasePath), { recursive: true });
 
 const app = buildServer({
   databasePath,

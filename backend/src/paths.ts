@@ -9,3 +9,8 @@ export const DEFAULT_DATABASE_PATH = resolve(BACKEND_DIR, "data", "torvanel.db")
 export const DEFAULT_UPLOADS_DIR = resolve(BACKEND_DIR, "data", "uploads");
 export const DEFAULT_SEED_FILES_DIR = resolve(BACKEND_DIR, "seed-files");
 export const DEFAULT_STATIC_DIR = resolve(BACKEND_DIR, "..", "app", "dist");
+
+/** A database or uploads path from the environment: relative paths are taken from the repository root. */
+export function fromRepoRoot(path: string): string {
+  return path === ":memory:" ? path : resolve(REPO_DIR, path);
+}
