@@ -8,6 +8,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/AppRoot";
 import { Navigator } from "./app/Navigator";
+import { preloadOfflinePictures } from "./app/preload";
 import { createPlatformServices } from "./app/platformServices";
 import { registerBlock } from "./app/registry";
 import { prepareApp, startRootServices } from "./app/startup";
@@ -18,6 +19,7 @@ import { dialogHost } from "./ui/dialogHost";
 import { ToastMessages } from "./ui/toasts";
 
 async function main(): Promise<void> {
+  preloadOfflinePictures();
   const services = createPlatformServices();
   installPlatform(services);
   configurePreferenceStores(services.plainStore, services.secureStore);
