@@ -46,7 +46,10 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
 
   const waitFor = <T>(read: () => T | null, timeoutMs: number, what: string): Promise<T> =>
     new Promise((resolve, reject) => {
-      const deadline = setTimeout(() => reject(new Error(`timed out waiting for ${what}\n${out}`)), timeoutMs);
+      const deadline = setTimeout(
+        () => reject(new Error(`timed out waiting for ${what}\n${out}`)),
+        timeoutMs,
+      );
       const check = () => {
         const value = read();
         if (value !== null) {

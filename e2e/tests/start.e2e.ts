@@ -23,7 +23,8 @@ describe("first start", () => {
     await dots.first().waitFor();
     expect(await dots.count()).toBe(3);
     await snap(page, "start-slide-1");
-    const current = () => page.locator(".onboarding__dot--current").evaluate((el) => [...el.parentNode!.children].indexOf(el));
+    const current = () =>
+      page.locator(".onboarding__dot--current").evaluate((el) => [...el.parentNode!.children].indexOf(el));
     expect(await current()).toBe(0);
 
     await page.getByRole("button", { name: "Next" }).click();
@@ -46,7 +47,11 @@ describe("first start", () => {
     await context.setOffline(false);
     await page.getByRole("button", { name: /Skip/ }).waitFor();
     // The slides come back as they were: still on the last slide.
-    expect(await page.locator(".onboarding__dot--current").evaluate((el) => [...el.parentNode!.children].indexOf(el))).toBe(2);
+    expect(
+      await page
+        .locator(".onboarding__dot--current")
+        .evaluate((el) => [...el.parentNode!.children].indexOf(el)),
+    ).toBe(2);
     await context.close();
   });
 });

@@ -4,7 +4,12 @@ import { Navigator } from "./Navigator";
 function navigator() {
   const pending: Array<() => void> = [];
   const nav = new Navigator((fn) => pending.push(fn));
-  return { nav, flush: () => pending.splice(0).forEach((fn) => fn()) };
+  return {
+    nav,
+    flush: () => {
+      for (const fn of pending.splice(0)) fn();
+    },
+  };
 }
 
 describe("Navigator", () => {

@@ -39,7 +39,9 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   entries: StackEntry[] = [];
   private nextKey = 1;
 
-  constructor(private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms)) {
+  constructor(
+    private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms),
+  ) {
     super();
   }
 

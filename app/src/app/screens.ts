@@ -9,12 +9,16 @@ type AnyScreen = LazyExoticComponent<ComponentType<any>>;
  * screen does not carry the code of later ones.
  */
 export const screenTable: Partial<Record<ScreenName, AnyScreen>> = {
-  SplashScreen: lazy(() => import("../features/splash/SplashScreen").then((m) => ({ default: m.SplashScreen }))),
+  SplashScreen: lazy(() =>
+    import("../features/splash/SplashScreen").then((m) => ({ default: m.SplashScreen })),
+  ),
   OnBoardingScreen: lazy(() =>
     import("../features/splash/OnBoardingScreen").then((m) => ({ default: m.OnBoardingScreen })),
   ),
   LoginScreen: lazy(() => import("../features/login/LoginScreen").then((m) => ({ default: m.LoginScreen }))),
   OtpScreen: lazy(() => import("../features/login/OtpScreen").then((m) => ({ default: m.OtpScreen }))),
   MpinScreen: lazy(() => import("../features/mpin/MpinScreen").then((m) => ({ default: m.MpinScreen }))),
-  HomeScreenPage: lazy(() => import("../features/home/HomeScreenPage").then((m) => ({ default: m.HomeScreenPage }))),
+  HomeScreenPage: lazy(() =>
+    import("../features/home/HomeScreenPage").then((m) => ({ default: m.HomeScreenPage })),
+  ),
 };

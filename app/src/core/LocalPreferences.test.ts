@@ -61,7 +61,12 @@ describe("LocalPreferences", () => {
       prefs.getAuthToken(),
       prefs.readFlag(PreferenceKeys.loginStatus),
     ]);
-    expect({ mpin, mobile, token, flag }).toEqual({ mpin: 0, mobile: "9876500001", token: "tok-1", flag: true });
+    expect({ mpin, mobile, token, flag }).toEqual({
+      mpin: 0,
+      mobile: "9876500001",
+      token: "tok-1",
+      flag: true,
+    });
   });
 
   it("keeps token and MPIN only in the encrypted store", async () => {

@@ -8,8 +8,8 @@ import { textForm } from "./json";
 import { configurePreferenceStores, LocalPreferences } from "./LocalPreferences";
 import { setLogSink } from "./log";
 import type { Messages } from "./messages";
-import type { ScreenContext } from "./navigation";
 import { NetworkAPIService } from "./NetworkAPIService";
+import type { ScreenContext } from "./navigation";
 
 class MapStore implements KeyValueStore {
   data = new Map<string, string>();
@@ -29,8 +29,12 @@ class MapStore implements KeyValueStore {
 
 /** The loopback server answers with whatever the test scripted for the next request. */
 let reply: { status: number; body: string; delayMs?: number } = { status: 200, body: "{}" };
-let lastRequest: { method?: string; headers: IncomingMessage["headers"]; rawHeaders: string[]; body: string } | null =
-  null;
+let lastRequest: {
+  method?: string;
+  headers: IncomingMessage["headers"];
+  rawHeaders: string[];
+  body: string;
+} | null = null;
 let server: Server;
 let origin: string;
 let secure: MapStore;
@@ -81,7 +85,9 @@ function service(timeoutMs = 2000) {
   });
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<{ kind: string; message: string; code: number }> {
+async function failureOf(
+  promise: Promise<unknown>,
+): Promise<{ kind: string; message: string; code: number }> {
   try {
     await promise;
   } catch (error) {

@@ -32,6 +32,11 @@ export const fileUrls = {
   offer: (id: string, origin: string = config.backendOrigin) => `${origin}/files/offers/${id}/2500/500`,
   offerPrice: (id: string, origin: string = config.backendOrigin) => `${origin}/files/offer-price/${id}`,
   /** A member's own file; the token rides in the query because image loaders cannot send headers. */
-  memberFile: (kind: string, memberId: string, fileName: string, token: string, origin: string = config.backendOrigin) =>
-    `${origin}/api/auth/${kind}/${memberId}/${fileName}?token=${token}`,
+  memberFile: (
+    kind: string,
+    memberId: string,
+    fileName: string,
+    token: string,
+    origin: string = config.backendOrigin,
+  ) => `${origin}/api/auth/${kind}/${memberId}/${fileName}?token=${token}`,
 };

@@ -10,7 +10,8 @@ function setting(name: string, fallback: string): string {
 }
 
 function defaultOrigin(): string {
-  if (typeof window !== "undefined" && /^https?:$/.test(window.location.protocol)) return window.location.origin;
+  if (typeof window !== "undefined" && /^https?:$/.test(window.location.protocol))
+    return window.location.origin;
   return "http://127.0.0.1:8080";
 }
 
@@ -19,7 +20,10 @@ export const config = {
   appId: setting("VITE_APP_ID", "com.torvanel.loyalty"),
   storeId: setting("VITE_STORE_ID", "com.torvanel.loyalty"),
   helplineNumber: setting("VITE_HELPLINE_NUMBER", "8001234567"),
-  contactAddress: setting("VITE_CONTACT_ADDRESS", "Torvanel Electricals Pvt. Ltd., Plot 14, Industrial Area Phase II, Panchkula, Haryana 134113"),
+  contactAddress: setting(
+    "VITE_CONTACT_ADDRESS",
+    "Torvanel Electricals Pvt. Ltd., Plot 14, Industrial Area Phase II, Panchkula, Haryana 134113",
+  ),
   contactEmail: setting("VITE_CONTACT_EMAIL", "care@torvanel.example"),
   facebookUrl: setting("VITE_FACEBOOK_URL", "https://www.facebook.com/torvanel"),
   instagramUrl: setting("VITE_INSTAGRAM_URL", "https://www.instagram.com/torvanel"),

@@ -44,7 +44,7 @@ describe("decodeJson", () => {
       fc.string(),
       fc.json().map((j) => j.slice(0, Math.max(0, j.length - 1))),
       fc.tuple(fc.json(), fc.constantFrom(",", "]", "}", "'", "01", " x", "\u00a0")).map(([j, s]) => j + s),
-      fc.constantFrom("", " ", "[1,]", "{,}", "-", "1.", ".5", "+1", "NaN", "[01]", "\"\t\"", "{\"a\" 1}", "tru"),
+      fc.constantFrom("", " ", "[1,]", "{,}", "-", "1.", ".5", "+1", "NaN", "[01]", '"\t"', '{"a" 1}', "tru"),
     );
     fc.assert(
       fc.property(jsonish, (text) => {

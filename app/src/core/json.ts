@@ -197,7 +197,9 @@ class Parser {
   }
 
   private parseNumber(): JsonNumber {
-    const match = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this.text.slice(this.pos, this.pos + 400));
+    const match = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(
+      this.text.slice(this.pos, this.pos + 400),
+    );
     if (!match) return this.fail("Bad number");
     const literal = match[0];
     // A literal longer than the window is not something any server sends; treat it as a format error.

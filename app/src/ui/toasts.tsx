@@ -1,4 +1,4 @@
-import { toast, Toaster } from "sonner";
+import { Toaster, toast } from "sonner";
 import { type Messages, TERMS_WARNING } from "../core/messages";
 import "./toasts.css";
 
