@@ -1,0 +1,137 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
+import { leakedSecrets, signIn } from "../signin-helpers";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** Signs in, closes the announcement and waits until the dashboard and the first profile are in. */
+async function openHome(phone: string, mpin: string) {
+  const session = await openPhone(browser, backend.url);
+  const { page } = session;
+  const profile = page.waitForResponse((r) => r.url().endsWith("/api/auth/profile") && r.ok(), { timeout: 20_000 });
+  const signedIn = await signIn(page, backend, phone, mpin);
+  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+  await page.getByTestId("member-card").waitFor();
+  await profile;
+  // Let the entrance animations finish before looking.
+  await page.waitForTimeout(1600);
+  return { ...session, ...signedIn };
+}
+
+const reminder = (page: Page) => page.locator('[data-testid^="kyc-reminder-"]');
+const tab = (page: Page, label: string) => page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: label });
+
+describe("member home", () => {
+  it("a member with KYC to do sees their values, the Edit badge and the red reminder on every tab choice", async () => {
+    const { page, context, consoleLines, secrets } = await openHome("9876500002", "1234");
+    const card = page.getByTestId("member-card");
+    await expect(card.textContent()).resolves.toContain("Suresh Dattatray Patil");
+    await expect(page.getByTestId("member-status").textContent()).resolves.toBe("electrician (KYC Pending)");
+    await expect(page.getByTestId("member-status").evaluate((e) => getComputedStyle(e).color)).resolves.toBe(
+      "rgb(255, 82, 82)",
+    );
+    await expect(card.textContent()).resolves.toContain("9876500002");
+    expect(await page.getByTestId("edit-badge").isVisible()).toBe(true);
+    for (const [title, value] of [
+      ["Accumulation*", "80"],
+      ["Redeemption*", "0"],
+      ["Points*", "80"],
+    ]) {
+      await expect(page.getByTestId(`performance-${title}`).textContent()).resolves.toBe(value);
+    }
+    await snap(page, "home-dashboard-P");
+
+    // The dashboard's History tile switches tabs without a reminder.
+    await page.getByTestId("tile-History").click();
+    await page.getByRole("heading", { name: "History" }).waitFor();
+    expect(await reminder(page).count()).toBe(0);
+
+    // Each bar choice queues one; one shows at a time; closing it clears them all.
+    await tab(page, "Rewards").click();
+    await tab(page, "Contact Us").click();
+    await tab(page, "Home").click();
+    const red = page.getByTestId("kyc-reminder-pending");
+    await red.waitFor();
+    await expect(red.textContent()).resolves.toContain(
+      "First complete your KYC to redeem your points and to access other feature.",
+    );
+    expect(await red.getByRole("button", { name: "Edit KYC" }).isVisible()).toBe(true);
+    expect(await reminder(page).count()).toBe(1);
+    await snap(page, "home-reminder-P");
+    await red.getByRole("button", { name: "Close" }).click();
+    await page.waitForTimeout(300);
+    expect(await reminder(page).count()).toBe(0);
+
+    // A tap on the card opens the KYC form (not built yet, so only the request to open it is visible).
+    await page.getByTestId("member-card").waitFor();
+    expect(await card.getAttribute("role")).toBe("button");
+
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    expect(consoleLines.join("\n")).not.toContain("?token=");
+    await context.close();
+  });
+
+  it("a retailer waiting for the admin sees Retailer, the amber line and the amber reminder", async () => {
+    const { page, context, consoleLines, secrets } = await openHome("9876500003", "5678");
+    await expect(page.getByTestId("member-status").textContent()).resolves.toBe("Retailer (KYC is Verifying)");
+    expect(await page.getByTestId("edit-badge").count()).toBe(0);
+    expect(await page.getByTestId("member-card").getAttribute("role")).toBeNull();
+    await expect(page.getByTestId("performance-Points*").textContent()).resolves.toBe("640");
+    await snap(page, "home-dashboard-A");
+
+    await tab(page, "History").click();
+    const amber = page.getByTestId("kyc-reminder-waiting");
+    await amber.waitFor();
+    await expect(amber.textContent()).resolves.toBe("Wait until Admin verify your details..");
+    expect(await amber.getByRole("button", { name: "Edit KYC" }).count()).toBe(0);
+    await page.getByRole("heading", { name: "History" }).waitFor();
+    await snap(page, "home-reminder-A");
+    await amber.getByRole("button", { name: "Close" }).click();
+
+    // The back button asks before leaving; "No" keeps the tab.
+    await page.goBack();
+    const question = page.getByRole("dialog", { name: "Are you sure you want to close ??" });
+    await question.waitFor();
+    await expect(page.getByTestId("dialog-barrier").last().evaluate((e) => getComputedStyle(e).backdropFilter)).resolves.toBe(
+      "blur(5px)",
+    );
+    await snap(page, "home-exit-question");
+    await question.getByRole("button", { name: "No" }).click();
+    await question.waitFor({ state: "detached" });
+    await page.getByRole("heading", { name: "History" }).waitFor();
+    expect(await tab(page, "History").getAttribute("aria-current")).toBe("page");
+
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("an answer that does not fit the dashboard shows the retry message, not an endless loader", async () => {
+    const { page, context } = await openPhone(browser, backend.url);
+    await signIn(page, backend, "9876500002", "1234");
+    let broken = true;
+    await page.route("**/api/auth/homeSliderData", async (route) => {
+      if (!broken) return route.continue();
+      await route.fulfill({ status: 200, contentType: "application/json", body: '{"slider": [5], "offers": []}' });
+    });
+    await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    await tab(page, "Rewards").click();
+    await tab(page, "Home").click();
+    await page.getByText("Something Went Wrong.").waitFor();
+    broken = false;
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByTestId("member-card").waitFor({ timeout: 5000 });
+    await context.close();
+  });
+});
