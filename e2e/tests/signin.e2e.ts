@@ -1,0 +1,361 @@
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const home = (page: Page) => page.locator('[data-screen="HomeScreenPage"]');
+const loginButton = (page: Page) => page.getByRole("button", { name: "Login", exact: true });
+const confirmButton = (page: Page) => page.getByRole("button", { name: "Confirm", exact: true });
+const submitButton = (page: Page) => page.getByRole("button", { name: "Submit", exact: true });
+const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
+
+/** Past the slides to the sign-in screen, on a fresh profile. */
+async function openSignIn(session: PhoneSession): Promise<void> {
+  const { page } = session;
+  await page.getByRole("button", { name: /Skip/ }).click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByText("Mobile Number :").waitFor();
+}
+
+/** Types the number and asks for a code; returns the code the backend texted. */
+async function requestCode(page: Page, phone: string): Promise<string> {
+  await page.getByLabel("Mobile Number").fill(phone);
+  const code = backend.nextOtp(phone);
+  await loginButton(page).click();
+  await page.getByText("Verification Code").waitFor();
+  return code;
+}
+
+/** Types into a box field (code or PIN) the way a member does: a tap, then the keys. */
+async function typeInto(page: Page, label: string, digits: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).click();
+  await page.keyboard.type(digits);
+}
+
+/** Taps the field again (a button may hold the focus), deletes what it holds and types anew. */
+async function retype(page: Page, label: string, held: number, digits: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).click();
+  for (let i = 0; i < held; i++) await page.keyboard.press("Backspace");
+  await page.keyboard.type(digits);
+}
+
+/** Waits until every message bar has gone, so the next one is surely new. */
+async function noToasts(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="toast-"]').length === 0, null, {
+    timeout: 10_000,
+  });
+}
+
+/** No spinner anywhere: every button is back to its label. */
+async function notBusy(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('button[aria-busy="true"]'));
+}
+
+/** Keeps the access tokens the backend hands out, to check that none reaches the console. */
+function watchTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on("response", async (response) => {
+    if (!response.url().endsWith("/api/verify")) return;
+    try {
+      const body = (await response.json()) as { access_token?: string };
+      if (body.access_token) tokens.push(body.access_token);
+    } catch {
+      // not a sign-in answer
+    }
+  });
+  return tokens;
+}
+
+function expectNoSecrets(consoleLines: string[], secrets: string[]): void {
+  const log = consoleLines.join("\n");
+  for (const secret of secrets) expect(log).not.toContain(secret);
+}
+
+describe("sign-in against the demo backend", () => {
+  it("first sign-in without an MPIN creates one; after a restart the MPIN screen checks it", async () => {
+    const session = await openPhone(browser, backend.url);
+    const { page, consoleLines, context } = session;
+    const tokens = watchTokens(page);
+    await openSignIn(session);
+    await snap(page, "signin-login");
+
+    // Login is enabled from the tenth character; the warning shows after the first change below ten.
+    await expect(loginButton(page).isDisabled()).resolves.toBe(true);
+    await page.getByLabel("Mobile Number").fill("987650000");
+    await page.getByText("Please Enter 10 Digit Mobile Number.").waitFor();
+    await expect(loginButton(page).isDisabled()).resolves.toBe(true);
+    await snap(page, "signin-login-warning");
+
+    const code = await requestCode(page, "9876500001");
+    await page.getByText("Resend Otp in 30 seconds").waitFor();
+    // Fewer than six digits ever typed: no code yet.
+    expect(await page.locator(".otp-screen__text").textContent()).toContain(
+      "We texted you a code on  +91 9876500001.",
+    );
+    await typeInto(page, "OTP", "12");
+    await confirmButton(page).click();
+    await toast(page, "Otp field required.").waitFor();
+    await retype(page, "OTP", 2, await code);
+    await snap(page, "signin-otp");
+    // Deleting a digit after all six were typed keeps the code that was complete.
+    await page.keyboard.press("Backspace");
+    await confirmButton(page).click();
+
+    await page.getByText("Create Your M-PIN").waitFor();
+    await expect(page.getByText("Forgot M-Pin ??").count()).resolves.toBe(0);
+    await typeInto(page, "M-PIN", "24");
+    // Asterisks only, never the digits.
+    await expect(page.locator(".pin-field__row").innerText()).resolves.not.toMatch(/\d/);
+    await expect(page.locator(".pin-field__star").count()).resolves.toBe(2);
+    await submitButton(page).click();
+    await page.getByText("Mpin should be 4 digit.").waitFor();
+    await retype(page, "M-PIN", 0, "68");
+    await snap(page, "signin-mpin-create");
+    await submitButton(page).click();
+    await home(page).waitFor();
+    expect(await page.locator("[data-screen]").count()).toBe(1);
+
+    // A restart of a signed-in member goes to the MPIN screen, which now checks the created MPIN.
+    await page.reload();
+    await page.getByText("Enter Your M-PIN").waitFor();
+    await snap(page, "signin-mpin-enter");
+    await typeInto(page, "M-PIN", "1111");
+    await submitButton(page).click();
+    await toast(page, "Your M-Pin is Wrong").waitFor();
+    // The typed digits stay; clear them and type the right ones.
+    await expect(page.locator(".pin-field__star").count()).resolves.toBe(4);
+    await retype(page, "M-PIN", 4, "2468");
+    await submitButton(page).click();
+    await home(page).waitFor();
+
+    expect(tokens).toHaveLength(1);
+    expectNoSecrets(consoleLines, [...tokens, await code, "2468"]);
+    await context.close();
+  });
+
+  it("a forgotten MPIN is reset by a new code: the sheet asks on opening, closing it changes nothing", async () => {
+    const session = await openPhone(browser, backend.url);
+    const { page, consoleLines, context } = session;
+    const tokens = watchTokens(page);
+    await openSignIn(session);
+    const code = await requestCode(page, "9876500002");
+    await typeInto(page, "OTP", await code);
+    await confirmButton(page).click();
+    await page.getByText("Enter Your M-PIN").waitFor();
+
+    // Opened and closed: the MPIN stays.
+    let sheetCode = backend.nextOtp("9876500002");
+    await page.getByText("Forgot M-Pin ??").click();
+    await page
+      .getByRole("dialog")
+      .getByText(/Resend Otp in \d+ seconds/)
+      .waitFor();
+    await sheetCode;
+    await snap(page, "signin-forgot-sheet");
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.getByText("Enter Your M-PIN").waitFor();
+
+    // Opened again: a wrong code keeps the sheet open, the texted one turns the screen to creation.
+    sheetCode = backend.nextOtp("9876500002");
+    await page.getByText("Forgot M-Pin ??").click();
+    const newCode = await sheetCode;
+    const sheet = page.getByRole("dialog");
+    const wrong = newCode === "000000" ? "111111" : "000000";
+    await typeInto(page, "OTP", wrong);
+    await sheet.getByRole("button", { name: "Verify OTP" }).click();
+    await toast(page, "Invalid OTP.").waitFor();
+    await expect(sheet.isVisible()).resolves.toBe(true);
+    await retype(page, "OTP", 6, newCode);
+    await sheet.getByRole("button", { name: "Verify OTP" }).click();
+    await page.getByText("Create Your M-PIN").waitFor();
+    await expect(page.getByText("Forgot M-Pin ??").count()).resolves.toBe(0);
+
+    await typeInto(page, "M-PIN", "0357");
+    await submitButton(page).click();
+    await home(page).waitFor();
+
+    // The new MPIN, leading zero included, opens the app after a restart.
+    await page.reload();
+    await page.getByText("Enter Your M-PIN").waitFor();
+    await typeInto(page, "M-PIN", "0357");
+    await submitButton(page).click();
+    await home(page).waitFor();
+
+    expectNoSecrets(consoleLines, [...tokens, await code, newCode, "0357", "1234"]);
+    await context.close();
+  });
+
+  it("an unknown number is told so, and the button works again", async () => {
+    const session = await openPhone(browser, backend.url);
+    const { page, context } = session;
+    await openSignIn(session);
+    await page.getByLabel("Mobile Number").fill("9000000001");
+    await loginButton(page).click();
+    await toast(page, "No Account found with this number.").waitFor();
+    await expect(loginButton(page).isEnabled()).resolves.toBe(true);
+    await page.getByText("Mobile Number :").waitFor();
+    await context.close();
+  });
+});
+
+type Script = (route: Route) => Promise<void>;
+const answerWith =
+  (status: number, body: string): Script =>
+  (route) =>
+    route.fulfill({ status, contentType: "application/json", body });
+const noConnection: Script = (route) => route.abort("internetdisconnected");
+
+describe("scripted answers the demo backend does not give", () => {
+  /** A phone whose sign-in requests are answered by `scripts` in turn, the last one repeating. */
+  async function scriptedPhone(path: string, scripts: Script[]): Promise<PhoneSession> {
+    const session = await openPhone(browser, backend.url);
+    let call = 0;
+    await session.page.route(`**${path}`, (route) => {
+      const script = scripts[Math.min(call++, scripts.length - 1)]!;
+      return script(route);
+    });
+    return session;
+  }
+
+  it("sign-in: each failure ends in its text with the Login button usable again", async () => {
+    const session = await scriptedPhone("/api/login", [
+      answerWith(500, "{}"),
+      answerWith(403, '"blocked"'),
+      answerWith(200, '{"error":{"phone":"P","imei":"The imei field is required."}}'),
+      answerWith(200, '{"status":"ok"}'),
+      answerWith(200, "<html>proxy error</html>"),
+      noConnection,
+    ]);
+    const { page, context } = session;
+    await openSignIn(session);
+    await page.getByLabel("Mobile Number").fill("9876500009");
+    const expectations: Array<[string | null, "toast" | "field"]> = [
+      ["Something Went Wrong. Pls try again later", "toast"],
+      ["Something Went Wrong. Pls try again later", "toast"],
+      ["The imei field is required.", "field"],
+      ["Something Went Wrong", "toast"],
+      [null, "toast"], // a body that is not JSON: the decoder's own text
+      ["Failed to fetch", "toast"],
+    ];
+    for (const [text, where] of expectations) {
+      await noToasts(page);
+      await loginButton(page).click();
+      if (where === "field")
+        await page
+          .getByRole("alert")
+          .filter({ hasText: text ?? "" })
+          .waitFor();
+      else if (text === null) await page.getByTestId("toast-failed").waitFor();
+      else await toast(page, text).waitFor();
+      await notBusy(page);
+      await expect(loginButton(page).isEnabled()).resolves.toBe(true);
+    }
+    await snap(page, "signin-login-failures");
+    await context.close();
+  });
+
+  it("verification and creation failures stay on their screen with usable buttons", async () => {
+    const session = await openPhone(browser, backend.url);
+    const { page, context } = session;
+    await page.route("**/api/login", answerWith(200, '"OTP sent Successfully"'));
+    const verify: Script[] = [
+      answerWith(403, '"Too many wrong attempts. Please request a new OTP."'),
+      answerWith(502, "Bad gateway"),
+      answerWith(200, '{"token":"x"}'),
+      noConnection,
+      answerWith(
+        200,
+        '{"success":"Login Successful","access_token":"scripted-token-1","user":"electrician","mPin":null}',
+      ),
+    ];
+    let verifyCall = 0;
+    await page.route("**/api/verify", (route) => verify[Math.min(verifyCall++, verify.length - 1)]!(route));
+    const update: Script[] = [
+      noConnection,
+      answerWith(500, "{}"),
+      answerWith(200, '{"ok":true}'),
+      answerWith(400, '{"error":"The mPin must be a 4 digit number."}'),
+    ];
+    let updateCall = 0;
+    await page.route("**/api/auth/updateMpin", (route) =>
+      update[Math.min(updateCall++, update.length - 1)]!(route),
+    );
+
+    await openSignIn(session);
+    await page.getByLabel("Mobile Number").fill("9876500009");
+    await loginButton(page).click();
+    await page.getByText("Verification Code").waitFor();
+    await typeInto(page, "OTP", "123456");
+    for (const text of [
+      "Too many wrong attempts. Please request a new OTP.",
+      "Something Went Wrong .",
+      "Something Went Wrong.",
+      "Failed to fetch",
+    ]) {
+      await noToasts(page);
+      await confirmButton(page).click();
+      await toast(page, text).waitFor();
+      await notBusy(page);
+      await page.getByText("Verification Code").waitFor();
+    }
+    await confirmButton(page).click();
+    await page.getByText("Create Your M-PIN").waitFor();
+
+    await typeInto(page, "M-PIN", "1234");
+    for (const text of [
+      "Failed to fetch",
+      "Something Went Wrong .",
+      "Something Went Wrong.",
+      "The mPin must be a 4 digit number.",
+    ]) {
+      await noToasts(page);
+      await submitButton(page).click();
+      await toast(page, text).waitFor();
+      await notBusy(page);
+      await expect(submitButton(page).isEnabled()).resolves.toBe(true);
+      await page.getByText("Create Your M-PIN").waitFor();
+    }
+    expectNoSecrets(session.consoleLines, ["scripted-token-1", "123456", "1234"]);
+    await context.close();
+  });
+
+  it("resend: the link comes one second after 0 and the count restarts a second after the answer", async () => {
+    const session = await openPhone(browser, backend.url);
+    const { page, context } = session;
+    let logins = 0;
+    await page.route("**/api/login", (route) => {
+      logins++;
+      return answerWith(200, '"OTP sent Successfully"')(route);
+    });
+    await openSignIn(session);
+    await page.getByLabel("Mobile Number").fill("9876500009");
+    // Timers made from here on run on the test's clock: the count starts when the code screen opens.
+    await page.clock.install();
+    await loginButton(page).click();
+    await page.getByText("Resend Otp in 30 seconds").waitFor();
+    await page.clock.runFor(29_000);
+    await page.getByText("Resend Otp in 1 seconds").waitFor();
+    await expect(page.getByRole("button", { name: "Resend Otp" }).count()).resolves.toBe(0);
+    await page.clock.runFor(1_000);
+    await page.getByText("Resend Otp in 0 seconds").waitFor();
+    await page.clock.runFor(1_000);
+    await page.getByRole("button", { name: "Resend Otp" }).click();
+    await toast(page, "OTP sent Successfully").waitFor();
+    await page.clock.runFor(1_000);
+    await page.getByText("Resend Otp in 30 seconds").waitFor();
+    expect(logins).toBe(2);
+    await context.close();
+  });
+});
