@@ -1,0 +1,177 @@
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
+import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
+import { type Backend, launchBrowser, openPhone, repoRoot, snap, startBackend } from "../harness";
+import { leakedSecrets, signIn } from "../signin-helpers";
+
+let backend: Backend;
+let browser: Browser;
+
+const typedCode = SEED_PRODUCT_CODES[0]!;
+const cameraCode = SEED_PRODUCT_CODES[1]!;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+async function openHome(on: Browser = browser) {
+  const session = await openPhone(on, backend.url);
+  const redeems: string[] = [];
+  session.page.on("request", (r) => {
+    if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");
+  });
+  const signedIn = await signIn(session.page, backend, "9876500002", "1234");
+  await session.page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+  await session.page.getByTestId("member-card").waitFor();
+  await session.page.waitForTimeout(1600);
+  return { ...session, ...signedIn, redeems };
+}
+
+const points = async (page: Page) => Number(await page.getByTestId("performance-Points*").textContent());
+
+async function openCodeDialog(page: Page) {
+  await page.getByTestId("tile-Scan").click();
+  await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Add Barcode Number" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add Barcode" });
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function resultDialog(page: Page, kind: "success" | "error") {
+  const result = page.getByTestId(`scan-result-${kind}`);
+  await result.waitFor();
+  expect(await result.getByText("Scan Result").isVisible()).toBe(true);
+  return result;
+}
+
+describe("product code scanning", () => {
+  it("a typed code is credited once: success text, points up within a second; again: the error", async () => {
+    const { page, context, consoleLines, secrets, redeems } = await openHome();
+    const before = await points(page);
+
+    await page.getByTestId("tile-Scan").click();
+    await page.getByTestId("scan-choice-sheet").waitFor();
+    await page.waitForTimeout(300);
+    await snap(page, "scan-choice-sheet");
+    await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Add Barcode Number" }).click();
+    const dialog = page.getByRole("dialog", { name: "Add Barcode" });
+    await dialog.getByPlaceholder("Barcode").fill(typedCode.code);
+    await snap(page, "scan-code-dialog");
+    await dialog.getByRole("button", { name: "Submit" }).click();
+
+    const success = await resultDialog(page, "success");
+    const shownAt = Date.now();
+    await expect(success.textContent()).resolves.toContain(
+      `Congratulations! ${typedCode.points} points have been added to your account.`,
+    );
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="performance-Points*"]')?.textContent === expected,
+      String(before + typedCode.points),
+      { timeout: 1000 },
+    );
+    expect(Date.now() - shownAt).toBeLessThan(1000);
+    await snap(page, "scan-result-success");
+    await success.getByRole("button", { name: "Ok" }).click();
+    await success.waitFor({ state: "detached" });
+
+    const again = await openCodeDialog(page);
+    await again.getByPlaceholder("Barcode").fill(typedCode.code);
+    await again.getByRole("button", { name: "Submit" }).click();
+    const error = await resultDialog(page, "error");
+    await expect(error.textContent()).resolves.toContain("This code has already been used.");
+    await snap(page, "scan-result-error");
+    await error.getByRole("button", { name: "Ok" }).click();
+    await page.waitForTimeout(3500);
+    expect(await points(page)).toBe(before + typedCode.points);
+    expect(redeems).toEqual([`code=${typedCode.code}`, `code=${typedCode.code}`]);
+
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("an empty code shows Required* and sends nothing; the field keeps 15 characters, spaces included", async () => {
+    const { page, context, redeems } = await openHome();
+    const dialog = await openCodeDialog(page);
+    await dialog.getByRole("button", { name: "Submit" }).click();
+    await dialog.getByText("Required*").waitFor();
+    await snap(page, "scan-code-required");
+    expect(redeems).toEqual([]);
+
+    const field = dialog.getByPlaceholder("Barcode");
+    await field.pressSequentially(" ABCDEFGHIJKLMNOP");
+    await expect(field.inputValue()).resolves.toBe(" ABCDEFGHIJKLMN");
+
+    // An answer without entries still ends in a message, with the overlay gone.
+    await page.route("**/api/auth/redeem", (route) => route.fulfill({ status: 200, contentType: "application/json", body: "{}" }));
+    await dialog.getByRole("button", { name: "Submit" }).click();
+    const error = await resultDialog(page, "error");
+    await expect(error.textContent()).resolves.toContain("Something Went Wrong.");
+    expect(await page.getByTestId("loading-overlay").count()).toBe(0);
+    expect(redeems).toEqual([`code=+ABCDEFGHIJKLMN`]);
+    await context.close();
+  });
+
+  it("a camera that cannot start is reported and nothing is submitted", async () => {
+    const { page, context, redeems } = await openHomeWithBrokenCamera();
+    await page.getByTestId("tile-Scan").click();
+    await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Scan" }).click();
+    const error = await resultDialog(page, "error");
+    await expect(error.textContent()).resolves.toContain("The camera scanner could not start.");
+    expect(redeems).toEqual([]);
+    await context.close();
+  });
+
+  it("a barcode held to the camera is read and credited", async () => {
+    const video = await makeScanVideo(cameraCode.code, path.join(repoRoot, "e2e", "artifacts", "scan-video", "code.y4m"));
+    const cameraBrowser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    try {
+      const { page, context, redeems } = await openHome(cameraBrowser);
+      const before = await points(page);
+      await page.getByTestId("tile-Scan").click();
+      await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Scan" }).click();
+      await page.getByTestId("scanner-overlay").waitFor();
+      await snap(page, "scan-camera");
+      const success = await resultDialog(page, "success");
+      await expect(success.textContent()).resolves.toContain(`${cameraCode.points} points have been added`);
+      expect(redeems).toEqual([`code=${cameraCode.code}`]);
+      await page.waitForFunction(
+        (expected) => document.querySelector('[data-testid="performance-Points*"]')?.textContent === expected,
+        String(before + cameraCode.points),
+        { timeout: 1000 },
+      );
+      await context.close();
+    } finally {
+      await cameraBrowser.close();
+    }
+  });
+});
+
+/** A member whose phone refuses the camera. */
+async function openHomeWithBrokenCamera() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("denied", "NotAllowedError"));
+  });
+  const page = await context.newPage();
+  const redeems: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");
+  });
+  await page.goto(backend.url);
+  await signIn(page, backend, "9876500002", "1234");
+  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+  await page.getByTestId("member-card").waitFor();
+  return { page, context, redeems };
+}
