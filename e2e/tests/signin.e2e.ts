@@ -162,6 +162,8 @@ describe("sign-in against the demo backend", () => {
       .getByText(/Resend Otp in \d+ seconds/)
       .waitFor();
     await sheetCode;
+    // hover waits until the sheet has finished rising
+    await page.getByRole("dialog").getByRole("button", { name: "Verify OTP" }).hover();
     await snap(page, "signin-forgot-sheet");
     await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
