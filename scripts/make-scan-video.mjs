@@ -6,8 +6,7 @@
  *
  *   node scripts/make-scan-video.mjs <code> <out.y4m>
  */
-import { writeFile } from "node:fs/promises";
-import { mkdir } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import bwipjs from "bwip-js";
@@ -19,7 +18,13 @@ const FRAMES = 2;
 
 /** A white camera frame with the barcode in its middle, as raw RGB. */
 async function frameRgb(code) {
-  const png = await bwipjs.toBuffer({ bcid: "code128", text: code, scale: 3, height: 18, includetext: false });
+  const png = await bwipjs.toBuffer({
+    bcid: "code128",
+    text: code,
+    scale: 3,
+    height: 18,
+    includetext: false,
+  });
   const barcode = sharp(png);
   const { width, height } = await barcode.metadata();
   const scale = Math.min(1, (WIDTH * 0.85) / width);
@@ -29,7 +34,13 @@ async function frameRgb(code) {
     .toBuffer();
   const meta = await sharp(resized).metadata();
   return sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: "#ffffff" } })
-    .composite([{ input: resized, left: Math.round((WIDTH - meta.width) / 2), top: Math.round((HEIGHT - meta.height) / 2) }])
+    .composite([
+      {
+        input: resized,
+        left: Math.round((WIDTH - meta.width) / 2),
+        top: Math.round((HEIGHT - meta.height) / 2),
+      },
+    ])
     .removeAlpha()
     .raw()
     .toBuffer();

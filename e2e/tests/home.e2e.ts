@@ -20,7 +20,9 @@ afterAll(async () => {
 async function openHome(phone: string, mpin: string) {
   const session = await openPhone(browser, backend.url);
   const { page } = session;
-  const profile = page.waitForResponse((r) => r.url().endsWith("/api/auth/profile") && r.ok(), { timeout: 20_000 });
+  const profile = page.waitForResponse((r) => r.url().endsWith("/api/auth/profile") && r.ok(), {
+    timeout: 20_000,
+  });
   const signedIn = await signIn(page, backend, phone, mpin);
   await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
   await page.getByTestId("member-card").waitFor();
@@ -31,7 +33,8 @@ async function openHome(phone: string, mpin: string) {
 }
 
 const reminder = (page: Page) => page.locator('[data-testid^="kyc-reminder-"]');
-const tab = (page: Page, label: string) => page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: label });
+const tab = (page: Page, label: string) =>
+  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: label });
 
 describe("member home", () => {
   it("a member with KYC to do sees their values, the Edit badge and the red reminder on every tab choice", async () => {
@@ -85,7 +88,9 @@ describe("member home", () => {
 
   it("a retailer waiting for the admin sees Retailer, the amber line and the amber reminder", async () => {
     const { page, context, consoleLines, secrets } = await openHome("9876500003", "5678");
-    await expect(page.getByTestId("member-status").textContent()).resolves.toBe("Retailer (KYC is Verifying)");
+    await expect(page.getByTestId("member-status").textContent()).resolves.toBe(
+      "Retailer (KYC is Verifying)",
+    );
     expect(await page.getByTestId("edit-badge").count()).toBe(0);
     expect(await page.getByTestId("member-card").getAttribute("role")).toBeNull();
     await expect(page.getByTestId("performance-Points*").textContent()).resolves.toBe("640");
@@ -104,9 +109,12 @@ describe("member home", () => {
     await page.goBack();
     const question = page.getByRole("dialog", { name: "Are you sure you want to close ??" });
     await question.waitFor();
-    await expect(page.getByTestId("dialog-barrier").last().evaluate((e) => getComputedStyle(e).backdropFilter)).resolves.toBe(
-      "blur(5px)",
-    );
+    await expect(
+      page
+        .getByTestId("dialog-barrier")
+        .last()
+        .evaluate((e) => getComputedStyle(e).backdropFilter),
+    ).resolves.toBe("blur(5px)");
     await snap(page, "home-exit-question");
     await question.getByRole("button", { name: "No" }).click();
     await question.waitFor({ state: "detached" });
@@ -123,7 +131,11 @@ describe("member home", () => {
     let broken = true;
     await page.route("**/api/auth/homeSliderData", async (route) => {
       if (!broken) return route.continue();
-      await route.fulfill({ status: 200, contentType: "application/json", body: '{"slider": [5], "offers": []}' });
+      await route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: '{"slider": [5], "offers": []}',
+      });
     });
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     await tab(page, "Rewards").click();

@@ -110,7 +110,9 @@ describe("product code scanning", () => {
     await expect(field.inputValue()).resolves.toBe(" ABCDEFGHIJKLMN");
 
     // An answer without entries still ends in a message, with the overlay gone.
-    await page.route("**/api/auth/redeem", (route) => route.fulfill({ status: 200, contentType: "application/json", body: "{}" }));
+    await page.route("**/api/auth/redeem", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: "{}" }),
+    );
     await dialog.getByRole("button", { name: "Submit" }).click();
     const error = await resultDialog(page, "error");
     await expect(error.textContent()).resolves.toContain("Something Went Wrong.");
@@ -130,7 +132,10 @@ describe("product code scanning", () => {
   });
 
   it("a barcode held to the camera is read and credited", async () => {
-    const video = await makeScanVideo(cameraCode.code, path.join(repoRoot, "e2e", "artifacts", "scan-video", "code.y4m"));
+    const video = await makeScanVideo(
+      cameraCode.code,
+      path.join(repoRoot, "e2e", "artifacts", "scan-video", "code.y4m"),
+    );
     const cameraBrowser = await launchBrowser([
       "--use-fake-device-for-media-stream",
       "--use-fake-ui-for-media-stream",
@@ -160,7 +165,11 @@ describe("product code scanning", () => {
 
 /** A member whose phone refuses the camera. */
 async function openHomeWithBrokenCamera() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("denied", "NotAllowedError"));
   });
