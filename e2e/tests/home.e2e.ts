@@ -125,6 +125,27 @@ describe("member home", () => {
     await context.close();
   });
 
+  it("a verified member's card reads Verified in green, without badge or tap", async () => {
+    const { page, context } = await openPhone(browser, backend.url);
+    // The seeded verified member has no MPIN yet; the dashboard answer is rewritten instead.
+    await page.route("**/api/auth/homeSliderData", async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.profile.status = "V";
+      await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer) });
+    });
+    await signIn(page, backend, "9876500002", "1234");
+    await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    const status = page.getByTestId("member-status");
+    await status.waitFor();
+    await expect(status.textContent()).resolves.toBe("electrician (KYC Verified)");
+    await expect(status.evaluate((e) => getComputedStyle(e).color)).resolves.toBe("rgb(76, 175, 80)");
+    expect(await page.getByTestId("edit-badge").count()).toBe(0);
+    expect(await page.getByTestId("member-card").getAttribute("role")).toBeNull();
+    await page.waitForTimeout(1600);
+    await snap(page, "home-dashboard-V");
+    await context.close();
+  });
+
   it("an answer that does not fit the dashboard shows the retry message, not an endless loader", async () => {
     const { page, context } = await openPhone(browser, backend.url);
     await signIn(page, backend, "9876500002", "1234");
