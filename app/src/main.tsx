@@ -11,6 +11,7 @@ import { Navigator } from "./app/Navigator";
 import { createPlatformServices } from "./app/platformServices";
 import { preloadOfflinePictures } from "./app/preload";
 import { registerBlock } from "./app/registry";
+import { screenTable } from "./app/screens";
 import { prepareApp, startRootServices } from "./app/startup";
 import { configurePreferenceStores } from "./core/LocalPreferences";
 import { setMessages } from "./core/messages";
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   setMessages(new ToastMessages());
   await prepareApp(services);
 
-  const navigator = new Navigator();
+  const navigator = new Navigator((name) => screenTable[name] !== undefined);
   navigator.replaceAll({ name: "SplashScreen" });
   services.appControl.onBackButton(() => {
     if (!dialogHost.closeTop()) navigator.handleBack();

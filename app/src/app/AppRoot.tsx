@@ -1,6 +1,5 @@
 import { Suspense, useEffect } from "react";
 import { loadingOverlay } from "../core/loadingOverlay";
-import { log } from "../core/log";
 import { DialogLayer, dialogHost } from "../ui/dialogHost";
 import { type HolderLookup, HolderProvider, useWatch } from "../ui/holders";
 import { LoadingOverlayView } from "../ui/LoadingOverlayView";
@@ -39,7 +38,6 @@ export function MyApp({ navigator, holders, onFirstMount }: MyAppProps) {
 
 function ScreenContainer({ entry, covered }: { entry: StackEntry; covered: boolean }) {
   const Screen = screenTable[entry.request.name];
-  if (!Screen) log("Navigator", `no screen named ${entry.request.name}`);
   const slide = entry.request.slide;
   const duration = slide ? SLIDE_MS : DEFAULT_TRANSITION_MS;
   const classes = [

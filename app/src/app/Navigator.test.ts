@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { Navigator } from "./Navigator";
 
+let offersBuilt = true;
+
 function navigator() {
   const pending: Array<() => void> = [];
-  const nav = new Navigator((fn) => pending.push(fn));
+  const nav = new Navigator(
+    (name) => name !== "OffersScreen" || offersBuilt,
+    (fn) => pending.push(fn),
+  );
   return {
     nav,
     flush: () => {
@@ -50,6 +55,17 @@ describe("Navigator", () => {
     nav.handleBack();
     expect(asked).toBe(1);
     expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
+  });
+
+  it("ignores a screen that is not built", () => {
+    const { nav } = navigator();
+    offersBuilt = false;
+    nav.replaceAll({ name: "HomeScreenPage" });
+    nav.push({ name: "OffersScreen" });
+    nav.replaceAll({ name: "OffersScreen" });
+    offersBuilt = true;
+    expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
+    expect(nav.top?.handle.mounted).toBe(true);
   });
 
   it("tells a screen whether it is the top one", () => {

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { log } from "../core/log";
 import type { AppNavigator, ScreenRequest } from "../core/navigation";
 import type { ScreenHandle } from "../ui/screen";
 
@@ -40,9 +41,17 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   private nextKey = 1;
 
   constructor(
+    /** Names the app has a screen for; a request for any other name is ignored. */
+    private readonly hasScreen: (name: ScreenRequest["name"]) => boolean = () => true,
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms),
   ) {
     super();
+  }
+
+  private known(request: ScreenRequest): boolean {
+    if (this.hasScreen(request.name)) return true;
+    log("Navigator", `no screen named ${request.name}`);
+    return false;
   }
 
   get top(): StackEntry | undefined {
@@ -56,11 +65,13 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   }
 
   push(request: ScreenRequest): void {
+    if (!this.known(request)) return;
     this.entries = [...this.entries, this.makeEntry(request)];
     this.notifyListeners();
   }
 
   replaceAll(request: ScreenRequest): void {
+    if (!this.known(request)) return;
     for (const entry of this.entries) entry.handle.mounted = false;
     this.entries = [this.makeEntry(request)];
     this.notifyListeners();
