@@ -145,10 +145,23 @@ describe("product code scanning", () => {
       const { page, context, redeems } = await openHome(cameraBrowser);
       const before = await points(page);
       await page.getByTestId("tile-Scan").click();
+      // The viewfinder can come and go within a frame when the first picture already holds the code,
+      // so its appearance is recorded in the page rather than awaited.
+      await page.evaluate(() => {
+        const seen = { overlay: false };
+        (window as unknown as { scannerSeen: typeof seen }).scannerSeen = seen;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="scanner-overlay"]')) seen.overlay = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Scan" }).click();
-      await page.getByTestId("scanner-overlay").waitFor();
       await snap(page, "scan-camera");
       const success = await resultDialog(page, "success");
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { scannerSeen: { overlay: boolean } }).scannerSeen.overlay,
+        ),
+      ).toBe(true);
       await expect(success.textContent()).resolves.toContain(`${cameraCode.points} points have been added`);
       expect(redeems).toEqual([`code=${cameraCode.code}`]);
       await page.waitForFunction(
