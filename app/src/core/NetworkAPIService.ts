@@ -8,6 +8,7 @@ import {
   UnauthorisedException,
   UnknowException,
 } from "./errors";
+import { fetchText, RequestTimedOut } from "./fetchText";
 import { decodeJson, isJsonObject, JsonFormatError, type JsonValue, textForm } from "./json";
 import { LocalPreferences } from "./LocalPreferences";
 import { log } from "./log";
@@ -25,8 +26,6 @@ export interface NetworkAPIServiceOptions {
   messages?: () => Messages;
   endSession?: (context: ScreenContext) => Promise<void>;
 }
-
-class TimeoutError extends Error {}
 
 /** The member area's authenticated GET and form POST, with one error model for every failure. */
 export class NetworkAPIService {
@@ -70,7 +69,12 @@ export class NetworkAPIService {
       const token = (await this.prefs.getAuthToken()) ?? "";
       const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
       if (request.contentType) headers["Content-Type"] = request.contentType;
-      response = await this.send(url, { method: request.method, headers, body: request.body });
+      response = await fetchText(
+        this.fetchImpl,
+        url,
+        { method: request.method, headers, body: request.body },
+        this.timeoutMs,
+      );
     } catch (error) {
       throw this.mapTransportFailure(error);
     }
@@ -85,29 +89,9 @@ export class NetworkAPIService {
     }
   }
 
-  /** Sends and reads the whole body within the time limit. */
-  private async send(url: string, init: RequestInit): Promise<{ status: number; body: string }> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
-    try {
-      const res = await this.fetchImpl(url, { ...init, signal: controller.signal });
-      const body = await res.text();
-      return { status: res.status, body };
-    } catch (error) {
-      if (timedOut) throw new TimeoutError();
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   private mapTransportFailure(error: unknown): unknown {
     if (error instanceof ServerException) return error;
-    if (error instanceof TimeoutError) {
+    if (error instanceof RequestTimedOut) {
       log(LOG_NAME, "time-out: no answer in time");
       return new NetworkException("Request timeout", 408);
     }

@@ -6,7 +6,7 @@ import { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import { Poller } from "./Poller";
 import { ProductSliderModel } from "./ProductSliderModel";
-import { defaultPollingDeps, type PollHandle, type PollingDeps } from "./pollingDeps";
+import { defaultPollingDeps, type PollHandle, type PollingDeps, pollHandle } from "./pollingDeps";
 
 export const DASHBOARD_RETRY_MESSAGE = "Something Went Wrong.";
 
@@ -61,13 +61,6 @@ export class BottomHomeProvider extends ChangeNotifier {
       timers: this.deps.timers,
       onActiveChange: this.deps.onActiveChange,
     }).start();
-    const unsubscribe = this.deps.pointsChanged.subscribe(() => poller.pollNow());
-    return {
-      stop: () => {
-        unsubscribe();
-        poller.stop();
-      },
-      pollNow: () => poller.pollNow(),
-    };
+    return pollHandle(poller, this.deps.pointsChanged);
   }
 }

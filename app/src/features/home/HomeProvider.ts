@@ -17,7 +17,7 @@ import { Poller } from "./Poller";
 import { openPopUpDialog } from "./PopUpDialog";
 import type { PopUpModel } from "./PopUpModel";
 import { PorfileDetailModel } from "./PorfileDetailModel";
-import { defaultPollingDeps, type PollHandle, type PollingDeps } from "./pollingDeps";
+import { defaultPollingDeps, type PollHandle, type PollingDeps, pollHandle } from "./pollingDeps";
 
 /** The profile loop ends on this refusal: the stored sign-in is no longer accepted. */
 export const CREDENTIALS_REFUSED = "Credentials does not match";
@@ -118,14 +118,7 @@ export class HomeProvider extends ChangeNotifier {
       timers: this.deps.timers,
       onActiveChange: this.deps.onActiveChange,
     }).start();
-    const unsubscribe = this.deps.pointsChanged.subscribe(() => poller.pollNow());
-    return {
-      stop: () => {
-        unsubscribe();
-        poller.stop();
-      },
-      pollNow: () => poller.pollNow(),
-    };
+    return pollHandle(poller, this.deps.pointsChanged);
   }
 
   /** The announcement, asked for once each time the shell is shown. */

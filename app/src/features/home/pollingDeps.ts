@@ -1,6 +1,6 @@
 import { config } from "../../core/config";
 import { platform } from "../../platform/services";
-import type { PollerTimers } from "./Poller";
+import type { Poller, PollerTimers } from "./Poller";
 import { realTimers } from "./Poller";
 import { type PointsChangedSignal, pointsChanged } from "./pointsChanged";
 
@@ -26,4 +26,16 @@ export function defaultPollingDeps(): PollingDeps {
 export interface PollHandle {
   stop(): void;
   pollNow(): void;
+}
+
+/** Hands a started loop to its screen; a change of the points asks at once. */
+export function pollHandle<T>(poller: Poller<T>, changes: PointsChangedSignal): PollHandle {
+  const unsubscribe = changes.subscribe(() => poller.pollNow());
+  return {
+    stop: () => {
+      unsubscribe();
+      poller.stop();
+    },
+    pollNow: () => poller.pollNow(),
+  };
 }

@@ -1,5 +1,6 @@
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { config } from "../../core/config";
+import { fetchText } from "../../core/fetchText";
 import { decodeJson, type JsonValue, textForm } from "../../core/json";
 import { LocalPreferences } from "../../core/LocalPreferences";
 import { log } from "../../core/log";
@@ -10,7 +11,6 @@ import { OtpModel } from "./OtpModel";
 export const LOGIN_NOT_FOUND = "No Account found with this number.";
 export const LOGIN_OTHER_STATUS = "Something Went Wrong. Pls try again later";
 export const VERIFY_OTHER_STATUS = "Something Went Wrong .";
-export const REQUEST_TIMEOUT = "Request timeout";
 /** Shown when a failure carries no text of its own, so the member never sees an empty red bar. */
 export const NO_CONNECTION = "No internet connection";
 
@@ -29,8 +29,6 @@ export interface LoginRepositoryOptions {
   prefs?: Pick<LocalPreferences, "getAuthToken">;
   timeoutMs?: number;
 }
-
-class TimedOut extends Error {}
 
 /** The sign-in requests. They keep their own status handling instead of going through the HTTP service. */
 export class LoginRepository {
@@ -97,26 +95,8 @@ export class LoginRepository {
     });
   }
 
-  /** Sends and reads the whole body within the time limit. */
-  private async send(path: string, init: RequestInit): Promise<{ status: number; body: string }> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
-    try {
-      const response = await this.fetchImpl(apiUrl(path, this.origin()), {
-        ...init,
-        signal: controller.signal,
-      });
-      return { status: response.status, body: await response.text() };
-    } catch (error) {
-      if (timedOut) throw new TimedOut(REQUEST_TIMEOUT);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+  private send(path: string, init: RequestInit): Promise<{ status: number; body: string }> {
+    return fetchText(this.fetchImpl, apiUrl(path, this.origin()), init, this.timeoutMs);
   }
 
   /** Every exception ends as its text on the failure side. */
