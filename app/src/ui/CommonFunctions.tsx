@@ -303,6 +303,7 @@ export class CommonFunctions {
     const ref = this.dialogs.open((close) => <ScanResultView kind={kind} message={message} onOk={close} />, {
       placement: "center",
       label: "Scan Result",
+      ownEntrance: true,
     });
     return ref.closed;
   }

@@ -13,6 +13,8 @@ export interface DialogOptions {
   /** Called however the dialog closes. */
   onClose?: () => void;
   label?: string;
+  /** Its own entrance instead of the default pop (the dialog brings the animation). */
+  ownEntrance?: boolean;
 }
 
 interface OpenDialog {
@@ -101,7 +103,13 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
         }}
       />
       <div
-        className={options.placement === "sheet" ? "dialog-sheet" : "dialog-center"}
+        className={
+          options.placement === "sheet"
+            ? "dialog-sheet"
+            : options.ownEntrance
+              ? "dialog-center dialog-center--own-entrance"
+              : "dialog-center"
+        }
         role="dialog"
         aria-modal="true"
         aria-label={options.label}
