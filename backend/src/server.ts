@@ -123,7 +123,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     rewardRoutes(api, context);
     kycRoutes(api, context);
     fileRoutes(api, context);
-    demoRoutes(api, context);
+    // The sheet lists every unused code: only a demo server may show it.
+    if (context.demoMode) demoRoutes(api, context);
   });
 
   const staticDir = options.staticDir;

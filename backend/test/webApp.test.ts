@@ -86,6 +86,15 @@ describe("the demo code sheet", () => {
     }
     expect(figures.get(code)).toContain("credited to 9876500002");
   });
+
+  it("does not exist outside demo mode", async () => {
+    const live = makeServer({ demoMode: false });
+    try {
+      expect((await live.app.inject({ method: "GET", url: "/demo/codes" })).statusCode).toBe(404);
+    } finally {
+      await live.close();
+    }
+  });
 });
 
 describe("a real loopback listener", () => {
