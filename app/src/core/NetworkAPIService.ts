@@ -8,7 +8,7 @@ import {
   UnauthorisedException,
   UnknowException,
 } from "./errors";
-import { fetchText, RequestTimedOut } from "./fetchText";
+import { fetchText, isConnectionFailure, RequestTimedOut } from "./fetchText";
 import { decodeJson, isJsonObject, JsonFormatError, type JsonValue, textForm } from "./json";
 import { LocalPreferences } from "./LocalPreferences";
 import { log } from "./log";
@@ -95,8 +95,7 @@ export class NetworkAPIService {
       log(LOG_NAME, "time-out: no answer in time");
       return new NetworkException("Request timeout", 408);
     }
-    // fetch reports an unreachable host, a refused connection and a dropped socket as a TypeError.
-    if (error instanceof TypeError) {
+    if (isConnectionFailure(error)) {
       log(LOG_NAME, "socket failure: no connection");
       return new NetworkException("No internet connection", 10061);
     }
