@@ -30,7 +30,8 @@ async function main(): Promise<void> {
   const navigator = new Navigator((name) => screenTable[name] !== undefined);
   navigator.replaceAll({ name: "SplashScreen" });
   services.appControl.onBackButton(() => {
-    if (!dialogHost.closeTop()) navigator.handleBack();
+    if (dialogHost.closeTop() || navigator.handleBack()) return;
+    void services.appControl.exitApp();
   });
   const holders = registerBlock();
   let started = false;

@@ -50,11 +50,18 @@ describe("Navigator", () => {
     let asked = 0;
     nav.top!.handle.setBackHandler(() => asked++);
     nav.push({ name: "OffersScreen" });
-    nav.handleBack();
+    expect(nav.handleBack()).toBe(true);
     expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
-    nav.handleBack();
+    expect(nav.handleBack()).toBe(true);
     expect(asked).toBe(1);
     expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
+  });
+
+  it("has nothing to close on a lone screen without a handler, where the app would be left", () => {
+    const { nav } = navigator();
+    nav.replaceAll({ name: "LoginScreen" });
+    expect(nav.handleBack()).toBe(false);
+    expect(nav.stack.map((s) => s.name)).toEqual(["LoginScreen"]);
   });
 
   it("ignores a screen that is not built", () => {

@@ -94,12 +94,20 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
     }, ms);
   }
 
-  /** The hardware or browser back button: the top screen's handler, else close the top screen. */
-  handleBack(): void {
+  /**
+   * The hardware or browser back button: the top screen's handler, else close the top screen. Returns
+   * false when there is nothing left to close, where the platform would leave the app.
+   */
+  handleBack(): boolean {
     const top = this.top;
-    if (!top) return;
-    if (top.handle.backHandler) top.handle.backHandler();
-    else this.pop();
+    if (!top) return false;
+    if (top.handle.backHandler) {
+      top.handle.backHandler();
+      return true;
+    }
+    if (this.stack.length < 2) return false;
+    this.pop();
+    return true;
   }
 
   private makeEntry(request: ScreenRequest): StackEntry {

@@ -3,7 +3,7 @@ import { configurePreferenceStores, LocalPreferences } from "../../core/LocalPre
 import type { ScreenContext, ScreenRequest } from "../../core/navigation";
 import type { KeyValueStore } from "../../platform/KeyValueStore";
 import type { StoreUpdate } from "../../platform/StoreUpdate";
-import { SplashScreenProvider, type UpdatePrompt } from "./SplashScreenProvider";
+import { SplashScreenProvider, STORE_CHECK_LIMIT_MS, type UpdatePrompt } from "./SplashScreenProvider";
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore {
   const data = new Map(Object.entries(initial));
@@ -85,6 +85,20 @@ describe("SplashScreenProvider store check", () => {
     await p.checkVersion(context, never);
     await settle();
     expect(replaced).toEqual([{ name: "OnBoardingScreen" }]);
+  });
+
+  it("routes as usual when the store never answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = { ...store(true), isUpdateAvailable: () => new Promise<boolean>(() => {}) };
+      const { p } = provider(silent);
+      const { context, replaced } = screen();
+      await p.checkVersion(context, never);
+      await vi.advanceTimersByTimeAsync(STORE_CHECK_LIMIT_MS);
+      expect(replaced).toEqual([{ name: "OnBoardingScreen" }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("'Cancel' on the update dialog leads where no update would", async () => {

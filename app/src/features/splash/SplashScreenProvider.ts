@@ -20,6 +20,8 @@ export interface SplashDeps {
 }
 
 export const GROW_DELAY_MS = 200;
+/** A store that does not answer within this time counts as "no update", so the start never hangs. */
+export const STORE_CHECK_LIMIT_MS = 6000;
 export const GROWN_MS = 700;
 
 /** Where the start goes: the store check, then the two stored flags. */
@@ -51,7 +53,21 @@ export class SplashScreenProvider extends ChangeNotifier {
   async _verifyVersionAndroid(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
     let updateAvailable = false;
     try {
-      updateAvailable = await this.deps.storeUpdate().isUpdateAvailable(this.deps.storeId, "in");
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => {
+          log("SplashScreen", "store version check gave no answer in time");
+          resolve(false);
+        }, STORE_CHECK_LIMIT_MS);
+      });
+      try {
+        updateAvailable = await Promise.race([
+          this.deps.storeUpdate().isUpdateAvailable(this.deps.storeId, "in"),
+          limit,
+        ]);
+      } finally {
+        clearTimeout(timer);
+      }
     } catch (error) {
       // No connection or no store listing: carry on as when there is no update.
       log("SplashScreen", `store version check failed: ${String(error)}`);
