@@ -69,4 +69,14 @@ describe("Countdown", () => {
     expect(line(c)).toBe("Resend Otp in 30 seconds");
     expect(vi.getTimerCount()).toBe(1);
   });
+
+  it("a resend that finishes after its screen has gone starts no timer", () => {
+    const c = new Countdown();
+    c.start();
+    c.dispose();
+    c.restartSoon();
+    vi.advanceTimersByTime(60_000);
+    expect(c.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -14,9 +14,12 @@ export class Countdown extends ChangeNotifier {
   canResend = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private pendingRestart: ReturnType<typeof setTimeout> | null = null;
+  /** Its screen has gone: a resend that finishes afterwards must not start it again. */
+  private disposed = false;
 
   start(): void {
     this.stop();
+    this.disposed = false;
     this.secondsLeft = RESEND_SECONDS;
     this.canResend = false;
     this.notifyListeners();
@@ -26,6 +29,7 @@ export class Countdown extends ChangeNotifier {
   /** After a resend finished, whatever its outcome: wait a second, then count again from the top. */
   restartSoon(): void {
     this.stop();
+    if (this.disposed) return;
     this.pendingRestart = setTimeout(() => {
       this.pendingRestart = null;
       this.start();
@@ -37,6 +41,12 @@ export class Countdown extends ChangeNotifier {
     if (this.pendingRestart !== null) clearTimeout(this.pendingRestart);
     this.ticker = null;
     this.pendingRestart = null;
+  }
+
+  /** The owner goes away: stop, and stay stopped. */
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
   }
 
   get running(): boolean {

@@ -8,7 +8,7 @@ export function useCountdown(): Countdown {
   useWatch(countdown);
   useEffect(() => {
     countdown.start();
-    return () => countdown.stop();
+    return () => countdown.dispose();
   }, [countdown]);
   return countdown;
 }
