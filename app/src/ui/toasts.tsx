@@ -41,7 +41,6 @@ export function AppToaster() {
   return (
     <Toaster
       position="top-center"
-      expand
       visibleToasts={6}
       swipeDirections={[]}
       gap={4}

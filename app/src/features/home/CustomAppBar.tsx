@@ -78,7 +78,10 @@ function MemberPhoto({
   loginType: string;
   token: string;
 }) {
-  const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
+  const url = profile.photo === undefined ? "" : headerPhotoUrl(loginType, profile, token);
+  // Keyed by address: a later profile with another photo (or the token read late) starts afresh.
+  const [outcome, setOutcome] = useState<{ url: string; state: "shown" | "failed" } | null>(null);
+  const state = outcome?.url === url ? outcome.state : "loading";
   if (profile.photo === undefined) {
     return (
       <span className="member-photo member-photo--placeholder">
@@ -97,13 +100,13 @@ function MemberPhoto({
     <span className="member-photo" style={{ backgroundImage: `url("${config.loadingImageUrl}")` }}>
       <img
         className={`member-photo__image${state === "shown" ? " member-photo__image--shown" : ""}`}
-        src={headerPhotoUrl(loginType, profile, token)}
+        src={url}
         alt=""
         width={50}
         height={50}
         data-testid="member-photo"
-        onLoad={() => setState("shown")}
-        onError={() => setState("failed")}
+        onLoad={() => setOutcome({ url, state: "shown" })}
+        onError={() => setOutcome({ url, state: "failed" })}
       />
     </span>
   );
