@@ -140,7 +140,7 @@ export async function openPhone(browser: Browser, url: string): Promise<PhoneSes
   return { context, page, consoleLines };
 }
 
-/** Ensures a screenshot folder and writes a PNG, for looking at what a journey shows. */
+/** With E2E_SCREENSHOTS set, writes a PNG to e2e/artifacts/, for looking at what a journey shows. */
 export async function snap(page: Page, name: string): Promise<void> {
   if (!process.env.E2E_SCREENSHOTS) return;
   const dir = path.join(repoRoot, "e2e", "artifacts");
