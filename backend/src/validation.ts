@@ -1,5 +1,7 @@
 /** Field rules shared by registration, KYC and profile updates. Each returns an error text or null. */
 
+import type { Db } from "./db/database";
+
 export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 
 export function checkMobile(value: string, label = "phone"): string | null {
@@ -79,4 +81,18 @@ export function parseId(value: string): number | null {
 export function normaliseProductCode(value: string): string | null {
   const code = value.trim().toUpperCase();
   return /^[A-Z0-9]{4,15}$/.test(code) ? code : null;
+}
+
+/** A state that exists and a district of that state; the district is judged only once the state is known. */
+export function checkStateAndDistrict(
+  db: Db,
+  stateId: number | null,
+  districtId: number | null,
+): { state: string | null; district: string | null } {
+  const stateKnown = stateId !== null && db.prepare("SELECT 1 FROM states WHERE id = ?").get(stateId);
+  if (!stateKnown) return { state: "The selected state is invalid.", district: null };
+  const districtFits =
+    districtId !== null &&
+    db.prepare("SELECT 1 FROM districts WHERE id = ? AND state_id = ?").get(districtId, stateId);
+  return { state: null, district: districtFits ? null : "The selected district is invalid." };
 }

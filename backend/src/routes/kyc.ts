@@ -12,6 +12,7 @@ import {
   checkMobile,
   checkName,
   checkPastDate,
+  checkStateAndDistrict,
   PAN_PATTERN,
   PINCODE_PATTERN,
   parseId,
@@ -142,13 +143,9 @@ export function kycRoutes(app: FastifyInstance, context: AppContext): void {
     if ((stateText !== "" && stateText !== "null") || (districtText !== "" && districtText !== "null")) {
       const stateId = parseId(stateText);
       const districtId = parseId(districtText);
-      const stateKnown = stateId !== null && db.prepare("SELECT 1 FROM states WHERE id = ?").get(stateId);
-      note("state", stateKnown ? null : "The selected state is invalid.");
-      const districtFits =
-        stateKnown &&
-        districtId !== null &&
-        db.prepare("SELECT 1 FROM districts WHERE id = ? AND state_id = ?").get(districtId, stateId);
-      if (stateKnown) note("district", districtFits ? null : "The selected district is invalid.");
+      const place = checkStateAndDistrict(db, stateId, districtId);
+      note("state", place.state);
+      note("district", place.district);
       updates.state_id = stateId;
       updates.district_id = districtId;
     }

@@ -3,7 +3,14 @@ import { type AppContext, field } from "../context";
 import { findMemberByPhone } from "../members";
 import { forgetOtps, issueOtp, registrationCodeSentAt } from "../otp";
 import { formatTimestamp, MINUTE_MS } from "../time";
-import { checkBirthDate, checkGender, checkMobile, checkName, parseId } from "../validation";
+import {
+  checkBirthDate,
+  checkGender,
+  checkMobile,
+  checkName,
+  checkStateAndDistrict,
+  parseId,
+} from "../validation";
 import { deliverOtp, TOO_MANY_REQUESTS, withinLimits } from "./signIn";
 
 const REGISTRATION_CODE_WINDOW_MS = 15 * MINUTE_MS;
@@ -73,13 +80,9 @@ export function registrationRoutes(app: FastifyInstance, context: AppContext): v
     note("phone", phoneProblem);
     note("dob", checkBirthDate(dob, now));
     note("gender", checkGender(gender));
-    const stateKnown = stateId !== null && db.prepare("SELECT 1 FROM states WHERE id = ?").get(stateId);
-    note("state", stateKnown ? null : "The selected state is invalid.");
-    const districtFits =
-      stateKnown &&
-      districtId !== null &&
-      db.prepare("SELECT 1 FROM districts WHERE id = ? AND state_id = ?").get(districtId, stateId);
-    if (stateKnown) note("district", districtFits ? null : "The selected district is invalid.");
+    const place = checkStateAndDistrict(db, stateId, districtId);
+    note("state", place.state);
+    note("district", place.district);
     return { errors, values: { name, phone, dob, gender, imei, stateId, districtId, now } };
   };
 
