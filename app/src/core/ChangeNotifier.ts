@@ -19,8 +19,4 @@ export class ChangeNotifier {
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }
