@@ -1,5 +1,6 @@
 import type { Db } from "./db/database";
 import type { KycStatus, MemberKind } from "./db/seedData";
+import { statement } from "./db/statements";
 
 export interface MemberRow {
   id: number;
@@ -40,13 +41,7 @@ export const MEMBER_FILE_COLUMNS = ["photo", "aadhar_front", "aadhar_back", "pan
 export type MemberFileColumn = (typeof MEMBER_FILE_COLUMNS)[number];
 
 export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE phone = ?").get(phone) as MemberRow | undefined;
-}
-
-export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE id = ? AND deleted_at IS NULL").get(id) as
-    | MemberRow
-    | undefined;
+  return statement(db, "SELECT * FROM members WHERE phone = ?").get(phone) as MemberRow | undefined;
 }
 
 /** Wallet cash as a JSON number: whole rupees stay integers, paise give at most two decimals. */
