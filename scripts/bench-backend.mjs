@@ -161,9 +161,7 @@ try {
   const token = await signIn(backend, backendOrigin);
   const dashboard = `${backendOrigin}/api/auth/homeSliderData`;
   const auth = { authorization: `Bearer ${token}` };
-  console.log(
-    `${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds; Node ${process.version}`,
-  );
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds; Node ${process.version}`);
   // A short warm-up, so that neither server is measured while its code is still being compiled.
   await load(dashboard, auth);
   await load(helloOrigin, {});
