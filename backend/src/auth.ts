@@ -1,13 +1,15 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "./context";
 import type { Db } from "./db/database";
-import { statement } from "./db/statements";
-import type { MemberRow } from "./members";
+import { rawStatement, statement } from "./db/statements";
+import { type MemberRow, memberColumns, memberFromValues } from "./members";
 import { newAccessToken, sha256Hex } from "./security";
 import { DAY_MS } from "./time";
 
 const TOKEN_LIFETIME_MS = 30 * DAY_MS;
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+const BY_TOKEN = `SELECT ${memberColumns("m")} FROM access_tokens t JOIN members m ON m.id = t.member_id
+  WHERE t.token_hash = ? AND t.expires_at > ? AND m.deleted_at IS NULL`;
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -34,12 +36,8 @@ export function revokeAllTokens(db: Db, memberId: number): void {
 export function memberForToken(db: Db, token: string, nowMs: number): MemberRow | null {
   if (!TOKEN_PATTERN.test(token)) return null;
   // One query: the token and its member's whole row, which every member answer is built from.
-  const row = statement(
-    db,
-    `SELECT m.* FROM access_tokens t JOIN members m ON m.id = t.member_id
-     WHERE t.token_hash = ? AND t.expires_at > ? AND m.deleted_at IS NULL`,
-  ).get(sha256Hex(token), nowMs) as MemberRow | undefined;
-  return row ?? null;
+  const values = rawStatement(db, BY_TOKEN).get(sha256Hex(token), nowMs) as unknown[] | undefined;
+  return memberFromValues(values) ?? null;
 }
 
 export function bearerToken(request: FastifyRequest): string {

@@ -2,10 +2,10 @@ import { existsSync } from "node:fs";
 import { relative, sep } from "node:path";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import helmet from "helmet";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
 import { DEFAULT_SEED_FILES_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
@@ -156,11 +156,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
-  app.register(helmet, {
+  // Helmet's middleware is built once here: built per request (as the Fastify wrapper does), it cost
+  // the dashboard about half its throughput.
+  const secureHeaders = helmet({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     frameguard: { action: "deny" },
     // The Android shell's pages (https://localhost) show this server's pictures.
     crossOriginResourcePolicy: { policy: "cross-origin" },
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    secureHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 
   // The Android shell calls from its own origin (https://localhost) with the bearer header, the

@@ -1,6 +1,8 @@
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openDatabase } from "../src/db/database";
 import { SEED_HISTORY, SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
+import { findMemberByPhone, MEMBER_COLUMNS } from "../src/members";
 import { get, makeServer, post, signIn, type TestServer } from "./helpers";
 
 const [verified, pending, retailer] = SEED_MEMBERS;
@@ -260,6 +262,20 @@ describe("/api/auth/deleteAccount", () => {
 });
 
 describe("statements", () => {
+  it("read every column of a member, in the table's order", () => {
+    const db = openDatabase(":memory:");
+    try {
+      const columns = (db.pragma("table_info(members)") as { name: string }[]).map((column) => column.name);
+      expect([...MEMBER_COLUMNS]).toEqual(columns);
+      const phone = SEED_MEMBERS[2].phone;
+      expect(findMemberByPhone(db, phone)).toEqual(
+        db.prepare("SELECT * FROM members WHERE phone = ?").get(phone),
+      );
+    } finally {
+      db.close();
+    }
+  });
+
   it("are prepared once per database, not on every request", async () => {
     const token = await signIn(server, retailer.phone);
     const round = async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireMember, revokeAllTokens, signedIn } from "../auth";
 import type { AppContext } from "../context";
-import { statement } from "../db/statements";
+import { rawStatement, statement } from "../db/statements";
 import { removeMemberFile } from "../files";
 import { MEMBER_FILE_COLUMNS, profileJson } from "../members";
 import { forgetOtps } from "../otp";
@@ -15,10 +15,16 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
 
   // The member row comes with the token check; the dashboard adds only the banners and the offer ids.
   app.get("/api/auth/homeSliderData", { preHandler }, async (request) => ({
-    slider: statement(db, "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id").all(),
-    offers: (statement(db, "SELECT id FROM offers ORDER BY id").all() as { id: number }[]).map(
-      (offer) => offer.id,
-    ),
+    slider: (
+      rawStatement(db, "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id").all() as [
+        number,
+        string,
+        string,
+        string,
+        string,
+      ][]
+    ).map(([id, title, image, created_at, updated_at]) => ({ id, title, image, created_at, updated_at })),
+    offers: (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
     profile: profileJson(signedIn(request)),
   }));
 
