@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEED_MEMBERS } from "../src/db/seedData";
@@ -243,6 +243,25 @@ describe("form reading", () => {
     expect(joined).toContain(JPEG.length);
     expect(joined.filter((length) => length >= unknown.length)).toEqual([]);
     expect((await profileOf(token)).photo).toMatch(/\.jpg$/);
+  });
+
+  it("answers a failure to store a picture with 500 and one log line, changing nothing", async () => {
+    const token = await signIn(server, verified.phone);
+    const before = await profileOf(token);
+    // The uploads folder can not be made: a file stands where it should be.
+    writeFileSync(server.uploadsDir, "not a folder");
+    const response = await postMultipart(
+      server.app,
+      "/api/auth/kyc",
+      profileForm(before, { photo: JPEG }),
+      token,
+    );
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ message: "Server Error" });
+    const failures = server.logs.filter((line) => line.startsWith("Request failed:"));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).not.toContain(token);
+    expect(await profileOf(token)).toEqual(before);
   });
 
   it("takes a name in an Indian script in a profile update", async () => {
