@@ -10,8 +10,9 @@ export default defineConfig(({ mode }) => {
     throw new Error("Set VITE_BACKEND_ORIGIN (app/.env.android or the environment) for an Android build.");
   }
   return {
-    // precompress: brotli and gzip copies of the output, which the backend serves as they are.
-    plugins: [react(), precompress()],
+    // precompress: brotli and gzip copies of the output, which the backend serves as they are. The
+    // Android shell reads its files from the APK, where copies would only add weight.
+    plugins: [react(), mode === "android" ? null : precompress()],
     base: "./",
     build: {
       outDir: "dist",
