@@ -1,10 +1,10 @@
 import { ArrowRight, FastForward } from "lucide-react";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { platform } from "../../platform/services";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { CustomImage } from "../../ui/CustomImage";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { getSlides, type SliderModel } from "./SliderModel";
 import "./OnBoardingScreen.css";
@@ -19,6 +19,7 @@ function OnBoardingContent({ image }: { image: string }) {
 
 export function OnBoardingScreen() {
   const context = useScreenContext();
+  const { platform } = useServices();
   const status = useNetworkStatus();
   const { width } = useScreenSize();
   const [slides, setSlides] = useState<SliderModel[]>([]);
@@ -30,7 +31,7 @@ export function OnBoardingScreen() {
   const dragStart = useRef<number | null>(null);
 
   useEffect(() => {
-    void platform().systemUi.setStatusBar({ color: "#35438E", lightIcons: true });
+    void platform.systemUi.setStatusBar({ color: "#35438E", lightIcons: true });
     let live = true;
     setLoading(true);
     void getSlides().then((loaded) => {
@@ -41,7 +42,7 @@ export function OnBoardingScreen() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
 
   const animateTo = (index: number, ms: number) => {
     const bounded = Math.max(0, Math.min(slides.length - 1, index));

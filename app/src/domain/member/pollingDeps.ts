@@ -1,8 +1,5 @@
-import { config } from "../../core/config";
-import { platform } from "../../platform/services";
-import type { Poller, PollerTimers } from "./Poller";
-import { realTimers } from "./Poller";
-import { type PointsChangedSignal, pointsChanged } from "./pointsChanged";
+import type { Poller, PollerTimers } from "../../core/Poller";
+import type { PointsChangedSignal } from "./pointsChanged";
 
 /** What both polling loops need beyond the network; tests pass fakes. */
 export interface PollingDeps {
@@ -10,16 +7,6 @@ export interface PollingDeps {
   intervalMs: number;
   onActiveChange: (listener: (active: boolean) => void) => () => void;
   pointsChanged: PointsChangedSignal;
-}
-
-export function defaultPollingDeps(): PollingDeps {
-  return {
-    timers: realTimers,
-    intervalMs: config.pollIntervalMs,
-    // Read at subscription time: holders are made before anything asks for the device services.
-    onActiveChange: (listener) => platform().appControl.onActiveChange(listener),
-    pointsChanged,
-  };
 }
 
 /** A running loop as its screen sees it. */

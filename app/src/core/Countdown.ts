@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { ChangeNotifier } from "./ChangeNotifier";
 
 export const RESEND_SECONDS = 30;
 const TICK_MS = 1000;

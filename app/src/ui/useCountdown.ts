@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { useWatch } from "../../ui/holders";
-import { Countdown } from "./Countdown";
+import { Countdown } from "../core/Countdown";
+import { useWatch } from "./holders";
 
 /** A resend count owned by the calling component: it starts when shown and stops when it goes away. */
 export function useCountdown(): Countdown {

@@ -18,5 +18,3 @@ export class PointsChangedSignal {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-export const pointsChanged = new PointsChangedSignal();

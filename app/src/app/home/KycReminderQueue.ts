@@ -1,20 +1,12 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
+import type { KycReminderKind } from "../../domain/member/profileText";
 
 export const KYC_WAIT_TEXT = "Wait until Admin verify your details..";
 export const KYC_PENDING_TEXT = "First complete your KYC to redeem your points and to access other feature.";
 
-export type KycReminderKind = "waiting" | "pending";
-
 export interface KycReminder {
   id: number;
   kind: KycReminderKind;
-}
-
-/** The reminder a tab choice queues for a KYC status: "A" waits for the admin, "P" must act. */
-export function reminderFor(status: string | undefined): KycReminderKind | null {
-  if (status === "A") return "waiting";
-  if (status === "P") return "pending";
-  return null;
 }
 
 /**

@@ -1,43 +1,10 @@
 /** Fakes shared by the sign-in holder tests. */
+export { fakeContext, RecordingMessages } from "./kit";
+
 import { vi } from "vitest";
-import { decodeJson } from "../../core/json";
-import type { Messages } from "../../core/messages";
-import type { ScreenContext, ScreenRequest } from "../../core/navigation";
-import { left, right } from "../../core/result";
-import type { SignInResult } from "./LoginRepository";
-
-export class RecordingMessages implements Messages {
-  shown: [string, string][] = [];
-  successMessageOnTop(text: string): void {
-    this.shown.push(["success", text]);
-  }
-  failedMessage(text: string): void {
-    this.shown.push(["failedBottom", text]);
-  }
-  failedMessageOnTop(text: string): void {
-    this.shown.push(["failed", text]);
-  }
-  snackbarWarningTop(text: string): void {
-    this.shown.push(["warning", text]);
-  }
-  warningMessageonTop(): void {
-    this.shown.push(["terms", ""]);
-  }
-  dismissAll(): void {}
-}
-
-export function fakeContext(mounted = true) {
-  const opened: [string, ScreenRequest][] = [];
-  const context: ScreenContext & { mounted: boolean } = {
-    mounted,
-    navigator: {
-      push: (screen) => opened.push(["push", screen]),
-      replaceAll: (screen) => opened.push(["replaceAll", screen]),
-      pop: () => opened.push(["pop", { name: "LoginScreen" }]),
-    },
-  };
-  return { context, opened };
-}
+import { decodeJson } from "../core/json";
+import { left, right } from "../core/result";
+import type { SignInResult } from "../domain/signin/LoginRepository";
 
 /** An answer as the repository hands it over: a JSON body decoded, or a failure text. */
 export const answer = (json: string): SignInResult => right(decodeJson(json));

@@ -30,3 +30,12 @@ export function memberPhotoUrl(loginType: string, profile: PorfileDetailModel, t
 export function headerPhotoUrl(loginType: string, profile: PorfileDetailModel, token: string): string {
   return profile.photo === "null" ? config.defaultProfileIconUrl : memberPhotoUrl(loginType, profile, token);
 }
+
+export type KycReminderKind = "waiting" | "pending";
+
+/** The reminder a tab choice queues for a KYC status: "A" waits for the admin, "P" must act. */
+export function reminderFor(status: string | undefined): KycReminderKind | null {
+  if (status === "A") return "waiting";
+  if (status === "P") return "pending";
+  return null;
+}

@@ -2,7 +2,7 @@ import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { config } from "../../core/config";
 import { fetchText } from "../../core/fetchText";
 import { decodeJson, type JsonValue, textForm } from "../../core/json";
-import { LocalPreferences } from "../../core/LocalPreferences";
+import type { LocalPreferences } from "../../core/LocalPreferences";
 import { log } from "../../core/log";
 import { type Either, left, right } from "../../core/result";
 import { LoginModel } from "./LoginModel";
@@ -26,7 +26,7 @@ export interface LoginRepositoryOptions {
   fetch?: typeof fetch;
   /** Backend origin; read at call time so a changed setting is picked up. */
   origin?: () => string;
-  prefs?: Pick<LocalPreferences, "getAuthToken">;
+  prefs: Pick<LocalPreferences, "getAuthToken">;
   timeoutMs?: number;
 }
 
@@ -37,10 +37,10 @@ export class LoginRepository {
   private readonly prefs: Pick<LocalPreferences, "getAuthToken">;
   private readonly timeoutMs: number;
 
-  constructor(options: LoginRepositoryOptions = {}) {
+  constructor(options: LoginRepositoryOptions) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.origin = options.origin ?? (() => config.backendOrigin);
-    this.prefs = options.prefs ?? new LocalPreferences();
+    this.prefs = options.prefs;
     this.timeoutMs = options.timeoutMs ?? SIGN_IN_TIMEOUT_MS;
   }
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../../core/config";
 import { decodeJson, type JsonObject } from "../../core/json";
-import { reminderFor } from "./KycReminderQueue";
 import { PorfileDetailModel } from "./PorfileDetailModel";
-import { headerPhotoUrl, statusText, typeAndStatusLine } from "./profileText";
+import { headerPhotoUrl, reminderFor, statusText, typeAndStatusLine } from "./profileText";
 
 describe("the member card's status line and the reminders", () => {
   it.each([

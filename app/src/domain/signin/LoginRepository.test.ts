@@ -7,6 +7,8 @@ interface Sent {
   init: RequestInit;
 }
 
+const noToken = { getAuthToken: async () => null };
+
 function repositoryAnswering(status: number, body: string, token: string | null = "tok-123") {
   const sent: Sent[] = [];
   const fetchFake = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
@@ -136,6 +138,7 @@ describe("transport failures", () => {
         throw thrown;
       }) as unknown as typeof fetch,
       origin: () => "http://backend.test",
+      prefs: noToken,
     });
     for (const result of [await repository.loginUser("1", ""), await repository.verifyOTP("1", "1")]) {
       expect(plain(result)).toEqual({ ok: false, value: text });
@@ -150,7 +153,11 @@ describe("transport failures", () => {
         signal = init.signal ?? undefined;
         init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
       })) as unknown as typeof fetch;
-    const repository = new LoginRepository({ fetch: hanging, origin: () => "http://backend.test" });
+    const repository = new LoginRepository({
+      fetch: hanging,
+      origin: () => "http://backend.test",
+      prefs: noToken,
+    });
     let settled: SignInResult | undefined;
     void repository.loginUser("9876500001", "").then((r) => {
       settled = r;
@@ -172,7 +179,11 @@ describe("transport failures", () => {
             init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
           }),
       })) as unknown as typeof fetch;
-    const repository = new LoginRepository({ fetch: stalling, origin: () => "http://backend.test" });
+    const repository = new LoginRepository({
+      fetch: stalling,
+      origin: () => "http://backend.test",
+      prefs: noToken,
+    });
     const pending = repository.verifyOTP("9876500001", "123456");
     await vi.advanceTimersByTimeAsync(30_000);
     expect(plain(await pending)).toEqual({ ok: false, value: "Request timeout" });

@@ -1,16 +1,19 @@
 import { Gift, Headset, House, type LucideIcon, Wallet } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
-import { platform } from "../../platform/services";
+import { Suspense, useEffect, useRef, useState } from "react";
+import { log } from "../../core/log";
+import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianController";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { reminderFor } from "../../domain/member/profileText";
+import type { TabScreenName } from "../../features/home/HomeProvider";
+import type { PlatformServices } from "../../platform/PlatformServices";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { dialogHost } from "../../ui/dialogHost";
 import { useWatchedHolder } from "../../ui/holders";
-import { useBackHandler, useScreenContext } from "../../ui/screen";
-import { ElecricianController, TAB_HOME } from "./ElecricianController";
-import { ElectricianHome } from "./ElectricianHome";
-import type { HomeProvider, TabScreenName } from "./HomeProvider";
-import { KycReminderQueue, reminderFor } from "./KycReminderQueue";
+import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
+import { KycReminderQueue } from "./KycReminderQueue";
 import { KycReminderView } from "./KycReminderView";
-import type { PorfileDetailModel } from "./PorfileDetailModel";
+import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 
 export const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
@@ -22,7 +25,8 @@ const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Contact Us", icon: Headset },
 ];
 
-const PLACEHOLDER_TITLES: Record<Exclude<TabScreenName, "ElectricianHome">, string> = {
+const TAB_TITLES: Record<TabScreenName, string> = {
+  ElectricianHome: "Home",
   ElectricianReward: "Rewards",
   ElectricianTransactionScreen: "History",
   ContactUsScreen: "Contact Us",
@@ -31,7 +35,9 @@ const PLACEHOLDER_TITLES: Record<Exclude<TabScreenName, "ElectricianHome">, stri
 /** The signed-in member's frame: four tabs, the bottom bar, KYC reminders and the exit question. */
 export function HomeScreenPage() {
   const context = useScreenContext();
-  const home = useWatchedHolder<HomeProvider>("HomeProvider");
+  const size = useScreenSize();
+  const { platform } = useServices();
+  const home = useWatchedHolder("HomeProvider");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
   const [reminders] = useState(() => new KycReminderQueue());
   const profile = useRef<PorfileDetailModel | null>(null);
@@ -39,11 +45,11 @@ export function HomeScreenPage() {
   const wasLoading = useRef(home.isLoading);
 
   useEffect(() => {
-    void platform().systemUi.setStatusBar(BRAND_STATUS_BAR);
+    void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
     return () => {
-      void platform().systemUi.setStatusBar(BRAND_STATUS_BAR);
+      void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
     };
-  }, []);
+  }, [platform]);
 
   useEffect(() => {
     if (popUpAsked.current) return;
@@ -72,7 +78,7 @@ export function HomeScreenPage() {
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
 
-  useBackHandler(() => openExitQuestion());
+  useBackHandler(() => openExitQuestion(platform));
 
   const chooseTab = (index: number) => {
     setCurrentIndex(index);
@@ -82,15 +88,25 @@ export function HomeScreenPage() {
   };
 
   const screen = home.screens[currentIndex] ?? "ElectricianHome";
+  const Tab = tabTable[screen];
+  const openScan = () => {
+    // The scan sheets load with their first use.
+    void import("../../features/scan/ScanChoiceSheet").then(
+      (m) => m.openScanChoiceSheet(home, context, size),
+      () => log("HomeScreenPage", "the scan sheet did not load"),
+    );
+  };
   return (
     <div className="home-shell">
       <div className="home-shell__body">
         {home.isLoading ? (
           <CommonLoader />
-        ) : screen === "ElectricianHome" ? (
-          <ElectricianHome />
+        ) : Tab ? (
+          <Suspense fallback={<CommonLoader />}>
+            <Tab onScan={openScan} />
+          </Suspense>
         ) : (
-          <TabPlaceholder title={PLACEHOLDER_TITLES[screen]} />
+          <TabPlaceholder title={TAB_TITLES[screen]} />
         )}
       </div>
       <KycReminderView
@@ -124,7 +140,7 @@ function TabPlaceholder({ title }: { title: string }) {
 }
 
 /** Back never leaves the shell: it asks first, over a blurred screen. */
-function openExitQuestion(): void {
+function openExitQuestion(platform: PlatformServices): void {
   dialogHost.open(
     (close) => (
       <div className="exit-question">
@@ -136,7 +152,7 @@ function openExitQuestion(): void {
           <button
             type="button"
             className="exit-question__button"
-            onClick={() => void platform().appControl.exitApp()}
+            onClick={() => void platform.appControl.exitApp()}
           >
             Yes
           </button>

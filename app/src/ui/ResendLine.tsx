@@ -1,4 +1,4 @@
-import type { Countdown } from "./Countdown";
+import type { Countdown } from "../core/Countdown";
 
 /** "Didn't get Otp ??" and below it the count, or the "Resend Otp" link once the count has run out. */
 export function ResendLine({ countdown, onResend }: { countdown: Countdown; onResend: () => void }) {
