@@ -21,7 +21,8 @@ export function ContactUsScreen() {
     <div className="contact-us" style={frameSize}>
       <div className="contact-us__stack">
         <h1 className="contact-us__heading">Contact Us</h1>
-        <div className="contact-us__band">
+        <div className="contact-us__band" />
+        <div className="contact-us__picture-area">
           <img className="contact-us__picture" src="assets/images/contact_us.png" alt="" />
         </div>
         <div className="contact-us__card">

@@ -1,6 +1,9 @@
 import { useScreenSize } from "../../ui/screen";
 import "./infoParagraphs.css";
 
+/** The line height of `.info-body`. */
+const BODY_LINE_HEIGHT = 1.45;
+
 export interface SubscriptionBenefitsProps {
   text: string;
   /** A short label such as "1". */
@@ -13,12 +16,17 @@ export interface SubscriptionBenefitsProps {
  */
 export function SubscriptionBenefits({ text, number }: SubscriptionBenefitsProps) {
   const { width } = useScreenSize();
+  const fontSize = width * 0.03;
+  // The number is as tall as one line of the text, so the two stand on one line.
+  const lineHeight = `${fontSize * BODY_LINE_HEIGHT}px`;
   return (
     <li className="subscription-benefits">
-      <span className="subscription-benefits__number">{number}</span>
+      <span className="subscription-benefits__number" style={{ lineHeight }}>
+        {number}
+      </span>
       <span
         className="info-body subscription-benefits__text"
-        style={{ fontSize: width * 0.03 }}
+        style={{ fontSize, lineHeight }}
         data-testid="subscription-benefits-text"
       >
         {text}
