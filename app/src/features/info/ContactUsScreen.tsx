@@ -1,5 +1,5 @@
 import { Mail, MapPin, Phone } from "lucide-react";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useId } from "react";
 import { config } from "../../core/config";
 import { CommonFunctions } from "../../ui/CommonFunctions";
 import { useScreenSize } from "../../ui/screen";
@@ -16,11 +16,14 @@ function callHelpline(): void {
 /** The fourth tab of the home screen: the maker's address, helpline and e-mail, with call and mail. */
 export function ContactUsScreen() {
   const { width, height } = useScreenSize();
+  const headingId = useId();
   const frameSize = { "--sw": `${width}px`, "--sh": `${height}px` } as CSSProperties;
   return (
-    <div className="contact-us" style={frameSize}>
+    <section className="contact-us" style={frameSize} aria-labelledby={headingId}>
       <div className="contact-us__stack">
-        <h1 className="contact-us__heading">Contact Us</h1>
+        <h1 className="contact-us__heading" id={headingId}>
+          Contact Us
+        </h1>
         <div className="contact-us__band" />
         <div className="contact-us__picture-area">
           <img className="contact-us__picture" src="assets/images/contact_us.png" alt="" />
@@ -70,6 +73,6 @@ export function ContactUsScreen() {
           <div className="contact-us__gap" />
         </div>
       </div>
-    </div>
+    </section>
   );
 }

@@ -37,7 +37,11 @@ export function InfoPageFrame({ title, children }: InfoPageFrameProps) {
           <img className="info-page__logo" src="assets/images/appmainlogo_white.png" alt="Torvanel" />
         </div>
       </header>
-      <main className="info-page__body">{children}</main>
+      {/* Focusable so the keyboard can scroll the cards too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without links needs focus */}
+      <main className="info-page__body" tabIndex={0}>
+        {children}
+      </main>
     </div>
   );
 }
