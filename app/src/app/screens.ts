@@ -35,9 +35,17 @@ export const screenTable: ScreenTable = {
   ReedemGiftSection: NOT_BUILT,
   OffersScreen: NOT_BUILT,
   SocialMediaScreen: NOT_BUILT,
-  AboutUsScreen: NOT_BUILT,
-  PrivacyPolicyScreen: NOT_BUILT,
-  TermsAndConditionsScreen: NOT_BUILT,
+  AboutUsScreen: lazy(() =>
+    import("../features/info/AboutUsScreen").then((m) => ({ default: m.AboutUsScreen })),
+  ),
+  PrivacyPolicyScreen: lazy(() =>
+    import("../features/info/PrivacyPolicyScreen").then((m) => ({ default: m.PrivacyPolicyScreen })),
+  ),
+  TermsAndConditionsScreen: lazy(() =>
+    import("../features/info/TermsAndConditionsScreen").then((m) => ({
+      default: m.TermsAndConditionsScreen,
+    })),
+  ),
 };
 
 /** Whether `name` has a screen; a name from outside the type system (a stale request) has none. */

@@ -17,5 +17,7 @@ export const tabTable: Record<TabScreenName, LazyExoticComponent<ComponentType<T
   ),
   ElectricianReward: null,
   ElectricianTransactionScreen: null,
-  ContactUsScreen: null,
+  ContactUsScreen: lazy(() =>
+    import("../../features/info/ContactUsScreen").then((m) => ({ default: m.ContactUsScreen })),
+  ),
 };

@@ -4,8 +4,8 @@ import { config } from "../../core/config";
 import { setLogSink } from "../../core/log";
 import { createFakePlatform } from "../../platform/fake/createFakePlatform";
 import { FakeLauncher } from "../../platform/fake/FakeLauncher";
+import { mountScreen } from "../../test/screenKit";
 import { ContactUsScreen } from "./ContactUsScreen";
-import { mountScreen } from "./infoTestKit";
 import { mailtoAddress } from "./launchMail";
 
 const mailto = `mailto:${config.contactEmail}`;
@@ -55,7 +55,7 @@ describe("ContactUsScreen", () => {
   it("a phone that cannot call shows the helpline failure at the top", async () => {
     const platform = createFakePlatform();
     platform.launcher.unopenable.add(tel);
-    const view = mountScreen(<ContactUsScreen />, platform);
+    const view = mountScreen(<ContactUsScreen />, { platform });
     fireEvent.click(screen.getByRole("button", { name: "Call Now" }));
     await waitFor(() => expect(view.shown).toEqual([["failedMessageOnTop", "Something went wrong."]]));
   });
@@ -78,7 +78,9 @@ describe("ContactUsScreen", () => {
     ],
     ["fails", () => new ThrowingLauncher()],
   ])("Email Us on a phone whose launcher %s only logs the link", async (_, makeLauncher) => {
-    const view = mountScreen(<ContactUsScreen />, createFakePlatform({ launcher: makeLauncher() }));
+    const view = mountScreen(<ContactUsScreen />, {
+      platform: createFakePlatform({ launcher: makeLauncher() }),
+    });
     const before = view.container.innerHTML;
     fireEvent.click(screen.getByRole("button", { name: "Email Us" }));
     await waitFor(() => expect(logged).toEqual([["ContactUsScreen", `Could not launch ${mailto}`]]));

@@ -1,21 +1,18 @@
 import { Mail, MapPin, Phone } from "lucide-react";
 import { type CSSProperties, useId } from "react";
 import { config } from "../../core/config";
-import { CommonFunctions } from "../../ui/CommonFunctions";
 import { useScreenSize } from "../../ui/screen";
-import { infoLauncher } from "./infoLauncher";
+import { useServices } from "../../ui/services";
 import { launchMail } from "./launchMail";
 import "./ContactUsScreen.css";
 
 const ICON_SIZE = 22;
 
-function callHelpline(): void {
-  void new CommonFunctions().makePhoneCall();
-}
-
 /** The fourth tab of the home screen: the maker's address, helpline and e-mail, with call and mail. */
 export function ContactUsScreen() {
   const { width, height } = useScreenSize();
+  const { platform, commonFunctions } = useServices();
+  const callHelpline = () => void commonFunctions().makePhoneCall();
   const headingId = useId();
   const frameSize = { "--sw": `${width}px`, "--sh": `${height}px` } as CSSProperties;
   return (
@@ -64,7 +61,7 @@ export function ContactUsScreen() {
             <button
               type="button"
               className="contact-us__button contact-us__button--mail"
-              onClick={() => void launchMail(infoLauncher(), config.contactEmail)}
+              onClick={() => void launchMail(platform.launcher, config.contactEmail)}
             >
               <Mail size={18} aria-hidden="true" />
               <span>Email Us</span>

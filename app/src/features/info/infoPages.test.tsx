@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { describe, expect, it } from "vitest";
+import { mountScreen } from "../../test/screenKit";
 import { AboutUsScreen } from "./AboutUsScreen";
-import { mountScreen } from "./infoTestKit";
 import { PrivacyPolicyScreen } from "./PrivacyPolicyScreen";
 import { TermsAndConditionsScreen } from "./TermsAndConditionsScreen";
 
