@@ -2,6 +2,7 @@ import { config } from "../core/config";
 import { log } from "../core/log";
 import type { PlatformServices } from "../platform/PlatformServices";
 import type { PushMessage } from "../platform/Push";
+import { statusBars } from "../ui/statusBar";
 
 export const CHANNEL = {
   id: "high_importance_channel",
@@ -23,7 +24,7 @@ export function _firebaseMessagingBackgroundHandler(message: PushMessage): void 
  * so a failure there is logged and the start goes on.
  */
 export async function prepareApp(services: PlatformServices): Promise<void> {
-  void services.systemUi.setStatusBar({ color: "#1928A5", lightIcons: false }).catch(() => undefined);
+  void services.systemUi.setStatusBar(statusBars.startup).catch(() => undefined);
   if (services.push.available) {
     try {
       await services.push.initialize(config.push);
