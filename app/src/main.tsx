@@ -7,44 +7,39 @@ import "@fontsource/itim/400.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/AppRoot";
+import { createAppServices, holderFactories } from "./app/composition";
 import { Navigator } from "./app/Navigator";
 import { createPlatformServices } from "./app/platformServices";
 import { preloadOfflinePictures } from "./app/preload";
 import { registerBlock } from "./app/registry";
-import { screenTable } from "./app/screens";
+import { isBuilt } from "./app/screens";
 import { prepareApp, startRootServices } from "./app/startup";
-import { configurePreferenceStores } from "./core/LocalPreferences";
-import { setMessages } from "./core/messages";
-import { installPlatform } from "./platform/services";
-import { dialogHost } from "./ui/dialogHost";
 import { ToastMessages } from "./ui/toasts";
 
-async function main(): Promise<void> {
+function main(): void {
   preloadOfflinePictures();
-  const services = createPlatformServices();
-  installPlatform(services);
-  configurePreferenceStores(services.plainStore, services.secureStore);
-  setMessages(new ToastMessages());
-  await prepareApp(services);
+  const platform = createPlatformServices();
+  const services = createAppServices(platform, new ToastMessages());
+  prepareApp(platform);
 
-  const navigator = new Navigator((name) => screenTable[name] !== undefined);
+  const navigator = new Navigator(isBuilt);
   navigator.replaceAll({ name: "SplashScreen" });
-  services.appControl.onBackButton(() => {
-    if (dialogHost.closeTop() || navigator.handleBack()) return;
-    void services.appControl.exitApp();
+  platform.appControl.onBackButton(() => {
+    if (services.dialogs.closeTop() || navigator.handleBack()) return;
+    void platform.appControl.exitApp();
   });
-  const holders = registerBlock();
+  const holders = registerBlock(holderFactories(services));
   let started = false;
   const onFirstMount = () => {
     if (started) return;
     started = true;
-    startRootServices(services);
+    startRootServices(platform);
   };
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
-      <MyApp navigator={navigator} holders={holders} onFirstMount={onFirstMount} />
+      <MyApp navigator={navigator} holders={holders} services={services} onFirstMount={onFirstMount} />
     </StrictMode>,
   );
 }
 
-void main();
+main();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
-import { leakedSecrets, signIn } from "../signin-helpers";
+import { leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
 
 let backend: Backend;
 let browser: Browser;
@@ -16,21 +16,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** Signs in, closes the announcement and waits until the dashboard and the first profile are in. */
-async function openHome(phone: string, mpin: string) {
-  const session = await openPhone(browser, backend.url);
-  const { page } = session;
-  const profile = page.waitForResponse((r) => r.url().endsWith("/api/auth/profile") && r.ok(), {
-    timeout: 20_000,
-  });
-  const signedIn = await signIn(page, backend, phone, mpin);
-  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
-  await page.getByTestId("member-card").waitFor();
-  await profile;
-  // Let the entrance animations finish before looking.
-  await page.waitForTimeout(1600);
-  return { ...session, ...signedIn };
-}
+/** Signs in and waits until the dashboard and the first profile are in. */
+const openHome = (phone: string, mpin: string) => openHomeAs(browser, backend, phone, mpin);
 
 const reminder = (page: Page) => page.locator('[data-testid^="kyc-reminder-"]');
 const tab = (page: Page, label: string) =>
@@ -74,8 +61,7 @@ describe("member home", () => {
     expect(await reminder(page).count()).toBe(1);
     await snap(page, "home-reminder-P");
     await red.getByRole("button", { name: "Close" }).click();
-    await page.waitForTimeout(300);
-    expect(await reminder(page).count()).toBe(0);
+    await reminder(page).waitFor({ state: "detached" });
 
     // A tap on the card opens the KYC form (not built yet, so only the request to open it is visible).
     await page.getByTestId("member-card").waitFor();
@@ -141,7 +127,7 @@ describe("member home", () => {
     await expect(status.evaluate((e) => getComputedStyle(e).color)).resolves.toBe("rgb(76, 175, 80)");
     expect(await page.getByTestId("edit-badge").count()).toBe(0);
     expect(await page.getByTestId("member-card").getAttribute("role")).toBeNull();
-    await page.waitForTimeout(1600);
+    await settled(page);
     await snap(page, "home-dashboard-V");
     await context.close();
   });

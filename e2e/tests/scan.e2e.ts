@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
 import { type Backend, launchBrowser, openPhone, repoRoot, snap, startBackend } from "../harness";
-import { leakedSecrets, signIn } from "../signin-helpers";
+import { DEMO, leakedSecrets, settled, signIn } from "../helpers";
 
 let backend: Backend;
 let browser: Browser;
@@ -28,10 +28,10 @@ async function openHome(on: Browser = browser) {
   session.page.on("request", (r) => {
     if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");
   });
-  const signedIn = await signIn(session.page, backend, "9876500002", "1234");
+  const signedIn = await signIn(session.page, backend, DEMO.pending.phone, DEMO.pending.mpin);
   await session.page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
   await session.page.getByTestId("member-card").waitFor();
-  await session.page.waitForTimeout(1600);
+  await settled(session.page);
   return { ...session, ...signedIn, redeems };
 }
 
@@ -59,7 +59,7 @@ describe("product code scanning", () => {
 
     await page.getByTestId("tile-Scan").click();
     await page.getByTestId("scan-choice-sheet").waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, "scan-choice-sheet");
     await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Add Barcode Number" }).click();
     const dialog = page.getByRole("dialog", { name: "Add Barcode" });
@@ -88,8 +88,11 @@ describe("product code scanning", () => {
     const error = await resultDialog(page, "error");
     await expect(error.textContent()).resolves.toContain("This code has already been used.");
     await snap(page, "scan-result-error");
+    // Two dashboard answers after the refusal: neither shows a second credit.
+    const dashboard = () => page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData"));
     await error.getByRole("button", { name: "Ok" }).click();
-    await page.waitForTimeout(3500);
+    await dashboard();
+    await dashboard();
     expect(await points(page)).toBe(before + typedCode.points);
     expect(redeems).toEqual([`code=${typedCode.code}`, `code=${typedCode.code}`]);
 

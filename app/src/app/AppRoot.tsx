@@ -1,43 +1,49 @@
-import { Suspense, useEffect } from "react";
-import { loadingOverlay } from "../core/loadingOverlay";
-import { DialogLayer, dialogHost } from "../ui/dialogHost";
+import { type ComponentType, Suspense, useEffect } from "react";
+import { DialogLayer } from "../ui/dialogHost";
 import { type HolderLookup, HolderProvider, useWatch } from "../ui/holders";
 import { LoadingOverlayView } from "../ui/LoadingOverlayView";
 import { ScreenScope } from "../ui/screen";
+import { ServicesProvider } from "../ui/services";
 import { AppToaster } from "../ui/toasts";
+import type { AppServices } from "./composition";
 import { DEFAULT_TRANSITION_MS, type Navigator, SLIDE_MS, type StackEntry } from "./Navigator";
-import { screenTable } from "./screens";
-import "./theme.css";
+import { NOT_BUILT, screenTable } from "./screens";
+import "../ui/theme.css";
 
 export interface MyAppProps {
   navigator: Navigator;
   holders: HolderLookup;
+  services: AppServices;
   onFirstMount?: () => void;
 }
 
 /** The root: toasts, the app-wide holders, the screen stack, dialogs and the loading overlay. */
-export function MyApp({ navigator, holders, onFirstMount }: MyAppProps) {
+export function MyApp({ navigator, holders, services, onFirstMount }: MyAppProps) {
   useWatch(navigator);
   useEffect(() => {
     onFirstMount?.();
   }, [onFirstMount]);
   const top = navigator.top;
   return (
-    <HolderProvider lookup={holders}>
-      <div className="app-frame">
-        {navigator.entries.map((entry) => (
-          <ScreenContainer key={entry.key} entry={entry} covered={!entry.exiting && entry !== top} />
-        ))}
-        <DialogLayer host={dialogHost} />
-        <LoadingOverlayView overlay={loadingOverlay} />
-      </div>
-      <AppToaster />
-    </HolderProvider>
+    <ServicesProvider services={services}>
+      <HolderProvider lookup={holders}>
+        <div className="app-frame">
+          {navigator.entries.map((entry) => (
+            <ScreenContainer key={entry.key} entry={entry} covered={!entry.exiting && entry !== top} />
+          ))}
+          <DialogLayer host={services.dialogs} />
+          <LoadingOverlayView overlay={services.overlay} />
+        </div>
+        <AppToaster />
+      </HolderProvider>
+    </ServicesProvider>
   );
 }
 
 function ScreenContainer({ entry, covered }: { entry: StackEntry; covered: boolean }) {
-  const Screen = screenTable[entry.request.name];
+  const entryScreen = screenTable[entry.request.name];
+  // The navigator opens only built screens; each takes the props its request was checked against.
+  const Screen = entryScreen === NOT_BUILT ? null : (entryScreen as ComponentType<object>);
   const slide = entry.request.slide;
   const duration = slide ? SLIDE_MS : DEFAULT_TRANSITION_MS;
   const classes = [

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Navigator } from "./Navigator";
+import { isBuilt } from "./screens";
 
-let offersBuilt = true;
+let socialBuilt = true;
 
 function navigator() {
   const pending: Array<() => void> = [];
   const nav = new Navigator(
-    (name) => name !== "OffersScreen" || offersBuilt,
+    (name) => name !== "SocialMediaScreen" || socialBuilt,
     (fn) => pending.push(fn),
   );
   return {
@@ -18,6 +19,20 @@ function navigator() {
 }
 
 describe("Navigator", () => {
+  it("takes only screens that exist, each with its own props (checked when compiled)", () => {
+    const nav = new Navigator(isBuilt, () => {});
+    nav.replaceAll({ name: "LoginScreen" });
+    // @ts-expect-error: no screen has this name
+    nav.push({ name: "NoSuchScreen" });
+    // @ts-expect-error: the code screen needs the number and the device id
+    nav.push({ name: "OtpScreen" });
+    // @ts-expect-error: the number is a text
+    nav.push({ name: "OtpScreen", props: { mobileNumber: 9876500001, deviceId: "" } });
+    // @ts-expect-error: the sign-in screen takes no props
+    nav.push({ name: "LoginScreen", props: { mobileNumber: "9876500001" } });
+    expect(nav.stack.map((s) => s.name)).toEqual(["LoginScreen", "OtpScreen", "OtpScreen", "LoginScreen"]);
+  });
+
   it("replaceAll leaves one screen and unmounts every earlier one", () => {
     const { nav } = navigator();
     nav.replaceAll({ name: "SplashScreen" });
@@ -32,7 +47,7 @@ describe("Navigator", () => {
   it("pop unmounts at once, removes after the transition, and never pops the last screen", () => {
     const { nav, flush } = navigator();
     nav.replaceAll({ name: "LoginScreen" });
-    nav.push({ name: "OtpScreen", slide: "up" });
+    nav.push({ name: "OtpScreen", props: { mobileNumber: "9876500001", deviceId: "" }, slide: "up" });
     const otp = nav.top!.handle;
     nav.pop();
     expect(otp.mounted).toBe(false);
@@ -49,7 +64,7 @@ describe("Navigator", () => {
     nav.replaceAll({ name: "HomeScreenPage" });
     let asked = 0;
     nav.top!.handle.setBackHandler(() => asked++);
-    nav.push({ name: "OffersScreen" });
+    nav.push({ name: "SocialMediaScreen" });
     expect(nav.handleBack()).toBe(true);
     expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
     expect(nav.handleBack()).toBe(true);
@@ -66,11 +81,11 @@ describe("Navigator", () => {
 
   it("ignores a screen that is not built", () => {
     const { nav } = navigator();
-    offersBuilt = false;
+    socialBuilt = false;
     nav.replaceAll({ name: "HomeScreenPage" });
-    nav.push({ name: "OffersScreen" });
-    nav.replaceAll({ name: "OffersScreen" });
-    offersBuilt = true;
+    nav.push({ name: "SocialMediaScreen" });
+    nav.replaceAll({ name: "SocialMediaScreen" });
+    socialBuilt = true;
     expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
     expect(nav.top?.handle.mounted).toBe(true);
   });
@@ -79,7 +94,7 @@ describe("Navigator", () => {
     const { nav } = navigator();
     nav.replaceAll({ name: "HomeScreenPage" });
     const home = nav.top!.handle;
-    nav.push({ name: "OffersScreen" });
+    nav.push({ name: "SocialMediaScreen" });
     expect(home.isTop).toBe(false);
     expect(home.mounted).toBe(true);
     nav.pop();

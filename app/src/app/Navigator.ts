@@ -41,7 +41,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   private nextKey = 1;
 
   constructor(
-    /** Names the app has a screen for; a request for any other name is ignored. */
+    /** Whether a screen is built; a request for one that is not is a logged no-op. */
     private readonly hasScreen: (name: ScreenRequest["name"]) => boolean = () => true,
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms),
   ) {
@@ -50,7 +50,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
 
   private known(request: ScreenRequest): boolean {
     if (this.hasScreen(request.name)) return true;
-    log("Navigator", `no screen named ${request.name}`);
+    log("Navigator", `${request.name} is not built yet`);
     return false;
   }
 

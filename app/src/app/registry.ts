@@ -1,36 +1,16 @@
-import { NetworkService } from "../core/NetworkService";
-import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
-import { HomeProvider } from "../features/home/HomeProvider";
-import { LoginProvider } from "../features/login/LoginProvider";
-import { OtpProvider } from "../features/login/OtpProvider";
-import { MpinProvider } from "../features/mpin/MpinProvider";
-import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
-import { platform } from "../platform/services";
-import type { HolderLookup } from "../ui/holders";
-import { NETWORK_STATUS_HOLDER } from "../ui/useNetworkStatus";
+import type { HolderLookup, HolderName, HolderTypes } from "../ui/holders";
+import type { HolderFactories } from "./composition";
 
-/** How each app-wide state holder is made; each is made once, the first time a screen asks for it. */
-const factories: Record<string, () => unknown> = {
-  LoginProvider: () => new LoginProvider(),
-  MpinProvider: () => new MpinProvider(),
-  BottomHomeProvider: () => new BottomHomeProvider(),
-  SplashScreenProvider: () => new SplashScreenProvider(),
-  HomeProvider: () => new HomeProvider(),
-  OtpProvider: () => new OtpProvider(),
-  [NETWORK_STATUS_HOLDER]: () => new NetworkService(platform().connectivity),
-};
-
-export function registerBlock(overrides: Record<string, () => unknown> = {}): HolderLookup {
-  const made = new Map<string, unknown>();
-  const all = { ...factories, ...overrides };
+/** The app-wide state holders: each is made the first time a screen asks for it and kept for the run. */
+export function registerBlock(factories: HolderFactories): HolderLookup {
+  const made: Partial<HolderTypes> = {};
   return {
-    get(name: string): unknown {
-      if (!made.has(name)) {
-        const factory = all[name];
-        if (!factory) throw new Error(`no state holder named ${name}`);
-        made.set(name, factory());
-      }
-      return made.get(name);
+    get<N extends HolderName>(name: N): HolderTypes[N] {
+      const existing = made[name];
+      if (existing !== undefined) return existing;
+      const holder = factories[name]();
+      made[name] = holder;
+      return holder;
     },
   };
 }

@@ -1,14 +1,21 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
-import type { ScreenName } from "../core/navigation";
+import type { ScreenName, ScreenProps } from "../core/navigation";
+import "../domain/screens";
 
-// biome-ignore lint/suspicious/noExplicitAny: each screen takes its own props
-type AnyScreen = LazyExoticComponent<ComponentType<any>>;
+type PropsOf<N extends ScreenName> = ScreenProps[N] extends undefined ? object : ScreenProps[N];
+
+/** A screen whose feature is not built yet: opening it is a logged no-op. */
+export const NOT_BUILT = "not built";
+
+export type ScreenTable = {
+  [N in ScreenName]: LazyExoticComponent<ComponentType<PropsOf<N>>> | typeof NOT_BUILT;
+};
 
 /**
  * Every screen, opened by name. Each loads its feature's code the first time it is shown, so the first
  * screen does not carry the code of later ones.
  */
-export const screenTable: Partial<Record<ScreenName, AnyScreen>> = {
+export const screenTable: ScreenTable = {
   SplashScreen: lazy(() =>
     import("../features/splash/SplashScreen").then((m) => ({ default: m.SplashScreen })),
   ),
@@ -18,7 +25,31 @@ export const screenTable: Partial<Record<ScreenName, AnyScreen>> = {
   LoginScreen: lazy(() => import("../features/login/LoginScreen").then((m) => ({ default: m.LoginScreen }))),
   OtpScreen: lazy(() => import("../features/login/OtpScreen").then((m) => ({ default: m.OtpScreen }))),
   MpinScreen: lazy(() => import("../features/mpin/MpinScreen").then((m) => ({ default: m.MpinScreen }))),
-  HomeScreenPage: lazy(() =>
-    import("../features/home/HomeScreenPage").then((m) => ({ default: m.HomeScreenPage })),
+  HomeScreenPage: lazy(() => import("./home/HomeScreenPage").then((m) => ({ default: m.HomeScreenPage }))),
+  RegistrationScreen: NOT_BUILT,
+  EditKYCMainScreen: NOT_BUILT,
+  EditProfileScreen: NOT_BUILT,
+  EditProfileView: NOT_BUILT,
+  UpdatePinScreen: NOT_BUILT,
+  ConversionScreen: NOT_BUILT,
+  ReedemGiftSection: NOT_BUILT,
+  OffersScreen: NOT_BUILT,
+  SocialMediaScreen: NOT_BUILT,
+  AboutUsScreen: lazy(() =>
+    import("../features/info/AboutUsScreen").then((m) => ({ default: m.AboutUsScreen })),
+  ),
+  PrivacyPolicyScreen: lazy(() =>
+    import("../features/info/PrivacyPolicyScreen").then((m) => ({ default: m.PrivacyPolicyScreen })),
+  ),
+  TermsAndConditionsScreen: lazy(() =>
+    import("../features/info/TermsAndConditionsScreen").then((m) => ({
+      default: m.TermsAndConditionsScreen,
+    })),
   ),
 };
+
+/** Whether `name` has a screen; a name from outside the type system (a stale request) has none. */
+export function isBuilt(name: ScreenName): boolean {
+  const entry = screenTable[name];
+  return entry !== undefined && entry !== NOT_BUILT;
+}

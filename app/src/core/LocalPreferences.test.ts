@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../platform/KeyValueStore";
-import { configurePreferenceStores, LocalPreferences, PreferenceKeys } from "./LocalPreferences";
+import { LocalPreferences, PreferenceKeys } from "./LocalPreferences";
 
 /** A store whose operations finish in a scrambled order, as a slow device store might. */
 class SlowStore implements KeyValueStore {
@@ -30,12 +30,12 @@ class SlowStore implements KeyValueStore {
 
 let plain: SlowStore;
 let secure: SlowStore;
-const prefs = new LocalPreferences();
+let prefs: LocalPreferences;
 
 beforeEach(() => {
   plain = new SlowStore();
   secure = new SlowStore();
-  configurePreferenceStores(plain, secure);
+  prefs = new LocalPreferences(plain, secure);
 });
 
 describe("LocalPreferences", () => {
@@ -108,7 +108,7 @@ describe("LocalPreferences", () => {
       remove: () => Promise.reject(new Error("io")),
       clear: () => Promise.reject(new Error("io")),
     };
-    configurePreferenceStores(broken, broken);
+    prefs = new LocalPreferences(broken, broken);
     await expect(prefs.setAuthToken("x")).resolves.toBeUndefined();
     await expect(prefs.getMpin()).resolves.toBeNull();
     await expect(prefs.readFlag(PreferenceKeys.loginStatus)).resolves.toBe(false);

@@ -15,31 +15,6 @@ interface Stores {
   secure: KeyValueStore;
 }
 
-let stores: Stores | null = null;
-/**
- * Every operation on either store runs strictly in call order, so a read sees every write started
- * before it even when the caller did not wait for that write.
- */
-let tail: Promise<unknown> = Promise.resolve();
-
-export function configurePreferenceStores(plain: KeyValueStore, secure: KeyValueStore): void {
-  stores = { plain, secure };
-  tail = Promise.resolve();
-}
-
-function enqueue<T>(fallback: T, operation: (s: Stores) => Promise<T>): Promise<T> {
-  const run = tail.then(async () => {
-    if (!stores) throw new Error("preference stores are not configured");
-    return operation(stores);
-  });
-  tail = run.catch(() => undefined);
-  return run.catch((error: unknown) => {
-    // Only the failure kind goes to the log, never a value.
-    log("LocalPreferences", `store operation failed: ${error instanceof Error ? error.name : "error"}`);
-    return fallback;
-  });
-}
-
 function parseInteger(text: string | null): number | null {
   if (text === null) return null;
   const n = Number.parseInt(text, 10);
@@ -48,57 +23,76 @@ function parseInteger(text: string | null): number | null {
 
 /**
  * The device's sign-in state. Token and MPIN live only in the encrypted store; the rest in the plain
- * preference store. Instances hold nothing: create one wherever needed.
+ * preference store. The app makes one and hands it to whoever needs it: every operation on either store
+ * runs strictly in call order, so a read sees every write started before it even when the caller did not
+ * wait for that write.
  */
 export class LocalPreferences {
+  private readonly stores: Stores;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(plain: KeyValueStore, secure: KeyValueStore) {
+    this.stores = { plain, secure };
+  }
+
   setLoginBool(value: boolean): Promise<void> {
-    return enqueue(undefined, (s) => s.plain.set(PreferenceKeys.loginStatus, String(value)));
+    return this.enqueue(undefined, (s) => s.plain.set(PreferenceKeys.loginStatus, String(value)));
   }
 
   setOnBoardingBool(): Promise<void> {
-    return enqueue(undefined, (s) => s.plain.set(PreferenceKeys.onboarding, "true"));
+    return this.enqueue(undefined, (s) => s.plain.set(PreferenceKeys.onboarding, "true"));
   }
 
   setAuthToken(token: string): Promise<void> {
-    return enqueue(undefined, (s) => s.secure.set(PreferenceKeys.authToken, token));
+    return this.enqueue(undefined, (s) => s.secure.set(PreferenceKeys.authToken, token));
   }
 
   getAuthToken(): Promise<string | null> {
-    return enqueue(null, (s) => readSecure(s, PreferenceKeys.authToken));
+    return this.enqueue(null, (s) => readSecure(s, PreferenceKeys.authToken));
   }
 
   setLoginType(type: string): Promise<void> {
-    return enqueue(undefined, (s) => s.plain.set(PreferenceKeys.loginType, type));
+    return this.enqueue(undefined, (s) => s.plain.set(PreferenceKeys.loginType, type));
   }
 
   getLoginType(): Promise<string | null> {
-    return enqueue(null, (s) => s.plain.get(PreferenceKeys.loginType));
+    return this.enqueue(null, (s) => s.plain.get(PreferenceKeys.loginType));
   }
 
   setMobileNumber(mobile: string): Promise<void> {
-    return enqueue(undefined, (s) => s.plain.set(PreferenceKeys.mobile, mobile));
+    return this.enqueue(undefined, (s) => s.plain.set(PreferenceKeys.mobile, mobile));
   }
 
   getMobileNumber(): Promise<string | null> {
-    return enqueue(null, (s) => s.plain.get(PreferenceKeys.mobile));
+    return this.enqueue(null, (s) => s.plain.get(PreferenceKeys.mobile));
   }
 
   setMpin(mpin: number): Promise<void> {
-    return enqueue(undefined, (s) => s.secure.set(PreferenceKeys.mpin, String(Math.trunc(mpin))));
+    return this.enqueue(undefined, (s) => s.secure.set(PreferenceKeys.mpin, String(Math.trunc(mpin))));
   }
 
   async getMpin(): Promise<number | null> {
-    return parseInteger(await enqueue(null, (s) => readSecure(s, PreferenceKeys.mpin)));
+    return parseInteger(await this.enqueue(null, (s) => readSecure(s, PreferenceKeys.mpin)));
   }
 
   /** The splash reads its two flags straight from the plain store; an absent key reads false. */
   readFlag(key: typeof PreferenceKeys.loginStatus | typeof PreferenceKeys.onboarding): Promise<boolean> {
-    return enqueue(false, async (s) => (await s.plain.get(key)) === "true");
+    return this.enqueue(false, async (s) => (await s.plain.get(key)) === "true");
+  }
+
+  private enqueue<T>(fallback: T, operation: (s: Stores) => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => operation(this.stores));
+    this.tail = run.catch(() => undefined);
+    return run.catch((error: unknown) => {
+      // Only the failure kind goes to the log, never a value.
+      log("LocalPreferences", `store operation failed: ${error instanceof Error ? error.name : "error"}`);
+      return fallback;
+    });
   }
 
   /** Session end: every key goes, "ONBOARDING" included. */
   clear(): Promise<void> {
-    return enqueue(undefined, async (s) => {
+    return this.enqueue(undefined, async (s) => {
       await s.plain.set(PreferenceKeys.loginStatus, "false");
       await s.plain.clear();
       await s.secure.remove(PreferenceKeys.authToken);

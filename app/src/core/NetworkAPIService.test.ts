@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { KeyValueStore } from "../platform/KeyValueStore";
 import { ServerException } from "./errors";
 import { textForm } from "./json";
-import { configurePreferenceStores, LocalPreferences } from "./LocalPreferences";
+import { LocalPreferences } from "./LocalPreferences";
 import { setLogSink } from "./log";
 import type { Messages } from "./messages";
 import { NetworkAPIService } from "./NetworkAPIService";
@@ -67,6 +67,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+let prefs: LocalPreferences;
 let ended: number;
 let dismissed: number;
 const context: ScreenContext = {
@@ -77,8 +78,9 @@ const context: ScreenContext = {
 function service(timeoutMs = 2000) {
   const messages = { dismissAll: () => dismissed++ } as unknown as Messages;
   return new NetworkAPIService({
+    prefs,
     timeoutMs,
-    messages: () => messages,
+    messages,
     endSession: async () => {
       ended++;
     },
@@ -99,7 +101,7 @@ async function failureOf(
 
 beforeEach(() => {
   secure = new MapStore();
-  configurePreferenceStores(new MapStore(), secure);
+  prefs = new LocalPreferences(new MapStore(), secure);
   ended = 0;
   dismissed = 0;
   logLines.length = 0;
@@ -149,7 +151,7 @@ describe("NetworkAPIService", () => {
     // "Bearer " with nothing after it; HTTP drops the trailing space on the wire.
     expect(lastRequest?.headers.authorization).toBe("Bearer");
     expect(lastRequest?.rawHeaders.filter((h) => h.toLowerCase() === "authorization")).toHaveLength(1);
-    await new LocalPreferences().setAuthToken("abc123");
+    await prefs.setAuthToken("abc123");
     await service().getGetApiResponse(`${origin}/x`, context);
     expect(lastRequest?.headers.authorization).toBe("Bearer abc123");
   });
@@ -188,7 +190,7 @@ describe("NetworkAPIService", () => {
   });
 
   it("never writes the token to the log", async () => {
-    await new LocalPreferences().setAuthToken("very-secret-token");
+    await prefs.setAuthToken("very-secret-token");
     for (const r of [
       { status: 200, body: "nope" },
       { status: 401, body: "{}" },

@@ -10,37 +10,37 @@ import {
 } from "./errors";
 import { fetchText, isConnectionFailure, RequestTimedOut } from "./fetchText";
 import { decodeJson, isJsonObject, JsonFormatError, type JsonValue, textForm } from "./json";
-import { LocalPreferences } from "./LocalPreferences";
+import type { LocalPreferences } from "./LocalPreferences";
 import { log } from "./log";
-import { type Messages, messages } from "./messages";
+import type { Messages } from "./messages";
 import type { ScreenContext } from "./navigation";
-import { sessionTimeOut } from "./session";
 
 const LOG_NAME = "RemoteDataSourceImpl";
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface NetworkAPIServiceOptions {
-  prefs?: LocalPreferences;
+  prefs: Pick<LocalPreferences, "getAuthToken">;
+  messages: Messages;
+  /** What a 401 does: end the session (the composition root passes `sessionTimeOut`). */
+  endSession: (context: ScreenContext) => Promise<void>;
   fetch?: typeof fetch;
   timeoutMs?: number;
-  messages?: () => Messages;
-  endSession?: (context: ScreenContext) => Promise<void>;
 }
 
 /** The member area's authenticated GET and form POST, with one error model for every failure. */
 export class NetworkAPIService {
-  private readonly prefs: LocalPreferences;
+  private readonly prefs: Pick<LocalPreferences, "getAuthToken">;
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
-  private readonly messages: () => Messages;
+  private readonly messages: Messages;
   private readonly endSession: (context: ScreenContext) => Promise<void>;
 
-  constructor(options: NetworkAPIServiceOptions = {}) {
-    this.prefs = options.prefs ?? new LocalPreferences();
+  constructor(options: NetworkAPIServiceOptions) {
+    this.prefs = options.prefs;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.messages = options.messages ?? messages;
-    this.endSession = options.endSession ?? ((context) => sessionTimeOut(context));
+    this.messages = options.messages;
+    this.endSession = options.endSession;
   }
 
   getGetApiResponse(url: string, context: ScreenContext): Promise<JsonValue> {
@@ -112,7 +112,7 @@ export class NetworkAPIService {
       case 401: {
         const message = parsingDoseNotExist(body);
         if (context.mounted) {
-          this.messages().dismissAll();
+          this.messages.dismissAll();
           void this.endSession(context);
         }
         throw new UnauthorisedException(message, 401);

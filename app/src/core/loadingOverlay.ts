@@ -30,5 +30,3 @@ export class LoadingOverlay extends ChangeNotifier {
     return this.state !== null;
   }
 }
-
-export const loadingOverlay = new LoadingOverlay();

@@ -1,4 +1,4 @@
-/** The short coloured messages every feature shows. The app root installs the real implementation. */
+/** The short coloured messages every feature shows. The composition root makes the real one. */
 export interface Messages {
   successMessageOnTop(text: string): void;
   failedMessage(text: string): void;
@@ -10,23 +10,3 @@ export interface Messages {
 }
 
 export const TERMS_WARNING = "Please Accept Terms and Conditions.";
-
-class SilentMessages implements Messages {
-  successMessageOnTop(): void {}
-  failedMessage(): void {}
-  failedMessageOnTop(): void {}
-  snackbarWarningTop(): void {}
-  warningMessageonTop(): void {}
-  dismissAll(): void {}
-}
-
-let current: Messages = new SilentMessages();
-
-export function setMessages(next: Messages): void {
-  current = next;
-}
-
-/** The installed messages; holders take this as their default collaborator. */
-export function messages(): Messages {
-  return current;
-}

@@ -1,27 +1,27 @@
 /** What code outside React needs of the app's navigator and of the screen that called it. */
 
-export type ScreenName =
-  | "SplashScreen"
-  | "OnBoardingScreen"
-  | "LoginScreen"
-  | "OtpScreen"
-  | "MpinScreen"
-  | "RegistrationScreen"
-  | "HomeScreenPage"
-  | "EditKYCMainScreen"
-  | "EditProfileView"
-  | "SocialMediaScreen"
-  | "OffersScreen"
-  | "TermsAndConditionsScreen";
+/**
+ * Every screen and the props it is opened with (`undefined`: none). Each feature adds its own screens
+ * next to them (`declare module ".../core/navigation" { interface ScreenProps { ... } }`), and the app's
+ * screen table must have an entry for every name, so opening a screen that does not exist, or with the
+ * wrong props, fails to compile.
+ */
+export interface ScreenProps {
+  /** The session's end starts again here. */
+  SplashScreen: undefined;
+}
+
+export type ScreenName = keyof ScreenProps;
 
 export type SlideDirection = "up" | "right" | "down" | "left";
 
-export interface ScreenRequest {
-  name: ScreenName;
-  props?: Record<string, unknown>;
+type RequestFor<N extends ScreenName> = {
+  name: N;
   /** Opens with the 400 ms slide from this direction; otherwise the short default transition. */
   slide?: SlideDirection;
-}
+} & (ScreenProps[N] extends undefined ? { props?: undefined } : { props: ScreenProps[N] });
+
+export type ScreenRequest = { [N in ScreenName]: RequestFor<N> }[ScreenName];
 
 export interface AppNavigator {
   push(screen: ScreenRequest): void;

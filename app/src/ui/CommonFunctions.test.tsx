@@ -4,6 +4,7 @@ import { config } from "../core/config";
 import type { Messages } from "../core/messages";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/createFakePlatform";
 import { fakeImage } from "../platform/fake/FakeImagePicker";
+import { memoryPreferences } from "../test/kit";
 import {
   CommonFunctions,
   formatPickedDate,
@@ -39,7 +40,12 @@ beforeEach(() => {
   dialogs = new DialogHost();
   fake = createFakePlatform();
   recorded = recordingMessages();
-  common = new CommonFunctions({ dialogs, platform: fake, messages: recorded.messages });
+  common = new CommonFunctions({
+    dialogs,
+    platform: fake,
+    messages: recorded.messages,
+    prefs: memoryPreferences().prefs,
+  });
   render(<DialogLayer host={dialogs} />);
 });
 
@@ -161,7 +167,12 @@ describe("pickers with cropping", () => {
   it("keeps the plain pick as the instance's last image, per instance", async () => {
     const picture = fakeImage("shop.jpeg");
     fake.imagePicker.nextImage = picture;
-    const other = new CommonFunctions({ dialogs, platform: fake, messages: recorded.messages });
+    const other = new CommonFunctions({
+      dialogs,
+      platform: fake,
+      messages: recorded.messages,
+      prefs: memoryPreferences().prefs,
+    });
     await expect(common.pickImageFromGallery()).resolves.toBe(picture);
     expect(common.lastPickedImage).toBe(picture);
     expect(other.lastPickedImage).toBeNull();

@@ -2,14 +2,14 @@ import { Check, X } from "lucide-react";
 import { useState } from "react";
 import Cropper, { type Area, type MediaSize } from "react-easy-crop";
 import { config } from "../core/config";
-import { type Messages, messages } from "../core/messages";
+import type { LocalPreferences } from "../core/LocalPreferences";
+import type { Messages } from "../core/messages";
 import type { ScreenContext } from "../core/navigation";
 import { sessionTimeOut } from "../core/session";
 import type { PickedImage } from "../platform/ImagePicker";
 import type { PlatformServices } from "../platform/PlatformServices";
-import { platform } from "../platform/services";
 import { ColumnImageTextHelper } from "./ColumnImageTextHelper";
-import { type DialogHost, type DialogRef, dialogHost } from "./dialogHost";
+import type { DialogHost, DialogRef } from "./dialogHost";
 import "./CommonFunctions.css";
 
 /** What the date picker gives when the member dismisses it. */
@@ -101,14 +101,15 @@ async function cropToJpeg(file: PickedImage, area: Area): Promise<PickedImage> {
 // ---- The class ----------------------------------------------------------------------------------
 
 export interface CommonFunctionsDeps {
-  messages?: Messages;
-  platform?: PlatformServices;
-  dialogs?: DialogHost;
+  messages: Messages;
+  platform: PlatformServices;
+  dialogs: DialogHost;
+  prefs: LocalPreferences;
 }
 
 /**
- * The small interface services every feature uses. Callers make their own instance; each keeps its
- * own last picked image and date, nothing is shared between instances.
+ * The small interface services every feature uses. Each instance keeps its own last picked image and
+ * date, nothing is shared between instances; the composition root makes them with the app's services.
  */
 export class CommonFunctions {
   /** The last picture a picker of this instance gave (null after a cancel). */
@@ -118,19 +119,18 @@ export class CommonFunctions {
 
   private readonly deps: CommonFunctionsDeps;
 
-  constructor(deps: CommonFunctionsDeps = {}) {
+  constructor(deps: CommonFunctionsDeps) {
     this.deps = deps;
   }
 
-  // Resolved on use: instances are often made before the app root has installed the services.
   private get messages(): Messages {
-    return this.deps.messages ?? messages();
+    return this.deps.messages;
   }
   private get platform(): PlatformServices {
-    return this.deps.platform ?? platform();
+    return this.deps.platform;
   }
   private get dialogs(): DialogHost {
-    return this.deps.dialogs ?? dialogHost;
+    return this.deps.dialogs;
   }
 
   // ---- messages ----
@@ -287,8 +287,8 @@ export class CommonFunctions {
     this.failedMessageOnTop("Something went wrong.");
   }
 
-  static sessionTimeOut(context: ScreenContext): Promise<void> {
-    return sessionTimeOut(context);
+  sessionTimeOut(context: ScreenContext): Promise<void> {
+    return sessionTimeOut(context, this.deps.prefs);
   }
 
   scanSuccessDialogue(message: string): Promise<void> {

@@ -1,9 +1,19 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../core/ChangeNotifier";
 
+/**
+ * The app-wide state holders by name. Each feature adds its holder next to the class
+ * (`declare module ".../ui/holders" { interface HolderTypes { LoginProvider: LoginProvider } }`); the
+ * composition root must say how every one of them is made.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: features merge their holders into it
+export interface HolderTypes {}
+
+export type HolderName = keyof HolderTypes;
+
 /** Hands out the app-wide state holders; the app root decides how they are made. */
 export interface HolderLookup {
-  get(name: string): unknown;
+  get<N extends HolderName>(name: N): HolderTypes[N];
 }
 
 const HolderContext = createContext<HolderLookup | null>(null);
@@ -13,10 +23,10 @@ export function HolderProvider({ lookup, children }: { lookup: HolderLookup; chi
 }
 
 /** The holder registered under `name`, created on first use and kept for the whole run. */
-export function useHolder<T>(name: string): T {
+export function useHolder<N extends HolderName>(name: N): HolderTypes[N] {
   const lookup = useContext(HolderContext);
   if (!lookup) throw new Error("useHolder outside the app root");
-  return lookup.get(name) as T;
+  return lookup.get(name);
 }
 
 /** Redraws the calling component whenever `notifier` notifies. */
@@ -26,6 +36,7 @@ export function useWatch<T extends ChangeNotifier>(notifier: T): T {
 }
 
 /** Shorthand: look a holder up and watch it. */
-export function useWatchedHolder<T extends ChangeNotifier>(name: string): T {
-  return useWatch(useHolder<T>(name));
+export function useWatchedHolder<N extends HolderName>(name: N): HolderTypes[N] {
+  // Compiles while every holder is a ChangeNotifier.
+  return useWatch(useHolder(name));
 }

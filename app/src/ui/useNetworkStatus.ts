@@ -1,9 +1,14 @@
 import type { NetworkService, NetworkStatus } from "../core/NetworkService";
 import { useWatchedHolder } from "./holders";
 
-export const NETWORK_STATUS_HOLDER = "NetworkStatus";
+declare module "./holders" {
+  interface HolderTypes {
+    /** The connection status stream, starting `online`. */
+    NetworkStatus: NetworkService;
+  }
+}
 
 /** The app-wide connection status; the calling screen redraws when it changes. */
 export function useNetworkStatus(): NetworkStatus {
-  return useWatchedHolder<NetworkService>(NETWORK_STATUS_HOLDER).status;
+  return useWatchedHolder("NetworkStatus").status;
 }

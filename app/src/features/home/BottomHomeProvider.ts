@@ -2,11 +2,11 @@ import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { ServerException } from "../../core/errors";
 import { log } from "../../core/log";
-import { NetworkAPIService } from "../../core/NetworkAPIService";
+import type { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
-import { Poller } from "./Poller";
+import { Poller } from "../../core/Poller";
+import { type PollHandle, type PollingDeps, pollHandle } from "../../domain/member/pollingDeps";
 import { ProductSliderModel } from "./ProductSliderModel";
-import { defaultPollingDeps, type PollHandle, type PollingDeps, pollHandle } from "./pollingDeps";
 
 export const DASHBOARD_RETRY_MESSAGE = "Something Went Wrong.";
 
@@ -24,10 +24,10 @@ export class BottomHomeProvider extends ChangeNotifier {
   readonly networkService: NetworkAPIService;
   private readonly deps: PollingDeps;
 
-  constructor(deps: Partial<BottomHomeDeps> = {}) {
+  constructor(deps: BottomHomeDeps) {
     super();
-    this.networkService = deps.networkService ?? new NetworkAPIService();
-    this.deps = { ...defaultPollingDeps(), ...deps };
+    this.networkService = deps.networkService;
+    this.deps = deps;
   }
 
   /**
@@ -58,9 +58,16 @@ export class BottomHomeProvider extends ChangeNotifier {
       },
       shouldContinue: () => context.mounted,
       intervalMs: this.deps.intervalMs,
+      idleIntervalMs: this.deps.idleIntervalMs,
       timers: this.deps.timers,
       onActiveChange: this.deps.onActiveChange,
     }).start();
     return pollHandle(poller, this.deps.pointsChanged);
+  }
+}
+
+declare module "../../ui/holders" {
+  interface HolderTypes {
+    BottomHomeProvider: BottomHomeProvider;
   }
 }

@@ -1,11 +1,11 @@
 import { Pencil, Phone, User } from "lucide-react";
 import { useState } from "react";
 import { config } from "../../core/config";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { headerPhotoUrl, statusText, typeAndStatusLine } from "../../domain/member/profileText";
 import { CustomImage } from "../../ui/CustomImage";
 import { DashedCircle } from "../../ui/DashedCircle";
 import { type ScreenSize, useScreenContext } from "../../ui/screen";
-import type { PorfileDetailModel } from "./PorfileDetailModel";
-import { headerPhotoUrl, statusText, typeAndStatusLine } from "./profileText";
 
 export interface CustomAppBarProps {
   openDrawer: () => void;

@@ -1,45 +1,43 @@
 import { useEffect, useState } from "react";
-import { LocalPreferences } from "../../core/LocalPreferences";
-import { platform } from "../../platform/services";
+import type { PollHandle } from "../../domain/member/pollingDeps";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { useHolder } from "../../ui/holders";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
-import type { BottomHomeProvider, SliderEvent } from "./BottomHomeProvider";
+import { useServices } from "../../ui/services";
+import type { SliderEvent } from "./BottomHomeProvider";
 import { CustomAppBar } from "./CustomAppBar";
 import { ImageSliderComponent } from "./ImageSliderComponent";
 import { MonthlyPerformanceWidget } from "./MonthlyPerformanceWidget";
-import type { PollHandle } from "./pollingDeps";
 import { SchemeCatalogComponent } from "./SchemeCatalogComponent";
 import { SecodeRow } from "./SecodeRow";
 import { ThirdRow } from "./ThirdRow";
 import "./ElectricianHome.css";
-
-const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
+import { statusBars } from "../../ui/statusBar";
 
 type DashboardState = { kind: "loading" } | SliderEvent;
 
 /** The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. */
-export function ElectricianHome() {
+export function ElectricianHome({ onScan }: { onScan: () => void }) {
   const context = useScreenContext();
+  const { platform, prefs } = useServices();
   const size = useScreenSize();
-  const provider = useHolder<BottomHomeProvider>("BottomHomeProvider");
+  const provider = useHolder("BottomHomeProvider");
   const [auth, setAuth] = useState({ token: "", loginType: "" });
   const [dashboard, setDashboard] = useState<DashboardState>({ kind: "loading" });
   const [loop, setLoop] = useState<PollHandle | null>(null);
 
   useEffect(() => {
-    void platform().systemUi.setStatusBar(BRAND_STATUS_BAR);
+    void platform.systemUi.setStatusBar(statusBars.brand);
     let live = true;
-    const prefs = new LocalPreferences();
     void Promise.all([prefs.getAuthToken(), prefs.getLoginType()]).then(([token, loginType]) => {
       if (live) setAuth({ token: token ?? "", loginType: loginType ?? "" });
     });
     return () => {
       live = false;
-      void platform().systemUi.setStatusBar(BRAND_STATUS_BAR);
+      void platform.systemUi.setStatusBar(statusBars.brand);
     };
-  }, []);
+  }, [platform, prefs]);
 
   useEffect(() => {
     const handle = provider.getSliderData(context, (event) => {
@@ -72,7 +70,7 @@ export function ElectricianHome() {
           <div style={{ height: size.height * 0.01 }} />
           <MonthlyPerformanceWidget profile={dashboard.model.profile} />
           <div style={{ height: size.height * 0.01 }} />
-          <SchemeCatalogComponent screenSize={size} />
+          <SchemeCatalogComponent onScan={onScan} />
           <div style={{ height: size.height * 0.01 }} />
           <SecodeRow profile={dashboard.model.profile} loginType={auth.loginType} token={auth.token} />
           <div style={{ height: size.height * 0.01 }} />

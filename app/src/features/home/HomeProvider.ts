@@ -2,22 +2,19 @@ import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { ServerException } from "../../core/errors";
 import { isJsonObject } from "../../core/json";
-import { type LoadingOverlay, loadingOverlay } from "../../core/loadingOverlay";
+import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
-import { type Messages, messages } from "../../core/messages";
-import { NetworkAPIService } from "../../core/NetworkAPIService";
+import type { Messages } from "../../core/messages";
+import { ModelFormatError } from "../../core/modelErrors";
+import type { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
+import { Poller } from "../../core/Poller";
+import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { type PollHandle, type PollingDeps, pollHandle } from "../../domain/member/pollingDeps";
+import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "../../domain/member/scanAnswer";
 import type { BarcodeScanner } from "../../platform/BarcodeScanner";
-import { platform } from "../../platform/services";
-import { CommonFunctions } from "../../ui/CommonFunctions";
-import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "../scan/scanAnswer";
-import { HomeRepository } from "./HomeRepository";
-import { ModelFormatError } from "./modelErrors";
-import { Poller } from "./Poller";
-import { openPopUpDialog } from "./PopUpDialog";
+import type { HomeRepository } from "./HomeRepository";
 import type { PopUpModel } from "./PopUpModel";
-import { PorfileDetailModel } from "./PorfileDetailModel";
-import { defaultPollingDeps, type PollHandle, type PollingDeps, pollHandle } from "./pollingDeps";
 
 /** The profile loop ends on this refusal: the stored sign-in is no longer accepted. */
 export const CREDENTIALS_REFUSED = "Credentials does not match";
@@ -46,7 +43,7 @@ export interface HomeDeps extends PollingDeps {
   messages: Messages;
   overlay: LoadingOverlay;
   dialogs: ScanResultDialogs;
-  scanner: () => BarcodeScanner;
+  scanner: BarcodeScanner;
   showPopUp: (popUp: PopUpModel) => void;
 }
 
@@ -60,22 +57,11 @@ export class HomeProvider extends ChangeNotifier {
   isLoading = false;
   private readonly deps: HomeDeps;
 
-  constructor(deps: Partial<HomeDeps> = {}) {
+  constructor(deps: HomeDeps) {
     super();
-    this.homeRepository = deps.homeRepository ?? new HomeRepository();
-    this.networkService = deps.networkService ?? new NetworkAPIService();
-    const common = new CommonFunctions();
-    this.deps = {
-      ...defaultPollingDeps(),
-      homeRepository: this.homeRepository,
-      networkService: this.networkService,
-      messages: messages(),
-      overlay: loadingOverlay,
-      dialogs: common,
-      scanner: () => platform().barcodeScanner,
-      showPopUp: openPopUpDialog,
-      ...deps,
-    };
+    this.homeRepository = deps.homeRepository;
+    this.networkService = deps.networkService;
+    this.deps = deps;
   }
 
   loadingScreen(value: boolean): void {
@@ -115,6 +101,7 @@ export class HomeProvider extends ChangeNotifier {
         return context.mounted;
       },
       intervalMs: this.deps.intervalMs,
+      idleIntervalMs: this.deps.idleIntervalMs,
       timers: this.deps.timers,
       onActiveChange: this.deps.onActiveChange,
     }).start();
@@ -151,9 +138,11 @@ export class HomeProvider extends ChangeNotifier {
   async scanBarcode(context: ScreenContext): Promise<void> {
     let result: string;
     try {
-      result = await this.deps
-        .scanner()
-        .scanOnce({ lineColor: "#ff6666", cancelText: "Cancel", showFlashToggle: true });
+      result = await this.deps.scanner.scanOnce({
+        lineColor: "#ff6666",
+        cancelText: "Cancel",
+        showFlashToggle: true,
+      });
     } catch (error) {
       log("HomeProvider", `camera scanner failed: ${error instanceof Error ? error.name : "error"}`);
       await this.deps.dialogs.scanErrorDialogue(SCANNER_FAILED_MESSAGE);
@@ -183,5 +172,11 @@ export class HomeProvider extends ChangeNotifier {
     } else {
       await dialogs.scanErrorDialogue(verdict.message);
     }
+  }
+}
+
+declare module "../../ui/holders" {
+  interface HolderTypes {
+    HomeProvider: HomeProvider;
   }
 }

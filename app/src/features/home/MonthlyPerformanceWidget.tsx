@@ -1,5 +1,5 @@
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { MPerformanceHelper } from "./MPerformanceHelper";
-import type { PorfileDetailModel } from "./PorfileDetailModel";
 
 /** Points earned in all, wallet cash and points available, as the profile holds them. */
 export function MonthlyPerformanceWidget({ profile }: { profile: PorfileDetailModel }) {

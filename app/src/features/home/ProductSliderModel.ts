@@ -1,7 +1,7 @@
 import { isJsonObject, JsonNumber, type JsonValue } from "../../core/json";
-import { ModelFormatError } from "./modelErrors";
+import { ModelFormatError } from "../../core/modelErrors";
+import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { OfferSliderModel } from "./OfferSliderModel";
-import { PorfileDetailModel } from "./PorfileDetailModel";
 
 /** The dashboard: banners, the ids of the current offers and the member's profile. */
 export class ProductSliderModel {

@@ -1,21 +1,11 @@
-import { useHolder } from "../../ui/holders";
-import { type ScreenSize, useScreenContext } from "../../ui/screen";
-import { openScanChoiceSheet } from "../scan/ScanChoiceSheet";
-import { ElecricianController, TAB_HISTORY } from "./ElecricianController";
+import { ElecricianController, TAB_HISTORY } from "../../domain/member/ElecricianController";
 import { HomeBarCodeCardWidget } from "./HomeBarCodeCardWidget";
-import type { HomeProvider } from "./HomeProvider";
 
 /** "Scan" opens the code-entry choice; "History" switches the shell to its History tab. */
-export function SchemeCatalogComponent({ screenSize }: { screenSize: ScreenSize }) {
-  const context = useScreenContext();
-  const home = useHolder<HomeProvider>("HomeProvider");
+export function SchemeCatalogComponent({ onScan }: { onScan: () => void }) {
   return (
     <div className="tile-row enter-rise-900">
-      <HomeBarCodeCardWidget
-        title="Scan"
-        image="assets/images/barcode.png"
-        onTap={() => openScanChoiceSheet(home, context, screenSize)}
-      />
+      <HomeBarCodeCardWidget title="Scan" image="assets/images/barcode.png" onTap={onScan} />
       <HomeBarCodeCardWidget
         title="History"
         image="assets/images/history.png"

@@ -1,8 +1,8 @@
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { memberPhotoUrl } from "../../domain/member/profileText";
 import { useScreenContext } from "../../ui/screen";
 import { HomeBarCodeCardWidget } from "./HomeBarCodeCardWidget";
 import { HomeCardWidget } from "./HomeCardWidget";
-import type { PorfileDetailModel } from "./PorfileDetailModel";
-import { memberPhotoUrl } from "./profileText";
 
 export function SecodeRow({
   profile,

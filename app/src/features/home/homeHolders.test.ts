@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { configurePreferenceStores } from "../../core/LocalPreferences";
+import { LocalPreferences } from "../../core/LocalPreferences";
 import { LoadingOverlay } from "../../core/loadingOverlay";
 import { setLogSink } from "../../core/log";
 import type { Messages } from "../../core/messages";
 import { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
+import { realTimers } from "../../core/Poller";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
 import { FakeKeyValueStore } from "../../platform/fake/FakeKeyValueStore";
 import { BottomHomeProvider, type SliderEvent } from "./BottomHomeProvider";
 import { HomeProvider } from "./HomeProvider";
 import { HomeRepository } from "./HomeRepository";
 import type { PopUpModel } from "./PopUpModel";
-import type { PorfileDetailModel } from "./PorfileDetailModel";
-import { PointsChangedSignal } from "./pointsChanged";
 
 type Reply = { status: number; body: string } | "offline";
 
@@ -71,24 +72,36 @@ function silentMessages(): Messages & { failed: string[] } {
 }
 
 let backend: FakeBackend;
+let prefs: LocalPreferences;
 let signal: PointsChangedSignal;
 const logLines: string[] = [];
 
 function setup() {
-  const network = new NetworkAPIService({ fetch: backend.fetch, endSession: async () => {} });
+  const messages = silentMessages();
+  const network = new NetworkAPIService({
+    prefs,
+    messages,
+    fetch: backend.fetch,
+    endSession: async () => {},
+  });
   const overlay = new LoadingOverlay();
   const shown: string[] = [];
   const popUps: PopUpModel[] = [];
   const scanner = new FakeBarcodeScanner();
-  const messages = silentMessages();
-  const pollingDeps = { intervalMs: 3000, onActiveChange: () => () => {}, pointsChanged: signal };
+  // Fake timers stand behind the real timer functions.
+  const pollingDeps = {
+    timers: realTimers,
+    intervalMs: 3000,
+    onActiveChange: () => () => {},
+    pointsChanged: signal,
+  };
   const home = new HomeProvider({
     ...pollingDeps,
     homeRepository: new HomeRepository(network),
     networkService: network,
     messages,
     overlay,
-    scanner: () => scanner,
+    scanner,
     showPopUp: (p) => popUps.push(p),
     dialogs: {
       scanSuccessDialogue: (m) => {
@@ -106,7 +119,7 @@ function setup() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  configurePreferenceStores(
+  prefs = new LocalPreferences(
     new FakeKeyValueStore(),
     new FakeKeyValueStore({ LOGIN_AUTH_TOKEN: "tok-secret" }),
   );

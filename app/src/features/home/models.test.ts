@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson, type JsonObject } from "../../core/json";
-import { ModelFormatError } from "./modelErrors";
+import { ModelFormatError } from "../../core/modelErrors";
+import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { PopUpModel } from "./PopUpModel";
-import { PorfileDetailModel } from "./PorfileDetailModel";
 import { ProductSliderModel } from "./ProductSliderModel";
 
 const obj = (text: string) => decodeJson(text) as JsonObject;

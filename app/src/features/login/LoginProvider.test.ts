@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DeviceInfo } from "../../platform/DeviceInfo";
+import { answer, failure, fakeContext, fakeRepository, RecordingMessages } from "../../test/signInFakes";
 import { LoginProvider } from "./LoginProvider";
-import { answer, failure, fakeContext, fakeRepository, RecordingMessages } from "./signInFakes";
 
 const device = (model: () => Promise<string>): DeviceInfo => ({ model });
 
@@ -48,7 +48,11 @@ describe("the number field", () => {
     ["the model name", async () => "Redmi Note 8", "Redmi Note 8"],
     ["'' on a platform error", () => Promise.reject(new Error("not available")), ""],
   ])("reads the device identifier: %s", async (_name, model, expected) => {
-    const provider = new LoginProvider({ repository: fakeRepository(), deviceInfo: device(model) });
+    const provider = new LoginProvider({
+      repository: fakeRepository(),
+      messages: new RecordingMessages(),
+      deviceInfo: device(model),
+    });
     expect(await provider.readDeviceId()).toBe(expected);
   });
 });
@@ -110,7 +114,11 @@ describe("login answers", () => {
           release = () => resolve(answer('"OTP sent Successfully"'));
         }),
     );
-    const provider = new LoginProvider({ repository, messages: new RecordingMessages() });
+    const provider = new LoginProvider({
+      repository,
+      messages: new RecordingMessages(),
+      deviceInfo: device(async () => ""),
+    });
     const { context } = fakeContext();
     const done = provider.login(context, "9876500001", "");
     expect([provider.isLoading, provider.isAbsorbing]).toEqual([true, true]);

@@ -1,10 +1,9 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject, type JsonValue, textForm } from "../../core/json";
-import { type Messages, messages } from "../../core/messages";
+import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
+import type { LoginRepository } from "../../domain/signin/LoginRepository";
 import type { DeviceInfo } from "../../platform/DeviceInfo";
-import { platform } from "../../platform/services";
-import { LoginRepository } from "./LoginRepository";
 
 export const OTP_SENT = "OTP sent Successfully";
 export const LOGIN_UNEXPECTED = "Something Went Wrong";
@@ -25,20 +24,19 @@ export class LoginProvider extends ChangeNotifier {
 
   private readonly repository: Pick<LoginRepository, "loginUser">;
   private readonly messages: Messages;
-  private readonly deviceInfo: () => DeviceInfo;
+  private readonly deviceInfo: DeviceInfo;
 
-  constructor(deps: Partial<LoginDeps> = {}) {
+  constructor(deps: LoginDeps) {
     super();
-    this.repository = deps.repository ?? new LoginRepository();
-    this.messages = deps.messages ?? messages();
-    // Looked up when needed: the platform may be installed after the holder is made.
-    this.deviceInfo = deps.deviceInfo ? () => deps.deviceInfo as DeviceInfo : () => platform().deviceInfo;
+    this.repository = deps.repository;
+    this.messages = deps.messages;
+    this.deviceInfo = deps.deviceInfo;
   }
 
   /** The device's model name, sent along as the device identifier; "" when the platform cannot tell. */
   async readDeviceId(): Promise<string> {
     try {
-      return await this.deviceInfo().model();
+      return await this.deviceInfo.model();
     } catch {
       return "";
     }
@@ -101,4 +99,10 @@ function errorEntries(answer: JsonValue): [string, JsonValue][] | null {
   if (first.done || first.value[0] !== "error") return null;
   const errors = first.value[1];
   return isJsonObject(errors) ? [...errors] : null;
+}
+
+declare module "../../ui/holders" {
+  interface HolderTypes {
+    LoginProvider: LoginProvider;
+  }
 }

@@ -2,28 +2,28 @@ import { Phone } from "lucide-react";
 import { useEffect, useState } from "react";
 import { config } from "../../core/config";
 import { log } from "../../core/log";
-import { platform } from "../../platform/services";
-import { CommonFunctions } from "../../ui/CommonFunctions";
 import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
-import type { LoginProvider } from "./LoginProvider";
 import { LoginTextField } from "./LoginTextField";
 import "./LoginScreen.css";
-import "./signin.css";
+import "../../ui/signin.css";
+import { statusBars } from "../../ui/statusBar";
 
 export function LoginScreen() {
-  const provider = useWatchedHolder<LoginProvider>("LoginProvider");
+  const provider = useWatchedHolder("LoginProvider");
   const context = useScreenContext();
+  const { platform, commonFunctions } = useServices();
   const { width, height } = useScreenSize();
   const status = useNetworkStatus();
   const [phone, setPhone] = useState("");
   const [deviceId, setDeviceId] = useState("");
 
   useEffect(() => {
-    platform()
-      .systemUi.setStatusBar({ color: "#1928A5", lightIcons: true })
+    platform.systemUi
+      .setStatusBar(statusBars.brand)
       .catch(() => log("LoginScreen", "status bar colour not set"));
     let live = true;
     void provider.readDeviceId().then((model) => {
@@ -32,7 +32,7 @@ export function LoginScreen() {
     return () => {
       live = false;
     };
-  }, [provider]);
+  }, [provider, platform]);
 
   if (status !== "online") return <NoInternetWidget />;
 
@@ -99,7 +99,7 @@ export function LoginScreen() {
           <button
             type="button"
             className="login-screen__helpline-number"
-            onClick={() => void new CommonFunctions().makePhoneCall()}
+            onClick={() => void commonFunctions().makePhoneCall()}
           >
             {config.helplineNumber}
           </button>

@@ -1,8 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { configurePreferenceStores, LocalPreferences } from "../../core/LocalPreferences";
-import { FakeKeyValueStore } from "../../platform/fake/FakeKeyValueStore";
-import { MpinProvider } from "../mpin/MpinProvider";
-import { OtpProvider } from "./OtpProvider";
 import {
   answer,
   FakePreferences,
@@ -10,7 +6,8 @@ import {
   fakeContext,
   fakeRepository,
   RecordingMessages,
-} from "./signInFakes";
+} from "../../test/signInFakes";
+import { OtpProvider } from "./OtpProvider";
 
 function setup(...answers: Parameters<typeof fakeRepository>) {
   const repository = fakeRepository(...answers);
@@ -66,20 +63,6 @@ describe("verifyOtp", () => {
     expect(prefs.writes).toEqual([]);
     expect(opened).toEqual([]);
     expect(provider.isLoading).toBe(false);
-  });
-
-  it("the MPIN screen reads the new values at once, through the real preferences", async () => {
-    // slow stores: a reader that ran ahead of the writes would see the old MPIN
-    configurePreferenceStores(new FakeKeyValueStore({}, 5), new FakeKeyValueStore({}, 5));
-    const prefs = new LocalPreferences();
-    const { context } = fakeContext();
-    const otp = new OtpProvider({ repository: fakeRepository(signedIn(',"mPin":null')), prefs });
-    const mpin = new MpinProvider({ repository: fakeRepository(), prefs });
-    await prefs.setMpin(4321);
-    await otp.verifyOtp(context, "9876500001", "123456");
-    await mpin.initData(); // nothing waited for the writes
-    expect([mpin.mpin, mpin.mobileNumber]).toEqual([0, "9876500001"]);
-    expect(await prefs.getAuthToken()).toBe("tok-9");
   });
 });
 

@@ -1,12 +1,10 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
-import { firstEntry, isJsonObject, JsonNumber, type JsonValue, textForm } from "../../core/json";
-import { LocalPreferences } from "../../core/LocalPreferences";
-import { type Messages, messages } from "../../core/messages";
+import { isJsonObject, type JsonValue, textForm } from "../../core/json";
+import type { LocalPreferences } from "../../core/LocalPreferences";
+import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
-import { LoginRepository } from "./LoginRepository";
-
-export const LOGIN_SUCCESSFUL = "Login Successful";
-export const UNEXPECTED_ANSWER = "Something Went Wrong.";
+import type { LoginRepository } from "../../domain/signin/LoginRepository";
+import { errorTextOf, LOGIN_SUCCESSFUL, mpinOf, UNEXPECTED_ANSWER } from "../../domain/signin/signInAnswers";
 
 export type SignInPrefs = Pick<
   LocalPreferences,
@@ -27,11 +25,11 @@ export class OtpProvider extends ChangeNotifier {
   private readonly prefs: SignInPrefs;
   private readonly messages: Messages;
 
-  constructor(deps: Partial<OtpDeps> = {}) {
+  constructor(deps: OtpDeps) {
     super();
-    this.repository = deps.repository ?? new LoginRepository();
-    this.prefs = deps.prefs ?? new LocalPreferences();
-    this.messages = deps.messages ?? messages();
+    this.repository = deps.repository;
+    this.prefs = deps.prefs;
+    this.messages = deps.messages;
   }
 
   async verifyOtp(context: ScreenContext, phone: string, otp: string): Promise<void> {
@@ -74,17 +72,12 @@ export class OtpProvider extends ChangeNotifier {
   }
 }
 
-/** The text form of an answer's first value when its first key is "error". */
-export function errorTextOf(answer: JsonValue): string | null {
-  const first = firstEntry(answer);
-  return first && first[0] === "error" ? textForm(first[1]) : null;
-}
-
-/** The stored MPIN: the answer's number, 0 (no MPIN yet) when it is null, missing or not a number. */
-export function mpinOf(value: JsonValue | undefined): number {
-  return value instanceof JsonNumber && Number.isFinite(value.value) ? Math.trunc(value.value) : 0;
-}
-
 function textOrEmpty(value: JsonValue | undefined): string {
   return typeof value === "string" ? value : "";
+}
+
+declare module "../../ui/holders" {
+  interface HolderTypes {
+    OtpProvider: OtpProvider;
+  }
 }

@@ -1,14 +1,13 @@
 import { ArrowLeft } from "lucide-react";
 import { useRef, useState } from "react";
-import { messages } from "../../core/messages";
 import { useWatchedHolder } from "../../ui/holders";
 import { OtpField } from "../../ui/OtpField";
+import { ResendLine } from "../../ui/ResendLine";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
-import type { OtpProvider } from "./OtpProvider";
-import { ResendLine } from "./ResendLine";
-import { useCountdown } from "./useCountdown";
+import { useServices } from "../../ui/services";
+import { useCountdown } from "../../ui/useCountdown";
 import "./OtpScreen.css";
-import "./signin.css";
+import "../../ui/signin.css";
 
 export const OTP_REQUIRED = "Otp field required.";
 
@@ -18,8 +17,9 @@ export interface OtpScreenProps {
 }
 
 export function OtpScreen({ mobileNumber, deviceId }: OtpScreenProps) {
-  const provider = useWatchedHolder<OtpProvider>("OtpProvider");
+  const provider = useWatchedHolder("OtpProvider");
   const context = useScreenContext();
+  const { messages } = useServices();
   const { width, height } = useScreenSize();
   const countdown = useCountdown();
   // The last complete code: deleting a digit afterwards does not take it back.
@@ -67,7 +67,7 @@ export function OtpScreen({ mobileNumber, deviceId }: OtpScreenProps) {
         aria-busy={provider.isLoading || undefined}
         onClick={() => {
           if (provider.isLoading) return;
-          if (otp === "") messages().failedMessageOnTop(OTP_REQUIRED);
+          if (otp === "") messages.failedMessageOnTop(OTP_REQUIRED);
           else void provider.verifyOtp(context, mobileNumber, otp);
         }}
       >

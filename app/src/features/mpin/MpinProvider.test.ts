@@ -7,7 +7,7 @@ import {
   fakeContext,
   fakeRepository,
   RecordingMessages,
-} from "../login/signInFakes";
+} from "../../test/signInFakes";
 import { MpinProvider, validateMpin } from "./MpinProvider";
 
 async function setup(

@@ -1,12 +1,11 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject, textForm } from "../../core/json";
-import { LocalPreferences } from "../../core/LocalPreferences";
-import { type Messages, messages } from "../../core/messages";
+import type { LocalPreferences } from "../../core/LocalPreferences";
+import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
+import type { LoginRepository } from "../../domain/signin/LoginRepository";
+import { errorTextOf, LOGIN_SUCCESSFUL, UNEXPECTED_ANSWER } from "../../domain/signin/signInAnswers";
 import type { DeviceInfo } from "../../platform/DeviceInfo";
-import { platform } from "../../platform/services";
-import { LoginRepository } from "../login/LoginRepository";
-import { errorTextOf, LOGIN_SUCCESSFUL, UNEXPECTED_ANSWER } from "../login/OtpProvider";
 
 export const MPIN_UPDATED = "MPIN Updated Successfully";
 export const WRONG_MPIN = "Your M-Pin is Wrong";
@@ -44,14 +43,14 @@ export class MpinProvider extends ChangeNotifier {
   private readonly repository: MpinDeps["repository"];
   private readonly prefs: MpinPrefs;
   private readonly messages: Messages;
-  private readonly deviceInfo: () => DeviceInfo;
+  private readonly deviceInfo: DeviceInfo;
 
-  constructor(deps: Partial<MpinDeps> = {}) {
+  constructor(deps: MpinDeps) {
     super();
-    this.repository = deps.repository ?? new LoginRepository();
-    this.prefs = deps.prefs ?? new LocalPreferences();
-    this.messages = deps.messages ?? messages();
-    this.deviceInfo = deps.deviceInfo ? () => deps.deviceInfo as DeviceInfo : () => platform().deviceInfo;
+    this.repository = deps.repository;
+    this.prefs = deps.prefs;
+    this.messages = deps.messages;
+    this.deviceInfo = deps.deviceInfo;
   }
 
   async initData(): Promise<void> {
@@ -136,7 +135,7 @@ export class MpinProvider extends ChangeNotifier {
   async resendOtp(phone: string): Promise<void> {
     let model = "";
     try {
-      model = await this.deviceInfo().model();
+      model = await this.deviceInfo.model();
     } catch {
       model = "";
     }
@@ -145,5 +144,11 @@ export class MpinProvider extends ChangeNotifier {
     this.notifyListeners();
     if (!result.ok) this.messages.failedMessageOnTop(result.failure);
     else this.messages.snackbarWarningTop(textForm(result.value));
+  }
+}
+
+declare module "../../ui/holders" {
+  interface HolderTypes {
+    MpinProvider: MpinProvider;
   }
 }

@@ -5,13 +5,13 @@ import { useWatchedHolder } from "../../ui/holders";
 import { PinField } from "../../ui/PinField";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { defaultPinTheme } from "./defaultPinTheme";
-import { type MpinProvider, validateMpin } from "./MpinProvider";
+import { validateMpin } from "./MpinProvider";
 import { OtpBottomSheet } from "./OtpBottomSheet";
 import "./MpinScreen.css";
-import "../login/signin.css";
+import "../../ui/signin.css";
 
 export function MpinScreen() {
-  const provider = useWatchedHolder<MpinProvider>("MpinProvider");
+  const provider = useWatchedHolder("MpinProvider");
   const context = useScreenContext();
   const { width, height } = useScreenSize();
   const [pin, setPin] = useState("");

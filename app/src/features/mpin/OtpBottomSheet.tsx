@@ -3,12 +3,12 @@ import { useEffect, useRef, useState } from "react";
 import type { ScreenContext } from "../../core/navigation";
 import { useWatch } from "../../ui/holders";
 import { OtpField } from "../../ui/OtpField";
+import { ResendLine } from "../../ui/ResendLine";
 import { useScreenSize } from "../../ui/screen";
-import { ResendLine } from "../login/ResendLine";
-import { useCountdown } from "../login/useCountdown";
+import { useCountdown } from "../../ui/useCountdown";
 import type { MpinProvider } from "./MpinProvider";
 import "./OtpBottomSheet.css";
-import "../login/signin.css";
+import "../../ui/signin.css";
 
 export interface OtpBottomSheetProps {
   mobileNumber: string;

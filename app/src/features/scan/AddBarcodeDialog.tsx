@@ -1,13 +1,13 @@
 import { type FormEvent, useState } from "react";
 import type { ScreenContext } from "../../core/navigation";
 import { dialogHost } from "../../ui/dialogHost";
-import type { HomeProvider } from "../home/HomeProvider";
+import type { CodeSubmitter } from "./CodeSubmitter";
 import "./scan.css";
 
 export const BARCODE_MAX_LENGTH = 15;
 
 /** Typing a code: checked only on "Submit", sent as typed (no trimming). */
-export function openAddBarcodeDialog(home: HomeProvider, context: ScreenContext): void {
+export function openAddBarcodeDialog(home: CodeSubmitter, context: ScreenContext): void {
   dialogHost.open((close) => <AddBarcodeForm home={home} context={context} close={close} />, {
     label: "Add Barcode",
   });
@@ -18,7 +18,7 @@ function AddBarcodeForm({
   context,
   close,
 }: {
-  home: HomeProvider;
+  home: CodeSubmitter;
   context: ScreenContext;
   close: () => void;
 }) {

@@ -1,13 +1,13 @@
 import type { ScreenContext } from "../../core/navigation";
+import { ColumnTextIcon } from "../../ui/ColumnTextIcon";
 import { dialogHost } from "../../ui/dialogHost";
 import type { ScreenSize } from "../../ui/screen";
-import { ColumnTextIcon } from "../home/ColumnTextIcon";
-import type { HomeProvider } from "../home/HomeProvider";
 import { openAddBarcodeDialog } from "./AddBarcodeDialog";
+import type { CodeSubmitter } from "./CodeSubmitter";
 import "./scan.css";
 
 /** How the member gives a code: the camera or typing it. Each choice closes the sheet first. */
-export function openScanChoiceSheet(home: HomeProvider, context: ScreenContext, size: ScreenSize): void {
+export function openScanChoiceSheet(home: CodeSubmitter, context: ScreenContext, size: ScreenSize): void {
   dialogHost.open(
     (close) => (
       <div className="scan-choice" data-testid="scan-choice-sheet">

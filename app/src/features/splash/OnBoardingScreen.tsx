@@ -1,13 +1,14 @@
 import { ArrowRight, FastForward } from "lucide-react";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { platform } from "../../platform/services";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { CustomImage } from "../../ui/CustomImage";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { getSlides, type SliderModel } from "./SliderModel";
 import "./OnBoardingScreen.css";
+import { statusBars } from "../../ui/statusBar";
 
 function OnBoardingContent({ image }: { image: string }) {
   return (
@@ -19,6 +20,7 @@ function OnBoardingContent({ image }: { image: string }) {
 
 export function OnBoardingScreen() {
   const context = useScreenContext();
+  const { platform } = useServices();
   const status = useNetworkStatus();
   const { width } = useScreenSize();
   const [slides, setSlides] = useState<SliderModel[]>([]);
@@ -30,7 +32,7 @@ export function OnBoardingScreen() {
   const dragStart = useRef<number | null>(null);
 
   useEffect(() => {
-    void platform().systemUi.setStatusBar({ color: "#35438E", lightIcons: true });
+    void platform.systemUi.setStatusBar(statusBars.onboarding);
     let live = true;
     setLoading(true);
     void getSlides().then((loaded) => {
@@ -41,7 +43,7 @@ export function OnBoardingScreen() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
 
   const animateTo = (index: number, ms: number) => {
     const bounded = Math.max(0, Math.min(slides.length - 1, index));
@@ -108,7 +110,7 @@ export function OnBoardingScreen() {
         ))}
       </div>
       <button type="button" className="onboarding__next" aria-label="Next" onClick={onForward}>
-        <ArrowRight size={24} color="#1928A5" />
+        <ArrowRight size={24} color="currentColor" />
       </button>
     </div>
   );

@@ -1,10 +1,11 @@
 import { useEffect } from "react";
-import { platform } from "../../platform/services";
 import { dialogHost } from "../../ui/dialogHost";
 import { useWatchedHolder } from "../../ui/holders";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
-import type { SplashScreenProvider, UpdatePrompt } from "./SplashScreenProvider";
+import { useServices } from "../../ui/services";
+import type { UpdatePrompt } from "./SplashScreenProvider";
 import "./SplashScreen.css";
+import { statusBars } from "../../ui/statusBar";
 
 const updatePrompt: UpdatePrompt = {
   ask: () =>
@@ -39,11 +40,12 @@ const updatePrompt: UpdatePrompt = {
 
 export function SplashScreen() {
   const context = useScreenContext();
-  const provider = useWatchedHolder<SplashScreenProvider>("SplashScreenProvider");
+  const { platform } = useServices();
+  const provider = useWatchedHolder("SplashScreenProvider");
   const { width, height } = useScreenSize();
 
   useEffect(() => {
-    void platform().systemUi.setStatusBar({ color: "transparent", lightIcons: false });
+    void platform.systemUi.setStatusBar(statusBars.splash);
     const frame = requestAnimationFrame(() => {
       void provider.checkVersion(context, updatePrompt);
     });
@@ -52,7 +54,7 @@ export function SplashScreen() {
       // A dialog left by this splash goes with it.
       if (!context.mounted) dialogHost.closeAll();
     };
-  }, [provider, context]);
+  }, [provider, context, platform]);
 
   const circle = provider.isExpanded ? 2 * Math.max(width, height) : 0;
   const logoHeight = height * 0.13;

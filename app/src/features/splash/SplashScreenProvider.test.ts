@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { configurePreferenceStores, LocalPreferences } from "../../core/LocalPreferences";
+import { LocalPreferences } from "../../core/LocalPreferences";
 import type { ScreenContext, ScreenRequest } from "../../core/navigation";
 import type { KeyValueStore } from "../../platform/KeyValueStore";
 import type { StoreUpdate } from "../../platform/StoreUpdate";
@@ -40,11 +40,13 @@ function screen(mounted = true) {
 const never: UpdatePrompt = { ask: () => Promise.reject(new Error("no dialog expected")) };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+let prefs: LocalPreferences;
+
 function provider(storeUpdate: StoreUpdate, exitApp = vi.fn(async () => {})) {
   const waits: number[] = [];
   const p = new SplashScreenProvider({
-    prefs: new LocalPreferences(),
-    storeUpdate: () => storeUpdate,
+    prefs,
+    storeUpdate,
     exitApp,
     wait: async (ms) => void waits.push(ms),
     storeId: "com.example.app",
@@ -63,7 +65,7 @@ describe("SplashScreenProvider routing", () => {
     const initial: Record<string, string> = {};
     if (login) initial.LOGIN_STATUS = login;
     if (onboarding) initial.ONBOARDING = onboarding;
-    configurePreferenceStores(memoryStore(initial), memoryStore());
+    prefs = new LocalPreferences(memoryStore(initial), memoryStore());
     const { p, waits } = provider(store(false));
     const { context, replaced } = screen();
     const expanded: boolean[] = [];
@@ -77,7 +79,9 @@ describe("SplashScreenProvider routing", () => {
 });
 
 describe("SplashScreenProvider store check", () => {
-  beforeEach(() => configurePreferenceStores(memoryStore(), memoryStore()));
+  beforeEach(() => {
+    prefs = new LocalPreferences(memoryStore(), memoryStore());
+  });
 
   it("routes as usual when the check fails", async () => {
     const { p } = provider(store(new Error("offline")));

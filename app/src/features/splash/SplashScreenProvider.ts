@@ -1,10 +1,9 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { config } from "../../core/config";
-import { LocalPreferences, PreferenceKeys } from "../../core/LocalPreferences";
+import { type LocalPreferences, PreferenceKeys } from "../../core/LocalPreferences";
 import { log } from "../../core/log";
 import type { ScreenContext } from "../../core/navigation";
 import type { StoreUpdate } from "../../platform/StoreUpdate";
-import { platform } from "../../platform/services";
 
 export interface UpdatePrompt {
   /** Shows the "Update Available" dialog; resolves with the member's choice. */
@@ -12,11 +11,11 @@ export interface UpdatePrompt {
 }
 
 export interface SplashDeps {
-  prefs: LocalPreferences;
-  storeUpdate: () => StoreUpdate;
+  prefs: Pick<LocalPreferences, "readFlag">;
+  storeUpdate: StoreUpdate;
   exitApp: () => Promise<void>;
-  wait: (ms: number) => Promise<void>;
-  storeId: string;
+  wait?: (ms: number) => Promise<void>;
+  storeId?: string;
 }
 
 export const GROW_DELAY_MS = 200;
@@ -28,22 +27,20 @@ export const GROWN_MS = 700;
 export class SplashScreenProvider extends ChangeNotifier {
   isLogin = false;
   isExpanded = false;
-  private readonly deps: SplashDeps;
+  private readonly deps: Required<SplashDeps>;
 
-  constructor(deps: Partial<SplashDeps> = {}) {
+  constructor(deps: SplashDeps) {
     super();
     this.deps = {
-      prefs: deps.prefs ?? new LocalPreferences(),
-      storeUpdate: deps.storeUpdate ?? (() => platform().storeUpdate),
-      exitApp: deps.exitApp ?? (() => platform().appControl.exitApp()),
-      wait: deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
-      storeId: deps.storeId ?? config.storeId,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      storeId: config.storeId,
+      ...deps,
     };
   }
 
   async checkVersion(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
     try {
-      await this.deps.storeUpdate().installedVersion();
+      await this.deps.storeUpdate.installedVersion();
     } catch (error) {
       log("SplashScreen", `installed version unknown: ${String(error)}`);
     }
@@ -62,7 +59,7 @@ export class SplashScreenProvider extends ChangeNotifier {
       });
       try {
         updateAvailable = await Promise.race([
-          this.deps.storeUpdate().isUpdateAvailable(this.deps.storeId, "in"),
+          this.deps.storeUpdate.isUpdateAvailable(this.deps.storeId, "in"),
           limit,
         ]);
       } finally {
@@ -82,7 +79,7 @@ export class SplashScreenProvider extends ChangeNotifier {
       return;
     }
     try {
-      await this.deps.storeUpdate().openStorePage(this.deps.storeId);
+      await this.deps.storeUpdate.openStorePage(this.deps.storeId);
     } catch (error) {
       log("SplashScreen", `store page did not open: ${String(error)}`);
     }
@@ -107,5 +104,11 @@ export class SplashScreenProvider extends ChangeNotifier {
     this.notifyListeners();
     const name = this.isLogin ? "MpinScreen" : onboarding ? "LoginScreen" : "OnBoardingScreen";
     context.navigator.replaceAll({ name });
+  }
+}
+
+declare module "../../ui/holders" {
+  interface HolderTypes {
+    SplashScreenProvider: SplashScreenProvider;
   }
 }

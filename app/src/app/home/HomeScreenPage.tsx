@@ -1,0 +1,166 @@
+import { Gift, Headset, House, type LucideIcon, Wallet } from "lucide-react";
+import { Suspense, useEffect, useRef, useState } from "react";
+import { log } from "../../core/log";
+import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianController";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { reminderFor } from "../../domain/member/profileText";
+import type { TabScreenName } from "../../features/home/HomeProvider";
+import type { PlatformServices } from "../../platform/PlatformServices";
+import { CommonLoader } from "../../ui/CommonLoader";
+import { dialogHost } from "../../ui/dialogHost";
+import { useWatchedHolder } from "../../ui/holders";
+import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
+import { KycReminderQueue } from "./KycReminderQueue";
+import { KycReminderView } from "./KycReminderView";
+import { tabTable } from "./tabs";
+import "./HomeScreenPage.css";
+import { statusBars } from "../../ui/statusBar";
+
+const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
+  { label: "Home", icon: House },
+  { label: "Rewards", icon: Gift },
+  { label: "History", icon: Wallet },
+  { label: "Contact Us", icon: Headset },
+];
+
+const TAB_TITLES: Record<TabScreenName, string> = {
+  ElectricianHome: "Home",
+  ElectricianReward: "Rewards",
+  ElectricianTransactionScreen: "History",
+  ContactUsScreen: "Contact Us",
+};
+
+/** The signed-in member's frame: four tabs, the bottom bar, KYC reminders and the exit question. */
+export function HomeScreenPage() {
+  const context = useScreenContext();
+  const size = useScreenSize();
+  const { platform } = useServices();
+  const home = useWatchedHolder("HomeProvider");
+  const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
+  const [reminders] = useState(() => new KycReminderQueue());
+  const profile = useRef<PorfileDetailModel | null>(null);
+  const popUpAsked = useRef(false);
+  const wasLoading = useRef(home.isLoading);
+
+  useEffect(() => {
+    void platform.systemUi.setStatusBar(statusBars.brand);
+    return () => {
+      void platform.systemUi.setStatusBar(statusBars.brand);
+    };
+  }, [platform]);
+
+  useEffect(() => {
+    if (popUpAsked.current) return;
+    // After the first frame; the flag is set only then, so a cancelled frame does not lose the request.
+    const frame = requestAnimationFrame(() => {
+      popUpAsked.current = true;
+      void home.getPopUpData(context);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [home, context]);
+
+  useEffect(() => {
+    const loop = home.getProfileData(context, (next) => {
+      profile.current = next;
+    });
+    return () => loop.stop();
+  }, [home, context]);
+
+  useEffect(() => ElecricianController.instance().streamController.listen(setCurrentIndex), []);
+
+  // The body is built anew when the pop-up request ends, and a new body starts on Home.
+  useEffect(() => {
+    if (wasLoading.current && !home.isLoading) setCurrentIndex(TAB_HOME);
+    wasLoading.current = home.isLoading;
+  }, [home.isLoading]);
+
+  useEffect(() => () => reminders.clearAll(), [reminders]);
+
+  useBackHandler(() => openExitQuestion(platform));
+
+  const chooseTab = (index: number) => {
+    setCurrentIndex(index);
+    const kind = reminderFor(profile.current?.status);
+    if (kind) reminders.add(kind);
+    ElecricianController.instance().streamController.add(index);
+  };
+
+  const screen = home.screens[currentIndex] ?? "ElectricianHome";
+  const Tab = tabTable[screen];
+  const openScan = () => {
+    // The scan sheets load with their first use.
+    void import("../../features/scan/ScanChoiceSheet").then(
+      (m) => m.openScanChoiceSheet(home, context, size),
+      () => log("HomeScreenPage", "the scan sheet did not load"),
+    );
+  };
+  return (
+    <div className="home-shell">
+      <div className="home-shell__body">
+        {home.isLoading ? (
+          <CommonLoader />
+        ) : Tab ? (
+          <Suspense fallback={<CommonLoader />}>
+            <Tab onScan={openScan} />
+          </Suspense>
+        ) : (
+          <TabPlaceholder title={TAB_TITLES[screen]} />
+        )}
+      </div>
+      <KycReminderView
+        queue={reminders}
+        onEditKyc={() => context.navigator.push({ name: "EditKYCMainScreen", props: { text: "EditKyc" } })}
+      />
+      <nav className="home-bar" aria-label="Tabs">
+        {BAR_ITEMS.map(({ label, icon: Icon }, index) => (
+          <button
+            key={label}
+            type="button"
+            className={`home-bar__item${index === currentIndex ? " home-bar__item--selected" : ""}`}
+            aria-current={index === currentIndex ? "page" : undefined}
+            onClick={() => chooseTab(index)}
+          >
+            <Icon size={20} aria-hidden="true" />
+            <span className="home-bar__label">{label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <div className="home-tab-placeholder">
+      <h1>{title}</h1>
+    </div>
+  );
+}
+
+/** Back never leaves the shell: it asks first, over a blurred screen. */
+function openExitQuestion(platform: PlatformServices): void {
+  dialogHost.open(
+    (close) => (
+      <div className="exit-question">
+        <p className="exit-question__title">Are you sure you want to close ??</p>
+        <div className="exit-question__buttons">
+          <button type="button" className="exit-question__button" onClick={close}>
+            No
+          </button>
+          <button
+            type="button"
+            className="exit-question__button"
+            onClick={() => void platform.appControl.exitApp()}
+          >
+            Yes
+          </button>
+        </div>
+      </div>
+    ),
+    {
+      barrierStyle: { backdropFilter: "blur(5px)", background: "rgba(255,255,255,0.1)" },
+      label: "Are you sure you want to close ??",
+    },
+  );
+}

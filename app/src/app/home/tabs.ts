@@ -1,0 +1,23 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import type { TabScreenName } from "../../features/home/HomeProvider";
+
+/** What the shell hands every tab page. */
+export interface TabProps {
+  /** Opens the scan choice sheet (the dashboard's "Scan" tile). */
+  onScan: () => void;
+}
+
+/**
+ * The shell's four pages, each from its own feature and loaded the first time it is shown. A tab
+ * whose feature is not built yet shows its title only.
+ */
+export const tabTable: Record<TabScreenName, LazyExoticComponent<ComponentType<TabProps>> | null> = {
+  ElectricianHome: lazy(() =>
+    import("../../features/home/ElectricianHome").then((m) => ({ default: m.ElectricianHome })),
+  ),
+  ElectricianReward: null,
+  ElectricianTransactionScreen: null,
+  ContactUsScreen: lazy(() =>
+    import("../../features/info/ContactUsScreen").then((m) => ({ default: m.ContactUsScreen })),
+  ),
+};

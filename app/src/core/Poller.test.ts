@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Poller, type PollerOptions } from "./Poller";
+
+/** A request whose answers the test releases one by one, recording when each was asked. */
+function scriptedRequest() {
+  const askedAt: number[] = [];
+  const pending: Array<{ resolve: (v: string) => void; reject: (e: unknown) => void }> = [];
+  const request = () =>
+    new Promise<string>((resolve, reject) => {
+      askedAt.push(Date.now());
+      pending.push({ resolve, reject });
+    });
+  return {
+    askedAt,
+    request,
+    inFlight: () => pending.length,
+    answer: (v = "ok") => pending.shift()!.resolve(v),
+    fail: (e: unknown = new Error("down")) => pending.shift()!.reject(e),
+  };
+}
+
+function makePoller(over: Partial<PollerOptions<string>> = {}) {
+  const script = scriptedRequest();
+  const values: string[] = [];
+  const activity = new Set<(active: boolean) => void>();
+  const poller = new Poller<string>({
+    request: script.request,
+    onValue: (v) => values.push(v),
+    onFailure: () => "retry",
+    intervalMs: 3000,
+    onActiveChange: (l) => {
+      activity.add(l);
+      return () => activity.delete(l);
+    },
+    ...over,
+  });
+  const setActive = (a: boolean) => {
+    for (const l of activity) l(a);
+  };
+  return { poller, script, values, setActive, activity };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe("Poller", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("waits 1 s, then keeps the interval between the end of one answer and the next request", async () => {
+    const { poller, script, values } = makePoller();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(script.askedAt).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000]);
+
+    // A slow answer: the next request counts from its arrival, never overlapping it.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(script.inFlight()).toBe(1);
+    script.answer("a");
+    await flush();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(script.askedAt).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, 9000]);
+    expect(values).toEqual(["a"]);
+    poller.stop();
+  });
+
+  it("keeps the busy pace for a minute after activity, then the idle pace", async () => {
+    const { poller, script, setActive } = makePoller({ idleIntervalMs: 15_000 });
+    const answerAll = async (untilMs: number) => {
+      while (Date.now() < untilMs) {
+        await vi.advanceTimersByTimeAsync(500);
+        while (script.inFlight() > 0) {
+          script.answer();
+          await flush();
+        }
+      }
+    };
+    poller.start();
+    await answerAll(61_000);
+    // Busy minute: 1 s, then every 3 s; the answer at 61 s comes after the minute.
+    expect(script.askedAt).toEqual(Array.from({ length: 21 }, (_, i) => 1000 + 3000 * i));
+    const idleFrom = script.askedAt.length;
+    await answerAll(120_000);
+    expect(script.askedAt.slice(idleFrom)).toEqual([76_000, 91_000, 106_000]);
+
+    // Points changed: at once, and the busy pace again.
+    poller.pollNow();
+    await answerAll(127_000);
+    expect(script.askedAt.slice(idleFrom + 3)).toEqual([120_000, 123_500, 126_500]); // each 3 s after its answer
+
+    // Back from the background after idling: within the busy pace, not the idle wait.
+    await answerAll(200_000);
+    setActive(false);
+    const before = script.askedAt.length;
+    await answerAll(260_000);
+    expect(script.askedAt.length).toBe(before);
+    setActive(true);
+    await answerAll(263_500);
+    expect(script.askedAt.slice(before)).toEqual([260_000, 263_500]);
+    poller.stop();
+  });
+
+  it("doubles the wait after each failure up to 60 s and returns to the interval after a success", async () => {
+    const { poller, script } = makePoller();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    const gaps: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const before = script.askedAt.length;
+      const failedAt = Date.now();
+      script.fail();
+      await flush();
+      while (script.askedAt.length === before) await vi.advanceTimersByTimeAsync(500);
+      gaps.push(script.askedAt[script.askedAt.length - 1]! - failedAt);
+    }
+    expect(gaps).toEqual([6000, 12000, 24000, 48000, 60000, 60000]);
+    script.answer();
+    await flush();
+    const answeredAt = Date.now();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(script.askedAt.at(-1)).toBe(answeredAt + 3000);
+    poller.stop();
+  });
+
+  it("stops when the failure says so, and when the screen has gone", async () => {
+    const stopping = makePoller({ onFailure: () => "stop" });
+    stopping.poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    stopping.script.fail();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(stopping.script.askedAt).toHaveLength(1);
+    expect(stopping.poller.isStopped).toBe(true);
+
+    let mounted = true;
+    const leaving = makePoller({ shouldContinue: () => mounted });
+    leaving.poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    leaving.script.answer();
+    mounted = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(leaving.script.askedAt).toHaveLength(1);
+    expect(leaving.activity.size).toBe(0);
+  });
+
+  it("drops an answer that arrives after stop", async () => {
+    const { poller, script, values } = makePoller();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    poller.stop();
+    script.answer("late");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(values).toEqual([]);
+    expect(script.askedAt).toHaveLength(1);
+  });
+
+  it("asks nothing in the background and resumes at the planned time", async () => {
+    const { poller, script, setActive } = makePoller();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await flush(); // next due at 4000
+    await vi.advanceTimersByTimeAsync(1000);
+    setActive(false);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(script.askedAt).toHaveLength(1);
+    setActive(true);
+    await flush();
+    expect(script.askedAt).toHaveLength(2); // the planned time has long passed
+
+    script.answer();
+    await flush();
+    const answeredAt = Date.now();
+    setActive(false);
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(script.askedAt).toHaveLength(2); // a quick trip to the background does not hurry it
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt.at(-1)).toBe(answeredAt + 3000);
+    poller.stop();
+  });
+
+  it("pollNow asks at once, or right after the request in flight, never two at a time", async () => {
+    const { poller, script } = makePoller();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await vi.advanceTimersByTimeAsync(500);
+    poller.pollNow();
+    await flush();
+    expect(script.askedAt).toEqual([1000, 1500]);
+
+    poller.pollNow();
+    poller.pollNow();
+    await flush();
+    expect(script.inFlight()).toBe(1);
+    script.answer();
+    await flush();
+    expect(script.askedAt).toEqual([1000, 1500, 1500]);
+    poller.stop();
+  });
+
+  it("a zero interval setting does not turn into a hot loop", async () => {
+    const { poller, script } = makePoller({ intervalMs: 0 });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(script.askedAt).toHaveLength(1);
+    poller.stop();
+  });
+});

@@ -1,0 +1,116 @@
+import { apiPaths, apiUrl } from "../../core/apiPaths";
+import { config } from "../../core/config";
+import { fetchText } from "../../core/fetchText";
+import { decodeJson, type JsonValue, textForm } from "../../core/json";
+import type { LocalPreferences } from "../../core/LocalPreferences";
+import { log } from "../../core/log";
+import { type Either, left, right } from "../../core/result";
+import { LoginModel } from "./LoginModel";
+import { OtpModel } from "./OtpModel";
+
+export const LOGIN_NOT_FOUND = "No Account found with this number.";
+export const LOGIN_OTHER_STATUS = "Something Went Wrong. Pls try again later";
+export const VERIFY_OTHER_STATUS = "Something Went Wrong .";
+/** Shown when a failure carries no text of its own, so the member never sees an empty red bar. */
+export const NO_CONNECTION = "No internet connection";
+
+/**
+ * These calls have no time-out in the backend contract, but on a dead mobile connection a fetch can hang
+ * for minutes: the member would be left at a spinner. They get the same limit as the member-area calls.
+ */
+export const SIGN_IN_TIMEOUT_MS = 30_000;
+
+export type SignInResult = Either<string, JsonValue>;
+
+export interface LoginRepositoryOptions {
+  fetch?: typeof fetch;
+  /** Backend origin; read at call time so a changed setting is picked up. */
+  origin?: () => string;
+  prefs: Pick<LocalPreferences, "getAuthToken">;
+  timeoutMs?: number;
+}
+
+/** The sign-in requests. They keep their own status handling instead of going through the HTTP service. */
+export class LoginRepository {
+  private readonly fetchImpl: typeof fetch;
+  private readonly origin: () => string;
+  private readonly prefs: Pick<LocalPreferences, "getAuthToken">;
+  private readonly timeoutMs: number;
+
+  constructor(options: LoginRepositoryOptions) {
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.origin = options.origin ?? (() => config.backendOrigin);
+    this.prefs = options.prefs;
+    this.timeoutMs = options.timeoutMs ?? SIGN_IN_TIMEOUT_MS;
+  }
+
+  loginUser(phone: string, deviceId: string): Promise<SignInResult> {
+    return this.guarded("loginUser", async () => {
+      const { status, body } = await this.postForm(apiPaths.login, new LoginModel(phone, deviceId).toJson());
+      if (status === 200 || status === 401) return right(decodeJson(body));
+      if (status === 404) return left(LOGIN_NOT_FOUND);
+      return left(LOGIN_OTHER_STATUS);
+    });
+  }
+
+  verifyOTP(phone: string, otp: string): Promise<SignInResult> {
+    return this.guarded("verifyOTP", async () => {
+      const { status, body } = await this.postForm(apiPaths.verify, new OtpModel(phone, otp).toJson());
+      return this.verifyStyleAnswer(status, body);
+    });
+  }
+
+  updateMpin(mpin: number): Promise<SignInResult> {
+    return this.guarded("updateMpin", async () => {
+      const token = (await this.prefs.getAuthToken()) ?? "";
+      const { status, body } = await this.send(apiPaths.updateMpin, {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/json",
+          Accept: "application/json",
+          Authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({ mPin: mpin }),
+      });
+      return this.verifyStyleAnswer(status, body);
+    });
+  }
+
+  private verifyStyleAnswer(status: number, body: string): SignInResult {
+    if (status === 200 || status === 400) return right(decodeJson(body));
+    // The server sends a bare JSON text with 403.
+    if (status === 403) return left(nonEmpty(textForm(decodeJson(body)), VERIFY_OTHER_STATUS));
+    return left(VERIFY_OTHER_STATUS);
+  }
+
+  private postForm(path: string, fields: Record<string, string>) {
+    return this.send(path, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+        // A header of its own name (not the standard content type) that the sign-in endpoints expect.
+        contentType: "application/json",
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+  }
+
+  private send(path: string, init: RequestInit): Promise<{ status: number; body: string }> {
+    return fetchText(this.fetchImpl, apiUrl(path, this.origin()), init, this.timeoutMs);
+  }
+
+  /** Every exception ends as its text on the failure side. */
+  private async guarded(name: string, run: () => Promise<SignInResult>): Promise<SignInResult> {
+    try {
+      return await run();
+    } catch (error) {
+      // The kind only: request details may hold the number, the code or the token.
+      log("LoginRepository", `${name} failed: ${error instanceof Error ? error.name : typeof error}`);
+      return left(nonEmpty(error instanceof Error ? error.message : String(error), NO_CONNECTION));
+    }
+  }
+}
+
+function nonEmpty(text: string, fallback: string): string {
+  return text.trim() === "" ? fallback : text;
+}

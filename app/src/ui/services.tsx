@@ -1,0 +1,26 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { LocalPreferences } from "../core/LocalPreferences";
+import type { Messages } from "../core/messages";
+import type { PlatformServices } from "../platform/PlatformServices";
+import type { CommonFunctions } from "./CommonFunctions";
+
+/** The app's one set of services, as screens reach them; the composition root provides it. */
+export interface ScreenServices {
+  platform: PlatformServices;
+  prefs: LocalPreferences;
+  messages: Messages;
+  /** Makes a `CommonFunctions` of its own (each keeps its own last picked image and date). */
+  commonFunctions(): CommonFunctions;
+}
+
+const ServicesContext = createContext<ScreenServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: ScreenServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): ScreenServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useServices outside the app root");
+  return services;
+}
