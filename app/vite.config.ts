@@ -1,7 +1,35 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { precompress } from "../scripts/precompress.mjs";
+import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
+
+/**
+ * The web build's service worker: Workbox precaches the page, every chunk, the fonts (woff2, Latin
+ * subsets) and the packaged pictures, so a repeat start needs no network and the offline notice shows
+ * without one. A new build waits until the next start (the app asks it to take over then, see
+ * src/app/serviceWorker.ts); pages are never claimed, so a run never mixes two builds' files.
+ */
+const serviceWorker = VitePWA({
+  strategies: "generateSW",
+  registerType: "prompt",
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,woff2,png,jpg,jpeg,gif,svg,wasm}"],
+    globIgnores: ["**/*-cyrillic*", "**/*-vietnamese*", "**/*-greek*"],
+    // The barcode reader's wasm (about 1 MB) is needed by the camera scanner.
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    // Vite's hashed names change with their content: no revision query, the browser cache may serve them.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
+    navigateFallback: "index.html",
+    navigateFallbackDenylist: [/^\/(api|files|demo)(\/|$)/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
 
 export default defineConfig(({ mode }) => {
   // Inside the Android shell the page's own origin is the local asset server, never the backend, so an
@@ -11,8 +39,17 @@ export default defineConfig(({ mode }) => {
   }
   return {
     // precompress: brotli and gzip copies of the output, which the backend serves as they are. The
-    // Android shell reads its files from the APK, where copies would only add weight.
-    plugins: [react(), mode === "android" ? null : precompress()],
+    // Android shell reads its files from the APK, where copies (and a service worker) would only add
+    // weight. preloadFirstScreen: the splash and what it reads come with the entry, in one round trip.
+    plugins: [
+      react(),
+      preloadFirstScreen({
+        screen: "src/features/splash/SplashScreen.tsx",
+        modules: ["@capacitor/preferences/dist/esm/web.js"],
+      }),
+      mode === "android" ? null : serviceWorker,
+      mode === "android" ? null : precompress(),
+    ],
     base: "./",
     build: {
       outDir: "dist",

@@ -66,9 +66,16 @@ function ensureDir(file) {
 
 const written = [];
 
-async function png(file, svg) {
+/**
+ * `palette`: a quantised palette PNG, a third of the size, for flat drawings that load before the
+ * first screen paints (the splash logos).
+ */
+async function png(file, svg, { palette = false } = {}) {
   ensureDir(file);
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9, adaptiveFiltering: true }).toFile(file);
+  const options = palette
+    ? { palette: true, quality: 90, effort: 10, compressionLevel: 9 }
+    : { compressionLevel: 9, adaptiveFiltering: true };
+  await sharp(Buffer.from(svg)).png(options).toFile(file);
   written.push(file);
 }
 
@@ -1151,8 +1158,8 @@ async function main() {
   const I = (f) => join(IMAGES, f);
 
   await png(I("app_logo_new.png"), logoMark(512));
-  await png(I("applogosecondary.png"), logoSecondary(512));
-  await png(I("appmainlogo.png"), wordmarkImage(BLUE));
+  await png(I("applogosecondary.png"), logoSecondary(512), { palette: true });
+  await png(I("appmainlogo.png"), wordmarkImage(BLUE), { palette: true });
   await png(I("appmainlogo_white.png"), wordmarkImage("#FFFFFF"));
   await png(I("qorviklogo.png"), makerMark(256));
 

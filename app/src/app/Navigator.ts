@@ -44,6 +44,8 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
     /** Whether a screen is built; a request for one that is not is a logged no-op. */
     private readonly hasScreen: (name: ScreenRequest["name"]) => boolean = () => true,
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms),
+    /** Loads what a screen needs before it opens; nothing by default. */
+    private readonly prefetcher: (name: ScreenRequest["name"]) => Promise<void> = async () => {},
   ) {
     super();
   }
@@ -75,6 +77,13 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
     for (const entry of this.entries) entry.handle.mounted = false;
     this.entries = [this.makeEntry(request)];
     this.notifyListeners();
+  }
+
+  prefetch(name: ScreenRequest["name"]): Promise<void> {
+    // A chunk that cannot be fetched now is fetched again when the screen opens.
+    return this.prefetcher(name).catch((error: unknown) => {
+      log("Navigator", `${name} could not be prefetched: ${String(error)}`);
+    });
   }
 
   pop(count = 1): void {

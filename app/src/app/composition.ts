@@ -10,13 +10,6 @@ import { BottomHomeRepository } from "../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
 import { LoginRepository } from "../domain/signin/LoginRepository";
-import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
-import { HomeProvider } from "../features/home/HomeProvider";
-import { HomeRepository } from "../features/home/HomeRepository";
-import { openPopUpDialog } from "../features/home/PopUpDialog";
-import { LoginProvider } from "../features/login/LoginProvider";
-import { OtpProvider } from "../features/login/OtpProvider";
-import { MpinProvider } from "../features/mpin/MpinProvider";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
@@ -64,34 +57,50 @@ export function createAppServices(platform: PlatformServices, messages: Messages
   };
 }
 
-export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] };
+/** Made at once, or after loading its code: each feature's holder comes with that feature's chunk. */
+export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] | Promise<HolderTypes[N]> };
 
-/** How each app-wide state holder is made from the app's services. */
+/**
+ * How each app-wide state holder is made from the app's services. A holder's code is loaded the first
+ * time it is asked for (or when its screen is prefetched), so the first screen carries none of it.
+ */
 export function holderFactories(s: AppServices): HolderFactories {
   return {
-    LoginProvider: () =>
-      new LoginProvider({
+    LoginProvider: async () => {
+      const { LoginProvider } = await import("../features/login/LoginProvider");
+      return new LoginProvider({
         repository: s.loginRepository,
         messages: s.messages,
         deviceInfo: s.platform.deviceInfo,
-      }),
-    OtpProvider: () =>
-      new OtpProvider({ repository: s.loginRepository, prefs: s.prefs, messages: s.messages }),
-    MpinProvider: () =>
-      new MpinProvider({
+      });
+    },
+    OtpProvider: async () => {
+      const { OtpProvider } = await import("../features/login/OtpProvider");
+      return new OtpProvider({ repository: s.loginRepository, prefs: s.prefs, messages: s.messages });
+    },
+    MpinProvider: async () => {
+      const { MpinProvider } = await import("../features/mpin/MpinProvider");
+      return new MpinProvider({
         repository: s.loginRepository,
         prefs: s.prefs,
         messages: s.messages,
         deviceInfo: s.platform.deviceInfo,
-      }),
+      });
+    },
+    // The first screen's holder: needed at once, so it comes with the entry.
     SplashScreenProvider: () =>
       new SplashScreenProvider({
         prefs: s.prefs,
         storeUpdate: s.platform.storeUpdate,
         exitApp: () => s.platform.appControl.exitApp(),
       }),
-    HomeProvider: () =>
-      new HomeProvider({
+    HomeProvider: async () => {
+      const [{ HomeProvider }, { HomeRepository }, { openPopUpDialog }] = await Promise.all([
+        import("../features/home/HomeProvider"),
+        import("../features/home/HomeRepository"),
+        import("../features/home/PopUpDialog"),
+      ]);
+      return new HomeProvider({
         ...s.polling,
         idleIntervalMs: config.profileIdleMs,
         homeRepository: new HomeRepository(s.http),
@@ -101,13 +110,16 @@ export function holderFactories(s: AppServices): HolderFactories {
         dialogs: s.commonFunctions(),
         scanner: s.platform.barcodeScanner,
         showPopUp: openPopUpDialog,
-      }),
-    BottomHomeProvider: () =>
-      new BottomHomeProvider({
+      });
+    },
+    BottomHomeProvider: async () => {
+      const { BottomHomeProvider } = await import("../features/home/BottomHomeProvider");
+      return new BottomHomeProvider({
         ...s.polling,
         idleIntervalMs: config.dashboardIdleMs,
         networkService: s.http,
-      }),
+      });
+    },
     NetworkStatus: () => new NetworkService(s.platform.connectivity),
   };
 }

@@ -1,30 +1,48 @@
 import { Capacitor } from "@capacitor/core";
 import { CapacitorAppControl } from "../platform/capacitor/CapacitorAppControl";
-import { CapacitorBarcodeScanner } from "../platform/capacitor/CapacitorBarcodeScanner";
 import { CapacitorConnectivity } from "../platform/capacitor/CapacitorConnectivity";
 import { CapacitorDeviceInfo } from "../platform/capacitor/CapacitorDeviceInfo";
-import { CapacitorImagePicker } from "../platform/capacitor/CapacitorImagePicker";
-import { CapacitorLauncher } from "../platform/capacitor/CapacitorLauncher";
-import { CapacitorLocalNotifications } from "../platform/capacitor/CapacitorLocalNotifications";
 import { CapacitorPush } from "../platform/capacitor/CapacitorPush";
-import { CapacitorSecureStore } from "../platform/capacitor/CapacitorSecureStore";
-import { CapacitorStoreUpdate } from "../platform/capacitor/CapacitorStoreUpdate";
-import { CapacitorSystemUi } from "../platform/capacitor/CapacitorSystemUi";
 import { PreferencesKeyValueStore } from "../platform/capacitor/PreferencesKeyValueStore";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { WebAppControl } from "../platform/web/WebAppControl";
-import { WebBarcodeScanner } from "../platform/web/WebBarcodeScanner";
-import { WebImagePicker } from "../platform/web/WebImagePicker";
-import { WebLauncher } from "../platform/web/WebLauncher";
 import { WebLocalNotifications } from "../platform/web/WebLocalNotifications";
 import { createWebPush } from "../platform/web/WebPush";
-import { WebSecureStore } from "../platform/web/WebSecureStore";
 import { WebStoreUpdate } from "../platform/web/WebStoreUpdate";
 import { WebSystemUi } from "../platform/web/WebSystemUi";
+
+type AsyncPort<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
+};
+
+/**
+ * A port whose adapter (and the plugin or library behind it) loads on the first call. Only for ports
+ * whose every member is an asynchronous method; a load that fails is tried again on the next call.
+ */
+export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  let loading: Promise<T> | null = null;
+  const adapter = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const port: Partial<Record<keyof T, unknown>> = {};
+  for (const method of methods) {
+    port[method] = async (...args: unknown[]) =>
+      ((await adapter())[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+  }
+  return port as T;
+}
+
+const STORE = ["get", "set", "remove", "clear"] as const;
 
 /**
  * The device services for this run: native plugins inside the Android shell, browser APIs otherwise.
  * Preferences, network and device plugins carry their own browser implementations, so both use them.
+ * What the start itself needs comes with the entry; the rest (camera, scanner, secure storage, store
+ * check, notifications, launcher) loads on first use.
  */
 export function createPlatformServices(): PlatformServices {
   const shared = {
@@ -35,27 +53,66 @@ export function createPlatformServices(): PlatformServices {
   if (Capacitor.isNativePlatform()) {
     return {
       ...shared,
-      secureStore: new CapacitorSecureStore(),
-      storeUpdate: new CapacitorStoreUpdate(),
+      secureStore: lazyPort(
+        () => import("../platform/capacitor/CapacitorSecureStore").then((m) => new m.CapacitorSecureStore()),
+        STORE,
+      ),
+      storeUpdate: lazyPort(
+        () => import("../platform/capacitor/CapacitorStoreUpdate").then((m) => new m.CapacitorStoreUpdate()),
+        ["installedVersion", "isUpdateAvailable", "openStorePage"],
+      ),
       appControl: new CapacitorAppControl(),
-      systemUi: new CapacitorSystemUi(),
+      systemUi: lazyPort(
+        () => import("../platform/capacitor/CapacitorSystemUi").then((m) => new m.CapacitorSystemUi()),
+        ["setStatusBar", "lockPortrait"],
+      ),
       push: new CapacitorPush(),
-      localNotifications: new CapacitorLocalNotifications(),
-      barcodeScanner: new CapacitorBarcodeScanner(),
-      imagePicker: new CapacitorImagePicker(),
-      launcher: new CapacitorLauncher(),
+      localNotifications: lazyPort(
+        () =>
+          import("../platform/capacitor/CapacitorLocalNotifications").then(
+            (m) => new m.CapacitorLocalNotifications(),
+          ),
+        ["initialize", "createChannel", "show"],
+      ),
+      barcodeScanner: lazyPort(
+        () =>
+          import("../platform/capacitor/CapacitorBarcodeScanner").then(
+            (m) => new m.CapacitorBarcodeScanner(),
+          ),
+        ["scanOnce"],
+      ),
+      imagePicker: lazyPort(
+        () => import("../platform/capacitor/CapacitorImagePicker").then((m) => new m.CapacitorImagePicker()),
+        ["pick"],
+      ),
+      launcher: lazyPort(
+        () => import("../platform/capacitor/CapacitorLauncher").then((m) => new m.CapacitorLauncher()),
+        ["canOpen", "open"],
+      ),
     };
   }
   return {
     ...shared,
-    secureStore: new WebSecureStore(),
+    secureStore: lazyPort(
+      () => import("../platform/web/WebSecureStore").then((m) => new m.WebSecureStore()),
+      STORE,
+    ),
     storeUpdate: new WebStoreUpdate(),
     appControl: new WebAppControl(),
     systemUi: new WebSystemUi(),
     push: createWebPush(),
     localNotifications: new WebLocalNotifications(),
-    barcodeScanner: new WebBarcodeScanner(),
-    imagePicker: new WebImagePicker(),
-    launcher: new WebLauncher(),
+    barcodeScanner: lazyPort(
+      () => import("../platform/web/WebBarcodeScanner").then((m) => new m.WebBarcodeScanner()),
+      ["scanOnce"],
+    ),
+    imagePicker: lazyPort(
+      () => import("../platform/web/WebImagePicker").then((m) => new m.WebImagePicker()),
+      ["pick"],
+    ),
+    launcher: lazyPort(
+      () => import("../platform/web/WebLauncher").then((m) => new m.WebLauncher()),
+      ["canOpen", "open"],
+    ),
   };
 }

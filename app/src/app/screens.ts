@@ -1,6 +1,7 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import type { ScreenName, ScreenProps } from "../core/navigation";
 import "../domain/screens";
+import type { HolderName } from "../ui/holders";
 
 type PropsOf<N extends ScreenName> = ScreenProps[N] extends undefined ? object : ScreenProps[N];
 
@@ -52,4 +53,24 @@ export const screenTable: ScreenTable = {
 export function isBuilt(name: ScreenName): boolean {
   const entry = screenTable[name];
   return entry !== undefined && entry !== NOT_BUILT;
+}
+
+/**
+ * Screens worth loading before they open (the ones that follow the splash), with the holders each one
+ * asks for first. The code comes from the same modules as the table above, so it is fetched once.
+ */
+const prefetchable: Partial<Record<ScreenName, { load: () => Promise<unknown>; holders: HolderName[] }>> = {
+  OnBoardingScreen: { load: () => import("../features/splash/OnBoardingScreen"), holders: [] },
+  LoginScreen: { load: () => import("../features/login/LoginScreen"), holders: ["LoginProvider"] },
+  MpinScreen: { load: () => import("../features/mpin/MpinScreen"), holders: ["MpinProvider"] },
+};
+
+/** Fetches a screen's code and makes its holders, so that opening it later waits for nothing. */
+export async function prefetchScreen(
+  name: ScreenName,
+  holders: { preload(name: HolderName): Promise<unknown> },
+): Promise<void> {
+  const entry = prefetchable[name];
+  if (!entry) return;
+  await Promise.all([entry.load(), ...entry.holders.map((holder) => holders.preload(holder))]);
 }

@@ -27,6 +27,8 @@ export interface AppNavigator {
   push(screen: ScreenRequest): void;
   replaceAll(screen: ScreenRequest): void;
   pop(count?: number): void;
+  /** Loads a screen's code (and its holders') ahead of opening it; settles once that is in. */
+  prefetch?(name: ScreenName): Promise<void>;
 }
 
 /** Handed to holders in place of a screen: tells whether that screen is still on the stack. */

@@ -1,8 +1,7 @@
-import { Check, X } from "lucide-react";
 import { useState } from "react";
-import Cropper, { type Area, type MediaSize } from "react-easy-crop";
 import { config } from "../core/config";
 import type { LocalPreferences } from "../core/LocalPreferences";
+import { log } from "../core/log";
 import type { Messages } from "../core/messages";
 import type { ScreenContext } from "../core/navigation";
 import { sessionTimeOut } from "../core/session";
@@ -56,46 +55,6 @@ export function parseDateInputValue(value: string, range: DateRange): Date | nul
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   if (date < range.first || date > range.last) return null;
   return date;
-}
-
-// ---- Cropper helpers ----------------------------------------------------------------------------
-
-export interface CropRatio {
-  label: string;
-  /** Width over height; null is the picture's own proportions. */
-  value: number | null;
-}
-
-export const CROP_RATIOS: readonly CropRatio[] = [
-  { label: "Original", value: null },
-  { label: "Square", value: 1 },
-  { label: "3:2", value: 3 / 2 },
-  { label: "4:3", value: 4 / 3 },
-  { label: "16:9", value: 16 / 9 },
-];
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error("picture could not be read"));
-    image.src = src;
-  });
-}
-
-async function cropToJpeg(file: PickedImage, area: Area): Promise<PickedImage> {
-  const image = await loadImage(file.webPath);
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.max(1, Math.round(area.width));
-  canvas.height = Math.max(1, Math.round(area.height));
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no canvas");
-  context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
-  const blob = await new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("crop failed"))), "image/jpeg", 1.0),
-  );
-  const base = file.name.replace(/\.[^./]*$/, "") || "image";
-  return { webPath: URL.createObjectURL(blob), blob, name: `${base}.jpg` };
 }
 
 // ---- The class ----------------------------------------------------------------------------------
@@ -212,9 +171,17 @@ export class CommonFunctions {
     return this.lastPickedImage;
   }
 
-  /** The in-app cropper; null for no file or when the member cancels. */
-  _cropImage(file: PickedImage | null): Promise<PickedImage | null> {
-    if (!file) return Promise.resolve(null);
+  /** The in-app cropper (its code loads on first use); null for no file or when the member cancels. */
+  async _cropImage(file: PickedImage | null): Promise<PickedImage | null> {
+    if (!file) return null;
+    let CropImageView: typeof import("./CropImageView").CropImageView;
+    try {
+      ({ CropImageView } = await import("./CropImageView"));
+    } catch (error) {
+      log("CommonFunctions", `the cropper could not be loaded: ${String(error)}`);
+      this.failedMessage("Something Went Wrong.");
+      return null;
+    }
     return new Promise((resolve) => {
       let settled = false;
       const settle = (result: PickedImage | null) => {
@@ -380,94 +347,6 @@ function DatePickerView({
         >
           OK
         </button>
-      </div>
-    </div>
-  );
-}
-
-function CropImageView({
-  file,
-  onDone,
-  onCancel,
-}: {
-  file: PickedImage;
-  onDone: (result: PickedImage) => void;
-  onCancel: () => void;
-}) {
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [ratio, setRatio] = useState<CropRatio>(CROP_RATIOS[1]);
-  const [ownAspect, setOwnAspect] = useState(1);
-  const [area, setArea] = useState<Area | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  const done = async () => {
-    if (!area || busy) return;
-    setBusy(true);
-    try {
-      onDone(await cropToJpeg(file, area));
-    } catch {
-      setFailed(true);
-      setBusy(false);
-    }
-  };
-
-  return (
-    <div className="crop-image">
-      <header className="crop-image__toolbar">
-        <button type="button" className="crop-image__icon" aria-label="Cancel" onClick={onCancel}>
-          <X size={24} />
-        </button>
-        <h2 className="crop-image__title">Crop Image</h2>
-        <button
-          type="button"
-          className="crop-image__icon"
-          aria-label="Done"
-          disabled={!area || busy}
-          onClick={() => void done()}
-        >
-          <Check size={24} />
-        </button>
-      </header>
-      <div className="crop-image__stage">
-        <Cropper
-          image={file.webPath}
-          crop={crop}
-          zoom={zoom}
-          aspect={ratio.value ?? ownAspect}
-          cropShape="rect"
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_, pixels) => setArea(pixels)}
-          onMediaLoaded={(media: MediaSize) => setOwnAspect(media.naturalWidth / media.naturalHeight)}
-        />
-      </div>
-      {failed && <p className="crop-image__error">The picture could not be cropped.</p>}
-      <div className="crop-image__controls">
-        <input
-          className="crop-image__zoom"
-          type="range"
-          aria-label="Zoom"
-          min={1}
-          max={3}
-          step={0.01}
-          value={zoom}
-          onChange={(e) => setZoom(Number(e.target.value))}
-        />
-        <fieldset className="crop-image__ratios" aria-label="Aspect ratio">
-          {CROP_RATIOS.map((r) => (
-            <button
-              key={r.label}
-              type="button"
-              aria-pressed={r === ratio}
-              className={`crop-image__ratio${r === ratio ? " crop-image__ratio--on" : ""}`}
-              onClick={() => setRatio(r)}
-            >
-              {r.label}
-            </button>
-          ))}
-        </fieldset>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, use, useContext, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../core/ChangeNotifier";
 
 /**
@@ -11,9 +11,12 @@ export interface HolderTypes {}
 
 export type HolderName = keyof HolderTypes;
 
-/** Hands out the app-wide state holders; the app root decides how they are made. */
+/**
+ * Hands out the app-wide state holders; the app root decides how they are made. A holder whose code is
+ * still loading comes as a promise, which the screen asking for it waits for (Suspense).
+ */
 export interface HolderLookup {
-  get<N extends HolderName>(name: N): HolderTypes[N];
+  get<N extends HolderName>(name: N): HolderTypes[N] | Promise<HolderTypes[N]>;
 }
 
 const HolderContext = createContext<HolderLookup | null>(null);
@@ -26,7 +29,8 @@ export function HolderProvider({ lookup, children }: { lookup: HolderLookup; chi
 export function useHolder<N extends HolderName>(name: N): HolderTypes[N] {
   const lookup = useContext(HolderContext);
   if (!lookup) throw new Error("useHolder outside the app root");
-  return lookup.get(name);
+  const holder = lookup.get(name);
+  return holder instanceof Promise ? use(holder) : holder;
 }
 
 /** Redraws the calling component whenever `notifier` notifies. */

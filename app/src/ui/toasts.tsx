@@ -1,17 +1,40 @@
-import { Toaster, toast } from "sonner";
+import { lazy, Suspense, useEffect, useState } from "react";
+import { log } from "../core/log";
 import { type Messages, TERMS_WARNING } from "../core/messages";
-import "./toasts.css";
+import type { ToastKind } from "./toastView";
 
-type Kind = "success" | "failed" | "warning" | "terms";
+type Kind = ToastKind;
+type ToastViewModule = typeof import("./toastView");
+
+/**
+ * The toast library loads with the first message, not with the app: the first screens show none.
+ * `ready` settles once the overlay is mounted; every message and dismissal waits on it, in order.
+ */
+type MountOverlay = (mounted: () => void) => void;
+let placeOverlay: (mount: MountOverlay) => void = () => undefined;
+const overlayPlace = new Promise<MountOverlay>((resolve) => {
+  placeOverlay = resolve;
+});
+let ready: Promise<ToastViewModule> | null = null;
+
+const loadView = () => import("./toastView");
+
+function whenReady(): Promise<ToastViewModule> {
+  ready ??= Promise.all([loadView(), overlayPlace]).then(
+    ([view, mount]) => new Promise<ToastViewModule>((resolve) => mount(() => resolve(view))),
+    (error: unknown) => {
+      log("Toasts", `the message overlay could not be loaded: ${String(error)}`);
+      ready = null; // asked for again with the next message
+      throw error;
+    },
+  );
+  return ready;
+}
 
 function show(kind: Kind, text: string, edge: "top" | "bottom", durationMs: number): void {
-  toast.custom(
-    () => (
-      <div className={`app-toast app-toast--${kind}`} role="status" data-testid={`toast-${kind}`}>
-        {text}
-      </div>
-    ),
-    { position: edge === "top" ? "top-center" : "bottom-center", duration: durationMs, dismissible: false },
+  whenReady().then(
+    (view) => view.showToast(kind, text, edge, durationMs),
+    () => undefined,
   );
 }
 
@@ -33,20 +56,26 @@ export class ToastMessages implements Messages {
     show("terms", TERMS_WARNING, "top", 2000);
   }
   dismissAll(): void {
-    toast.dismiss();
+    // Nothing was shown before the overlay was first asked for.
+    ready?.then(
+      (view) => view.dismissToasts(),
+      () => undefined,
+    );
   }
 }
 
+const ToastView = lazy(() => loadView().then((m) => ({ default: m.ToastView })));
+
+/** Where the toasts show; the overlay itself is loaded and mounted with the first message. */
 export function AppToaster() {
+  const [onMounted, setOnMounted] = useState<(() => void) | null>(null);
+  useEffect(() => {
+    placeOverlay((mounted) => setOnMounted(() => mounted));
+  }, []);
+  if (!onMounted) return null;
   return (
-    <Toaster
-      position="top-center"
-      visibleToasts={6}
-      swipeDirections={[]}
-      gap={4}
-      offset={0}
-      mobileOffset={0}
-      toastOptions={{ unstyled: true, className: "app-toast-slot" }}
-    />
+    <Suspense fallback={null}>
+      <ToastView onMounted={onMounted} />
+    </Suspense>
   );
 }

@@ -22,6 +22,8 @@ export const GROW_DELAY_MS = 200;
 /** A store that does not answer within this time counts as "no update", so the start never hangs. */
 export const STORE_CHECK_LIMIT_MS = 6000;
 export const GROWN_MS = 700;
+/** Where a start can go from the splash. */
+const FOLLOWING_SCREENS = ["MpinScreen", "LoginScreen", "OnBoardingScreen"] as const;
 
 /** Where the start goes: the store check, then the two stored flags. */
 export class SplashScreenProvider extends ChangeNotifier {
@@ -96,14 +98,22 @@ export class SplashScreenProvider extends ChangeNotifier {
   }
 
   async delayedFunction(context: ScreenContext, onboarding: boolean): Promise<void> {
+    const expected = this.nextScreen(onboarding);
+    // The next screen's code loads while the circle animates; the other routes follow it.
+    void context.navigator.prefetch?.(expected).then(() => {
+      for (const other of FOLLOWING_SCREENS) if (other !== expected) void context.navigator.prefetch?.(other);
+    });
     await this.deps.wait(GROW_DELAY_MS);
     this.isExpanded = true;
     this.notifyListeners();
     await this.deps.wait(GROWN_MS);
     this.isExpanded = false;
     this.notifyListeners();
-    const name = this.isLogin ? "MpinScreen" : onboarding ? "LoginScreen" : "OnBoardingScreen";
-    context.navigator.replaceAll({ name });
+    context.navigator.replaceAll({ name: this.nextScreen(onboarding) });
+  }
+
+  private nextScreen(onboarding: boolean): (typeof FOLLOWING_SCREENS)[number] {
+    return this.isLogin ? "MpinScreen" : onboarding ? "LoginScreen" : "OnBoardingScreen";
   }
 }
 

@@ -1,6 +1,12 @@
-import { App } from "@capacitor/app";
 import type { AppControl } from "../AppControl";
 import { unsubscriber } from "./listenerHandle";
+
+/**
+ * The plugin's code loads when the app first uses it (the web build never does). Plugin objects answer
+ * every property, `then` included, so they are handed around inside their module, never as a promise's
+ * value.
+ */
+const plugin = () => import("@capacitor/app");
 
 /**
  * While a `backButton` listener is registered Capacitor no longer navigates the web view back or closes
@@ -8,14 +14,16 @@ import { unsubscriber } from "./listenerHandle";
  */
 export class CapacitorAppControl implements AppControl {
   async exitApp(): Promise<void> {
-    await App.exitApp();
+    await (await plugin()).App.exitApp();
   }
 
   onBackButton(handler: () => void): () => void {
-    return unsubscriber(App.addListener("backButton", () => handler()));
+    return unsubscriber(plugin().then(({ App }) => App.addListener("backButton", () => handler())));
   }
 
   onActiveChange(listener: (active: boolean) => void): () => void {
-    return unsubscriber(App.addListener("appStateChange", (state) => listener(state.isActive)));
+    return unsubscriber(
+      plugin().then(({ App }) => App.addListener("appStateChange", (state) => listener(state.isActive))),
+    );
   }
 }

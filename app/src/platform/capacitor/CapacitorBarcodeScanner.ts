@@ -1,5 +1,7 @@
-import { BarcodeScanner as MlKit } from "@capacitor-mlkit/barcode-scanning";
 import type { BarcodeScanner, ScanOptions } from "../BarcodeScanner";
+
+/** Loaded with the first scan. Callers await the module, never the plugin: that one answers `then`. */
+const plugin = () => import("@capacitor-mlkit/barcode-scanning");
 
 /** The message the plugin rejects with when the member backs out of the scanner. */
 const SCAN_CANCELED = "scan canceled.";
@@ -16,6 +18,7 @@ function messageOf(error: unknown): string {
  */
 export class CapacitorBarcodeScanner implements BarcodeScanner {
   async scanOnce(_options: ScanOptions): Promise<string> {
+    const { BarcodeScanner: MlKit } = await plugin();
     const { camera } = await MlKit.requestPermissions();
     if (camera !== "granted" && camera !== "limited") throw new Error("camera permission refused");
 

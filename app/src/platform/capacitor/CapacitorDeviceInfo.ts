@@ -1,10 +1,12 @@
-import { Device } from "@capacitor/device";
 import type { DeviceInfo } from "../DeviceInfo";
+
+/** Loaded with the first question (at sign-in); the module is awaited, never the plugin (it answers `then`). */
+const plugin = () => import("@capacitor/device");
 
 /** Android's Build.MODEL; in a browser the plugin derives a model from the user agent. */
 export class CapacitorDeviceInfo implements DeviceInfo {
   async model(): Promise<string> {
-    const info = await Device.getInfo();
+    const info = await (await plugin()).Device.getInfo();
     return info.model;
   }
 }

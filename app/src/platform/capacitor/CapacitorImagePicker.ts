@@ -1,5 +1,7 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from "@capacitor/camera";
 import type { ImagePicker, PickedImage } from "../ImagePicker";
+
+/** Loaded with the first pick. */
+const cameraPlugin = () => import("@capacitor/camera");
 
 /** How the plugin reports that the member closed the camera or the gallery without choosing. */
 const USER_CANCELLED = "User cancelled photos app";
@@ -11,6 +13,7 @@ function isCancel(error: unknown): boolean {
 
 export class CapacitorImagePicker implements ImagePicker {
   async pick(source: "camera" | "gallery", quality: number): Promise<PickedImage | null> {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await cameraPlugin();
     let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
     try {
       photo = await Camera.getPhoto({

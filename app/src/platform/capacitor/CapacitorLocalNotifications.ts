@@ -1,5 +1,7 @@
-import { LocalNotifications as Plugin } from "@capacitor/local-notifications";
 import type { LocalNotification, LocalNotifications, NotificationChannel } from "../LocalNotifications";
+
+/** Loaded with the first channel or notification; the module is awaited, never the plugin. */
+const plugin = () => import("@capacitor/local-notifications");
 
 /** Android's VISIBILITY_PUBLIC: the notification shows in full on the lock screen. */
 const VISIBILITY_PUBLIC = 1;
@@ -24,6 +26,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
+    const { LocalNotifications: Plugin } = await plugin();
     await Plugin.createChannel({
       id: channel.id,
       name: channel.name,
@@ -36,6 +39,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    const { LocalNotifications: Plugin } = await plugin();
     await Plugin.createChannel({
       id: notification.channelId,
       name: notification.channelName,

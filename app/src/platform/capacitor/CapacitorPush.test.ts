@@ -59,21 +59,24 @@ describe("CapacitorPush", () => {
       { id: "m3", data: { k: "v" } },
       { messageId: "m3", data: { k: "v" } },
     ],
-  ])("delivers %s to foreground listeners", (_case, onAndroid, notification, expected) => {
+  ])("delivers %s to foreground listeners", async (_case, onAndroid, notification, expected) => {
     const listeners = captureListeners();
     const received = vi.fn();
 
     new CapacitorPush(onAndroid).onForegroundMessage(received);
+    // The plugin loads on first use; the listener is in place once it has.
+    await vi.waitFor(() => expect(listeners.has("notificationReceived")).toBe(true));
     listeners.get("notificationReceived")?.({ notification });
 
     expect(received).toHaveBeenCalledWith(expected);
   });
 
-  it("runs the background handler for a tapped system notification", () => {
+  it("runs the background handler for a tapped system notification", async () => {
     const listeners = captureListeners();
     const handler = vi.fn();
 
     new CapacitorPush(true).setBackgroundHandler(handler);
+    await vi.waitFor(() => expect(listeners.has("notificationActionPerformed")).toBe(true));
     listeners.get("notificationActionPerformed")?.({ notification: { id: "bg1", title: "Hi" } });
 
     expect(handler).toHaveBeenCalledWith(expect.objectContaining({ messageId: "bg1" }));

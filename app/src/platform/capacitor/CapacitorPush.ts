@@ -1,5 +1,5 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
-import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
+import type { Notification } from "@capacitor-firebase/messaging";
 import type { Push, PushMessage, PushOptions, PushPermission } from "../Push";
 import { unsubscriber } from "./listenerHandle";
 
@@ -27,6 +27,9 @@ function pushMessageOf(notification: Notification, onAndroid: boolean): PushMess
   return message;
 }
 
+/** Loaded when push is first set up; the module is awaited, never the plugin (it answers `then`). */
+const plugin = () => import("@capacitor-firebase/messaging");
+
 /** The plugin reports no provisional state on Android; anything short of a grant is a refusal. */
 function pushPermissionOf(state: PermissionState): PushPermission {
   return state === "granted" ? "granted" : "denied";
@@ -44,12 +47,12 @@ export class CapacitorPush implements Push {
   constructor(private readonly onAndroid = Capacitor.getPlatform() === "android") {}
 
   async initialize(_options: PushOptions): Promise<void> {
-    const { isSupported } = await FirebaseMessaging.isSupported();
+    const { isSupported } = await (await plugin()).FirebaseMessaging.isSupported();
     if (!isSupported) throw new Error("push messaging is not supported on this device");
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    await FirebaseMessaging.subscribeToTopic({ topic });
+    await (await plugin()).FirebaseMessaging.subscribeToTopic({ topic });
   }
 
   /**
@@ -62,9 +65,11 @@ export class CapacitorPush implements Push {
     this.backgroundHandler = handler;
     if (this.tapListener) return;
     this.tapListener = unsubscriber(
-      FirebaseMessaging.addListener("notificationActionPerformed", (event) => {
-        void this.backgroundHandler?.(pushMessageOf(event.notification, this.onAndroid));
-      }),
+      plugin().then(({ FirebaseMessaging }) =>
+        FirebaseMessaging.addListener("notificationActionPerformed", (event) => {
+          void this.backgroundHandler?.(pushMessageOf(event.notification, this.onAndroid));
+        }),
+      ),
     );
   }
 
@@ -79,15 +84,17 @@ export class CapacitorPush implements Push {
   }): Promise<void> {}
 
   async requestPermission(): Promise<PushPermission> {
-    const { receive } = await FirebaseMessaging.requestPermissions();
+    const { receive } = await (await plugin()).FirebaseMessaging.requestPermissions();
     return pushPermissionOf(receive);
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): () => void {
     return unsubscriber(
-      FirebaseMessaging.addListener("notificationReceived", (event) => {
-        listener(pushMessageOf(event.notification, this.onAndroid));
-      }),
+      plugin().then(({ FirebaseMessaging }) =>
+        FirebaseMessaging.addListener("notificationReceived", (event) => {
+          listener(pushMessageOf(event.notification, this.onAndroid));
+        }),
+      ),
     );
   }
 }

@@ -1,6 +1,8 @@
-import { App } from "@capacitor/app";
-import { AppUpdate, AppUpdateAvailability } from "@capawesome/capacitor-app-update";
 import type { StoreUpdate } from "../StoreUpdate";
+
+/** Loaded with the splash's store check; modules are awaited, never plugins (they answer `then`). */
+const app = () => import("@capacitor/app");
+const appUpdate = () => import("@capawesome/capacitor-app-update");
 
 /**
  * Google Play's in-app update API. It always answers for the installed package, so `storeId` only
@@ -8,16 +10,18 @@ import type { StoreUpdate } from "../StoreUpdate";
  */
 export class CapacitorStoreUpdate implements StoreUpdate {
   async installedVersion(): Promise<string> {
-    const info = await App.getInfo();
+    const info = await (await app()).App.getInfo();
     return info.version;
   }
 
   async isUpdateAvailable(_storeId: string, country: string): Promise<boolean> {
+    const { AppUpdate, AppUpdateAvailability } = await appUpdate();
     const info = await AppUpdate.getAppUpdateInfo({ country });
     return info.updateAvailability === AppUpdateAvailability.UPDATE_AVAILABLE;
   }
 
   async openStorePage(storeId: string): Promise<void> {
+    const { AppUpdate } = await appUpdate();
     await AppUpdate.openAppStore({ androidPackageName: storeId });
   }
 }
