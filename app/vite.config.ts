@@ -8,8 +8,9 @@ import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
 /**
  * The web build's service worker: Workbox precaches the page, every chunk, the fonts (woff2, Latin
  * subsets) and the packaged pictures, so a repeat start needs no network and the offline notice shows
- * without one. A new build waits until the next start (the app asks it to take over then, see
- * src/app/serviceWorker.ts); pages are never claimed, so a run never mixes two builds' files.
+ * without one. The first worker takes over the page that installed it; a new build waits until the
+ * next start (the app asks it to take over then, see src/app/serviceWorker.ts), so a run never mixes
+ * two builds' files.
  */
 const serviceWorker = VitePWA({
   strategies: "generateSW",
@@ -18,7 +19,7 @@ const serviceWorker = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ["**/*.{html,js,css,woff2,png,jpg,jpeg,gif,svg,wasm}"],
-    globIgnores: ["**/*-cyrillic*", "**/*-vietnamese*", "**/*-greek*"],
+    globIgnores: ["**/*-cyrillic*", "**/*-vietnamese*", "**/*-greek*", "**/*-hebrew*"],
     // The barcode reader's wasm (about 1 MB) is needed by the camera scanner.
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     // Vite's hashed names change with their content: no revision query, the browser cache may serve them.
@@ -26,7 +27,7 @@ const serviceWorker = VitePWA({
     navigateFallback: "index.html",
     navigateFallbackDenylist: [/^\/(api|files|demo)(\/|$)/],
     cleanupOutdatedCaches: true,
-    clientsClaim: false,
+    clientsClaim: true,
     skipWaiting: false,
   },
 });

@@ -1,6 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { log } from "../core/log";
-import type { Navigator } from "./Navigator";
+import type { ScreenName } from "../core/navigation";
+
+/** The screen stack, as far as the registration watches it. */
+export interface WatchedScreens {
+  readonly top: { request: { name: ScreenName } } | undefined;
+  subscribe(listener: () => void): () => void;
+}
 
 /** What the registration needs of the browser; a test hands in its own. */
 export interface WorkerHost {
@@ -27,12 +33,13 @@ const browserHost = (): WorkerHost => ({
  *
  * - It registers once the first screen after the splash shows and the page is idle: its downloads never
  *   compete with the start.
- * - A page only ever runs on the files of the worker that served it (no claiming of open pages), so one
- *   run never mixes two builds. A new build found during a run waits; the next start switches to it
- *   before anything else happens and starts again on its files.
+ * - The first worker installed takes over the page that installed it (the same build, so its files
+ *   match the page's): a connection lost later in that first run still finds the offline pictures.
+ * - A new build found during a run waits, so one run never mixes two builds' files; the next start
+ *   switches to it before anything else happens and starts again on its files.
  */
 export function registerServiceWorker(
-  screens: Pick<Navigator, "top" | "subscribe">,
+  screens: WatchedScreens,
   host: WorkerHost = browserHost(),
   enabled = import.meta.env.PROD && !Capacitor.isNativePlatform(),
 ): void {
