@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { groupScreens } from "../scripts/groupScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
 
@@ -44,6 +45,21 @@ export default defineConfig(({ mode }) => {
     // weight. preloadFirstScreen: the splash and what it reads come with the entry, in one round trip.
     plugins: [
       react(),
+      // The screens after the splash (slides, sign-in, code, MPIN) and their holders: one chunk, fetched
+      // while the splash animates.
+      groupScreens({
+        name: "signin",
+        entry: "src/main.tsx",
+        roots: [
+          "src/features/splash/OnBoardingScreen.tsx",
+          "src/features/login/LoginScreen.tsx",
+          "src/features/login/LoginProvider.ts",
+          "src/features/login/OtpScreen.tsx",
+          "src/features/login/OtpProvider.ts",
+          "src/features/mpin/MpinScreen.tsx",
+          "src/features/mpin/MpinProvider.ts",
+        ],
+      }),
       preloadFirstScreen({
         screen: "src/features/splash/SplashScreen.tsx",
         modules: ["@capacitor/preferences/dist/esm/web.js"],

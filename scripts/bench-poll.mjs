@@ -1,83 +1,32 @@
 #!/usr/bin/env node
 /**
- * How many requests does an idle Home tab send? Starts the demo backend on the built app, signs the
- * seeded member 9876500002 in through the screens in headless Chromium, closes the announcement, then
- * stays on the Home tab without touching anything for 60 s and counts the requests per path.
+ * How many requests does an idle Home tab send, and how soon does a credited code show? Starts the
+ * demo backend on the built app and signs three seeded members in through the screens, each in its own
+ * headless Chromium profile at the same time (three repeats in one go). Each closes the announcement,
+ * stays on the Home tab without touching anything for its first minute (the pace after showing the
+ * tab), then counts every request its page sends during the next minute. Then each types a product
+ * code and the time from the credit's answer to the new points on the member card is taken.
  *
- *   npm run build && npm run bench:poll            (IDLE_SECONDS=… to change the window)
+ *   npm run build && npm run bench:poll          (WARM_SECONDS=… IDLE_SECONDS=… to change the windows)
  */
-import { spawn } from "node:child_process";
-import { existsSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { SEED_PRODUCT_CODES } from "../backend/src/db/seedData.ts";
+import { CHROMIUM_ARGS, chromiumPath, median, root, startDemoBackend } from "./benchKit.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const IDLE_SECONDS = Number(process.env.IDLE_SECONDS ?? 60);
-const PHONE = "9876500002";
-const MPIN = "1234";
+/** Seeded members; the first has no MPIN yet, so its sign-in creates this one. */
+const MEMBERS = [
+  { phone: "9876500002", mpin: "1234" },
+  { phone: "9876500003", mpin: "5678" },
+  { phone: "9876500001", mpin: "2468" },
+];
 
-function chromiumPath() {
-  for (const c of [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"]) {
-    if (c && existsSync(c)) return c;
-  }
-  throw new Error("Chromium not found: install chromium or set CHROMIUM_PATH");
-}
-
-function startBackend() {
-  const staticDir = path.join(root, "app", "dist");
-  if (!existsSync(path.join(staticDir, "index.html")))
-    throw new Error("app/dist is missing: run `npm run build` first");
-  const child = spawn(
-    path.join(root, "node_modules", ".bin", "tsx"),
-    [path.join(root, "backend", "src", "main.ts"), "--demo"],
-    {
-      cwd: path.join(root, "backend"),
-      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATABASE_PATH: ":memory:", STATIC_DIR: staticDir },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  let out = "";
-  const listeners = new Set();
-  const onData = (chunk) => {
-    out += chunk.toString();
-    for (const l of [...listeners]) l();
-  };
-  child.stdout.on("data", onData);
-  child.stderr.on("data", onData);
-  const waitFor = (pattern, from, what) =>
-    new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}\n${out}`)), 30_000);
-      const check = () => {
-        const match = pattern.exec(out.slice(from));
-        if (match) {
-          clearTimeout(timer);
-          listeners.delete(check);
-          resolve(match[1]);
-        }
-      };
-      listeners.add(check);
-      check();
-    });
-  return {
-    child,
-    url: waitFor(/Torvanel backend listening on (http:\/\/127\.0\.0\.1:\d+)/, 0, "the backend"),
-    nextOtp: (phone) =>
-      waitFor(new RegExp(`\\[demo\\] OTP for ${phone}: (\\d{6})`), out.length, "a sign-in code"),
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once("exit", resolve);
-        child.kill("SIGTERM");
-      }),
-  };
-}
-
-async function signIn(page, backend) {
+async function signIn(page, backend, { phone, mpin }) {
   await page.getByText("Skip").click();
   await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("textbox").first().fill(PHONE);
-  const otp = backend.nextOtp(PHONE);
+  await page.getByRole("textbox").first().fill(phone);
+  const otp = backend.nextOtp(phone);
   await page.getByRole("button", { name: "Login" }).click();
   await page
     .locator('[data-screen="OtpScreen"] input[autocomplete="one-time-code"]')
@@ -85,48 +34,102 @@ async function signIn(page, backend) {
   await page.getByRole("button", { name: "Confirm" }).click();
   const pin = page.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
   await pin.waitFor();
-  await pin.pressSequentially(MPIN);
+  await pin.pressSequentially(mpin);
   await page.getByRole("button", { name: "Submit" }).click();
   await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
   await page.getByTestId("member-card").waitFor();
 }
 
-const backend = startBackend();
-let browser;
-try {
-  const url = await backend.url;
-  browser = await chromium.launch({
+/** Milliseconds from the credit's answer to the new points on the member card. */
+async function pointsShownAfterScan(page, code) {
+  await page.evaluate(() => {
+    const cell = () => document.querySelector('[data-testid="performance-Points*"]');
+    const before = cell()?.textContent;
+    window.__pointsShownAt = null;
+    const watch = () => {
+      if (cell()?.textContent !== before) window.__pointsShownAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.getByTestId("tile-Scan").click();
+  await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Add Barcode Number" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add Barcode" });
+  await dialog.getByPlaceholder("Barcode").fill(code);
+  await dialog.getByRole("button", { name: "Submit" }).click();
+  await page.getByTestId("scan-result-success").waitFor();
+  await page.waitForFunction(() => window.__pointsShownAt !== null, undefined, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.name.endsWith("/api/auth/redeem"))
+      .at(-1);
+    return window.__pointsShownAt - answer.responseEnd;
+  });
+}
+
+/**
+ * The idle requests per minute of each member's Home tab (after its first minute), the requests by
+ * path, and the milliseconds until a credited code's points show.
+ */
+export async function measurePolling({
+  warmSeconds = Number(process.env.WARM_SECONDS ?? 60),
+  idleSeconds = Number(process.env.IDLE_SECONDS ?? 60),
+  log = () => {},
+} = {}) {
+  const backend = await startDemoBackend(path.join(root, "app", "dist"));
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu"],
+    args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  await signIn(page, backend);
+  try {
+    log(`idle Home tabs: ${MEMBERS.length} members, ${warmSeconds} s first, then ${idleSeconds} s counted`);
+    const runs = await Promise.all(
+      MEMBERS.map(async (member, i) => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        await page.goto(backend.url);
+        await signIn(page, backend, member);
+        await page.waitForTimeout(warmSeconds * 1000);
+        const byPath = new Map();
+        let counting = true;
+        page.on("request", (request) => {
+          if (!counting) return;
+          const { pathname } = new URL(request.url());
+          byPath.set(pathname, (byPath.get(pathname) ?? 0) + 1);
+        });
+        await page.waitForTimeout(idleSeconds * 1000);
+        counting = false;
+        const total = [...byPath.values()].reduce((a, b) => a + b, 0);
+        const shownMs = await pointsShownAfterScan(page, SEED_PRODUCT_CODES[i].code);
+        await context.close();
+        return { perMinute: (total * 60) / idleSeconds, byPath, shownMs };
+      }),
+    );
+    return {
+      perMinute: runs.map((r) => r.perMinute),
+      byPath: runs.map((r) => r.byPath),
+      pointsShownMs: runs.map((r) => r.shownMs),
+    };
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
 
-  const counts = new Map();
-  let counting = true;
-  page.on("request", (request) => {
-    if (!counting) return;
-    const { pathname } = new URL(request.url());
-    if (!pathname.startsWith("/api/")) return;
-    counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const result = await measurePolling({ log: console.log });
+  result.byPath.forEach((byPath, i) => {
+    console.log(`member ${MEMBERS[i].phone}: ${result.perMinute[i].toFixed(1)} requests/min`);
+    for (const [p, n] of [...byPath].sort()) console.log(`  ${p.padEnd(28)} ${n}`);
   });
-  await page.waitForTimeout(IDLE_SECONDS * 1000);
-  counting = false;
-
-  const total = [...counts.values()].reduce((a, b) => a + b, 0);
-  const perMinute = (n) => ((n * 60) / IDLE_SECONDS).toFixed(1);
-  console.log(`Idle Home tab, ${IDLE_SECONDS} s, member ${PHONE}:`);
-  for (const [p, n] of [...counts].sort())
-    console.log(`  ${p.padEnd(28)} ${String(n).padStart(4)}  (${perMinute(n)}/min)`);
-  console.log(`  ${"total".padEnd(28)} ${String(total).padStart(4)}  (${perMinute(total)}/min)`);
-} finally {
-  await browser?.close();
-  await backend.stop();
+  console.log(`median ${median(result.perMinute).toFixed(1)} requests/min (goal <= 10)`);
+  console.log(
+    `new points shown ${result.pointsShownMs.map((ms) => `${Math.round(ms)} ms`).join(", ")} after the credit`,
+  );
 }

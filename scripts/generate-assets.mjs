@@ -1158,6 +1158,8 @@ async function main() {
   const I = (f) => join(IMAGES, f);
 
   await png(I("app_logo_new.png"), logoMark(512));
+  // The browser tab's icon: the same mark, small (the browser fetches it during the start).
+  await png(I("favicon.png"), logoMark(64), { palette: true });
   await png(I("applogosecondary.png"), logoSecondary(512), { palette: true });
   await png(I("appmainlogo.png"), wordmarkImage(BLUE), { palette: true });
   await png(I("appmainlogo_white.png"), wordmarkImage("#FFFFFF"));

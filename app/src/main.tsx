@@ -10,7 +10,7 @@ import { createAppServices, holderFactories } from "./app/composition";
 import { Navigator } from "./app/Navigator";
 import { createPlatformServices } from "./app/platformServices";
 import { registerBlock } from "./app/registry";
-import { isBuilt, prefetchScreen } from "./app/screens";
+import { isBuilt, prefetchAhead, prefetchScreen } from "./app/screens";
 import { registerServiceWorker } from "./app/serviceWorker";
 import { prepareApp, startRootServices } from "./app/startup";
 import { ToastMessages } from "./ui/toasts";
@@ -22,6 +22,7 @@ function main(): void {
 
   const holders = registerBlock(holderFactories(services));
   const navigator = new Navigator(isBuilt, undefined, (name) => prefetchScreen(name, holders));
+  prefetchAhead(navigator, (name) => navigator.prefetch(name));
   navigator.replaceAll({ name: "SplashScreen" });
   platform.appControl.onBackButton(() => {
     if (services.dialogs.closeTop() || navigator.handleBack()) return;
@@ -34,10 +35,14 @@ function main(): void {
     startRootServices(platform);
     registerServiceWorker(navigator);
   };
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <MyApp navigator={navigator} holders={holders} services={services} onFirstMount={onFirstMount} />
-    </StrictMode>,
+  // The splash's chunk comes with the page; waiting for it here lets the first frame show the splash
+  // itself rather than an empty Suspense fallback (which React would hold for up to 300 ms).
+  void navigator.prefetch("SplashScreen").then(() =>
+    createRoot(document.getElementById("root")!).render(
+      <StrictMode>
+        <MyApp navigator={navigator} holders={holders} services={services} onFirstMount={onFirstMount} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -14,16 +14,11 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** Resolves once the page's service worker is active and controls the page. */
+/** Resolves once the page's service worker has every file and has taken over the page. */
 async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
 }
 
 /** Whether the picture shown by `selector` has loaded (a broken one has no natural width). */

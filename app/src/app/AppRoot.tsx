@@ -48,7 +48,7 @@ function ScreenContainer({ entry, covered }: { entry: StackEntry; covered: boole
   const duration = slide ? SLIDE_MS : DEFAULT_TRANSITION_MS;
   const classes = [
     "screen",
-    slide ? `screen--slide-${slide}` : "screen--fade",
+    !entry.entrance && !entry.exiting ? "" : slide ? `screen--slide-${slide}` : "screen--fade",
     entry.exiting ? "screen--exiting" : "",
     covered ? "screen--covered" : "",
   ].join(" ");

@@ -12,6 +12,8 @@ export interface StackEntry {
   handle: EntryHandle;
   /** Set while the entry animates away after a pop. */
   exiting: boolean;
+  /** False for the run's first screen: it is there from the first frame, with no entrance. */
+  entrance: boolean;
 }
 
 class EntryHandle implements ScreenHandle {
@@ -121,6 +123,6 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
 
   private makeEntry(request: ScreenRequest): StackEntry {
     const key = this.nextKey++;
-    return { key, request, handle: new EntryHandle(this, key), exiting: false };
+    return { key, request, handle: new EntryHandle(this, key), exiting: false, entrance: key > 1 };
   }
 }

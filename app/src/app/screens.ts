@@ -1,7 +1,8 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import type { ComponentType } from "react";
 import type { ScreenName, ScreenProps } from "../core/navigation";
 import "../domain/screens";
 import type { HolderName } from "../ui/holders";
+import { lazy, type PreloadableScreen } from "./lazyScreen";
 
 type PropsOf<N extends ScreenName> = ScreenProps[N] extends undefined ? object : ScreenProps[N];
 
@@ -9,7 +10,7 @@ type PropsOf<N extends ScreenName> = ScreenProps[N] extends undefined ? object :
 export const NOT_BUILT = "not built";
 
 export type ScreenTable = {
-  [N in ScreenName]: LazyExoticComponent<ComponentType<PropsOf<N>>> | typeof NOT_BUILT;
+  [N in ScreenName]: PreloadableScreen<ComponentType<PropsOf<N>>> | typeof NOT_BUILT;
 };
 
 /**
@@ -55,14 +56,12 @@ export function isBuilt(name: ScreenName): boolean {
   return entry !== undefined && entry !== NOT_BUILT;
 }
 
-/**
- * Screens worth loading before they open (the ones that follow the splash), with the holders each one
- * asks for first. The code comes from the same modules as the table above, so it is fetched once.
- */
-const prefetchable: Partial<Record<ScreenName, { load: () => Promise<unknown>; holders: HolderName[] }>> = {
-  OnBoardingScreen: { load: () => import("../features/splash/OnBoardingScreen"), holders: [] },
-  LoginScreen: { load: () => import("../features/login/LoginScreen"), holders: ["LoginProvider"] },
-  MpinScreen: { load: () => import("../features/mpin/MpinScreen"), holders: ["MpinProvider"] },
+/** The holders a screen asks for first, made when the screen is prefetched. */
+const screenHolders: Partial<Record<ScreenName, HolderName[]>> = {
+  LoginScreen: ["LoginProvider"],
+  OtpScreen: ["OtpProvider"],
+  MpinScreen: ["MpinProvider"],
+  HomeScreenPage: ["HomeProvider", "BottomHomeProvider"],
 };
 
 /** Fetches a screen's code and makes its holders, so that opening it later waits for nothing. */
@@ -70,7 +69,43 @@ export async function prefetchScreen(
   name: ScreenName,
   holders: { preload(name: HolderName): Promise<unknown> },
 ): Promise<void> {
-  const entry = prefetchable[name];
-  if (!entry) return;
-  await Promise.all([entry.load(), ...entry.holders.map((holder) => holders.preload(holder))]);
+  const screen = screenTable[name];
+  if (screen === undefined || screen === NOT_BUILT) return;
+  await Promise.all([
+    screen.preload(),
+    ...(screenHolders[name] ?? []).map((holder) => holders.preload(holder)),
+  ]);
+}
+
+/** The screens a member usually opens next from a screen, fetched while it is shown. */
+const nextScreens: Partial<Record<ScreenName, ScreenName[]>> = {
+  OnBoardingScreen: ["LoginScreen"],
+  LoginScreen: ["OtpScreen"],
+  OtpScreen: ["MpinScreen"],
+  MpinScreen: ["HomeScreenPage"],
+};
+
+/**
+ * Whenever another screen comes on top, fetches (once the page is idle) what its next screens need, so
+ * that the way through sign-in to the home shell never waits on the network or a Suspense fallback.
+ */
+export function prefetchAhead(
+  screens: {
+    readonly top: { request: { name: ScreenName } } | undefined;
+    subscribe(l: () => void): () => void;
+  },
+  prefetch: (name: ScreenName) => Promise<void>,
+  whenIdle: (run: () => void) => void = (run) =>
+    "requestIdleCallback" in window
+      ? void requestIdleCallback(run, { timeout: 2000 })
+      : void setTimeout(run, 200),
+): () => void {
+  let shown: ScreenName | undefined;
+  return screens.subscribe(() => {
+    const top = screens.top?.request.name;
+    if (top === shown) return;
+    shown = top;
+    const next = top ? nextScreens[top] : undefined;
+    if (next) whenIdle(() => next.forEach((name) => void prefetch(name)));
+  });
 }

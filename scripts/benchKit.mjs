@@ -1,0 +1,126 @@
+/**
+ * What the benchmark scripts share: Chromium, child servers on loopback that are always stopped, the
+ * demo backend on a built app, and medians.
+ */
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export function chromiumPath() {
+  for (const c of [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"]) {
+    if (c && existsSync(c)) return c;
+  }
+  throw new Error("Chromium not found: install chromium or set CHROMIUM_PATH");
+}
+
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** A child process that prints the line matching `ready`; `ready` resolves with its first group. */
+export function startChild(name, command, args, options, ready) {
+  const child = spawn(command, args, { ...options, stdio: ["ignore", "pipe", "pipe"] });
+  let out = "";
+  const listeners = new Set();
+  const onData = (chunk) => {
+    out += chunk.toString();
+    for (const listener of [...listeners]) listener();
+  };
+  child.stdout.on("data", onData);
+  child.stderr.on("data", onData);
+  const waitFor = (pattern, from = 0, timeoutMs = 30_000) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        listeners.delete(check);
+        reject(new Error(`${name}: timed out waiting for ${pattern}\n${out}`));
+      }, timeoutMs);
+      function check() {
+        const match = pattern.exec(out.slice(from));
+        if (match) {
+          clearTimeout(timer);
+          listeners.delete(check);
+          resolve(match[1]);
+        } else if (child.exitCode !== null) {
+          clearTimeout(timer);
+          listeners.delete(check);
+          reject(new Error(`${name} exited (${child.exitCode})\n${out}`));
+        }
+      }
+      listeners.add(check);
+      check();
+    });
+  return {
+    name,
+    child,
+    waitFor,
+    outputLength: () => out.length,
+    ready: waitFor(ready),
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        const force = setTimeout(() => child.kill("SIGKILL"), 10_000);
+        child.once("exit", () => {
+          clearTimeout(force);
+          resolve();
+        });
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+/**
+ * The demo backend (demo mode, in-memory database) on loopback, serving `staticDir`. Resolves once it
+ * listens, with its origin and a reader of the sign-in codes it prints.
+ */
+export async function startDemoBackend(staticDir, { env = {}, nodeArgs = [] } = {}) {
+  const server = startChild(
+    "backend",
+    process.execPath,
+    [...nodeArgs, "--import", "tsx", path.join(root, "backend", "src", "main.ts"), "--demo"],
+    {
+      cwd: path.join(root, "backend"),
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        DATABASE_PATH: ":memory:",
+        STATIC_DIR: staticDir,
+        ...env,
+      },
+    },
+    /Torvanel backend listening on (http:\/\/127\.0\.0\.1:\d+)/,
+  );
+  try {
+    const url = await server.ready;
+    return {
+      url,
+      server,
+      /** The next sign-in code printed for `phone` after this call. */
+      nextOtp: (phone) =>
+        server.waitFor(new RegExp(`\\[demo\\] OTP for ${phone}: (\\d{6})`), server.outputLength()),
+      stop: server.stop,
+    };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Largest minus smallest. */
+export function spread(values) {
+  return Math.max(...values) - Math.min(...values);
+}
