@@ -44,8 +44,11 @@ describe("the web build without a network", () => {
     ).toEqual([true, true, true]);
 
     // A new start without any network: the page, its code and pictures come from the worker.
+    // Nothing may need the network (a picture whose element went away before it loaded is aborted).
     const failed: string[] = [];
-    page.on("requestfailed", (request) => failed.push(request.url()));
+    page.on("requestfailed", (request) => {
+      if (request.failure()?.errorText !== "net::ERR_ABORTED") failed.push(request.url());
+    });
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId("splash").waitFor();
