@@ -17,7 +17,10 @@ import { openPopUpDialog } from "../features/home/PopUpDialog";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { SettingsProvider } from "../features/settings/SettingsProvider";
+import { SettingsRepository } from "../features/settings/SettingsRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
+import { UpdatePinProvider } from "../features/update-pin/UpdatePinProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
 import { type DialogHost, dialogHost } from "../ui/dialogHost";
@@ -103,5 +106,14 @@ export function holderFactories(s: AppServices): HolderFactories {
       }),
     BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
     NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    SettingsProvider: () =>
+      new SettingsProvider({
+        settingsRepository: new SettingsRepository(s.http),
+        bottomHomeRepository: s.memberRepository,
+        messages: s.messages,
+        sessionTimeOut: (context) => s.commonFunctions().sessionTimeOut(context),
+      }),
+    UpdatePinProvider: () =>
+      new UpdatePinProvider({ loginRepository: s.loginRepository, prefs: s.prefs, messages: s.messages }),
   };
 }

@@ -30,11 +30,17 @@ export const screenTable: ScreenTable = {
   EditKYCMainScreen: NOT_BUILT,
   EditProfileScreen: NOT_BUILT,
   EditProfileView: NOT_BUILT,
-  UpdatePinScreen: NOT_BUILT,
+  UpdatePinScreen: lazy(() =>
+    import("../features/update-pin/UpdatePinScreen").then((m) => ({ default: m.UpdatePinScreen })),
+  ),
   ConversionScreen: NOT_BUILT,
   ReedemGiftSection: NOT_BUILT,
-  OffersScreen: NOT_BUILT,
-  SocialMediaScreen: NOT_BUILT,
+  OffersScreen: lazy(() =>
+    import("../features/offers/OffersScreen").then((m) => ({ default: m.OffersScreen })),
+  ),
+  SocialMediaScreen: lazy(() =>
+    import("../features/offers/SocialMediaScreen").then((m) => ({ default: m.SocialMediaScreen })),
+  ),
   AboutUsScreen: lazy(() =>
     import("../features/info/AboutUsScreen").then((m) => ({ default: m.AboutUsScreen })),
   ),

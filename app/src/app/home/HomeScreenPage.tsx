@@ -1,5 +1,5 @@
 import { Gift, Headset, House, type LucideIcon, Wallet } from "lucide-react";
-import { Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { log } from "../../core/log";
 import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianController";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
@@ -16,6 +16,11 @@ import { KycReminderView } from "./KycReminderView";
 import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 import { statusBars } from "../../ui/statusBar";
+
+/** The side drawer loads the first time it is opened. */
+const DrawerScreen = lazy(() =>
+  import("../../features/settings/DrawerScreen").then((m) => ({ default: m.DrawerScreen })),
+);
 
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Home", icon: House },
@@ -42,6 +47,8 @@ export function HomeScreenPage() {
   const profile = useRef<PorfileDetailModel | null>(null);
   const popUpAsked = useRef(false);
   const wasLoading = useRef(home.isLoading);
+  // Not built until first opened; kept afterwards so that it can slide away.
+  const [drawer, setDrawer] = useState<"unused" | "open" | "closed">("unused");
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.brand);
@@ -77,7 +84,7 @@ export function HomeScreenPage() {
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
 
-  useBackHandler(() => openExitQuestion(platform));
+  useBackHandler(() => (drawer === "open" ? setDrawer("closed") : openExitQuestion(platform)));
 
   const chooseTab = (index: number) => {
     setCurrentIndex(index);
@@ -102,7 +109,7 @@ export function HomeScreenPage() {
           <CommonLoader />
         ) : Tab ? (
           <Suspense fallback={<CommonLoader />}>
-            <Tab onScan={openScan} />
+            <Tab onScan={openScan} openDrawer={() => setDrawer("open")} />
           </Suspense>
         ) : (
           <TabPlaceholder title={TAB_TITLES[screen]} />
@@ -126,6 +133,15 @@ export function HomeScreenPage() {
           </button>
         ))}
       </nav>
+      {drawer === "unused" ? null : (
+        <Suspense fallback={null}>
+          <DrawerScreen
+            open={drawer === "open"}
+            onClose={() => setDrawer("closed")}
+            clearMessageBars={() => reminders.clearAll()}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -18,7 +18,7 @@ import { statusBars } from "../../ui/statusBar";
 type DashboardState = { kind: "loading" } | SliderEvent;
 
 /** The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. */
-export function ElectricianHome({ onScan }: { onScan: () => void }) {
+export function ElectricianHome({ onScan, openDrawer }: { onScan: () => void; openDrawer: () => void }) {
   const context = useScreenContext();
   const { platform, prefs } = useServices();
   const size = useScreenSize();
@@ -59,9 +59,7 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
       ) : (
         <div className="electrician-home__scroll">
           <CustomAppBar
-            openDrawer={() => {
-              // The side drawer comes with its own screen; the button is kept in place for it.
-            }}
+            openDrawer={openDrawer}
             token={auth.token}
             loginType={auth.loginType}
             screenSize={size}
