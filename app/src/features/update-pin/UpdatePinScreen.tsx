@@ -70,12 +70,9 @@ export function UpdatePinScreen() {
               className="update-pin__button"
               disabled={provider.btnLoading}
               aria-busy={provider.btnLoading || undefined}
+              aria-label={provider.btnLoading ? "Updating" : undefined}
             >
-              {provider.btnLoading ? (
-                <span className="update-pin__spinner" role="progressbar" aria-label="Updating" />
-              ) : (
-                "Update"
-              )}
+              {provider.btnLoading ? <span className="update-pin__spinner" aria-hidden="true" /> : "Update"}
             </button>
           </form>
         </FormScope>
