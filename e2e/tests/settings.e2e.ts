@@ -89,6 +89,15 @@ describe("the drawer", () => {
       await openDrawer(page);
     }
 
+    // Back puts the drawer away first; only then does it ask about closing the app.
+    await page.goBack();
+    await drawerOf(page).waitFor({ state: "hidden" });
+    await expect(page.getByText("Are you sure you want to close ??").count()).resolves.toBe(0);
+    await page.goBack();
+    await page.getByText("Are you sure you want to close ??").waitFor();
+    await page.getByRole("button", { name: "No" }).click();
+    await openDrawer(page);
+
     // My Profile: the profile view when it is built; until then the navigator is asked for it.
     const notBuilt = page.waitForEvent("console", (m) =>
       m.text().includes("EditProfileView is not built yet"),

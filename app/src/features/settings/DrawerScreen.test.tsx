@@ -176,6 +176,12 @@ describe("DrawerScreen", () => {
     ]);
   });
 
+  it("Escape puts the drawer away", async () => {
+    const view = await openDrawer();
+    fireEvent.keyDown(screen.getByRole("dialog", { name: "Menu" }), { key: "Escape" });
+    expect(view.onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("Logout asks nothing: bars cleared, drawer closed, session ended", async () => {
     const view = await openDrawer();
     fireEvent.click(screen.getByRole("button", { name: "Logout" }));

@@ -58,6 +58,9 @@ export function DrawerScreen({ open, onClose, clearMessageBars }: DrawerScreenPr
         aria-label="Menu"
         tabIndex={-1}
         inert={open ? undefined : true}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") onClose();
+        }}
         data-testid="drawer"
       >
         {opening > 0 ? (

@@ -287,6 +287,30 @@ describe("the header profile", () => {
     expect(logged.some((l) => l.startsWith("SettingsProvider: unreadable profile answer"))).toBe(true);
   });
 
+  it("any profile answer at all ends in the header's profile or one message, never an error", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(200, 400, 401, 403, 422, 500, 503),
+        fc.oneof(
+          fc.json(),
+          fc.string(),
+          fc.dictionary(fc.constantFrom("id", "name", "photo"), fc.jsonValue()).map((o) => JSON.stringify(o)),
+        ),
+        async (status, body) => {
+          const { settings, context, messages } = await setup({ [PROFILE]: { status, body } });
+          const notified: number[] = [];
+          settings.subscribe(() => notified.push(1));
+          await settings.getPData(context, "t");
+          expect(notified).toEqual([1]);
+          expect(messages.shown.length).toBeLessThanOrEqual(1);
+          const name = settings.headerProfile("t").name;
+          expect(typeof name).toBe("string");
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
   it("a profile fetched under another sign-in is never shown to the next member", async () => {
     const { settings, context } = await setup({ [PROFILE]: profileReply({ id: 12, name: "Asha" }) });
     await settings.getPData(context, "first-member-token");
