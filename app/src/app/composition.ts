@@ -19,6 +19,8 @@ import { openPopUpDialog } from "../features/home/PopUpDialog";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { RegistrationProvider } from "../features/registration/RegistrationProvider";
+import { RegistrationRepository } from "../features/registration/RegistrationRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
@@ -108,5 +110,13 @@ export function holderFactories(s: AppServices): HolderFactories {
       }),
     BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
     NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    RegistrationProvider: () =>
+      new RegistrationProvider({
+        repository: new RegistrationRepository(s.http),
+        regions: s.regions,
+        messages: s.messages,
+        pickDate: () => s.commonFunctions().pickDate(),
+        deviceInfo: s.platform.deviceInfo,
+      }),
   };
 }
