@@ -115,6 +115,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         repository: new RegistrationRepository(s.http),
         regions: s.regions,
         messages: s.messages,
+        overlay: s.overlay,
         pickDate: () => s.commonFunctions().pickDate(),
         deviceInfo: s.platform.deviceInfo,
       }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ServerFailure } from "../../core/errors";
 import { decodeJson, type JsonValue } from "../../core/json";
+import { LoadingOverlay } from "../../core/loadingOverlay";
 import { type Either, left, right } from "../../core/result";
 import { DistrictModel } from "../../domain/regions/DistrictModel";
 import { RegionLookup } from "../../domain/regions/RegionLookup";
@@ -48,10 +49,12 @@ function setup(options: { pickDate?: string; model?: () => Promise<string> } = {
     } as unknown as RegionsRepository,
   });
   const messages = new RecordingMessages();
+  const overlay = new LoadingOverlay();
   const provider = new RegistrationProvider({
     repository,
     regions,
     messages,
+    overlay,
     pickDate: async () => options.pickDate ?? "04/05/1990",
     deviceInfo: { model: options.model ?? (async () => "Pixel 7") },
   });
@@ -60,6 +63,7 @@ function setup(options: { pickDate?: string; model?: () => Promise<string> } = {
     provider,
     regions,
     messages,
+    overlay,
     context,
     opened,
     codeRequests,
@@ -478,6 +482,16 @@ describe("the rest of the form", () => {
       nameError: "N",
     });
     expect([s.provider.stateNameList, s.provider.districtNameList]).toEqual([[], []]);
+  });
+
+  it("a list loads under the overlay, which goes in every case; a quiet retry shows none", async () => {
+    const s = setup();
+    const seen: (string | undefined)[] = [];
+    s.overlay.subscribe(() => seen.push(s.overlay.state?.status));
+    expect(await s.provider.loadStates()).toBe(true);
+    expect(await s.provider.loadDistricts("7", true)).toBe(true);
+    expect(seen).toEqual(["loading...", undefined]);
+    expect([s.provider.stateNameList, s.provider.districtNameList]).toEqual([["Bihar"], ["Patna"]]);
   });
 
   it("the device name is read, and a platform error gives none", async () => {

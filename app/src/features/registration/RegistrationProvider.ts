@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject, JsonNumber, type JsonValue } from "../../core/json";
+import type { LoadingOverlay } from "../../core/loadingOverlay";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { DistrictModel } from "../../domain/regions/DistrictModel";
@@ -12,6 +13,7 @@ import type { RegistrationRepository, TypeCode } from "./RegistrationRepository"
 
 /** What the date selector shows while no date of birth is chosen. */
 export const NO_BIRTH_DATE = "Birth Date";
+const LOADING = "loading...";
 /** The date picker's answer when the member dismissed it. */
 const PICKER_DISMISSED = "null";
 
@@ -33,6 +35,8 @@ export interface RegistrationDeps {
   /** The app's one state and district list, shared with the KYC and profile forms. */
   regions: RegionLookup;
   messages: Messages;
+  /** The modal loading overlay shown while a list loads. */
+  overlay: Pick<LoadingOverlay, "show" | "hide">;
   /** The date picker: "dd/MM/yyyy", or "null" when dismissed. */
   pickDate: () => Promise<string>;
   deviceInfo: DeviceInfo;
@@ -333,6 +337,29 @@ export class RegistrationProvider extends ChangeNotifier {
       shown = true;
     }
     if (!shown) this.deps.messages.failedMessage(found[0]?.[1] ?? texts.tryLater);
+  }
+
+  /**
+   * Loads the state list, under the loading overlay unless `quiet` (a retry in the background).
+   * Resolves to whether it loaded.
+   */
+  loadStates(quiet = false): Promise<boolean> {
+    return this.underOverlay(quiet, () => this.getStateList());
+  }
+
+  /** Loads the districts of `stateId` the same way. */
+  loadDistricts(stateId: string, quiet = false): Promise<boolean> {
+    return this.underOverlay(quiet, () => this.getDistrictList(stateId));
+  }
+
+  private async underOverlay(quiet: boolean, load: () => Promise<boolean>): Promise<boolean> {
+    if (quiet) return load();
+    await this.deps.overlay.show(LOADING);
+    try {
+      return await load();
+    } finally {
+      this.deps.overlay.hide();
+    }
   }
 
   getStateList(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { toPlain } from "../../core/json";
+import { LoadingOverlay } from "../../core/loadingOverlay";
 import { setLogSink } from "../../core/log";
 import { NetworkAPIService } from "../../core/NetworkAPIService";
 import { DistrictModel } from "../../domain/regions/DistrictModel";
@@ -158,6 +159,7 @@ describe("any answer", () => {
           repository,
           regions,
           messages,
+          overlay: new LoadingOverlay(),
           pickDate: async () => "01/01/1990",
           deviceInfo: { model: async () => "Pixel 7" },
         });
