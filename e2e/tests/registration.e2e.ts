@@ -45,7 +45,8 @@ async function axeFindings(page: Page, scope?: string): Promise<string[]> {
 // ---- the screen ---------------------------------------------------------------------------------
 
 const screen = (page: Page) => page.locator('[data-screen="RegistrationScreen"]');
-const registerButton = (page: Page) => screen(page).getByRole("button", { name: /Enter Otp & Register|Loading/ });
+const registerButton = (page: Page) =>
+  screen(page).getByRole("button", { name: /Enter Otp & Register|Loading/ });
 const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const fieldAlert = (page: Page, text: string) => screen(page).getByRole("alert").filter({ hasText: text });
 
@@ -132,7 +133,9 @@ function yearsAgo(years: number): string {
 }
 
 async function pickBirthDate(page: Page, value: string, look?: string): Promise<void> {
-  await screen(page).getByRole("button", { name: /^Date Of Birth/ }).click();
+  await screen(page)
+    .getByRole("button", { name: /^Date Of Birth/ })
+    .click();
   const dialog = page.getByRole("dialog");
   await dialog.waitFor();
   if (look) {
@@ -209,9 +212,11 @@ describe("registration against the demo backend", () => {
     await snap(page, "registration-code");
 
     await pickBirthDate(page, "1990-05-04", "registration-date-picker");
-    await expect(screen(page).getByRole("button", { name: /^Date Of Birth/ }).textContent()).resolves.toBe(
-      "04/05/1990",
-    );
+    await expect(
+      screen(page)
+        .getByRole("button", { name: /^Date Of Birth/ })
+        .textContent(),
+    ).resolves.toBe("04/05/1990");
     await fillRest(page, { ...complete, dob: undefined });
     await snap(page, "registration-filled");
     expect(await axeFindings(page)).toEqual([]);
@@ -224,7 +229,16 @@ describe("registration against the demo backend", () => {
     expect(await page.locator("[data-screen]").count()).toBe(1);
     expect(watched.registrations.map(([path]) => path)).toEqual(["/api/regElectrician"]);
     const fields = watched.registrations[0]![1];
-    expect([...fields.keys()]).toEqual(["imei", "name", "phone", "state", "district", "dob", "gender", "otp"]);
+    expect([...fields.keys()]).toEqual([
+      "imei",
+      "name",
+      "phone",
+      "state",
+      "district",
+      "dob",
+      "gender",
+      "otp",
+    ]);
     expect(Object.fromEntries(fields)).toMatchObject({
       name: "Ravi Kumar",
       phone,
@@ -262,7 +276,12 @@ describe("registration against the demo backend", () => {
     // An empty form shows the field messages, and nothing is sent.
     await registerButton(page).click();
     await fieldAlert(page, "num Required*").waitFor();
-    expect(await screen(page).getByRole("alert").filter({ hasText: /^Required\*$/ }).count()).toBe(2);
+    expect(
+      await screen(page)
+        .getByRole("alert")
+        .filter({ hasText: /^Required\*$/ })
+        .count(),
+    ).toBe(2);
     await snap(page, "registration-required");
 
     await screen(page).getByLabel("Full Name").fill("Subrata Das");
@@ -274,7 +293,9 @@ describe("registration against the demo backend", () => {
     await screen(page).getByRole("button", { name: "Terms & Conditions" }).click();
     const terms = page.locator('[data-screen="TermsAndConditionsScreen"]');
     await terms.waitFor();
-    await expect(terms.evaluate((el) => getComputedStyle(el).animationName)).resolves.toBe("slide-from-below");
+    await expect(terms.evaluate((el) => getComputedStyle(el).animationName)).resolves.toBe(
+      "slide-from-below",
+    );
     await terms.getByText("Terms & Conditions", { exact: true }).waitFor();
     await page.goBack();
     await terms.waitFor({ state: "detached" });
@@ -290,9 +311,11 @@ describe("registration against the demo backend", () => {
     // Opening it again starts afresh: Birth Date, Retailer, the terms unchecked.
     await page.getByRole("button", { name: "Sign Up" }).click();
     await screen(page).getByRole("heading", { name: "Registration" }).waitFor();
-    await expect(screen(page).getByRole("button", { name: /^Date Of Birth/ }).textContent()).resolves.toBe(
-      "Birth Date",
-    );
+    await expect(
+      screen(page)
+        .getByRole("button", { name: /^Date Of Birth/ })
+        .textContent(),
+    ).resolves.toBe("Birth Date");
     await expect(screen(page).getByRole("radio", { name: "Retailer" }).isChecked()).resolves.toBe(true);
     await expect(screen(page).getByRole("checkbox").isChecked()).resolves.toBe(false);
 
@@ -323,7 +346,11 @@ describe("registration against the demo backend", () => {
     await mobileField(page).fill(DEMO.pending.phone);
     expect((await answer).status()).toBe(400);
     await fieldAlert(page, "The phone has already been taken.").waitFor();
-    await expect(screen(page).getByText(/Otp sent on/).count()).resolves.toBe(0);
+    await expect(
+      screen(page)
+        .getByText(/Otp sent on/)
+        .count(),
+    ).resolves.toBe(0);
     await expect(mobileField(page).getAttribute("aria-invalid")).resolves.toBe("true");
     await snap(page, "registration-number-taken");
     await context.close();
@@ -416,9 +443,11 @@ function answer(fault: Fault): (route: Route) => Promise<void> {
     case "500":
       return (route) => route.fulfill({ status: 500, contentType: "application/json", body: "{}" });
     case "401":
-      return (route) => route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"x"}' });
+      return (route) =>
+        route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"x"}' });
     case "not JSON":
-      return (route) => route.fulfill({ status: 200, contentType: "text/html", body: "<html>proxy error</html>" });
+      return (route) =>
+        route.fulfill({ status: 200, contentType: "text/html", body: "<html>proxy error</html>" });
     case "no answer":
       return () => new Promise<void>(() => undefined);
   }
@@ -445,60 +474,67 @@ describe("the main journey when the server or the network fails", () => {
     ["500", "Internal server error"],
     ["not JSON", "Data format exception"],
     ["no answer", "Request timeout"],
-  ])("the code request answered with %s: its message, sending ends, the typed number stays", async (fault, text) => {
-    const session = await openPhone(browser, backend.url);
-    const { page, context, consoleLines } = session;
-    await page.clock.install();
-    const watched = watch(page);
-    await openRegistration(session);
-    await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
-    const phone = freshNumber();
-    await faultOnce(page, "/api/sendOtp", fault);
-    await mobileField(page).fill(phone);
-    if (fault === "no answer") await passTimeLimit(page, screen(page).getByText("sending otp.."));
-    await toast(page, text).waitFor();
-    await nothingSpins(page);
-    await expect(typedValues(page)).resolves.toMatchObject({ name: "Ravi Kumar", mobile: phone });
+  ])(
+    "the code request answered with %s: its message, sending ends, the typed number stays",
+    async (fault, text) => {
+      const session = await openPhone(browser, backend.url);
+      const { page, context, consoleLines } = session;
+      await page.clock.install();
+      const watched = watch(page);
+      await openRegistration(session);
+      await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
+      const phone = freshNumber();
+      await faultOnce(page, "/api/sendOtp", fault);
+      await mobileField(page).fill(phone);
+      if (fault === "no answer") await passTimeLimit(page, screen(page).getByText("sending otp.."));
+      await toast(page, text).waitFor();
+      await nothingSpins(page);
+      await expect(typedValues(page)).resolves.toMatchObject({ name: "Ravi Kumar", mobile: phone });
 
-    // Once the server answers again, deleting and retyping the last digit asks anew.
-    await mobileField(page).press("End");
-    await mobileField(page).press("Backspace");
-    const code = await typeNumber(page, phone, phone.slice(-1));
-    expect(code).toMatch(/^\d{6}$/);
-    expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
-    await context.close();
-  });
+      // Once the server answers again, deleting and retyping the last digit asks anew.
+      await mobileField(page).press("End");
+      await mobileField(page).press("Backspace");
+      const code = await typeNumber(page, phone, phone.slice(-1));
+      expect(code).toMatch(/^\d{6}$/);
+      expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each<[Fault, string]>([
     ["500", "Something Went Wrong"],
     ["401", "Something Went Wrong"],
     ["not JSON", "Data format exception"],
     ["no answer", "Request timeout"],
-  ])("the registration answered with %s: its message, the screen usable, nothing typed lost", async (fault, text) => {
-    const session = await openPhone(browser, backend.url);
-    const { page, context, consoleLines } = session;
-    await page.clock.install();
-    const watched = watch(page);
-    await openRegistration(session);
-    await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
-    const phone = freshNumber();
-    await typeCode(page, await typeNumber(page, phone));
-    await fillRest(page, complete);
-    await faultOnce(page, "/api/regElectrician", fault);
-    await registerButton(page).click();
-    if (fault === "no answer") await passTimeLimit(page, screen(page).getByRole("progressbar", { name: "Loading" }));
-    await toast(page, text).waitFor();
-    await nothingSpins(page);
-    await expect(typedValues(page)).resolves.toEqual({ name: "Ravi Kumar", mobile: phone, state: "Bihar" });
-    await expect(screen(page).getByText("Mobile verified").isVisible()).resolves.toBe(true);
+  ])(
+    "the registration answered with %s: its message, the screen usable, nothing typed lost",
+    async (fault, text) => {
+      const session = await openPhone(browser, backend.url);
+      const { page, context, consoleLines } = session;
+      await page.clock.install();
+      const watched = watch(page);
+      await openRegistration(session);
+      await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
+      const phone = freshNumber();
+      await typeCode(page, await typeNumber(page, phone));
+      await fillRest(page, complete);
+      await faultOnce(page, "/api/regElectrician", fault);
+      await registerButton(page).click();
+      if (fault === "no answer")
+        await passTimeLimit(page, screen(page).getByRole("progressbar", { name: "Loading" }));
+      await toast(page, text).waitFor();
+      await nothingSpins(page);
+      await expect(typedValues(page)).resolves.toEqual({ name: "Ravi Kumar", mobile: phone, state: "Bihar" });
+      await expect(screen(page).getByText("Mobile verified").isVisible()).resolves.toBe(true);
 
-    // The next press goes through.
-    await registerButton(page).click();
-    await page.locator('[data-screen="LoginScreen"]').waitFor();
-    expect(watched.registrations).toHaveLength(2);
-    expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
-    await context.close();
-  });
+      // The next press goes through.
+      await registerButton(page).click();
+      await page.locator('[data-screen="LoginScreen"]').waitFor();
+      expect(watched.registrations).toHaveLength(2);
+      expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
+      await context.close();
+    },
+  );
 
   it("a 401 to the code request ends the session as every 401 does: back to the start, no spinner", async () => {
     const { page, context } = await phoneWithRegistration();
@@ -539,7 +575,9 @@ describe("the main journey when the server or the network fails", () => {
     await context.setOffline(false);
     await screen(page).getByLabel("Full Name").waitFor();
     await expect(typedValues(page)).resolves.toEqual({ name: "Ravi Kumar", mobile: phone, state: "Bihar" });
-    await expect(screen(page).getByRole("combobox", { name: "District" }).textContent()).resolves.toBe("Patna");
+    await expect(screen(page).getByRole("combobox", { name: "District" }).textContent()).resolves.toBe(
+      "Patna",
+    );
     await expect(screen(page).getByRole("combobox", { name: "Gender" }).innerText()).resolves.toBe("Male");
 
     // Offline while the form is sent: the failure's text, and the press works once back.
