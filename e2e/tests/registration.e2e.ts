@@ -463,11 +463,17 @@ async function faultOnce(page: Page, path: string, fault: Fault): Promise<void> 
   await page.route(`**${path}`, answer(fault), { times: 1 });
 }
 
-/** Waits out the app's 30-second limit on the page's fake clock. */
-async function passTimeLimit(page: Page, visible: Locator): Promise<void> {
+/**
+ * Waits out the app's 30-second limit on the page's fake clock, once the request is out (its limit is
+ * set when it is sent, which can be a moment after the spinner shows) and the spinner shows.
+ */
+async function passTimeLimit(page: Page, sent: Promise<Request>, visible: Locator): Promise<void> {
+  await sent;
   await visible.waitFor();
   await page.clock.fastForward(31_000);
 }
+
+const requestTo = (page: Page, path: string) => page.waitForRequest((r) => r.url().endsWith(path));
 
 describe("the main journey when the server or the network fails", () => {
   it.each<[Fault, string]>([
@@ -485,8 +491,9 @@ describe("the main journey when the server or the network fails", () => {
       await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
       const phone = freshNumber();
       await faultOnce(page, "/api/sendOtp", fault);
+      const sent = requestTo(page, "/api/sendOtp");
       await mobileField(page).fill(phone);
-      if (fault === "no answer") await passTimeLimit(page, screen(page).getByText("sending otp.."));
+      if (fault === "no answer") await passTimeLimit(page, sent, screen(page).getByText("sending otp.."));
       await toast(page, text).waitFor();
       await nothingSpins(page);
       await expect(typedValues(page)).resolves.toMatchObject({ name: "Ravi Kumar", mobile: phone });
@@ -519,9 +526,10 @@ describe("the main journey when the server or the network fails", () => {
       await typeCode(page, await typeNumber(page, phone));
       await fillRest(page, complete);
       await faultOnce(page, "/api/regElectrician", fault);
+      const sent = requestTo(page, "/api/regElectrician");
       await registerButton(page).click();
       if (fault === "no answer")
-        await passTimeLimit(page, screen(page).getByRole("progressbar", { name: "Loading" }));
+        await passTimeLimit(page, sent, screen(page).getByRole("progressbar", { name: "Loading" }));
       await toast(page, text).waitFor();
       await nothingSpins(page);
       await expect(typedValues(page)).resolves.toEqual({ name: "Ravi Kumar", mobile: phone, state: "Bihar" });
