@@ -284,7 +284,7 @@ describe("registration against the demo backend", () => {
     ).toBe(2);
     await snap(page, "registration-required");
 
-    await screen(page).getByLabel("Full Name").fill("Subrata Das");
+    await screen(page).getByLabel("Full Name").fill("সুব্রত দাস");
     const code = await typeNumber(page, phone);
     await typeCode(page, code);
     await fillRest(page, { ...complete, type: undefined, gender: "Female", shop: "श्री गणेश इलेक्ट्रिकल्स" });
@@ -300,12 +300,13 @@ describe("registration against the demo backend", () => {
     await page.goBack();
     await terms.waitFor({ state: "detached" });
     await expect(shop.inputValue()).resolves.toBe("श्री गणेश इलेक्ट्रिकल्स");
-    await expect(typedValues(page)).resolves.toEqual({ name: "Subrata Das", mobile: phone, state: "Bihar" });
+    await expect(typedValues(page)).resolves.toEqual({ name: "সুব্রত দাস", mobile: phone, state: "Bihar" });
 
     await registerButton(page).click();
     await toast(page, "Registration Successfull. Login with new Credentials").waitFor();
     expect(watched.registrations.map(([path]) => path)).toEqual(["/api/regDistributor"]);
     expect(watched.registrations[0]![1].has("shop")).toBe(false);
+    expect(watched.registrations[0]![1].get("name")).toBe("সুব্রত দাস");
     await page.locator('[data-screen="LoginScreen"]').waitFor();
 
     // Opening it again starts afresh: Birth Date, Retailer, the terms unchecked.
