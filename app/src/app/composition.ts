@@ -17,6 +17,8 @@ import { openPopUpDialog } from "../features/home/PopUpDialog";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
+import { openScanSummary } from "../features/scan/ScanSummaryDialog";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
@@ -68,6 +70,22 @@ export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] };
 
 /** How each app-wide state holder is made from the app's services. */
 export function holderFactories(s: AppServices): HolderFactories {
+  // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
+  const networkStatus = once(() => new NetworkService(s.platform.connectivity));
+  const scanQueue = once(
+    () =>
+      new ScanQueueProvider({
+        store: s.prefs,
+        repository: new HomeRepository(s.http),
+        network: networkStatus(),
+        pointsChanged: s.pointsChanged,
+        scanner: s.platform.barcodeScanner,
+        overlay: s.overlay,
+        dialogs: s.commonFunctions(),
+        showSummary: openScanSummary,
+        timers: realTimers,
+      }),
+  );
   return {
     LoginProvider: () =>
       new LoginProvider({
@@ -100,8 +118,18 @@ export function holderFactories(s: AppServices): HolderFactories {
         dialogs: s.commonFunctions(),
         scanner: s.platform.barcodeScanner,
         showPopUp: openPopUpDialog,
+        submissions: scanQueue(),
       }),
     BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
-    NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    NetworkStatus: networkStatus,
+    ScanQueueProvider: scanQueue,
+  };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
   };
 }

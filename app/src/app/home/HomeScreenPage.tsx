@@ -5,10 +5,11 @@ import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianCo
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { reminderFor } from "../../domain/member/profileText";
 import type { TabScreenName } from "../../features/home/HomeProvider";
+import { SavedCodesNotice } from "../../features/scan/SavedCodesNotice";
 import type { PlatformServices } from "../../platform/PlatformServices";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { dialogHost } from "../../ui/dialogHost";
-import { useWatchedHolder } from "../../ui/holders";
+import { useHolder, useWatchedHolder } from "../../ui/holders";
 import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { KycReminderQueue } from "./KycReminderQueue";
@@ -38,6 +39,7 @@ export function HomeScreenPage() {
   const size = useScreenSize();
   const { platform } = useServices();
   const home = useWatchedHolder("HomeProvider");
+  const savedCodes = useHolder("ScanQueueProvider");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
   const [reminders] = useState(() => new KycReminderQueue());
   const profile = useRef<PorfileDetailModel | null>(null);
@@ -89,10 +91,17 @@ export function HomeScreenPage() {
 
   const screen = home.screens[currentIndex] ?? "ElectricianHome";
   const Tab = tabTable[screen];
+  const homeShows = screen === "ElectricianHome" && !home.isLoading;
+
+  // Codes saved without signal go whenever the Home tab shows (and when the connection returns).
+  useEffect(() => {
+    if (homeShows) void savedCodes.homeShows(context);
+  }, [homeShows, savedCodes, context]);
+
   const openScan = () => {
     // The scan sheets load with their first use.
     void import("../../features/scan/ScanChoiceSheet").then(
-      (m) => m.openScanChoiceSheet(home, context, size),
+      (m) => m.openScanChoiceSheet(home, context, size, savedCodes),
       () => log("HomeScreenPage", "the scan sheet did not load"),
     );
   };
@@ -103,7 +112,7 @@ export function HomeScreenPage() {
           <CommonLoader />
         ) : Tab ? (
           <Suspense fallback={<CommonLoader />}>
-            <Tab onScan={openScan} />
+            <Tab onScan={openScan} notice={<SavedCodesNotice />} />
           </Suspense>
         ) : (
           <TabPlaceholder title={TAB_TITLES[screen]} />
