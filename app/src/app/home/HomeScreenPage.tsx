@@ -26,6 +26,26 @@ const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Contact Us", icon: Headset },
 ];
 
+/** The pictures of the scan sheet and of a submission, so the member can scan without signal. */
+const SCAN_PICTURES = [
+  "assets/svg_images/barcode_scan.svg",
+  "assets/svg_images/add_barcode.svg",
+  "assets/svg_images/scan_many.svg",
+  "assets/images/scanning.gif",
+];
+const keptPictures: HTMLImageElement[] = [];
+
+let scanSheet: Promise<typeof import("../../features/scan/ScanChoiceSheet")> | null = null;
+
+/** The scan sheets load apart from the shell, once; a failed load is tried again on the next call. */
+function loadScanSheet() {
+  scanSheet ??= import("../../features/scan/ScanChoiceSheet").catch((error: unknown) => {
+    scanSheet = null;
+    throw error;
+  });
+  return scanSheet;
+}
+
 const TAB_TITLES: Record<TabScreenName, string> = {
   ElectricianHome: "Home",
   ElectricianReward: "Rewards",
@@ -72,6 +92,17 @@ export function HomeScreenPage() {
 
   useEffect(() => ElecricianController.instance().streamController.listen(setCurrentIndex), []);
 
+  // Fetched while there is signal, so that a code can still be scanned and saved when there is none.
+  useEffect(() => {
+    loadScanSheet().catch(() => log("HomeScreenPage", "the scan sheet did not load ahead"));
+    if (keptPictures.length > 0) return;
+    for (const src of SCAN_PICTURES) {
+      const picture = new Image();
+      picture.src = src;
+      keptPictures.push(picture);
+    }
+  }, []);
+
   // The body is built anew when the pop-up request ends, and a new body starts on Home.
   useEffect(() => {
     if (wasLoading.current && !home.isLoading) setCurrentIndex(TAB_HOME);
@@ -99,8 +130,7 @@ export function HomeScreenPage() {
   }, [homeShows, savedCodes, context]);
 
   const openScan = () => {
-    // The scan sheets load with their first use.
-    void import("../../features/scan/ScanChoiceSheet").then(
+    void loadScanSheet().then(
       (m) => m.openScanChoiceSheet(home, context, size, savedCodes),
       () => log("HomeScreenPage", "the scan sheet did not load"),
     );

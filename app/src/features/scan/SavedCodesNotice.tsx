@@ -5,7 +5,7 @@ import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { ScanQueueProvider } from "./ScanQueueProvider";
 import "./scan.css";
 
-export const OFFLINE_LINE = "Offline: scans are saved and sent when you are back online.";
+export const OFFLINE_LINE = "Offline: scans are saved and sent later.";
 
 export function waitingText(count: number): string {
   return `${count} ${count === 1 ? "code" : "codes"} waiting to be sent`;
@@ -34,7 +34,9 @@ export function SavedCodesNotice() {
           className="saved-codes-notice__waiting"
           onClick={() => openSavedCodesList(queue)}
         >
-          <span className="saved-codes-notice__badge">{count}</span>
+          <span className="saved-codes-notice__badge" aria-hidden="true">
+            {count}
+          </span>
           <span className="saved-codes-notice__text">{waitingText(count)}</span>
           <ChevronRight size={18} aria-hidden="true" />
         </button>

@@ -59,7 +59,7 @@ class FakeRedeem {
       if (reply === "client failure") throw new Error("bad certificate");
       if (reply === "no answer") return await new Promise<Response>(() => {});
       const { status, body } = "deferred" in reply ? await reply.deferred : reply;
-      return new Response(JSON.stringify(body), { status });
+      return new Response(typeof body === "string" ? body : JSON.stringify(body), { status });
     } finally {
       this.inFlight--;
     }
@@ -160,6 +160,7 @@ describe("which failed submissions are kept", () => {
     ["a time-out: the server may have credited it", "no answer", [null], []],
     ["a client failure without a response", "client failure", [null], []],
     ["a server error", { status: 500, body: {} }, [null], []],
+    ["an answer that is not JSON", { status: 200, body: "<html>" }, [null], []],
     ["an answer refusing the code", used, [null], []],
     ["a credit", credited(5), [null], []],
   ] as [string, Reply, (string | null)[], string[]][])("%s", async (_case, reply, notes, kept) => {
@@ -283,6 +284,13 @@ describe("sending the saved codes", () => {
       { credited: 1, refused: [], saved: 0, failed: [], waiting: 2 },
     ],
     ["no answer in time: nothing leaves, no summary", { A: "no answer" }, ["A"], saved, null],
+    [
+      "an unreadable answer (a Wi-Fi sign-in page) is no answer: nothing leaves",
+      { A: { status: 200, body: "<html>" } },
+      ["A"],
+      saved,
+      null,
+    ],
   ] as [string, Record<string, Reply>, string[], string[], ScanSummary | null][])(
     "%s",
     async (_case, replies, sent, left, summary) => {
