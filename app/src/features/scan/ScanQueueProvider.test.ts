@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { LocalPreferences } from "../../core/LocalPreferences";
@@ -378,6 +379,42 @@ describe("sending the saved codes", () => {
     await settle(Promise.all([typedB, round]));
     expect(redeem.sent).toEqual(["B"]);
     expect(queue.codes).toEqual([]);
+  });
+});
+
+describe("any answer the server may give", () => {
+  const replyArb: fc.Arbitrary<Reply> = fc.oneof(
+    fc.constant<Reply>("offline"),
+    fc.constant<Reply>("client failure"),
+    fc.record({
+      status: fc.constantFrom(200, 400, 401, 403, 404, 408, 415, 422, 429, 500, 502, 503),
+      body: fc.oneof(fc.jsonValue(), fc.string()),
+    }),
+  );
+
+  it("a round always ends: each code either leaves with its outcome in the summary or stays", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(replyArb, { minLength: 1, maxLength: 4 }), async (replies) => {
+        redeem = new FakeRedeem();
+        plain = new FakeKeyValueStore({ SAVED_CODES: JSON.stringify(replies.map((_, i) => `Q${i}`)) });
+        for (const [i, reply] of replies.entries()) redeem.on(`Q${i}`, reply);
+        connectivity = new FakeConnectivity("wifi");
+        const { queue, summaries } = await setup();
+        await settle(queue.homeShows(screen()));
+        await vi.advanceTimersByTimeAsync(0);
+
+        const left = queue.codes;
+        const gone = replies.length - left.length;
+        // What stays is the tail from the first code without an answer (a refused sign-in keeps all).
+        expect(left).toEqual(replies.map((_, i) => `Q${i}`).slice(gone));
+        const summary = summaries[0];
+        if (gone === 0) expect(summaries).toEqual([]);
+        else expect(summary && summary.credited + summary.refused.length + summary.failed.length).toBe(gone);
+        expect(redeem.mostAtOnce).toBe(1);
+        vi.clearAllTimers();
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 
