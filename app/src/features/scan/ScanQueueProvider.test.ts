@@ -408,7 +408,12 @@ describe("any answer the server may give", () => {
         // What stays is the tail from the first code without an answer (a refused sign-in keeps all).
         expect(left).toEqual(replies.map((_, i) => `Q${i}`).slice(gone));
         const summary = summaries[0];
-        if (gone === 0) expect(summaries).toEqual([]);
+        const signedOut = redeem.sent.some((code) => {
+          const reply = replies[Number(code.slice(1))];
+          return typeof reply === "object" && "status" in reply && reply.status === 401;
+        });
+        // A refused sign-in ends the session quietly.
+        if (gone === 0 || signedOut) expect(summaries).toEqual([]);
         else expect(summary && summary.credited + summary.refused.length + summary.failed.length).toBe(gone);
         expect(redeem.mostAtOnce).toBe(1);
         vi.clearAllTimers();
@@ -496,6 +501,19 @@ describe("Scan many", () => {
     expect(queue.session).toBeNull();
     expect(summaries.map((s) => s.credited)).toEqual([1]);
     expect(logLines).toContain("ScanQueueProvider: live camera stopped: Error");
+  });
+
+  it("a refused sign-in closes the camera without a summary and sends nothing more", async () => {
+    redeem.on("A", { status: 401, body: { message: "Unauthenticated." } });
+    const { queue, scanner, summaries } = await setup();
+    await goOnline();
+    await queue.startScanMany(screen());
+    scanner.show("A", "B");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(queue.session).toBeNull();
+    expect(scanner.live?.stopped).toBe(true);
+    expect(redeem.sent).toEqual(["A"]);
+    expect(summaries).toEqual([]);
   });
 
   it("the round's summary waits until the camera has closed", async () => {

@@ -65,6 +65,8 @@ interface LiveState extends ScanManySession {
   lines: LiveLine[];
   starting: boolean;
   ended: boolean;
+  /** A refused sign-in: the session is ending, so the camera closes without a summary. */
+  signedOut: boolean;
   seen: Set<string>;
   camera: LiveScan | null;
   /** Codes go out one after another, in the order seen. */
@@ -190,6 +192,7 @@ export class ScanQueueProvider extends ChangeNotifier {
       lines: [],
       starting: true,
       ended: false,
+      signedOut: false,
       seen: new Set(),
       camera: null,
       chain: Promise.resolve(),
@@ -237,6 +240,7 @@ export class ScanQueueProvider extends ChangeNotifier {
     this.live = null;
     this.publish();
     live.finish();
+    if (live.signedOut) return;
     const outcomes = live.lines.filter((line): line is CodeOutcome => line.kind !== "sending");
     if (outcomes.some((o) => o.kind === "credited")) this.deps.pointsChanged.raise();
     if (outcomes.length > 0) this.queueSummary(summarise(outcomes));
@@ -252,9 +256,14 @@ export class ScanQueueProvider extends ChangeNotifier {
     this.publish();
     const context = this.context!;
     live.chain = live.chain.then(async () => {
+      if (live.signedOut) return;
       let outcome: CodeOutcome;
       try {
         const { result, kept } = await this.sendNow(code, () => this.deps.repository.scanCode(code, context));
+        if (!result.ok && result.failure.statusCode === 401) {
+          live.signedOut = true;
+          void this.finishScanMany();
+        }
         outcome = kept !== null ? keptOutcome(code, kept) : answered(code, result);
       } catch (error) {
         log("ScanQueueProvider", `code not sent: ${error instanceof Error ? error.name : "error"}`);
