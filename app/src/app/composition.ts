@@ -111,6 +111,7 @@ export function holderFactories(s: AppServices): HolderFactories {
     HomeProvider: () =>
       new HomeProvider({
         ...s.polling,
+        idleIntervalMs: config.profileIdleMs,
         homeRepository: new HomeRepository(s.http),
         networkService: s.http,
         messages: s.messages,
@@ -120,7 +121,12 @@ export function holderFactories(s: AppServices): HolderFactories {
         showPopUp: openPopUpDialog,
         submissions: scanQueue(),
       }),
-    BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
+    BottomHomeProvider: () =>
+      new BottomHomeProvider({
+        ...s.polling,
+        idleIntervalMs: config.dashboardIdleMs,
+        networkService: s.http,
+      }),
     NetworkStatus: networkStatus,
     ScanQueueProvider: scanQueue,
   };

@@ -85,7 +85,7 @@ export function CommonTextField({
         </label>
       </div>
       {errorText !== null ? (
-        <p id={errorId} className="form-error" role="alert">
+        <p id={errorId} className="form-input-error" role="alert">
           {errorText}
         </p>
       ) : null}

@@ -66,7 +66,7 @@ export function DropDownMenu({ items, onChanged, hint, label, expanded }: DropDo
       >
         <span className="drop-down__value" style={{ fontSize: textSize }}>
           {expanded ? (
-            <span className={shown === null ? "drop-down__hint" : "drop-down__selected"}>
+            <span className={shown === null ? "drop-down__hint" : "drop-down__selected"} data-shown>
               {shown ?? hint}
             </span>
           ) : (

@@ -96,7 +96,7 @@ export function TypeFormFieldWidget({
         />
       </div>
       {errorText !== null ? (
-        <p id={errorId} className="form-error" role="alert">
+        <p id={errorId} className="form-input-error" role="alert">
           {errorText}
         </p>
       ) : null}

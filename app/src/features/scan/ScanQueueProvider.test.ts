@@ -87,11 +87,15 @@ const logLines: string[] = [];
 
 async function setup(options: { stores?: { plain: FakeKeyValueStore; secure: FakeKeyValueStore } } = {}) {
   const prefs = new LocalPreferences(options.stores?.plain ?? plain, options.stores?.secure ?? secure);
+  const sessionEnds = { count: 0 };
   const http = new NetworkAPIService({
     prefs,
     messages: new RecordingMessages(),
     fetch: redeem.fetch,
-    endSession: () => prefs.clear(),
+    endSession: () => {
+      sessionEnds.count++;
+      return prefs.clear();
+    },
     timeoutMs: TIMEOUT_MS,
   });
   const repository = {
@@ -121,7 +125,7 @@ async function setup(options: { stores?: { plain: FakeKeyValueStore; secure: Fak
   const submit = (code: string) => queue.submit(code, () => repository.scanCode(code, context));
   // The first connectivity report comes in.
   await vi.advanceTimersByTimeAsync(0);
-  return { queue, prefs, submit, summaries, errors, raised, scanner, overlay, context };
+  return { queue, prefs, submit, summaries, errors, raised, scanner, overlay, context, sessionEnds };
 }
 
 /** Lets fake time run until `work` ends (time-outs and frames are timers here). */
@@ -399,7 +403,7 @@ describe("any answer the server may give", () => {
         plain = new FakeKeyValueStore({ SAVED_CODES: JSON.stringify(replies.map((_, i) => `Q${i}`)) });
         for (const [i, reply] of replies.entries()) redeem.on(`Q${i}`, reply);
         connectivity = new FakeConnectivity("wifi");
-        const { queue, summaries } = await setup();
+        const { queue, summaries, sessionEnds } = await setup();
         await settle(queue.homeShows(screen()));
         await vi.advanceTimersByTimeAsync(0);
 
@@ -408,12 +412,8 @@ describe("any answer the server may give", () => {
         // What stays is the tail from the first code without an answer (a refused sign-in keeps all).
         expect(left).toEqual(replies.map((_, i) => `Q${i}`).slice(gone));
         const summary = summaries[0];
-        const signedOut = redeem.sent.some((code) => {
-          const reply = replies[Number(code.slice(1))];
-          return typeof reply === "object" && "status" in reply && reply.status === 401;
-        });
         // A refused sign-in ends the session quietly.
-        if (gone === 0 || signedOut) expect(summaries).toEqual([]);
+        if (gone === 0 || sessionEnds.count > 0) expect(summaries).toEqual([]);
         else expect(summary && summary.credited + summary.refused.length + summary.failed.length).toBe(gone);
         expect(redeem.mostAtOnce).toBe(1);
         vi.clearAllTimers();
