@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -7,7 +8,8 @@ import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
 import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+// Evaluated rather than added as a script tag: the app's content policy allows no inline scripts.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let backend: Backend;
 let browser: Browser;
@@ -60,7 +62,7 @@ const GIVEN_LOOK = ["color-contrast: .scan-result__ok"];
 
 /** axe-core on one of this journey's views: no serious or critical violation. */
 async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   return page
     .evaluate(async (within) => {
       const axe = (window as unknown as { axe: { run: (c: unknown) => Promise<AxeResult> } }).axe;
