@@ -9,6 +9,8 @@ import { sessionTimeOut } from "../core/session";
 import { BottomHomeRepository } from "../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
+import { RegionLookup } from "../domain/regions/RegionLookup";
+import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
@@ -17,6 +19,10 @@ import { openPopUpDialog } from "../features/home/PopUpDialog";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { RegistrationProvider } from "../features/registration/RegistrationProvider";
+import { RegistrationRepository } from "../features/registration/RegistrationRepository";
+import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
+import { openScanSummary } from "../features/scan/ScanSummaryDialog";
 import { SettingsProvider } from "../features/settings/SettingsProvider";
 import { SettingsRepository } from "../features/settings/SettingsRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
@@ -36,6 +42,8 @@ export interface AppServices extends ScreenServices {
   polling: PollingDeps;
   loginRepository: LoginRepository;
   memberRepository: BottomHomeRepository;
+  /** The one state and district list of the registration, KYC and profile forms. */
+  regions: RegionLookup;
 }
 
 export function createAppServices(platform: PlatformServices, messages: Messages): AppServices {
@@ -64,6 +72,7 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     },
     loginRepository: new LoginRepository({ prefs }),
     memberRepository: new BottomHomeRepository(http),
+    regions: new RegionLookup({ repository: new RegionsRepository() }),
   };
 }
 
@@ -71,6 +80,22 @@ export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] };
 
 /** How each app-wide state holder is made from the app's services. */
 export function holderFactories(s: AppServices): HolderFactories {
+  // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
+  const networkStatus = once(() => new NetworkService(s.platform.connectivity));
+  const scanQueue = once(
+    () =>
+      new ScanQueueProvider({
+        store: s.prefs,
+        repository: new HomeRepository(s.http),
+        network: networkStatus(),
+        pointsChanged: s.pointsChanged,
+        scanner: s.platform.barcodeScanner,
+        overlay: s.overlay,
+        dialogs: s.commonFunctions(),
+        showSummary: openScanSummary,
+        timers: realTimers,
+      }),
+  );
   return {
     LoginProvider: () =>
       new LoginProvider({
@@ -96,6 +121,7 @@ export function holderFactories(s: AppServices): HolderFactories {
     HomeProvider: () =>
       new HomeProvider({
         ...s.polling,
+        idleIntervalMs: config.profileIdleMs,
         homeRepository: new HomeRepository(s.http),
         networkService: s.http,
         messages: s.messages,
@@ -103,9 +129,25 @@ export function holderFactories(s: AppServices): HolderFactories {
         dialogs: s.commonFunctions(),
         scanner: s.platform.barcodeScanner,
         showPopUp: openPopUpDialog,
+        submissions: scanQueue(),
       }),
-    BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
-    NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    BottomHomeProvider: () =>
+      new BottomHomeProvider({
+        ...s.polling,
+        idleIntervalMs: config.dashboardIdleMs,
+        networkService: s.http,
+      }),
+    NetworkStatus: networkStatus,
+    ScanQueueProvider: scanQueue,
+    RegistrationProvider: () =>
+      new RegistrationProvider({
+        repository: new RegistrationRepository(s.http),
+        regions: s.regions,
+        messages: s.messages,
+        overlay: s.overlay,
+        pickDate: () => s.commonFunctions().pickDate(),
+        deviceInfo: s.platform.deviceInfo,
+      }),
     SettingsProvider: () =>
       new SettingsProvider({
         settingsRepository: new SettingsRepository(s.http),
@@ -115,5 +157,13 @@ export function holderFactories(s: AppServices): HolderFactories {
       }),
     UpdatePinProvider: () =>
       new UpdatePinProvider({ loginRepository: s.loginRepository, prefs: s.prefs, messages: s.messages }),
+  };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
   };
 }

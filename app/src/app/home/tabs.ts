@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
 import type { TabScreenName } from "../../features/home/HomeProvider";
 
 /** What the shell hands every tab page. */
@@ -7,6 +7,8 @@ export interface TabProps {
   onScan: () => void;
   /** Opens the side drawer (the menu button of the dashboard's header). */
   openDrawer: () => void;
+  /** The line about saved codes and the connection, which the Home tab shows under its member card. */
+  notice?: ReactNode;
 }
 
 /**
