@@ -114,10 +114,16 @@ describe("the drawer", () => {
   it("Logout asks nothing and leaves only the splash, then the slides, with no preference left", async () => {
     const phone = await openRecordedPhone(browser, server.backend.url);
     const { page, context, consoleLines } = phone;
+    const drawerCode = page.waitForResponse((r) => /\/assets\/DrawerScreen-[^/]*\.js$/.test(r.url()));
     const { secrets } = await homeOn(phone, server.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
     const before = await storedOnPhone(page);
     expect(before.secure).toBe(2); // token and MPIN
+    // Opened for the first time with no signal: the drawer is there, only its profile cannot come.
+    await drawerCode;
+    await context.setOffline(true);
     await openDrawer(page);
+    await toast(page, "failed", "No internet connection").waitFor();
+    await context.setOffline(false);
     await drawerOf(page).getByRole("button", { name: "Logout" }).click();
     await screenOf(page, "SplashScreen").waitFor();
     expect(await onlyScreen(page)).toEqual(["SplashScreen"]);

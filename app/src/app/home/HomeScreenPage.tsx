@@ -18,10 +18,12 @@ import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 import { statusBars } from "../../ui/statusBar";
 
-/** The side drawer loads the first time it is opened. */
-const DrawerScreen = lazy(() =>
-  import("../../features/settings/DrawerScreen").then((m) => ({ default: m.DrawerScreen })),
-);
+/**
+ * The side drawer has its own chunk, fetched in the background once the shell shows: a member who
+ * first opens it with no signal still gets it.
+ */
+const loadDrawer = () => import("../../features/settings/DrawerScreen");
+const DrawerScreen = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerScreen })));
 
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Home", icon: House },
@@ -116,6 +118,10 @@ export function HomeScreenPage() {
   }, [home.isLoading]);
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
+
+  useEffect(() => {
+    void loadDrawer().catch(() => log("HomeScreenPage", "the drawer did not load"));
+  }, []);
 
   useBackHandler(() => (drawer === "open" ? setDrawer("closed") : openExitQuestion(platform)));
 
