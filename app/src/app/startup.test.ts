@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../core/log";
+import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake/createFakePlatform";
 import { FakePush } from "../platform/fake/FakePush";
+import { loggedLines } from "../test/kit";
 import { CHANNEL, prepareApp, startRootServices } from "./startup";
 
-const lines: string[] = [];
-setLogSink((name, message) => lines.push(`${name}: ${message}`));
-afterEach(() => {
-  lines.length = 0;
-});
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("start-up", () => {
@@ -19,7 +14,7 @@ describe("start-up", () => {
     expect(services.localNotifications.channels).toEqual([{ ...CHANNEL }]);
     expect(services.push.presentations).toEqual([{ alert: true, badge: true, sound: true }]);
     await services.push.deliverBackground({ messageId: "m-1" });
-    expect(lines).toContain("Push: A bg message just showed up : m-1");
+    expect(loggedLines()).toContain("Push: A bg message just showed up : m-1");
   });
 
   it("goes on when push cannot start", async () => {
@@ -27,7 +22,7 @@ describe("start-up", () => {
     push.failWith = new Error("no play services");
     const services = createFakePlatform({ push });
     await expect(prepareApp(services)).resolves.toBeUndefined();
-    expect(lines.some((l) => l.startsWith("Push: push set-up failed"))).toBe(true);
+    expect(loggedLines().some((l) => l.startsWith("Push: push set-up failed"))).toBe(true);
   });
 
   it("shows exactly one local notification for a foreground message with Android details", async () => {
@@ -58,6 +53,6 @@ describe("start-up", () => {
     services.push.permission = permission;
     startRootServices(services);
     await settle();
-    expect(lines).toContain(`Push: ${line}`);
+    expect(loggedLines()).toContain(`Push: ${line}`);
   });
 });
