@@ -12,11 +12,12 @@ import { MonthlyPerformanceWidget } from "./MonthlyPerformanceWidget";
 import { SchemeCatalogComponent } from "./SchemeCatalogComponent";
 import { SecodeRow } from "./SecodeRow";
 import { ThirdRow } from "./ThirdRow";
+import { UnreachableNotice } from "./UnreachableNotice";
 import "./ElectricianHome.css";
 
 const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
 
-type DashboardState = { kind: "loading" } | SliderEvent;
+type DashboardState = { kind: "loading" } | Exclude<SliderEvent, { kind: "unreachable" }>;
 
 /** The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. */
 export function ElectricianHome({ onScan }: { onScan: () => void }) {
@@ -27,6 +28,7 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
   const [auth, setAuth] = useState({ token: "", loginType: "" });
   const [dashboard, setDashboard] = useState<DashboardState>({ kind: "loading" });
   const [loop, setLoop] = useState<PollHandle | null>(null);
+  const [failing, setFailing] = useState(false);
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
@@ -42,8 +44,9 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
 
   useEffect(() => {
     const handle = provider.getSliderData(context, (event) => {
+      setFailing(event.kind === "unreachable");
       // A later answer that fits replaces the retry message; a misfit replaces a stale dashboard.
-      setDashboard(event);
+      if (event.kind !== "unreachable") setDashboard(event);
     });
     setLoop(handle);
     return () => handle.stop();
@@ -52,7 +55,10 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
   return (
     <div className="electrician-home" data-testid="electrician-home">
       {dashboard.kind === "loading" ? (
-        <CommonLoader />
+        <>
+          <CommonLoader />
+          <UnreachableNotice failing={failing} />
+        </>
       ) : dashboard.kind === "unfit" ? (
         <div className="electrician-home__retry">
           <RetryWidget size={size} message={dashboard.message} onRetry={() => loop?.pollNow()} />
