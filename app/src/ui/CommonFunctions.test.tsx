@@ -11,7 +11,6 @@ import {
   formatPickedDate,
   parseDateInputValue,
   pickDateRange,
-  toDateInputValue,
 } from "./CommonFunctions";
 import { DialogHost, DialogLayer } from "./dialogHost";
 
