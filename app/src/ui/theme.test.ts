@@ -51,6 +51,7 @@ describe("theme colours named by their hue", () => {
     ["--amber-text", white, "the (KYC is Verifying) line"],
     ["--black87", "--amber", "the amber KYC reminder"],
     ["--black54", white, "the member's phone number, hints"],
+    ["--black54", "--page", "the line under the dashboard's loader"],
     [white, "--black87-solid", "warning messages"],
   ])("%s on %s reaches 4.5:1 (%s)", (text, background, _where) => {
     const read = (c: string) => parse(c.startsWith("--") ? property(c) : c);
