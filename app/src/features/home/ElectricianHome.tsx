@@ -14,8 +14,7 @@ import { SecodeRow } from "./SecodeRow";
 import { ThirdRow } from "./ThirdRow";
 import { UnreachableNotice } from "./UnreachableNotice";
 import "./ElectricianHome.css";
-
-const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
+import { statusBars } from "../../ui/statusBar";
 
 type DashboardState = { kind: "loading" } | Exclude<SliderEvent, { kind: "unreachable" }>;
 
@@ -31,14 +30,14 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
   const [failing, setFailing] = useState(false);
 
   useEffect(() => {
-    void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
+    void platform.systemUi.setStatusBar(statusBars.brand);
     let live = true;
     void Promise.all([prefs.getAuthToken(), prefs.getLoginType()]).then(([token, loginType]) => {
       if (live) setAuth({ token: token ?? "", loginType: loginType ?? "" });
     });
     return () => {
       live = false;
-      void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
+      void platform.systemUi.setStatusBar(statusBars.brand);
     };
   }, [platform, prefs]);
 
