@@ -1,6 +1,7 @@
 import { config } from "../core/config";
 import { LocalPreferences } from "../core/LocalPreferences";
 import { LoadingOverlay } from "../core/loadingOverlay";
+import { XhrMultipartClient } from "../core/MultipartClient";
 import type { Messages } from "../core/messages";
 import { NetworkAPIService } from "../core/NetworkAPIService";
 import { NetworkService } from "../core/NetworkService";
@@ -14,6 +15,8 @@ import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
 import { HomeRepository } from "../features/home/HomeRepository";
 import { openPopUpDialog } from "../features/home/PopUpDialog";
+import { EditKycProvider } from "../features/kyc/EditKycProvider";
+import { KycRepository } from "../features/kyc/KycRepository";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
@@ -103,5 +106,14 @@ export function holderFactories(s: AppServices): HolderFactories {
       }),
     BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
     NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    EditKycProvider: () =>
+      new EditKycProvider({
+        client: new XhrMultipartClient(),
+        repository: new KycRepository(),
+        prefs: s.prefs,
+        messages: s.messages,
+        overlay: s.overlay,
+        endSession: (context) => sessionTimeOut(context, s.prefs),
+      }),
   };
 }
