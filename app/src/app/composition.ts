@@ -10,6 +10,8 @@ import { sessionTimeOut } from "../core/session";
 import { BottomHomeRepository } from "../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
+import { RegionLookup } from "../domain/regions/RegionLookup";
+import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
@@ -36,6 +38,8 @@ export interface AppServices extends ScreenServices {
   polling: PollingDeps;
   loginRepository: LoginRepository;
   memberRepository: BottomHomeRepository;
+  /** The one state and district list of the registration, KYC and profile forms. */
+  regions: RegionLookup;
 }
 
 export function createAppServices(platform: PlatformServices, messages: Messages): AppServices {
@@ -64,6 +68,7 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     },
     loginRepository: new LoginRepository({ prefs }),
     memberRepository: new BottomHomeRepository(http),
+    regions: new RegionLookup({ repository: new RegionsRepository() }),
   };
 }
 

@@ -15,8 +15,7 @@ import { KycReminderQueue } from "./KycReminderQueue";
 import { KycReminderView } from "./KycReminderView";
 import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
-
-export const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
+import { statusBars } from "../../ui/statusBar";
 
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Home", icon: House },
@@ -45,9 +44,9 @@ export function HomeScreenPage() {
   const wasLoading = useRef(home.isLoading);
 
   useEffect(() => {
-    void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
+    void platform.systemUi.setStatusBar(statusBars.brand);
     return () => {
-      void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
+      void platform.systemUi.setStatusBar(statusBars.brand);
     };
   }, [platform]);
 
