@@ -118,6 +118,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         prefs: s.prefs,
         messages: s.messages,
         overlay: s.overlay,
+        regions: s.regions,
         endSession: (context) => sessionTimeOut(context, s.prefs),
       }),
   };

@@ -43,6 +43,8 @@ export interface EditKycDeps {
   prefs: Pick<LocalPreferences, "getAuthToken" | "getLoginType">;
   messages: Messages;
   overlay: LoadingOverlay;
+  /** The app's one state and district list. */
+  regions: RegionSource;
   /** Ends the session when the server no longer accepts the stored sign-in. */
   endSession: (context: ScreenContext) => Promise<void>;
   /** Backend origin; read at call time. */

@@ -6,6 +6,9 @@ import { log } from "../../core/log";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import type { DistrictModel } from "../../domain/regions/DistrictModel";
+import type { RegionLookup } from "../../domain/regions/RegionLookup";
+import type { StateModel } from "../../domain/regions/StateModel";
 import type { PickedImage } from "../../platform/ImagePicker";
 import { KycModel } from "./KycModel";
 import { FailedAnswer, KYC_SUCCESS, type KycResult } from "./kycResult";
@@ -46,22 +49,16 @@ export type TextKey =
 export type CardSlot = "aadhaarFront" | "aadhaarBack" | "panFront";
 export type PickSource = "camera" | "gallery";
 
-export interface StateEntry {
-  readonly id: string;
-  readonly state: string;
-}
-export interface DistrictEntry {
-  readonly id: string;
-  readonly district: string;
-}
-
 /** The shared state and district look-ups; whichever screen loaded last owns their lists. */
-export interface RegionSource {
-  readonly stateList: readonly StateEntry[];
-  readonly districtList: readonly DistrictEntry[];
-  getStateList(): Promise<void>;
-  getDistrictList(stateId: string): Promise<void>;
-}
+export type RegionSource = Pick<
+  RegionLookup,
+  | "stateList"
+  | "districtList"
+  | "getStateList"
+  | "getDistrictList"
+  | "getStateNameById"
+  | "getDistrictNameById"
+>;
 
 /** The pickers, the date picker and the messages the form uses (`CommonFunctions`). */
 export interface FormFunctions {
@@ -158,8 +155,8 @@ export class KycForm extends ChangeNotifier {
   birthDate = NO_BIRTH_DATE;
   anniversaryDate = NO_ANNIVERSARY;
   dobMissing = false;
-  stateItems: StateEntry[] = [];
-  districtItems: DistrictEntry[] = [];
+  stateItems: StateModel[] = [];
+  districtItems: DistrictModel[] = [];
   /** The state whose districts `districtItems` lists. */
   private districtsOf: string | null = null;
   profilePhoto: PickedImage | null = null;
@@ -269,27 +266,38 @@ export class KycForm extends ChangeNotifier {
       this.failLoad(`unreadable profile: ${error instanceof Error ? error.message : "error"}`);
       return;
     }
-    await this.loadPlaces(profile);
+    const place = await this.loadPlaces(profile);
     if (this.disposed) return;
     if (this.stateItems.length === 0) {
       this.failLoad("the state list could not be loaded");
       return;
     }
     this.profile = profile;
-    this.fill(profile);
+    this.fill(profile, place);
     this.isLoading = false;
     this.notifyListeners();
   }
 
-  private async loadPlaces(profile: PorfileDetailModel): Promise<void> {
+  /** The lists, and the names of the stored place; a stored id that is not listed gives no name. */
+  private async loadPlaces(profile: PorfileDetailModel): Promise<{ state: string; district: string }> {
     const { regions } = this.deps;
     await regions.getStateList();
     this.stateItems = [...regions.stateList];
+    const place = { state: "", district: "" };
     const stateId = String(profile.stateId);
-    if (!this.stateItems.some((s) => s.id === stateId)) return;
-    await regions.getDistrictList(stateId);
-    this.districtItems = [...regions.districtList];
-    this.districtsOf = stateId;
+    try {
+      place.state = regions.getStateNameById(stateId);
+    } catch (error) {
+      log("KycForm", `stored state not listed: ${error instanceof Error ? error.message : "error"}`);
+      return place;
+    }
+    if (!(await this.loadDistricts(stateId))) return place;
+    try {
+      place.district = regions.getDistrictNameById(String(profile.districtId));
+    } catch (error) {
+      log("KycForm", `stored district not listed: ${error instanceof Error ? error.message : "error"}`);
+    }
+    return place;
   }
 
   /**
@@ -304,7 +312,7 @@ export class KycForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private fill(profile: PorfileDetailModel): void {
+  private fill(profile: PorfileDetailModel, place: { state: string; district: string }): void {
     const t = this.text;
     t.alternateNo = present(profile.alternativeNo);
     t.email = present(profile.email);
@@ -316,11 +324,8 @@ export class KycForm extends ChangeNotifier {
     this.birthDate = absent(profile.dob) ? NO_BIRTH_DATE : String(profile.dob);
     this.anniversaryDate = absent(profile.anniversaryDate) ? NO_ANNIVERSARY : String(profile.anniversaryDate);
     // A stored id that is not in the list leaves its field for the member to choose.
-    t.state = this.stateItems.find((s) => s.id === profile.stateId)?.state ?? "";
-    t.district =
-      this.districtsOf === profile.stateId
-        ? (this.districtItems.find((d) => d.id === profile.districtId)?.district ?? "")
-        : "";
+    t.state = place.state;
+    t.district = place.district;
     this.selectedGender = absent(profile.gender) ? SELECT_GENDER : String(profile.gender);
   }
 
@@ -366,11 +371,13 @@ export class KycForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async loadDistricts(stateId: string): Promise<void> {
+  /** True when the list now holds the districts of `stateId`. */
+  private async loadDistricts(stateId: string): Promise<boolean> {
     const { regions } = this.deps;
-    await regions.getDistrictList(stateId);
-    this.districtItems = [...regions.districtList];
-    this.districtsOf = stateId;
+    const loaded = await regions.getDistrictList(stateId);
+    this.districtItems = loaded ? [...regions.districtList] : [];
+    this.districtsOf = loaded ? stateId : null;
+    return loaded;
   }
 
   /**
