@@ -27,8 +27,12 @@ export const screenTable: ScreenTable = {
   MpinScreen: lazy(() => import("../features/mpin/MpinScreen").then((m) => ({ default: m.MpinScreen }))),
   HomeScreenPage: lazy(() => import("./home/HomeScreenPage").then((m) => ({ default: m.HomeScreenPage }))),
   RegistrationScreen: NOT_BUILT,
-  EditKYCMainScreen: NOT_BUILT,
-  EditProfileScreen: NOT_BUILT,
+  EditKYCMainScreen: lazy(() =>
+    import("../features/kyc/EditKYCMainScreen").then((m) => ({ default: m.EditKYCMainScreen })),
+  ),
+  EditProfileScreen: lazy(() =>
+    import("../features/kyc/EditProfileScreen").then((m) => ({ default: m.EditProfileScreen })),
+  ),
   EditProfileView: NOT_BUILT,
   UpdatePinScreen: NOT_BUILT,
   ConversionScreen: NOT_BUILT,

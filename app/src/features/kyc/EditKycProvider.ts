@@ -76,13 +76,8 @@ export class EditKycProvider extends ChangeNotifier {
   }
 
   /** One visit of the KYC form ("kyc") or of the profile form ("profile"). */
-  newForm(
-    mode: KycFormMode,
-    context: ScreenContext,
-    functions: FormFunctions,
-    regions: RegionSource,
-  ): KycForm {
-    const { repository, prefs, messages, overlay } = this.deps;
+  newForm(mode: KycFormMode, context: ScreenContext, functions: FormFunctions): KycForm {
+    const { repository, prefs, messages, overlay, regions } = this.deps;
     return new KycForm({
       mode,
       context,

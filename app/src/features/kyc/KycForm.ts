@@ -209,6 +209,7 @@ export class KycForm extends ChangeNotifier {
 
   /** Loads once per visit, however often the page asks. */
   start(): void {
+    this.disposed = false;
     if (this.started) return;
     this.started = true;
     void this.load();
