@@ -22,6 +22,7 @@ import { KycRepository } from "../features/kyc/KycRepository";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { ProfileProvider } from "../features/profile/ProfileProvider";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
@@ -121,5 +122,6 @@ export function holderFactories(s: AppServices): HolderFactories {
         regions: s.regions,
         endSession: (context) => sessionTimeOut(context, s.prefs),
       }),
+    ProfileProvider: () => new ProfileProvider({ registrationRepository: new RegionsRepository() }),
   };
 }

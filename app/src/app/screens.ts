@@ -33,7 +33,9 @@ export const screenTable: ScreenTable = {
   EditProfileScreen: lazy(() =>
     import("../features/kyc/EditProfileScreen").then((m) => ({ default: m.EditProfileScreen })),
   ),
-  EditProfileView: NOT_BUILT,
+  EditProfileView: lazy(() =>
+    import("../features/profile/EditProfileView").then((m) => ({ default: m.EditProfileView })),
+  ),
   UpdatePinScreen: NOT_BUILT,
   ConversionScreen: NOT_BUILT,
   ReedemGiftSection: NOT_BUILT,
