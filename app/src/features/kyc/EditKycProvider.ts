@@ -14,7 +14,15 @@ import type {
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { PickedImage } from "../../platform/ImagePicker";
-import { type FormFunctions, KycForm, type KycFormMode, type RegionSource } from "./KycForm";
+import {
+  type DraftStore,
+  type FormFunctions,
+  type KycDraft,
+  KycForm,
+  type KycFormMode,
+  type RegionSource,
+  releaseDraft,
+} from "./KycForm";
 import { KYC_KEYS, type KycKey, type KycModel, PROFILE_KEYS } from "./KycModel";
 import type { KycRepository } from "./KycRepository";
 import { FailedAnswer, KYC_SUCCESS, type KycResult } from "./kycResult";
@@ -65,9 +73,11 @@ function partFor(key: KycKey, value: string | PickedImage | null): MultipartPart
 }
 
 /** Sends the KYC and profile forms; keeps one multipart client for both. */
-export class EditKycProvider extends ChangeNotifier {
+export class EditKycProvider extends ChangeNotifier implements DraftStore {
   readonly client: MultipartClient;
   private readonly deps: EditKycDeps;
+  /** Kept in memory only, and only for the member it belongs to. */
+  private readonly drafts = new Map<KycFormMode, KycDraft>();
 
   constructor(deps: EditKycDeps) {
     super();
@@ -88,7 +98,25 @@ export class EditKycProvider extends ChangeNotifier {
       functions,
       messages,
       overlay,
+      drafts: this,
     });
+  }
+
+  keepDraft(draft: KycDraft): void {
+    const earlier = this.drafts.get(draft.mode);
+    if (earlier && earlier !== draft) releaseDraft(earlier);
+    this.drafts.set(draft.mode, draft);
+  }
+
+  takeDraft(mode: KycFormMode, memberId: string): KycDraft | null {
+    const draft = this.drafts.get(mode) ?? null;
+    this.drafts.delete(mode);
+    if (draft && draft.memberId !== memberId) {
+      // Another member's typing is never shown, nor kept any longer.
+      releaseDraft(draft);
+      return null;
+    }
+    return draft;
   }
 
   /** The whole KYC record, Aadhaar sent without its spaces. */

@@ -89,6 +89,32 @@ export interface KycFormDeps {
     show(status: string, indicator?: LoadingOverlayState["indicator"]): Promise<void>;
     hide(): void;
   };
+  drafts: DraftStore;
+}
+
+const PHOTO_SLOTS = ["profilePhoto", "aadhaarFrontPhoto", "aadhaarBackPhoto", "panFrontPhoto"] as const;
+type PhotoField = (typeof PHOTO_SLOTS)[number];
+
+/** What a member had typed and picked when the session ended under the form. */
+export interface KycDraft {
+  mode: KycFormMode;
+  memberId: string;
+  text: Record<TextKey, string>;
+  selectedGender: string;
+  birthDate: string;
+  anniversaryDate: string;
+  photos: Record<PhotoField, PickedImage | null>;
+}
+
+/** Keeps at most one draft per form, in memory only; a draft is handed back once, to its own member. */
+export interface DraftStore {
+  keepDraft(draft: KycDraft): void;
+  takeDraft(mode: KycFormMode, memberId: string): KycDraft | null;
+}
+
+/** Lets go of every picture of a draft that will not be used. */
+export function releaseDraft(draft: KycDraft): void {
+  for (const slot of PHOTO_SLOTS) releasePicture(draft.photos[slot]);
 }
 
 /** The server's field messages that the KYC form shows, and where. */
@@ -120,7 +146,7 @@ function present(value: string | undefined): string {
   return absent(value) ? "" : (value as string);
 }
 
-function releasePicture(image: PickedImage | null): void {
+export function releasePicture(image: PickedImage | null): void {
   if (image?.webPath.startsWith("blob:")) URL.revokeObjectURL(image.webPath);
 }
 
@@ -192,6 +218,8 @@ export class KycForm extends ChangeNotifier {
   private readonly deps: KycFormDeps;
   private started = false;
   private disposed = false;
+  /** The submission went through: nothing is left to keep. */
+  private sent = false;
 
   constructor(deps: KycFormDeps) {
     super();
@@ -275,6 +303,8 @@ export class KycForm extends ChangeNotifier {
     }
     this.profile = profile;
     this.fill(profile, place);
+    const draft = this.deps.drafts.takeDraft(this.mode, String(profile.id));
+    if (draft) this.restore(draft);
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -450,21 +480,58 @@ export class KycForm extends ChangeNotifier {
   }
 
   /** Each slot holds one picture; the one it held is let go at once. */
-  private replace(
-    slot: "profilePhoto" | "aadhaarFrontPhoto" | "aadhaarBackPhoto" | "panFrontPhoto",
-    next: PickedImage | null,
-  ): void {
+  private replace(slot: PhotoField, next: PickedImage | null): void {
     const previous = this[slot];
     if (previous !== next) releasePicture(previous);
     this[slot] = next;
   }
 
-  /** Leaving the page lets go of every picked picture. */
+  /**
+   * Leaving the page lets go of every picked picture, unless the page went because the session ended
+   * (nothing was sent, and no token is stored any more): then what the member typed and picked is kept
+   * for their next visit after signing in again.
+   */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
-    for (const slot of ["profilePhoto", "aadhaarFrontPhoto", "aadhaarBackPhoto", "panFrontPhoto"] as const) {
-      this.replace(slot, null);
+    const draft = this.sent || !this.profile ? null : this.snapshot();
+    const photos = PHOTO_SLOTS.map((slot) => this[slot]);
+    for (const slot of PHOTO_SLOTS) this[slot] = null;
+    const release = () => {
+      for (const photo of photos) releasePicture(photo);
+    };
+    if (!draft) {
+      release();
+      return;
     }
+    this.deps.prefs
+      .getAuthToken()
+      .then((token) => (token ? release() : this.deps.drafts.keepDraft(draft)), release);
+  }
+
+  private snapshot(): KycDraft {
+    return {
+      mode: this.mode,
+      memberId: String(this.profile?.id),
+      text: { ...this.text },
+      selectedGender: this.selectedGender,
+      birthDate: this.birthDate,
+      anniversaryDate: this.anniversaryDate,
+      photos: {
+        profilePhoto: this.profilePhoto,
+        aadhaarFrontPhoto: this.aadhaarFrontPhoto,
+        aadhaarBackPhoto: this.aadhaarBackPhoto,
+        panFrontPhoto: this.panFrontPhoto,
+      },
+    };
+  }
+
+  private restore(draft: KycDraft): void {
+    Object.assign(this.text, draft.text);
+    this.selectedGender = draft.selectedGender;
+    this.birthDate = draft.birthDate;
+    this.anniversaryDate = draft.anniversaryDate;
+    for (const slot of PHOTO_SLOTS) this.replace(slot, draft.photos[slot]);
   }
 
   // ---- submitting ----
@@ -508,6 +575,7 @@ export class KycForm extends ChangeNotifier {
         ? await this.deps.submitter.updateKYC(model, this.deps.context)
         : await this.deps.submitter.updateProfile(model, this.deps.context);
       if (result === KYC_SUCCESS) {
+        this.sent = true;
         functions.successMessageOnTop(kyc ? KYC_SUCCESS : PROFILE_UPDATED);
         overlay.hide();
         // The profile form closes the profile view beneath it too: it shows the details as they were.
