@@ -1,0 +1,190 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import type { Browser, Locator, Page, Request } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
+import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled } from "../helpers";
+
+const run = promisify(execFile);
+
+let backend: Backend;
+let browser: Browser;
+let dataDir: string;
+let databasePath: string;
+
+// A file database, so that the admin CLI can approve what the app submitted.
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), "torvanel-kyc-"));
+  databasePath = path.join(dataDir, "kyc.db");
+  backend = await startBackend({ DATABASE_PATH: databasePath, UPLOADS_DIR: path.join(dataDir, "uploads") });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+const PICTURES = path.join(repoRoot, "app", "public", "assets", "images");
+const FRONT = path.join(PICTURES, "aadhaarcardfront.jpg");
+const BACK = path.join(PICTURES, "aadhaarcardback.jpg");
+const PAN = path.join(PICTURES, "managing_director.jpg");
+const FACE = path.join(PICTURES, "founder_image.jpg");
+
+const kycScreen = (page: Page) => page.locator('[data-screen="EditKYCMainScreen"]');
+
+/** Opens the form from the member card and waits until it is filled. */
+async function openKyc(page: Page): Promise<Locator> {
+  await page.getByTestId("member-card").click();
+  const screen = kycScreen(page);
+  await screen.getByRole("heading", { name: "Personal Details" }).waitFor();
+  await settled(page);
+  return screen;
+}
+
+/** "Camera or Gallery": Gallery, then the file through the web picker's file input. */
+async function chooseFromGallery(page: Page, open: () => Promise<void>, file: string): Promise<void> {
+  await open();
+  const sheet = page.getByRole("dialog", { name: "Select By" });
+  await sheet.waitFor();
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "Gallery" }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function pickProfilePhoto(page: Page, screen: Locator, file = FACE): Promise<void> {
+  await chooseFromGallery(page, () => screen.getByRole("button", { name: "Change profile photo" }).click(), file);
+  const cropper = page.getByRole("dialog", { name: "Crop Image" });
+  await cropper.waitFor();
+  const done = cropper.getByRole("button", { name: "Done" });
+  await page.waitForFunction(
+    () => !document.querySelector<HTMLButtonElement>('[aria-label="Done"]')?.disabled,
+  );
+  await done.click();
+  await cropper.waitFor({ state: "detached" });
+  await screen.locator(".kyc-photo__image[src^='blob:']").waitFor();
+}
+
+async function pickCard(page: Page, screen: Locator, label: string, file: string): Promise<void> {
+  await chooseFromGallery(page, () => screen.getByRole("button", { name: `${label}: add photo` }).click(), file);
+  await screen.getByRole("button", { name: `${label}: change photo` }).waitFor();
+}
+
+const field = (screen: Locator, name: string) => screen.getByRole("textbox", { name, exact: true });
+
+/** The member's profile as the server holds it. */
+async function storedProfile(token: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backend.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function memberStatus(page: Page): Promise<string> {
+  return (await page.getByTestId("member-status").textContent()) ?? "";
+}
+
+function noSecrets(session: HomeSession): void {
+  expect(leakedSecrets(session.consoleLines, [...session.secrets, "?token="])).toEqual([]);
+}
+
+describe("KYC submission", () => {
+  it("a pending member completes the KYC: checks, a refused field, success, then the admin approves", async () => {
+    const session = await openHomeAs(browser, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const { page, context } = session;
+    const uploads: Request[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/auth/kyc")) uploads.push(r);
+    });
+    const before = await storedProfile(session.token);
+    const screen = await openKyc(page);
+    await snap(page, "kyc-form");
+
+    // Filled from the stored profile.
+    await expect(screen.getByRole("button", { name: "Date Of Birth: 02/03/1992" }).count()).resolves.toBe(1);
+    await expect(screen.getByRole("button", { name: "Anniversary Date: Anniversary Date" }).count()).resolves.toBe(1);
+    await expect(screen.getByRole("combobox", { name: "State" }).inputValue()).resolves.toBe("Maharashtra");
+    await expect(screen.getByRole("combobox", { name: "District" }).inputValue()).resolves.toBe("Pune");
+    await expect(screen.getByRole("combobox", { name: "Gender" }).textContent()).resolves.toContain("Male");
+
+    // Nothing picked yet: every missing item is marked and nothing is sent.
+    await screen.getByRole("button", { name: "Submit" }).click();
+    await page.getByText("Some fields are required.").waitFor();
+    await expect(screen.getByText("Required*").count()).resolves.toBe(5);
+    expect(uploads).toHaveLength(0);
+    await snap(page, "kyc-required");
+
+    // Digits only, in groups of four.
+    const aadhaar = field(screen, "Aadhar Card Number");
+    await aadhaar.pressSequentially("1234ab5678 9012 99");
+    await expect(aadhaar.inputValue()).resolves.toBe("1234 5678 9012");
+
+    await pickProfilePhoto(page, screen);
+    await pickCard(page, screen, "Front side Aadhar Card", FRONT);
+    await pickCard(page, screen, "Back side Aadhar Card", BACK);
+    await pickCard(page, screen, "Front side of Pan Card", PAN);
+    await field(screen, "Pan Card Number").fill("ABCDE1234F");
+    await field(screen, "Email Address :").fill("suresh.patil@example.com");
+
+    // The example of the back side opens over the form and closes again.
+    await screen.getByRole("button", { name: "Watch Example" }).nth(1).click();
+    const example = page.getByRole("dialog", { name: "Example (Back View)" });
+    await example.getByRole("img", { name: "Example (Back View)" }).waitFor();
+    await settled(page);
+    await snap(page, "kyc-example");
+    await example.getByRole("button", { name: "Close" }).click();
+    await example.waitFor({ state: "detached" });
+
+    // The server refuses a short pin code: its message at the field, the form kept.
+    await field(screen, "Pin Code :").fill("4110");
+    await screen.getByRole("button", { name: "Submit" }).click();
+    await page.getByText("Please fill valid details.").waitFor();
+    await screen.getByText("The pincode must be 6 digits.").waitFor();
+    await expect(page.getByTestId("loading-overlay").count()).resolves.toBe(0);
+    await expect(aadhaar.inputValue()).resolves.toBe("1234 5678 9012");
+    await screen.getByRole("button", { name: "Front side Aadhar Card: change photo" }).waitFor();
+    await snap(page, "kyc-refused");
+
+    await field(screen, "Pin Code :").fill("411001");
+    await screen.getByRole("button", { name: "Submit" }).click();
+    await page.getByText("KYC Registration Successfull.").waitFor();
+    await screen.waitFor({ state: "detached" });
+
+    expect(uploads).toHaveLength(2);
+    // What the server stored: the number without its spaces, every picture, the place kept.
+    const stored = await storedProfile(session.token);
+    expect([stored.aadhaar, stored.pan, stored.pincode, stored.email, stored.status]).toEqual([
+      "123456789012",
+      "ABCDE1234F",
+      "411001",
+      "suresh.patil@example.com",
+      "A",
+    ]);
+    for (const file of ["aadhar_front", "aadhar_back", "pan_front", "photo"] as const) {
+      expect(stored[file]).toMatch(/\.(jpe?g|png|webp)$/);
+    }
+    expect([stored.state_id, stored.district_id]).toEqual([before.state_id, before.district_id]);
+
+    // The dashboard's next answer shows the submitted state; the admin's approval follows it.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="member-status"]')?.textContent?.includes("(KYC is Verifying)"),
+      undefined,
+      { timeout: 20_000 },
+    );
+    await snap(page, "kyc-verifying");
+    await run("npm", ["run", "admin", "--", "approve-kyc", DEMO.pending.phone], {
+      cwd: repoRoot,
+      env: { ...process.env, DATABASE_PATH: databasePath },
+    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="member-status"]')?.textContent?.includes("Verified"),
+      undefined,
+      { timeout: 40_000 },
+    );
+    expect(await memberStatus(page)).toBe("electrician (KYC Verified)");
+    noSecrets(session);
+    await context.close();
+  }, 120_000);
+});
