@@ -6,7 +6,7 @@ import { promisify } from "node:util";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
-import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled } from "../helpers";
+import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
 
 const run = promisify(execFile);
 
@@ -57,7 +57,11 @@ async function chooseFromGallery(page: Page, open: () => Promise<void>, file: st
 }
 
 async function pickProfilePhoto(page: Page, screen: Locator, file = FACE): Promise<void> {
-  await chooseFromGallery(page, () => screen.getByRole("button", { name: "Change profile photo" }).click(), file);
+  await chooseFromGallery(
+    page,
+    () => screen.getByRole("button", { name: "Change profile photo" }).click(),
+    file,
+  );
   const cropper = page.getByRole("dialog", { name: "Crop Image" });
   await cropper.waitFor();
   const done = cropper.getByRole("button", { name: "Done" });
@@ -70,7 +74,11 @@ async function pickProfilePhoto(page: Page, screen: Locator, file = FACE): Promi
 }
 
 async function pickCard(page: Page, screen: Locator, label: string, file: string): Promise<void> {
-  await chooseFromGallery(page, () => screen.getByRole("button", { name: `${label}: add photo` }).click(), file);
+  await chooseFromGallery(
+    page,
+    () => screen.getByRole("button", { name: `${label}: add photo` }).click(),
+    file,
+  );
   await screen.getByRole("button", { name: `${label}: change photo` }).waitFor();
 }
 
@@ -78,7 +86,9 @@ const field = (screen: Locator, name: string) => screen.getByRole("textbox", { n
 
 /** The member's profile as the server holds it. */
 async function storedProfile(token: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${backend.url}/api/auth/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -104,7 +114,9 @@ describe("KYC submission", () => {
 
     // Filled from the stored profile.
     await expect(screen.getByRole("button", { name: "Date Of Birth: 02/03/1992" }).count()).resolves.toBe(1);
-    await expect(screen.getByRole("button", { name: "Anniversary Date: Anniversary Date" }).count()).resolves.toBe(1);
+    await expect(
+      screen.getByRole("button", { name: "Anniversary Date: Anniversary Date" }).count(),
+    ).resolves.toBe(1);
     await expect(screen.getByRole("combobox", { name: "State" }).inputValue()).resolves.toBe("Maharashtra");
     await expect(screen.getByRole("combobox", { name: "District" }).inputValue()).resolves.toBe("Pune");
     await expect(screen.getByRole("combobox", { name: "Gender" }).textContent()).resolves.toContain("Male");
@@ -169,7 +181,8 @@ describe("KYC submission", () => {
 
     // The dashboard's next answer shows the submitted state; the admin's approval follows it.
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="member-status"]')?.textContent?.includes("(KYC is Verifying)"),
+      () =>
+        document.querySelector('[data-testid="member-status"]')?.textContent?.includes("(KYC is Verifying)"),
       undefined,
       { timeout: 20_000 },
     );
@@ -184,6 +197,125 @@ describe("KYC submission", () => {
       { timeout: 40_000 },
     );
     expect(await memberStatus(page)).toBe("electrician (KYC Verified)");
+    noSecrets(session);
+    await context.close();
+  }, 120_000);
+});
+
+describe("KYC submission when the network or the server fails", () => {
+  let faults: Backend;
+  beforeAll(async () => {
+    faults = await startBackend();
+  });
+  afterAll(async () => {
+    await faults?.stop();
+  });
+
+  it("500, no answer, not JSON, offline and a 401: always a word, never an endless loader, nothing typed lost", async () => {
+    const session = await openHomeAs(browser, faults, DEMO.pending.phone, DEMO.pending.mpin);
+    const { page, context } = session;
+    // Time moves on by itself; the test jumps it past the limits of requests that never end.
+    await page.clock.install();
+    const overlayGone = () => page.getByTestId("loading-overlay").waitFor({ state: "detached" });
+    const toast = (text: string) => page.locator("[data-sonner-toast]", { hasText: text }).first().waitFor();
+
+    // The form's own profile read (the shell's polling sends no content type) fails three ways.
+    let answer: "500" | "not JSON" | "none" | "real" = "500";
+    await page.route("**/api/auth/profile", (route) => {
+      if (route.request().headers()["content-type"] !== "application/json" || answer === "real") {
+        return route.fallback();
+      }
+      if (answer === "none") return;
+      return answer === "500"
+        ? route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"boom"}' })
+        : route.fulfill({ status: 200, contentType: "text/html", body: "<html>proxy</html>" });
+    });
+    await page.getByTestId("member-card").click();
+    const screen = kycScreen(page);
+    await toast("Internal Server error Try again later.");
+    await screen.getByText("Internal Server error Try again later.").waitFor();
+    await snap(page, "kyc-load-500");
+    answer = "not JSON";
+    await screen.getByRole("button", { name: "Retry" }).click();
+    await screen.getByText("Your details could not be loaded.").waitFor();
+    answer = "none";
+    await screen.getByRole("button", { name: "Retry" }).click();
+    await screen.getByRole("progressbar").waitFor();
+    await page.clock.fastForward(31_000);
+    await screen.getByText("Your details could not be loaded.").waitFor();
+    answer = "real";
+    await screen.getByRole("button", { name: "Retry" }).click();
+    await screen.getByRole("heading", { name: "Personal Details" }).waitFor();
+
+    const aadhaar = field(screen, "Aadhar Card Number");
+    await aadhaar.pressSequentially("123456789012");
+    await field(screen, "Pan Card Number").fill("ABCDE1234F");
+    await field(screen, "Address One :").fill("14 Shivaji Nagar");
+    await pickCard(page, screen, "Front side Aadhar Card", FRONT);
+    await pickCard(page, screen, "Back side Aadhar Card", BACK);
+    await pickCard(page, screen, "Front side of Pan Card", PAN);
+    const kept = async () => {
+      await expect(aadhaar.inputValue()).resolves.toBe("1234 5678 9012");
+      await expect(field(screen, "Address One :").inputValue()).resolves.toBe("14 Shivaji Nagar");
+      await expect(screen.locator(".kyc-slot--filled").count()).resolves.toBe(3);
+    };
+
+    let upload: "500" | "none" | "html 400" | "401" | "real" = "500";
+    await page.route("**/api/auth/kyc", (route) => {
+      if (upload === "real") return route.fallback();
+      if (upload === "none") return;
+      if (upload === "401") {
+        return route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"expired"}' });
+      }
+      return upload === "500"
+        ? route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"boom"}' })
+        : route.fulfill({ status: 400, contentType: "text/html", body: "<html>Bad Request</html>" });
+    });
+    const submit = () => screen.getByRole("button", { name: "Submit" }).click();
+
+    await submit();
+    await toast("Something went wrong.");
+    await overlayGone();
+    await kept();
+
+    upload = "none";
+    await submit();
+    await page.getByTestId("loading-overlay").waitFor();
+    await page.clock.fastForward(61_000);
+    await overlayGone();
+    // Intercepted requests report no upload progress, so this stall is seen before the connection.
+    await toast("Connection Timeout");
+    await kept();
+
+    upload = "html 400";
+    await submit();
+    await toast("Please fill valid details.");
+    await overlayGone();
+    await kept();
+
+    await context.setOffline(true);
+    await page.getByText("Slow or no internet connection.").waitFor();
+    expect(await screen.getByRole("heading", { name: "KYC Details" }).isVisible()).toBe(false);
+    await snap(page, "kyc-offline");
+    await context.setOffline(false);
+    await screen.getByRole("heading", { name: "KYC Details" }).waitFor();
+    await kept();
+
+    // The sign-in is refused: the session ends, and what was typed waits for the member's return.
+    upload = "401";
+    await submit();
+    await page.getByText("Skip").waitFor();
+    upload = "real";
+    await page.unroute("**/api/auth/profile");
+    await signIn(page, faults, DEMO.pending.phone, DEMO.pending.mpin);
+    await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    await page.getByTestId("member-card").waitFor();
+    await settled(page);
+    await openKyc(page);
+    await kept();
+    await submit();
+    await toast("KYC Registration Successfull.");
+    await screen.waitFor({ state: "detached" });
     noSecrets(session);
     await context.close();
   }, 120_000);
