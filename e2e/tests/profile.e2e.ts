@@ -22,7 +22,9 @@ const FACE = path.join(repoRoot, "app", "public", "assets", "images", "founder_i
 const view = (page: Page) => page.locator('[data-screen="EditProfileView"]');
 const form = (page: Page) => page.locator('[data-screen="EditProfileScreen"]');
 const line = (page: Page, title: string) =>
-  view(page).locator(".profile-line", { has: page.getByText(title, { exact: true }) }).locator(".profile-line__value");
+  view(page)
+    .locator(".profile-line", { has: page.getByText(title, { exact: true }) })
+    .locator(".profile-line__value");
 
 async function openView(page: Page) {
   await page.getByTestId("tile-Edit Profile").click();
@@ -38,7 +40,9 @@ async function openForm(page: Page) {
 }
 
 async function storedProfile(token: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.url}/api/auth/profile`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${backend.url}/api/auth/profile`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -90,7 +94,9 @@ describe("profile view and editing", () => {
     await sheet.getByRole("button", { name: "Gallery" }).click();
     await (await chooser).setFiles(FACE);
     const cropper = page.getByRole("dialog", { name: "Crop Image" });
-    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[aria-label="Done"]')?.disabled);
+    await page.waitForFunction(
+      () => !document.querySelector<HTMLButtonElement>('[aria-label="Done"]')?.disabled,
+    );
     await cropper.getByRole("button", { name: "Done" }).click();
     await screen.locator(".kyc-photo__image[src^='blob:']").waitFor();
 
@@ -98,9 +104,9 @@ describe("profile view and editing", () => {
     await page.getByText("Profile updated successfull.").waitFor();
     await screen.waitFor({ state: "detached" });
     await view(page).waitFor({ state: "detached" });
-    expect(await page.locator("[data-screen]").evaluateAll((s) => s.map((e) => e.getAttribute("data-screen")))).toEqual(
-      ["HomeScreenPage"],
-    );
+    expect(
+      await page.locator("[data-screen]").evaluateAll((s) => s.map((e) => e.getAttribute("data-screen"))),
+    ).toEqual(["HomeScreenPage"]);
     expect(uploads).toHaveLength(2);
 
     const stored = await storedProfile(session.token);

@@ -66,8 +66,9 @@ export function multipartBody(parts: readonly MultipartPart[]): FormData {
   return form;
 }
 
-/** `XMLHttpRequest.HEADERS_RECEIVED`, spelt out for environments without the constructor. */
+/** `XMLHttpRequest`'s ready states, spelt out for environments without the constructor. */
 const HEADERS_RECEIVED = 2;
+const DONE = 4;
 
 type Phase = "connect" | "send" | "receive";
 
@@ -121,7 +122,9 @@ export class XhrMultipartClient implements MultipartClient {
       });
       xhr.upload.addEventListener("load", () => enter("receive"));
       xhr.addEventListener("readystatechange", () => {
-        if (xhr.readyState >= HEADERS_RECEIVED) enter("receive");
+        // A failed request also ends in DONE, with status 0: that is not an answer arriving.
+        const answering = xhr.readyState === DONE ? xhr.status !== 0 : xhr.readyState >= HEADERS_RECEIVED;
+        if (answering) enter("receive");
       });
       xhr.addEventListener("progress", () => {
         if (!done && phase === "receive") arm();
