@@ -171,7 +171,12 @@ describe("Submit on the KYC form", () => {
     ["the Aadhaar number", (f: KycForm) => f.setText("aadhaar", "")],
     ["the PAN number", (f: KycForm) => f.setText("pan", " ")],
     ["the back of the Aadhaar card", (f: KycForm) => f.removeCardPhoto("aadhaarBack")],
-    ["the date of birth", (f: KycForm) => void (f.birthDate = "null")],
+    [
+      "the date of birth",
+      (f: KycForm) => {
+        f.birthDate = "null";
+      },
+    ],
   ])("without %s nothing is sent", async (_, remove) => {
     const { form, client, messages } = await complete();
     remove(form);
