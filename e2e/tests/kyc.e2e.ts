@@ -5,6 +5,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "../axe";
 import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
 import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
 
@@ -56,14 +57,17 @@ async function chooseFromGallery(page: Page, open: () => Promise<void>, file: st
   await (await chooser).setFiles(file);
 }
 
-async function pickProfilePhoto(page: Page, screen: Locator, file = FACE): Promise<void> {
-  await chooseFromGallery(
-    page,
-    () => screen.getByRole("button", { name: "Change profile photo" }).click(),
-    file,
-  );
+async function pickProfilePhoto(page: Page, screen: Locator, check = false): Promise<void> {
+  await screen.getByRole("button", { name: "Change profile photo" }).click();
+  const sheet = page.getByRole("dialog", { name: "Select By" });
+  await sheet.waitFor();
+  if (check) await expectAccessible(page, "camera or gallery sheet", sheet);
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "Gallery" }).click();
+  await (await chooser).setFiles(FACE);
   const cropper = page.getByRole("dialog", { name: "Crop Image" });
   await cropper.waitFor();
+  if (check) await expectAccessible(page, "cropper", cropper);
   const done = cropper.getByRole("button", { name: "Done" });
   await page.waitForFunction(
     () => !document.querySelector<HTMLButtonElement>('[aria-label="Done"]')?.disabled,
@@ -111,6 +115,7 @@ describe("KYC submission", () => {
     const before = await storedProfile(session.token);
     const screen = await openKyc(page);
     await snap(page, "kyc-form");
+    await expectAccessible(page, "KYC form", screen);
 
     // Filled from the stored profile.
     await expect(screen.getByRole("button", { name: "Date Of Birth: 02/03/1992" }).count()).resolves.toBe(1);
@@ -127,13 +132,14 @@ describe("KYC submission", () => {
     await expect(screen.getByText("Required*").count()).resolves.toBe(5);
     expect(uploads).toHaveLength(0);
     await snap(page, "kyc-required");
+    await expectAccessible(page, "KYC form with its markers", screen);
 
     // Digits only, in groups of four.
     const aadhaar = field(screen, "Aadhar Card Number");
     await aadhaar.pressSequentially("1234ab5678 9012 99");
     await expect(aadhaar.inputValue()).resolves.toBe("1234 5678 9012");
 
-    await pickProfilePhoto(page, screen);
+    await pickProfilePhoto(page, screen, true);
     await pickCard(page, screen, "Front side Aadhar Card", FRONT);
     await pickCard(page, screen, "Back side Aadhar Card", BACK);
     await pickCard(page, screen, "Front side of Pan Card", PAN);
@@ -146,6 +152,7 @@ describe("KYC submission", () => {
     await example.getByRole("img", { name: "Example (Back View)" }).waitFor();
     await settled(page);
     await snap(page, "kyc-example");
+    await expectAccessible(page, "example dialog", example);
     await example.getByRole("button", { name: "Close" }).click();
     await example.waitFor({ state: "detached" });
 
@@ -158,6 +165,7 @@ describe("KYC submission", () => {
     await expect(aadhaar.inputValue()).resolves.toBe("1234 5678 9012");
     await screen.getByRole("button", { name: "Front side Aadhar Card: change photo" }).waitFor();
     await snap(page, "kyc-refused");
+    await expectAccessible(page, "KYC form with the server's message and four pictures", screen);
 
     await field(screen, "Pin Code :").fill("411001");
     await screen.getByRole("button", { name: "Submit" }).click();
@@ -235,6 +243,7 @@ describe("KYC submission when the network or the server fails", () => {
     await toast("Internal Server error Try again later.");
     await screen.getByText("Internal Server error Try again later.").waitFor();
     await snap(page, "kyc-load-500");
+    await expectAccessible(page, "KYC form's Retry", screen);
     answer = "not JSON";
     await screen.getByRole("button", { name: "Retry" }).click();
     await screen.getByText("Your details could not be loaded.").waitFor();

@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "../axe";
 import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 
@@ -59,6 +60,7 @@ describe("profile view and editing", () => {
 
     await openView(page);
     await snap(page, "profile-view");
+    await expectAccessible(page, "profile view", view(page));
     await expect(line(page, "Email").textContent()).resolves.toBe("-");
     await expect(line(page, "Gender").textContent()).resolves.toBe("Male");
     await expect(line(page, "State").textContent()).resolves.toBe("Maharashtra");
@@ -70,6 +72,7 @@ describe("profile view and editing", () => {
     await openForm(page);
     expect(await form(page).getByRole("heading", { name: "KYC Details" }).count()).toBe(0);
     await snap(page, "profile-form");
+    await expectAccessible(page, "profile form", form(page));
     const asked = lookups.length;
     await form(page).getByRole("button", { name: "Back" }).click();
     await form(page).waitFor({ state: "detached" });
@@ -85,6 +88,7 @@ describe("profile view and editing", () => {
     await page.getByText("Please check valid details.").waitFor();
     await screen.getByText("The pincode must be 6 digits.").waitFor();
     await snap(page, "profile-form-refused");
+    await expectAccessible(page, "profile form with the server's message", screen);
 
     await screen.getByRole("textbox", { name: "Pin Code :" }).fill("411001");
     await screen.getByRole("textbox", { name: "Email Address :" }).fill("suresh@example.com");
