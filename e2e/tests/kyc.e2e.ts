@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -185,6 +185,9 @@ describe("KYC submission", () => {
     for (const file of ["aadhar_front", "aadhar_back", "pan_front", "photo"] as const) {
       expect(stored[file]).toMatch(/\.(jpe?g|png|webp)$/);
     }
+    // The picker re-encodes at quality 30 before anything is sent.
+    const sent = statSync(path.join(dataDir, "uploads", String(stored.id), String(stored.aadhar_front)));
+    expect(sent.size).toBeLessThan(statSync(FRONT).size);
     expect([stored.state_id, stored.district_id]).toEqual([before.state_id, before.district_id]);
 
     // The dashboard's next answer shows the submitted state; the admin's approval follows it.
