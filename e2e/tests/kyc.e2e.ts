@@ -140,6 +140,7 @@ describe("KYC submission", () => {
     await expect(aadhaar.inputValue()).resolves.toBe("1234 5678 9012");
 
     await pickProfilePhoto(page, screen, true);
+    await snap(page, "kyc-new-photo");
     await pickCard(page, screen, "Front side Aadhar Card", FRONT);
     await pickCard(page, screen, "Back side Aadhar Card", BACK);
     await pickCard(page, screen, "Front side of Pan Card", PAN);

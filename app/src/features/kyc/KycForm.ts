@@ -295,7 +295,13 @@ export class KycForm extends ChangeNotifier {
       this.failLoad(`unreadable profile: ${error instanceof Error ? error.message : "error"}`);
       return;
     }
-    const place = await this.loadPlaces(profile);
+    let place: { state: string; district: string };
+    try {
+      place = await this.loadPlaces(profile);
+    } catch (error) {
+      this.failLoad(`places not loaded: ${error instanceof Error ? error.name : typeof error}`);
+      return;
+    }
     if (this.disposed) return;
     if (this.stateItems.length === 0) {
       this.failLoad("the state list could not be loaded");
