@@ -252,8 +252,12 @@ describe("KYC submission when the network or the server fails", () => {
     await screen.getByRole("button", { name: "Retry" }).click();
     await screen.getByText("Your details could not be loaded.").waitFor();
     answer = "none";
+    const unanswered = page.waitForRequest(
+      (r) => r.url().endsWith("/api/auth/profile") && r.headers()["content-type"] === "application/json",
+    );
     await screen.getByRole("button", { name: "Retry" }).click();
     await screen.getByRole("progressbar").waitFor();
+    await unanswered;
     await page.clock.fastForward(31_000);
     await screen.getByText("Your details could not be loaded.").waitFor();
     answer = "real";
@@ -292,8 +296,9 @@ describe("KYC submission when the network or the server fails", () => {
     await kept();
 
     upload = "none";
+    const stalled = page.waitForRequest("**/api/auth/kyc");
     await submit();
-    await page.getByTestId("loading-overlay").waitFor();
+    await stalled;
     await page.clock.fastForward(61_000);
     await overlayGone();
     // Intercepted requests report no upload progress, so this stall is seen before the connection.

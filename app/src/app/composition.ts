@@ -23,6 +23,10 @@ import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
 import { ProfileProvider } from "../features/profile/ProfileProvider";
+import { RegistrationProvider } from "../features/registration/RegistrationProvider";
+import { RegistrationRepository } from "../features/registration/RegistrationRepository";
+import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
+import { openScanSummary } from "../features/scan/ScanSummaryDialog";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
@@ -77,6 +81,22 @@ export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] };
 
 /** How each app-wide state holder is made from the app's services. */
 export function holderFactories(s: AppServices): HolderFactories {
+  // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
+  const networkStatus = once(() => new NetworkService(s.platform.connectivity));
+  const scanQueue = once(
+    () =>
+      new ScanQueueProvider({
+        store: s.prefs,
+        repository: new HomeRepository(s.http),
+        network: networkStatus(),
+        pointsChanged: s.pointsChanged,
+        scanner: s.platform.barcodeScanner,
+        overlay: s.overlay,
+        dialogs: s.commonFunctions(),
+        showSummary: openScanSummary,
+        timers: realTimers,
+      }),
+  );
   return {
     LoginProvider: () =>
       new LoginProvider({
@@ -110,6 +130,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         dialogs: s.commonFunctions(),
         scanner: s.platform.barcodeScanner,
         showPopUp: openPopUpDialog,
+        submissions: scanQueue(),
       }),
     BottomHomeProvider: () =>
       new BottomHomeProvider({
@@ -117,7 +138,17 @@ export function holderFactories(s: AppServices): HolderFactories {
         idleIntervalMs: config.dashboardIdleMs,
         networkService: s.http,
       }),
-    NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    NetworkStatus: networkStatus,
+    ScanQueueProvider: scanQueue,
+    RegistrationProvider: () =>
+      new RegistrationProvider({
+        repository: new RegistrationRepository(s.http),
+        regions: s.regions,
+        messages: s.messages,
+        overlay: s.overlay,
+        pickDate: () => s.commonFunctions().pickDate(),
+        deviceInfo: s.platform.deviceInfo,
+      }),
     EditKycProvider: () =>
       new EditKycProvider({
         client: new XhrMultipartClient(),
@@ -129,5 +160,13 @@ export function holderFactories(s: AppServices): HolderFactories {
         endSession: (context) => sessionTimeOut(context, s.prefs),
       }),
     ProfileProvider: () => new ProfileProvider({ registrationRepository: new RegionsRepository() }),
+  };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
   };
 }

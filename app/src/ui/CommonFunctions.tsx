@@ -297,16 +297,20 @@ export class CommonFunctions {
     return this.scanResult("success", message);
   }
 
-  scanErrorDialogue(message: string): Promise<void> {
-    return this.scanResult("error", message);
+  /** `note`: a second line under the message (what became of the code). */
+  scanErrorDialogue(message: string, note?: string): Promise<void> {
+    return this.scanResult("error", message, note);
   }
 
-  private scanResult(kind: ScanResultKind, message: string): Promise<void> {
-    const ref = this.dialogs.open((close) => <ScanResultView kind={kind} message={message} onOk={close} />, {
-      placement: "center",
-      label: "Scan Result",
-      ownEntrance: true,
-    });
+  private scanResult(kind: ScanResultKind, message: string, note?: string): Promise<void> {
+    const ref = this.dialogs.open(
+      (close) => <ScanResultView kind={kind} message={message} note={note} onOk={close} />,
+      {
+        placement: "center",
+        label: "Scan Result",
+        ownEntrance: true,
+      },
+    );
     return ref.closed;
   }
 }
@@ -318,10 +322,12 @@ type ScanResultKind = "success" | "error";
 function ScanResultView({
   kind,
   message,
+  note,
   onOk,
 }: {
   kind: ScanResultKind;
   message: string;
+  note?: string;
   onOk: () => void;
 }) {
   return (
@@ -339,6 +345,7 @@ function ScanResultView({
       <h2 className="scan-result__title">Scan Result</h2>
       <div style={{ height: 10 }} />
       <p className="scan-result__message">{message}</p>
+      {note ? <p className="scan-result__note">{note}</p> : null}
       <div style={{ height: 10 }} />
       <button type="button" className="scan-result__ok" onClick={onOk}>
         Ok

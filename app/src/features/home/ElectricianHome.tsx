@@ -1,10 +1,11 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { PollHandle } from "../../domain/member/pollingDeps";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { useHolder } from "../../ui/holders";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { SliderEvent } from "./BottomHomeProvider";
 import { CustomAppBar } from "./CustomAppBar";
 import { ImageSliderComponent } from "./ImageSliderComponent";
@@ -17,8 +18,11 @@ import { statusBars } from "../../ui/statusBar";
 
 type DashboardState = { kind: "loading" } | SliderEvent;
 
-/** The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. */
-export function ElectricianHome({ onScan }: { onScan: () => void }) {
+/**
+ * The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. `notice` is a
+ * line the shell places under the member card (codes waiting to be sent, the phone being offline).
+ */
+export function ElectricianHome({ onScan, notice }: { onScan: () => void; notice?: ReactNode }) {
   const context = useScreenContext();
   const { platform, prefs } = useServices();
   const size = useScreenSize();
@@ -26,6 +30,7 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
   const [auth, setAuth] = useState({ token: "", loginType: "" });
   const [dashboard, setDashboard] = useState<DashboardState>({ kind: "loading" });
   const [loop, setLoop] = useState<PollHandle | null>(null);
+  const offline = useNetworkStatus() !== "online";
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.brand);
@@ -50,7 +55,14 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
 
   return (
     <div className="electrician-home" data-testid="electrician-home">
-      {dashboard.kind === "loading" ? (
+      {dashboard.kind === "loading" && offline ? (
+        // Opened without signal: nothing to show yet, but codes can still be scanned and saved.
+        <div className="electrician-home__scroll electrician-home__offline">
+          {notice}
+          <SchemeCatalogComponent onScan={onScan} />
+          <CommonLoader />
+        </div>
+      ) : dashboard.kind === "loading" ? (
         <CommonLoader />
       ) : dashboard.kind === "unfit" ? (
         <div className="electrician-home__retry">
@@ -67,6 +79,7 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
             screenSize={size}
             profile={dashboard.model.profile}
           />
+          {notice}
           <div style={{ height: size.height * 0.01 }} />
           <MonthlyPerformanceWidget profile={dashboard.model.profile} />
           <div style={{ height: size.height * 0.01 }} />
