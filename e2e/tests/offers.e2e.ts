@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "../a11y";
+import { expectAccessible } from "../axe";
 import { type Backend, launchBrowser, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
 import { homeOn, openRecordedPhone, screenOf } from "../settingsKit";
@@ -77,7 +77,7 @@ describe("offers", () => {
     await expect(
       banners.evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute("data-offer-id")))),
     ).resolves.toEqual(offers);
-    await expect(screen.locator(".banner-carousel__dot").count()).resolves.toBe(offers.length);
+    await expect(screen.locator(".image-slider__dot").count()).resolves.toBe(offers.length);
     await expect
       .poll(() =>
         screen
@@ -125,11 +125,11 @@ describe("offers", () => {
     await dashboardWith(page, [7]);
     screen = await openOffers(page);
     await expect(screen.getByTestId("offer-banner").count()).resolves.toBe(1);
-    await expect(screen.locator(".banner-carousel__dot").count()).resolves.toBe(1);
+    await expect(screen.locator(".image-slider__dot").count()).resolves.toBe(1);
     const picture = screen.getByRole("img", { name: "Offer 7" });
     await expect.poll(() => picture.getAttribute("src")).toBe("assets/images/no_image.jpeg");
     // It stands still: no move across the next dashboard answer (which comes seconds later).
-    const track = screen.locator(".banner-carousel__track");
+    const track = screen.locator(".image-slider__track");
     const before = await track.evaluate((t) => getComputedStyle(t).transform);
     await nextDashboardOffers(page);
     await expect(track.evaluate((t) => getComputedStyle(t).transform)).resolves.toBe(before);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "../a11y";
+import { expectAccessible } from "../axe";
 import { type Backend, launchBrowser, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
 import {

@@ -1,6 +1,7 @@
 import { config } from "../core/config";
 import { LocalPreferences } from "../core/LocalPreferences";
 import { LoadingOverlay } from "../core/loadingOverlay";
+import { XhrMultipartClient } from "../core/MultipartClient";
 import type { Messages } from "../core/messages";
 import { NetworkAPIService } from "../core/NetworkAPIService";
 import { NetworkService } from "../core/NetworkService";
@@ -16,9 +17,12 @@ import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
 import { HomeRepository } from "../features/home/HomeRepository";
 import { openPopUpDialog } from "../features/home/PopUpDialog";
+import { EditKycProvider } from "../features/kyc/EditKycProvider";
+import { KycRepository } from "../features/kyc/KycRepository";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { ProfileProvider } from "../features/profile/ProfileProvider";
 import { RegistrationProvider } from "../features/registration/RegistrationProvider";
 import { RegistrationRepository } from "../features/registration/RegistrationRepository";
 import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
@@ -148,6 +152,17 @@ export function holderFactories(s: AppServices): HolderFactories {
         pickDate: () => s.commonFunctions().pickDate(),
         deviceInfo: s.platform.deviceInfo,
       }),
+    EditKycProvider: () =>
+      new EditKycProvider({
+        client: new XhrMultipartClient(),
+        repository: new KycRepository(),
+        prefs: s.prefs,
+        messages: s.messages,
+        overlay: s.overlay,
+        regions: s.regions,
+        endSession: (context) => sessionTimeOut(context, s.prefs),
+      }),
+    ProfileProvider: () => new ProfileProvider({ registrationRepository: new RegionsRepository() }),
     SettingsProvider: () =>
       new SettingsProvider({
         settingsRepository: new SettingsRepository(s.http),

@@ -1,14 +1,12 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { easeAutoplayMoves } from "./easedCarouselMoves";
 import "./BannerCarousel.css";
 
 export const AUTOPLAY_DELAY_MS = 3000;
-/**
- * Embla measures its move in its own units, not milliseconds; at this value a move between two
- * full-width banners takes about 1.5 s and eases out.
- */
-export const MOVE_DURATION = 60;
+/** Each automatic move, on the fast-out, slow-in curve; then the carousel rests until the next one. */
+export const MOVE_DURATION_MS = 1500;
 export const ENLARGE_FACTOR = 0.3;
 
 /** The scale of each page while the carousel moves: the page in the centre full size. */
@@ -53,10 +51,7 @@ export function BannerCarousel({ pages, height, className, testId, dotsTestId, l
     () => (several ? [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })] : []),
     [several],
   );
-  const [viewportRef, api] = useEmblaCarousel(
-    { loop: true, duration: MOVE_DURATION, startIndex: 0 },
-    plugins,
-  );
+  const [viewportRef, api] = useEmblaCarousel({ loop: true, startIndex: 0 }, plugins);
   const [currentIndex, setCurrentIndex] = useState(0);
 
   const applyScales = useCallback(() => {
@@ -66,6 +61,11 @@ export function BannerCarousel({ pages, height, className, testId, dotsTestId, l
       const inner = node.firstElementChild as HTMLElement | null;
       if (inner) inner.style.transform = `scale(${scales[i] ?? 1})`;
     });
+  }, [api, several]);
+
+  useEffect(() => {
+    if (!api || !several) return;
+    return easeAutoplayMoves(api, MOVE_DURATION_MS);
   }, [api, several]);
 
   useEffect(() => {
@@ -81,24 +81,24 @@ export function BannerCarousel({ pages, height, className, testId, dotsTestId, l
 
   return (
     <section
-      className={`banner-carousel${className ? ` ${className}` : ""}`}
+      className={`image-slider${className ? ` ${className}` : ""}`}
       data-testid={testId}
       aria-label={label}
     >
-      <div className="banner-carousel__viewport" ref={viewportRef} style={{ height }}>
-        <div className="banner-carousel__track">
+      <div className="image-slider__viewport" ref={viewportRef} style={{ height }}>
+        <div className="image-slider__track">
           {pages.map((page) => (
-            <div className="banner-carousel__page" key={page.key}>
-              <div className="banner-carousel__scaler">{page.content}</div>
+            <div className="image-slider__page" key={page.key}>
+              <div className="image-slider__scaler">{page.content}</div>
             </div>
           ))}
         </div>
       </div>
-      <div className="banner-carousel__dots" data-testid={dotsTestId} aria-hidden="true">
+      <div className="image-slider__dots" data-testid={dotsTestId} aria-hidden="true">
         {pages.map((page, i) => (
           <span
             key={page.key}
-            className={`banner-carousel__dot${i === currentIndex ? " banner-carousel__dot--active" : ""}`}
+            className={`image-slider__dot${i === currentIndex ? " image-slider__dot--active" : ""}`}
           />
         ))}
       </div>

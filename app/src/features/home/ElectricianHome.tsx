@@ -13,10 +13,11 @@ import { MonthlyPerformanceWidget } from "./MonthlyPerformanceWidget";
 import { SchemeCatalogComponent } from "./SchemeCatalogComponent";
 import { SecodeRow } from "./SecodeRow";
 import { ThirdRow } from "./ThirdRow";
+import { UnreachableNotice } from "./UnreachableNotice";
 import "./ElectricianHome.css";
 import { statusBars } from "../../ui/statusBar";
 
-type DashboardState = { kind: "loading" } | SliderEvent;
+type DashboardState = { kind: "loading" } | Exclude<SliderEvent, { kind: "unreachable" }>;
 
 /**
  * The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. `notice` is a
@@ -39,6 +40,7 @@ export function ElectricianHome({
   const [dashboard, setDashboard] = useState<DashboardState>({ kind: "loading" });
   const [loop, setLoop] = useState<PollHandle | null>(null);
   const offline = useNetworkStatus() !== "online";
+  const [failing, setFailing] = useState(false);
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.brand);
@@ -54,8 +56,9 @@ export function ElectricianHome({
 
   useEffect(() => {
     const handle = provider.getSliderData(context, (event) => {
+      setFailing(event.kind === "unreachable");
       // A later answer that fits replaces the retry message; a misfit replaces a stale dashboard.
-      setDashboard(event);
+      if (event.kind !== "unreachable") setDashboard(event);
     });
     setLoop(handle);
     return () => handle.stop();
@@ -69,9 +72,13 @@ export function ElectricianHome({
           {notice}
           <SchemeCatalogComponent onScan={onScan} />
           <CommonLoader />
+          <UnreachableNotice failing={failing} />
         </div>
       ) : dashboard.kind === "loading" ? (
-        <CommonLoader />
+        <>
+          <CommonLoader />
+          <UnreachableNotice failing={failing} />
+        </>
       ) : dashboard.kind === "unfit" ? (
         <div className="electrician-home__retry">
           <RetryWidget size={size} message={dashboard.message} onRetry={() => loop?.pollNow()} />

@@ -164,14 +164,14 @@ describe("dashboard polling", () => {
     loop.stop();
   });
 
-  it("keeps retrying through network errors without telling the member, slower each time", async () => {
+  it("keeps retrying through network errors without a message, slower each time, telling the screen", async () => {
     backend.on("/api/auth/homeSliderData", "offline");
     const { bottom } = setup();
     const events: SliderEvent[] = [];
     const loop = bottom.getSliderData(screen(), (e) => events.push(e));
     await vi.advanceTimersByTimeAsync(1000 + 6000 + 12000 + 24000);
     expect(backend.count("/api/auth/homeSliderData")).toBe(4);
-    expect(events).toEqual([]);
+    expect(events).toEqual(Array(4).fill({ kind: "unreachable" }));
     expect(logLines).toContain("BottomHomeProvider: No internet connection");
     loop.stop();
   });

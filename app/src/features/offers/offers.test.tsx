@@ -40,14 +40,14 @@ describe("OffersScreen", () => {
     const view = mountOffers([3, 1, 2]);
     const banners = screen.getAllByTestId("offer-banner");
     expect(banners.map((b) => b.dataset.offerId)).toEqual(["3", "1", "2"]);
-    expect(view.container.querySelectorAll(".banner-carousel__dot")).toHaveLength(3);
+    expect(view.container.querySelectorAll(".image-slider__dot")).toHaveLength(3);
     expect(screen.queryByText(NO_OFFERS_TEXT)).toBeNull();
   });
 
   it("with one offer: one banner at /files/offers/7/2500/500 and one dot", async () => {
     const view = mountOffers([7]);
     expect(screen.getAllByTestId("offer-banner")).toHaveLength(1);
-    expect(view.container.querySelectorAll(".banner-carousel__dot")).toHaveLength(1);
+    expect(view.container.querySelectorAll(".image-slider__dot")).toHaveLength(1);
     expect(fetch).toHaveBeenCalledWith(`${config.backendOrigin}/files/offers/7/2500/500`);
     // This phone has no connection: the no-image picture takes its place.
     await waitFor(() =>

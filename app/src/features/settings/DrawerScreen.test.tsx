@@ -168,8 +168,8 @@ describe("DrawerScreen", () => {
     expect(view.onClose).toHaveBeenCalledTimes(1);
     const request = view.navigator.push.mock.calls[0]![0];
     expect(request.name).toBe("EditProfileView");
-    expect(request.props.image).toBe(`${config.backendOrigin}/api/auth/electrician/12/a.jpg?token=tok-1`);
-    expect([request.props.loginType, request.props.token, request.props.profile.name]).toEqual([
+    expect(request.props.imageUrl).toBe(`${config.backendOrigin}/api/auth/electrician/12/a.jpg?token=tok-1`);
+    expect([request.props.loginType, request.props.token, request.props.profileDetailModel.name]).toEqual([
       "electrician",
       "tok-1",
       "Asha Verma",

@@ -136,7 +136,12 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
             onClose();
             context.navigator.push({
               name: "EditProfileView",
-              props: { image: photoUrl, loginType: auth.loginType, token: auth.token, profile },
+              props: {
+                imageUrl: photoUrl,
+                loginType: auth.loginType,
+                token: auth.token,
+                profileDetailModel: profile,
+              },
             });
           }}
         >
