@@ -1,50 +1,11 @@
-/** What the drawer, MPIN-change and offers journeys share: a phone, faults, toasts and storage checks. */
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import type { Backend } from "./harness";
+/** What the drawer, MPIN-change and offers journeys share: sign-in, faults, toasts and storage checks. */
+import type { Page, Route } from "playwright-core";
+import type { Backend, PhoneSession } from "./harness";
 import { type SignedIn, settled, signIn } from "./helpers";
-
-export interface Phone {
-  context: BrowserContext;
-  page: Page;
-  consoleLines: string[];
-}
-
-/**
- * A fresh 390 x 844 phone on the app. It also records the app's React roots (through the hook React
- * offers developer tools), so that a journey can open a screen whose way in is not built yet.
- */
-export async function openRecordedPhone(browser: Browser, url: string): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(() => {
-    const roots = new Set<unknown>();
-    Object.assign(window, {
-      __appRoots: roots,
-      __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-        renderers: new Map(),
-        supportsFiber: true,
-        inject: () => 1,
-        onCommitFiberRoot: (_id: number, root: unknown) => roots.add(root),
-        onCommitFiberUnmount: () => {},
-        onPostCommitFiberRoot: () => {},
-        checkDCE: () => {},
-      },
-    });
-  });
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on("console", (msg) => consoleLines.push(msg.text()));
-  await page.goto(url);
-  return { context, page, consoleLines };
-}
 
 /** Signs in through the screens and waits for the settled dashboard with the announcement closed. */
 export async function homeOn(
-  phone: Phone,
+  phone: PhoneSession,
   backend: Backend,
   number: string,
   mpin: string,
@@ -55,36 +16,6 @@ export async function homeOn(
   await page.getByTestId("member-card").waitFor();
   await settled(page);
   return signedIn;
-}
-
-/** Opens a screen by name as the app's navigator would (for screens whose way in is not built yet). */
-export async function pushScreen(page: Page, name: string): Promise<void> {
-  const pushed = await page.evaluate((screen) => {
-    type Fiber = {
-      memoizedProps?: Record<string, unknown> | null;
-      child?: Fiber | null;
-      sibling?: Fiber | null;
-    };
-    const roots = (window as unknown as { __appRoots: Set<{ current: Fiber }> }).__appRoots;
-    for (const root of roots) {
-      const stack: Fiber[] = [root.current];
-      while (stack.length > 0) {
-        const fiber = stack.pop()!;
-        const navigator = fiber.memoizedProps?.navigator as {
-          push?: (r: unknown) => void;
-          entries?: unknown;
-        };
-        if (navigator && typeof navigator.push === "function" && navigator.entries) {
-          navigator.push({ name: screen, slide: "up" });
-          return true;
-        }
-        if (fiber.child) stack.push(fiber.child);
-        if (fiber.sibling) stack.push(fiber.sibling);
-      }
-    }
-    return false;
-  }, name);
-  if (!pushed) throw new Error("the app's navigator was not found");
 }
 
 export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);

@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "../axe";
-import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
-import { homeOn, openRecordedPhone, screenOf } from "../settingsKit";
+import { homeOn, screenOf } from "../settingsKit";
 
 // The demo settings of app/.env.example.
 const LINKS = {
@@ -31,7 +31,7 @@ afterAll(async () => {
 
 /** A signed-in phone that also records which offer pictures it asked for. */
 async function home(phone: string, mpin: string) {
-  const session = await openRecordedPhone(browser, backend.url);
+  const session = await openPhone(browser, backend.url);
   const pictures: string[] = [];
   session.page.on("request", (r) => {
     const path = new URL(r.url()).pathname;

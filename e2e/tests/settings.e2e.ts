@@ -1,20 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "../axe";
-import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
-import {
-  fault,
-  homeOn,
-  noToasts,
-  onlyScreen,
-  openRecordedPhone,
-  type Phone,
-  pushScreen,
-  screenOf,
-  storedOnPhone,
-  toast,
-} from "../settingsKit";
+import { fault, homeOn, noToasts, onlyScreen, screenOf, storedOnPhone, toast } from "../settingsKit";
 
 let browser: Browser;
 
@@ -63,7 +52,7 @@ describe("the drawer", () => {
   const server = useBackend();
 
   it("shows the member, My Profile and the five rows; the pages open by name", async () => {
-    const phone = await openRecordedPhone(browser, server.backend.url);
+    const phone = await openPhone(browser, server.backend.url);
     const { page, context, consoleLines } = phone;
     const { secrets } = await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
     const drawer = await openDrawer(page);
@@ -98,13 +87,10 @@ describe("the drawer", () => {
     await page.getByRole("button", { name: "No" }).click();
     await openDrawer(page);
 
-    // My Profile: the profile view when it is built; until then the navigator is asked for it.
-    const notBuilt = page.waitForEvent("console", (m) =>
-      m.text().includes("EditProfileView is not built yet"),
-    );
+    // My Profile: the drawer goes and the profile view opens with the member's profile.
     await drawerOf(page).getByRole("button", { name: "My Profile" }).click();
-    await Promise.race([screenOf(page, "EditProfileView").waitFor(), notBuilt]);
     await drawerOf(page).waitFor({ state: "hidden" });
+    await screenOf(page, "EditProfileView").getByText(DEMO.pending.name).first().waitFor();
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     expect(consoleLines.join("\n")).not.toContain("?token=");
@@ -112,7 +98,7 @@ describe("the drawer", () => {
   });
 
   it("Logout asks nothing and leaves only the splash, then the slides, with no preference left", async () => {
-    const phone = await openRecordedPhone(browser, server.backend.url);
+    const phone = await openPhone(browser, server.backend.url);
     const { page, context, consoleLines } = phone;
     const drawerCode = page.waitForResponse((r) => /\/assets\/DrawerScreen-[^/]*\.js$/.test(r.url()));
     const { secrets } = await homeOn(phone, server.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
@@ -142,7 +128,7 @@ describe("account deletion", () => {
   const server = useBackend();
 
   it("asks with its texts; Yes hides the buttons until the answer, then the splash and the number is gone", async () => {
-    const phone = await openRecordedPhone(browser, server.backend.url);
+    const phone = await openPhone(browser, server.backend.url);
     const { page, context, consoleLines } = phone;
     const deletions: string[] = [];
     page.on("request", (r) => {
@@ -207,7 +193,7 @@ describe("account deletion", () => {
   });
 
   it('"error" keeps the dialog open with its text; another first key shows nothing and gives the buttons back', async () => {
-    const phone = await openRecordedPhone(browser, server.backend.url);
+    const phone = await openPhone(browser, server.backend.url);
     const { page, context } = phone;
     await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
     const answers = [
@@ -234,7 +220,7 @@ describe("account deletion", () => {
   });
 
   it("a failing server, no answer, a proxy page and no network close the dialog with their text; 401 signs out", async () => {
-    const phone = await openRecordedPhone(browser, server.backend.url);
+    const phone = await openPhone(browser, server.backend.url);
     const { page, context, consoleLines } = phone;
     const { secrets } = await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
     await openDrawer(page);
@@ -294,18 +280,12 @@ describe("account deletion", () => {
   });
 });
 
-/** "My Profile", then "Update Pin" of the profile view (opened by name while that view is not built). */
-async function openUpdatePin(phone: Phone) {
+/** "My Profile", then "Update Pin" of the profile view. */
+async function openUpdatePin(phone: PhoneSession) {
   const { page } = phone;
   await openDrawer(page);
-  const notBuilt = page
-    .waitForEvent("console", (m) => m.text().includes("EditProfileView is not built yet"))
-    .then(() => false);
   await drawerOf(page).getByRole("button", { name: "My Profile" }).click();
-  const profileView = screenOf(page, "EditProfileView");
-  const built = await Promise.race([profileView.waitFor().then(() => true), notBuilt]);
-  if (built) await profileView.getByRole("button", { name: "Update Pin" }).click();
-  else await pushScreen(page, "UpdatePinScreen");
+  await screenOf(page, "EditProfileView").getByRole("button", { name: "Update Pin" }).click();
   await screenOf(page, "UpdatePinScreen").waitFor();
   await settled(page);
   return screenOf(page, "UpdatePinScreen");
@@ -339,7 +319,7 @@ describe("MPIN change", () => {
   const server = useBackend();
 
   it("checks the entries in order, then only the new MPIN opens the home", async () => {
-    const phone = await openRecordedPhone(browser, server.backend.url);
+    const phone = await openPhone(browser, server.backend.url);
     const { page, context, consoleLines } = phone;
     // This member has no MPIN yet: the first sign-in creates 4321.
     const { secrets } = await homeOn(phone, server.backend, DEMO.verified.phone, "4321");
@@ -377,7 +357,8 @@ describe("MPIN change", () => {
     // Leaving and coming back starts with empty fields.
     await screen.getByRole("button", { name: "Back" }).click();
     await screen.waitFor({ state: "detached" });
-    await openUpdatePin(phone);
+    await screenOf(page, "EditProfileView").getByRole("button", { name: "Update Pin" }).click();
+    await screenOf(page, "UpdatePinScreen").waitFor();
     expect(await pinValues(page)).toEqual(["", "", ""]);
 
     const sent = page.waitForRequest((r) => r.url().endsWith("/api/auth/updateMpin"));
@@ -397,7 +378,7 @@ describe("MPIN change", () => {
   });
 
   it("a failing server, no answer, a proxy page, 401 and no network keep the entries and the stored MPIN", async () => {
-    const phone = await openRecordedPhone(browser, server.backend.url);
+    const phone = await openPhone(browser, server.backend.url);
     const { page, context, consoleLines } = phone;
     const { secrets } = await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
     const screen = await openUpdatePin(phone);
@@ -418,14 +399,14 @@ describe("MPIN change", () => {
       ["500", "Something Went Wrong ."],
       ["401", "Something Went Wrong ."],
       ["nonjson", null], // the decoder's own text
-      ["drop", "Failed to fetch"],
+      ["drop", "No internet connection"],
     ] as const) {
       const stop = await fault(page, "/api/auth/updateMpin", kind);
       await failsWith(text);
       await stop();
     }
     await context.setOffline(true);
-    await failsWith("Failed to fetch");
+    await failsWith("No internet connection");
     await context.setOffline(false);
 
     const stopHang = await fault(page, "/api/auth/updateMpin", "hang");
