@@ -24,7 +24,8 @@ export interface ScannerOverlay {
   remove(): void;
 }
 
-function styled<K extends keyof HTMLElementTagNameMap>(
+/** An element with its inline style: the overlays carry no stylesheet of their own. */
+export function styled<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   css: Partial<CSSStyleDeclaration>,

@@ -1,5 +1,6 @@
 import type { AppControl } from "../AppControl";
 import type { BarcodeScanner, LiveScan, LiveScanOptions, ScanOptions } from "../BarcodeScanner";
+import { styled } from "../scannerOverlay";
 import { openSingleScan } from "../singleScan";
 import { playConfirmTone } from "./confirmTone";
 import type { Detector } from "./zxingDetector";
@@ -13,16 +14,6 @@ type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 async function loadZxingDetector(): Promise<Detector> {
   const { createZxingDetector } = await import("./zxingDetector");
   return createZxingDetector();
-}
-
-function styled<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  css: Partial<CSSStyleDeclaration>,
-): HTMLElementTagNameMap[K] {
-  const element = doc.createElement(tag);
-  Object.assign(element.style, css);
-  return element;
 }
 
 /**
