@@ -10,6 +10,10 @@ import { BottomHomeRepository } from "../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
 import { LoginRepository } from "../domain/signin/LoginRepository";
+import { ReedemGiftProvider } from "../features/gifts/ReedemGiftProvider";
+import { ReedemGiftRepository } from "../features/gifts/ReedemGiftRepository";
+import { RedeemProvider } from "../features/history/RedeemProvider";
+import { TransactionRepository } from "../features/history/TransactionRepository";
 import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
 import { HomeRepository } from "../features/home/HomeRepository";
@@ -17,6 +21,8 @@ import { openPopUpDialog } from "../features/home/PopUpDialog";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { RewardsProvider } from "../features/rewards/RewardsProvider";
+import { RewardsRepository } from "../features/rewards/RewardsRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
@@ -103,5 +109,20 @@ export function holderFactories(s: AppServices): HolderFactories {
       }),
     BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
     NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    RewardsProvider: () =>
+      new RewardsProvider({
+        bottomHomeRepository: s.memberRepository,
+        rewardsRepository: new RewardsRepository(s.http),
+        messages: s.messages,
+        overlay: s.overlay,
+        pointsChanged: s.pointsChanged,
+      }),
+    ReedemGiftProvider: () =>
+      new ReedemGiftProvider({
+        giftRepository: new ReedemGiftRepository(s.http),
+        messages: s.messages,
+        pointsChanged: s.pointsChanged,
+      }),
+    RedeemProvider: () => new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) }),
   };
 }

@@ -31,8 +31,12 @@ export const screenTable: ScreenTable = {
   EditProfileScreen: NOT_BUILT,
   EditProfileView: NOT_BUILT,
   UpdatePinScreen: NOT_BUILT,
-  ConversionScreen: NOT_BUILT,
-  ReedemGiftSection: NOT_BUILT,
+  ConversionScreen: lazy(() =>
+    import("../features/rewards/ConversionScreen").then((m) => ({ default: m.ConversionScreen })),
+  ),
+  ReedemGiftSection: lazy(() =>
+    import("../features/gifts/ReedemGiftSection").then((m) => ({ default: m.ReedemGiftSection })),
+  ),
   OffersScreen: NOT_BUILT,
   SocialMediaScreen: NOT_BUILT,
   AboutUsScreen: lazy(() =>
