@@ -1,5 +1,6 @@
 import { Info } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import type { ScreenSize } from "../../ui/screen";
 
@@ -48,7 +49,8 @@ export interface RewardTopHelperProps {
 
 /** One balance: an information button with its tooltip, the title, the icon and the value as sent. */
 export function RewardTopHelper({ size, value, title, svgPath, tooltip, slideMs }: RewardTopHelperProps) {
-  const [tipShown, setTipShown] = useState(false);
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const button = useRef<HTMLButtonElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -58,9 +60,10 @@ export function RewardTopHelper({ size, value, title, svgPath, tooltip, slideMs 
   );
   const showTip = () => {
     if (timer.current) clearTimeout(timer.current);
-    setTipShown(true);
-    timer.current = setTimeout(() => setTipShown(false), TOOLTIP_MS);
+    setAnchor(button.current?.getBoundingClientRect() ?? null);
+    timer.current = setTimeout(() => setAnchor(null), TOOLTIP_MS);
   };
+  const tipId = `tip-${title}`;
   const textSize = size.width * 0.035;
   return (
     <div
@@ -69,22 +72,17 @@ export function RewardTopHelper({ size, value, title, svgPath, tooltip, slideMs 
       data-testid={`balance-${title}`}
     >
       <div className="reward-box__top">
-        <span className="reward-box__info">
-          <button
-            type="button"
-            className="reward-box__info-button"
-            aria-label={`About ${title}`}
-            aria-describedby={tipShown ? `tip-${title}` : undefined}
-            onClick={showTip}
-          >
-            <Info size={size.width * 0.05} aria-hidden="true" />
-          </button>
-          {tipShown ? (
-            <span className="reward-box__tooltip" role="tooltip" id={`tip-${title}`}>
-              {tooltip}
-            </span>
-          ) : null}
-        </span>
+        <button
+          ref={button}
+          type="button"
+          className="reward-box__info-button"
+          aria-label={`About ${title}`}
+          aria-describedby={anchor ? tipId : undefined}
+          onClick={showTip}
+        >
+          <Info size={size.width * 0.05} aria-hidden="true" />
+        </button>
+        {anchor ? <Tooltip id={tipId} text={tooltip} anchor={anchor} /> : null}
         <span style={{ width: size.width * 0.02 }} />
         <span className="reward-box__title" style={{ fontSize: textSize }}>
           {title}
@@ -105,5 +103,34 @@ export function RewardTopHelper({ size, value, title, svgPath, tooltip, slideMs 
         </span>
       </div>
     </div>
+  );
+}
+
+const TIP_MARGIN = 8;
+
+/** Above its button, over everything (the top bar included), kept inside the window's width. */
+function Tooltip({ id, text, anchor }: { id: string; text: string; anchor: DOMRect }) {
+  const tip = useRef<HTMLSpanElement | null>(null);
+  const [left, setLeft] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const width = tip.current?.offsetWidth ?? 0;
+    const centred = anchor.left + anchor.width / 2 - width / 2;
+    setLeft(Math.max(TIP_MARGIN, Math.min(centred, window.innerWidth - width - TIP_MARGIN)));
+  }, [anchor]);
+  return createPortal(
+    <span
+      ref={tip}
+      className="reward-tooltip"
+      role="tooltip"
+      id={id}
+      style={{
+        left: left ?? anchor.left,
+        bottom: window.innerHeight - anchor.top + 6,
+        visibility: left === null ? "hidden" : undefined,
+      }}
+    >
+      {text}
+    </span>,
+    document.body,
   );
 }
