@@ -162,8 +162,12 @@ function EmptyHistory({ size, text }: { size: ScreenSize; text: string }) {
   );
 }
 
-/** Estimated height of one card with its margin, before it is measured. */
-const CARD_ESTIMATE = 66;
+/**
+ * Height of one card with its margin: 5 + 1 + 15, the icon's 22 (taller than the text's line), 15 + 1 + 5.
+ * Cards are still measured (a long date can wrap), but an exact estimate spares the list from
+ * recomputing every position when the first cards come in.
+ */
+const CARD_ESTIMATE = 64;
 
 /** The records as cards, in the backend's order; only the cards on screen (and a few more) are drawn. */
 function HistoryList({ records, size }: { records: HistoryModel[]; size: ScreenSize }) {
