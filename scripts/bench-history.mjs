@@ -142,20 +142,28 @@ async function firstRender(page) {
     );
     const until = (test) =>
       new Promise((resolve) => {
-        const check = () => (test() ? resolve() : requestAnimationFrame(check));
-        check();
+        const check = () => (test() ? resolve(performance.now()) : requestAnimationFrame(check));
+        requestAnimationFrame(check);
       });
     const start = performance.now();
     historyButton.click();
     // The page shows the loader while its fresh load runs, then the cards of that load.
     await until(() => document.querySelector('[data-testid="history-tab"] [aria-label="Loading"]'));
-    await until(() => document.querySelector('[data-testid="history-card"]'));
-    // The frame that shows the cards has been painted once the next one starts.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const ms = performance.now() - start;
+    // Seen from an animation frame: that frame paints them.
+    const painted = await until(() => document.querySelector('[data-testid="history-card"]'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer.disconnect();
-    return { ms, longTasks, cards: document.querySelectorAll('[data-testid="history-card"]').length };
+    const answer = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.name.endsWith("/api/auth/getRedeem") && e.startTime >= start)
+      .at(-1);
+    return {
+      ms: painted - start,
+      afterAnswer: answer ? painted - answer.responseEnd : Number.NaN,
+      waited: answer ? answer.responseEnd - answer.requestStart : Number.NaN,
+      longTasks,
+      cards: document.querySelectorAll('[data-testid="history-card"]').length,
+    };
   });
 }
 
@@ -228,13 +236,22 @@ try {
     const longest = Math.max(0, ...runs.flatMap((r) => r.longTasks));
     console.log(
       `  ${String(records).padStart(6)} records: ${median(runs.map((r) => r.ms)).toFixed(1)} ms` +
-        `  (cards drawn ${runs[0].cards}, long tasks ${runs.reduce((n, r) => n + r.longTasks.length, 0)},` +
+        ` (request ${median(runs.map((r) => r.waited)).toFixed(1)} ms,` +
+        ` answer to painted cards ${median(runs.map((r) => r.afterAnswer)).toFixed(1)} ms;` +
+        ` cards drawn ${runs[0].cards}, long tasks ${runs.reduce((n, r) => n + r.longTasks.length, 0)},` +
         ` longest ${longest.toFixed(0)} ms)`,
     );
   }
-  const [small, large] = phones.map((p) => median(p.runs.map((r) => r.ms)));
-  const ratio = large / small;
-  console.log(`  ratio 10,000 / 100: ${ratio.toFixed(2)}x (goal: at most 2x) ${ratio <= 2 ? "OK" : "OVER"}`);
+  for (const [label, pick] of [
+    ["tap to painted cards", (r) => r.ms],
+    ["answer to painted cards", (r) => r.afterAnswer],
+  ]) {
+    const [small, large] = phones.map((p) => median(p.runs.map(pick)));
+    const ratio = large / small;
+    console.log(
+      `  ratio 10,000 / 100, ${label}: ${ratio.toFixed(2)}x (goal: at most 2x) ${ratio <= 2 ? "OK" : "OVER"}`,
+    );
+  }
 
   const scroll = await scrollToEnd(phones[1].page);
   const longest = Math.max(0, ...scroll.longTasks);

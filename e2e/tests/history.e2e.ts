@@ -45,6 +45,7 @@ describe("transaction history", () => {
     await scanTyped(page, second.code);
 
     await openHistory(page);
+    await cards(page).first().waitFor();
     await expect(cards(page).count()).resolves.toBe(2);
     const sum = (first.points + second.points).toFixed(2);
     await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum} Points`);
@@ -71,7 +72,7 @@ describe("transaction history", () => {
     const again = page.waitForResponse((r) => r.url().endsWith("/api/auth/getRedeem"));
     await pageTab(page, "Earned").click();
     await again;
-    await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum} Points`);
+    await page.getByText(`Total Points : ${sum} Points`).waitFor();
     await tab(page, "Home").click();
     await page.getByTestId("member-card").waitFor();
     await openHistory(page);
@@ -107,6 +108,7 @@ describe("transaction history", () => {
     expect(await axeFindings(page, HISTORY_TAB)).toEqual([]);
     await page.unroute(HISTORY);
     await page.getByRole("button", { name: "Retry" }).click();
+    await cards(page).first().waitFor();
     await expect(cards(page).count()).resolves.toBe(1);
     await expect(total(page).textContent()).resolves.toBe("Total Points : 900.00 Points");
 
@@ -129,7 +131,7 @@ describe("transaction history", () => {
       { redeem_points: 5 },
     ]);
     await pageTab(page, "Earned").click();
-    await expect(total(page).textContent()).resolves.toBe("Total Points : 17.50 Points");
+    await page.getByText("Total Points : 17.50 Points").waitFor();
     await expect(cards(page).allTextContents()).resolves.toEqual([
       "+ 10 Points2024-01-05",
       "+ 2.5 Points2024-01-07T10:22:33.000000Z",
@@ -149,6 +151,7 @@ describe("transaction history", () => {
 
     // Offline: the notice stands in for the tab; back online the page is as it was.
     await page.getByRole("button", { name: "Retry" }).click();
+    await cards(page).first().waitFor();
     await expect(cards(page).count()).resolves.toBe(1);
     await context.setOffline(true);
     await noInternet(page).waitFor();

@@ -38,8 +38,6 @@ export function decodeJson(text: string): JsonValue {
   }
 }
 
-const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
-
 class Parser {
   private pos = 0;
 
@@ -199,13 +197,13 @@ class Parser {
   }
 
   private parseNumber(): JsonNumber {
-    // Matched in place, without copying the text after every number (long lists hold thousands).
-    NUMBER.lastIndex = this.pos;
-    const match = NUMBER.exec(this.text);
+    const match = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(
+      this.text.slice(this.pos, this.pos + 400),
+    );
     if (!match) return this.fail("Bad number");
     const literal = match[0];
-    // A literal this long is not something any server sends; treat it as a format error.
-    if (literal.length >= 400) this.fail("Number too long");
+    // A literal longer than the window is not something any server sends; treat it as a format error.
+    if (literal.length === 400) this.fail("Number too long");
     this.pos += literal.length;
     const isDouble = match[1] !== undefined || match[2] !== undefined;
     const value = Number(literal);

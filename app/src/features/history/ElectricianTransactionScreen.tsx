@@ -78,11 +78,14 @@ export function EarnedClassScreen() {
   const context = useScreenContext();
   const size = useScreenSize();
   const provider = useWatchedHolder("RedeemProvider");
+  // Until this page's own load has started, the records in the holder are an earlier visit's.
+  const [started, setStarted] = useState(false);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       provider.clear();
       void provider.getRedeemHistory(context);
+      setStarted(true);
     });
     return () => cancelAnimationFrame(frame);
   }, [provider, context]);
@@ -91,7 +94,7 @@ export function EarnedClassScreen() {
     provider.clear();
     void provider.getRedeemHistory(context);
   };
-  if (provider.isLoading) return <CommonLoader />;
+  if (!started || provider.isLoading) return <CommonLoader />;
   if (provider.hasError) return <Retry size={size} message={provider.errorMessage} onRetry={reload} />;
   return (
     <>

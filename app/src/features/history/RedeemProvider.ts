@@ -6,6 +6,9 @@ import type { HistoryModel } from "./HistoryModel";
 import type { TransactionRepository } from "./TransactionRepository";
 
 export const SOMETHING_WENT_WRONG = "Something Went Wrong.";
+const LONG_HISTORY = 500;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface RedeemDeps {
   transactionRepository: TransactionRepository;
@@ -53,6 +56,11 @@ export class RedeemProvider extends ChangeNotifier {
     if (!result.ok) {
       this.fail(result.failure.message);
       return;
+    }
+    // A long history took a while to decode; let the phone draw a frame before the list is built.
+    if (result.value.length > LONG_HISTORY) {
+      await nextTask();
+      if (load !== this.loadNumber) return;
     }
     const shown: HistoryModel[] = [];
     let total = 0;
