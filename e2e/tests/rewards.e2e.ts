@@ -175,7 +175,7 @@ describe("reward points and wallet conversion", () => {
     await script(page, CONVERT, "500");
     await confirmConversion(page, "100");
     await toast(page, "Internal server error").waitFor();
-    await expect(pointsField(page).inputValue()).resolves.toBe("100");
+    await expect.poll(() => pointsField(page).inputValue()).toBe("100");
     await expect(cashField(page).inputValue()).resolves.toBe("50.0");
     expect(await page.getByTestId("loading-overlay").count()).toBe(0);
     await page.unroute(CONVERT);
@@ -194,7 +194,7 @@ describe("reward points and wallet conversion", () => {
     await page.getByTestId("loading-overlay").waitFor();
     await page.clock.fastForward(31_000);
     await toast(page, "Request timeout").waitFor();
-    await expect(pointsField(page).inputValue()).resolves.toBe("100");
+    await expect.poll(() => pointsField(page).inputValue()).toBe("100");
     await page.unroute(CONVERT);
 
     // The profile fails, then the rate is unreadable, then both load.
@@ -214,6 +214,7 @@ describe("reward points and wallet conversion", () => {
     await page.getByText("Something Went Wrong.").waitFor();
     await page.unroute(RATE);
     await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByRole("button", { name: "Convert", exact: true }).waitFor();
     await expect(balance(page, "Points").textContent()).resolves.toBe(points);
 
     // A balance that is not a number: the conversion is refused with a word.
@@ -223,7 +224,7 @@ describe("reward points and wallet conversion", () => {
     });
     await tab(page, "Home").click();
     await tab(page, "Rewards").click();
-    await expect(balance(page, "Points").textContent()).resolves.toBe("many");
+    await page.getByTestId("balance-Points-value").filter({ hasText: "many" }).waitFor();
     await pointsField(page).fill("100");
     await expect(cashField(page).inputValue()).resolves.toBe("");
     await page.getByRole("button", { name: "Convert", exact: true }).click();
