@@ -8,7 +8,7 @@
  * (over 50 ms) seen while rendering and scrolling are counted.
  * Goal: the first render of 10,000 records takes at most twice as long as that of 100.
  *
- *   npm run build && node scripts/bench-history.mjs          (RUNS=… to change the number of runs)
+ *   npm run build && npm run bench:history          (RUNS=… to change the number of runs)
  */
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";

@@ -97,6 +97,7 @@ describe("gift redemption", () => {
 
     await redeemButton(page, "Digital Multimeter").click();
     await toast(page, "First complete your KYC to redeem your points and to access other feature.").waitFor();
+    await settled(page);
     await snap(page, "gifts-kyc-to-do");
     await redeemButton(page, "LED Rechargeable Torch").click();
     await toast(page, "Ypu don't have enough points.").waitFor();

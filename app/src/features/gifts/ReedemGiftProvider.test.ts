@@ -233,6 +233,25 @@ describe("redeeming", () => {
     expect(seen).toEqual([true, false]);
   });
 
+  it("every answer ends the loading state with a fresh home or one message", async () => {
+    const reply = fc.oneof(
+      fc.json().map((body) => ({ status: 200, body })),
+      fc
+        .record({ response: fc.jsonValue(), msg: fc.jsonValue() }, { requiredKeys: [] })
+        .map((body) => json(body, 400)),
+      fc.record({ status: fc.constantFrom(400, 404, 422, 429, 500, 503), body: fc.string() }),
+    );
+    await fc.assert(
+      fc.asyncProperty(reply, async (answer) => {
+        const { provider, messages, context, opened } = setup(new FakeBackend().on(REDEEM, answer));
+        await provider.reedemGift("4", context);
+        expect(provider.isLoading).toBe(false);
+        expect(messages.shown.length + opened.length).toBe(1);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it("a 401 ends the session and says why", async () => {
     const backend = new FakeBackend().on(REDEEM, json({ message: "Unauthenticated." }, 401));
     const { provider, messages, context, sessionsEnded, opened } = setup(backend);

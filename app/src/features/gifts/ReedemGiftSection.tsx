@@ -52,7 +52,7 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
           <ul className="gifts__grid" aria-label="Gifts">
             {provider.gifts.map((gift, index) => (
               <GiftCell
-                key={gift.id ?? `i${index}`}
+                key={`${index}-${gift.id}`}
                 gift={gift}
                 onRedeem={() => provider.onRedeem(gift, points, status, context)}
               />
