@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { loggedLines } from "../test/kit";
 import { Navigator } from "./Navigator";
 import { isBuilt } from "./screens";
 
@@ -31,6 +32,7 @@ describe("Navigator", () => {
     // @ts-expect-error: the sign-in screen takes no props
     nav.push({ name: "LoginScreen", props: { mobileNumber: "9876500001" } });
     expect(nav.stack.map((s) => s.name)).toEqual(["LoginScreen", "OtpScreen", "OtpScreen", "LoginScreen"]);
+    expect(loggedLines()).toEqual(["Navigator: NoSuchScreen is not built yet"]);
   });
 
   it("replaceAll leaves one screen and unmounts every earlier one", () => {
@@ -88,6 +90,10 @@ describe("Navigator", () => {
     socialBuilt = true;
     expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
     expect(nav.top?.handle.mounted).toBe(true);
+    expect(loggedLines()).toEqual([
+      "Navigator: SocialMediaScreen is not built yet",
+      "Navigator: SocialMediaScreen is not built yet",
+    ]);
   });
 
   it("tells a screen whether it is the top one", () => {

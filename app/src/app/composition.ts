@@ -9,6 +9,8 @@ import { sessionTimeOut } from "../core/session";
 import { BottomHomeRepository } from "../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
+import { RegionLookup } from "../domain/regions/RegionLookup";
+import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { ReedemGiftProvider } from "../features/gifts/ReedemGiftProvider";
 import { ReedemGiftRepository } from "../features/gifts/ReedemGiftRepository";
@@ -21,8 +23,12 @@ import { openPopUpDialog } from "../features/home/PopUpDialog";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { RegistrationProvider } from "../features/registration/RegistrationProvider";
+import { RegistrationRepository } from "../features/registration/RegistrationRepository";
 import { RewardsProvider } from "../features/rewards/RewardsProvider";
 import { RewardsRepository } from "../features/rewards/RewardsRepository";
+import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
+import { openScanSummary } from "../features/scan/ScanSummaryDialog";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
@@ -39,6 +45,8 @@ export interface AppServices extends ScreenServices {
   polling: PollingDeps;
   loginRepository: LoginRepository;
   memberRepository: BottomHomeRepository;
+  /** The one state and district list of the registration, KYC and profile forms. */
+  regions: RegionLookup;
 }
 
 export function createAppServices(platform: PlatformServices, messages: Messages): AppServices {
@@ -67,6 +75,7 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     },
     loginRepository: new LoginRepository({ prefs }),
     memberRepository: new BottomHomeRepository(http),
+    regions: new RegionLookup({ repository: new RegionsRepository() }),
   };
 }
 
@@ -74,6 +83,22 @@ export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] };
 
 /** How each app-wide state holder is made from the app's services. */
 export function holderFactories(s: AppServices): HolderFactories {
+  // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
+  const networkStatus = once(() => new NetworkService(s.platform.connectivity));
+  const scanQueue = once(
+    () =>
+      new ScanQueueProvider({
+        store: s.prefs,
+        repository: new HomeRepository(s.http),
+        network: networkStatus(),
+        pointsChanged: s.pointsChanged,
+        scanner: s.platform.barcodeScanner,
+        overlay: s.overlay,
+        dialogs: s.commonFunctions(),
+        showSummary: openScanSummary,
+        timers: realTimers,
+      }),
+  );
   return {
     LoginProvider: () =>
       new LoginProvider({
@@ -99,6 +124,7 @@ export function holderFactories(s: AppServices): HolderFactories {
     HomeProvider: () =>
       new HomeProvider({
         ...s.polling,
+        idleIntervalMs: config.profileIdleMs,
         homeRepository: new HomeRepository(s.http),
         networkService: s.http,
         messages: s.messages,
@@ -106,9 +132,25 @@ export function holderFactories(s: AppServices): HolderFactories {
         dialogs: s.commonFunctions(),
         scanner: s.platform.barcodeScanner,
         showPopUp: openPopUpDialog,
+        submissions: scanQueue(),
       }),
-    BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
-    NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    BottomHomeProvider: () =>
+      new BottomHomeProvider({
+        ...s.polling,
+        idleIntervalMs: config.dashboardIdleMs,
+        networkService: s.http,
+      }),
+    NetworkStatus: networkStatus,
+    ScanQueueProvider: scanQueue,
+    RegistrationProvider: () =>
+      new RegistrationProvider({
+        repository: new RegistrationRepository(s.http),
+        regions: s.regions,
+        messages: s.messages,
+        overlay: s.overlay,
+        pickDate: () => s.commonFunctions().pickDate(),
+        deviceInfo: s.platform.deviceInfo,
+      }),
     RewardsProvider: () =>
       new RewardsProvider({
         bottomHomeRepository: s.memberRepository,
@@ -124,5 +166,13 @@ export function holderFactories(s: AppServices): HolderFactories {
         pointsChanged: s.pointsChanged,
       }),
     RedeemProvider: () => new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) }),
+  };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
   };
 }

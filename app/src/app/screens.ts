@@ -26,7 +26,9 @@ export const screenTable: ScreenTable = {
   OtpScreen: lazy(() => import("../features/login/OtpScreen").then((m) => ({ default: m.OtpScreen }))),
   MpinScreen: lazy(() => import("../features/mpin/MpinScreen").then((m) => ({ default: m.MpinScreen }))),
   HomeScreenPage: lazy(() => import("./home/HomeScreenPage").then((m) => ({ default: m.HomeScreenPage }))),
-  RegistrationScreen: NOT_BUILT,
+  RegistrationScreen: lazy(() =>
+    import("../features/registration/RegistrationScreen").then((m) => ({ default: m.RegistrationScreen })),
+  ),
   EditKYCMainScreen: NOT_BUILT,
   EditProfileScreen: NOT_BUILT,
   EditProfileView: NOT_BUILT,

@@ -1,33 +1,57 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../core/log";
+import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake/createFakePlatform";
 import { FakePush } from "../platform/fake/FakePush";
+import { loggedLines } from "../test/kit";
 import { CHANNEL, prepareApp, startRootServices } from "./startup";
 
-const lines: string[] = [];
-setLogSink((name, message) => lines.push(`${name}: ${message}`));
-afterEach(() => {
-  lines.length = 0;
-});
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("start-up", () => {
   it("subscribes to 'all', registers the background handler and creates the channel", async () => {
     const services = createFakePlatform();
-    await prepareApp(services);
+    prepareApp(services);
+    await settle();
     expect(services.push.topics).toEqual(["all"]);
     expect(services.localNotifications.channels).toEqual([{ ...CHANNEL }]);
     expect(services.push.presentations).toEqual([{ alert: true, badge: true, sound: true }]);
     await services.push.deliverBackground({ messageId: "m-1" });
-    expect(lines).toContain("Push: A bg message just showed up : m-1");
+    expect(loggedLines()).toContain("Push: A bg message just showed up : m-1");
   });
 
   it("goes on when push cannot start", async () => {
     const push = new FakePush();
     push.failWith = new Error("no play services");
     const services = createFakePlatform({ push });
-    await expect(prepareApp(services)).resolves.toBeUndefined();
-    expect(lines.some((l) => l.startsWith("Push: push set-up failed"))).toBe(true);
+    prepareApp(services);
+    await settle();
+    expect(loggedLines().filter((l) => l.startsWith("Push: push set-up failed"))).toEqual([
+      "Push: push set-up failed: no play services",
+    ]);
+  });
+
+  it("holds nothing up while the push service never answers, offline at start", async () => {
+    const push = new FakePush();
+    const never = new Promise<never>(() => {});
+    push.subscribeToTopic = () => never;
+    const services = createFakePlatform({ push });
+    prepareApp(services);
+    await settle();
+    // Everything that needs no network is in place; only the subscription waits.
+    expect(services.localNotifications.channels).toEqual([{ ...CHANNEL }]);
+    expect(push.backgroundHandler).not.toBeNull();
+    expect(services.systemUi.portraitLocks).toBe(1);
+
+    // Even a service that never starts leaves the status bar and orientation set at once.
+    const stalledPush = new FakePush();
+    stalledPush.initialize = () => never;
+    const stalled = createFakePlatform({ push: stalledPush });
+    prepareApp(stalled);
+    expect([stalled.systemUi.statusBar, stalled.systemUi.portraitLocks]).toEqual([
+      { color: "#1928A5", lightIcons: false },
+      1,
+    ]);
+    await settle();
+    expect(stalled.localNotifications.channels).toEqual([]);
   });
 
   it("shows exactly one local notification for a foreground message with Android details", async () => {
@@ -44,7 +68,7 @@ describe("start-up", () => {
       channelName: "Torvanel",
       importance: 5,
       priority: "high",
-      smallIcon: "@mipmap/ic_launcher",
+      smallIcon: "@drawable/ic_stat_torvanel",
       autoCancel: true,
     });
   });
@@ -58,6 +82,6 @@ describe("start-up", () => {
     services.push.permission = permission;
     startRootServices(services);
     await settle();
-    expect(lines).toContain(`Push: ${line}`);
+    expect(loggedLines()).toContain(`Push: ${line}`);
   });
 });
