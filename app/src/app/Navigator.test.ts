@@ -107,3 +107,22 @@ describe("Navigator", () => {
     expect(home.isTop).toBe(true);
   });
 });
+
+describe("a screen's onClosed", () => {
+  it("runs once when the screen is popped, with the screens under it, or replaced; never for a live one", () => {
+    const { nav, flush } = navigator();
+    const closed: string[] = [];
+    nav.replaceAll({ name: "HomeScreenPage", onClosed: () => closed.push("home") });
+    nav.push({ name: "AboutUsScreen", onClosed: () => closed.push("about") });
+    nav.push({ name: "PrivacyPolicyScreen", onClosed: () => closed.push("privacy") });
+    nav.pop(2);
+    expect(closed).toEqual(["about", "privacy"]);
+    flush();
+    nav.pop();
+    nav.push({ name: "TermsAndConditionsScreen", onClosed: () => closed.push("terms") });
+    nav.replaceAll({ name: "SplashScreen" });
+    expect(closed).toEqual(["about", "privacy", "home", "terms"]);
+    flush();
+    expect(closed).toHaveLength(4);
+  });
+});

@@ -1,6 +1,7 @@
 import { config } from "../core/config";
 import { LocalPreferences } from "../core/LocalPreferences";
 import { LoadingOverlay } from "../core/loadingOverlay";
+import { XhrMultipartClient } from "../core/MultipartClient";
 import type { Messages } from "../core/messages";
 import { NetworkAPIService } from "../core/NetworkAPIService";
 import { NetworkService } from "../core/NetworkService";
@@ -20,9 +21,12 @@ import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
 import { HomeRepository } from "../features/home/HomeRepository";
 import { openPopUpDialog } from "../features/home/PopUpDialog";
+import { EditKycProvider } from "../features/kyc/EditKycProvider";
+import { KycRepository } from "../features/kyc/KycRepository";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { ProfileProvider } from "../features/profile/ProfileProvider";
 import { RegistrationProvider } from "../features/registration/RegistrationProvider";
 import { RegistrationRepository } from "../features/registration/RegistrationRepository";
 import { RewardsProvider } from "../features/rewards/RewardsProvider";
@@ -166,6 +170,17 @@ export function holderFactories(s: AppServices): HolderFactories {
         pointsChanged: s.pointsChanged,
       }),
     RedeemProvider: () => new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) }),
+    EditKycProvider: () =>
+      new EditKycProvider({
+        client: new XhrMultipartClient(),
+        repository: new KycRepository(),
+        prefs: s.prefs,
+        messages: s.messages,
+        overlay: s.overlay,
+        regions: s.regions,
+        endSession: (context) => sessionTimeOut(context, s.prefs),
+      }),
+    ProfileProvider: () => new ProfileProvider({ registrationRepository: new RegionsRepository() }),
   };
 }
 

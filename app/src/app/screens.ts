@@ -29,9 +29,15 @@ export const screenTable: ScreenTable = {
   RegistrationScreen: lazy(() =>
     import("../features/registration/RegistrationScreen").then((m) => ({ default: m.RegistrationScreen })),
   ),
-  EditKYCMainScreen: NOT_BUILT,
-  EditProfileScreen: NOT_BUILT,
-  EditProfileView: NOT_BUILT,
+  EditKYCMainScreen: lazy(() =>
+    import("../features/kyc/EditKYCMainScreen").then((m) => ({ default: m.EditKYCMainScreen })),
+  ),
+  EditProfileScreen: lazy(() =>
+    import("../features/kyc/EditProfileScreen").then((m) => ({ default: m.EditProfileScreen })),
+  ),
+  EditProfileView: lazy(() =>
+    import("../features/profile/EditProfileView").then((m) => ({ default: m.EditProfileView })),
+  ),
   UpdatePinScreen: NOT_BUILT,
   ConversionScreen: lazy(() =>
     import("../features/rewards/ConversionScreen").then((m) => ({ default: m.ConversionScreen })),

@@ -193,9 +193,11 @@ describe("pickers with cropping", () => {
       ["16:9", "false"],
     ]);
 
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
     cancel();
     await expect(result).resolves.toBeNull();
     expect(common.lastPickedImage).toBeNull();
+    expect(revoke).toHaveBeenCalledWith("blob:fake/card.jpeg");
     expect(dialogs.hasOpen).toBe(false);
   });
 

@@ -293,6 +293,8 @@ export class CommonFunctions {
     if (!picked) return null;
     // A cancelled crop drops the uncropped picture too: nothing uncropped may be sent by mistake.
     this.lastPickedImage = await this._cropImage(picked);
+    // Either way the uncropped picture is done with: it must not stay in memory beside the crop.
+    if (picked.webPath.startsWith("blob:")) URL.revokeObjectURL(picked.webPath);
     return this.lastPickedImage;
   }
 

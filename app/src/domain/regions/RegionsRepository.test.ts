@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../../core/log";
+import { describe, expect, it } from "vitest";
+import { loggedLines } from "../../test/kit";
 import { RegionsRepository } from "./RegionsRepository";
 
 function repositoryAnswering(status: number, body: string) {
@@ -15,12 +15,6 @@ function repositoryAnswering(status: number, body: string) {
   });
   return { repository, urls, inits };
 }
-
-const logged: string[] = [];
-setLogSink((name, message) => logged.push(`${name}: ${message}`));
-afterEach(() => {
-  logged.length = 0;
-});
 
 describe("state list", () => {
   it("reads the entries in server order, ids as text whatever their JSON type", async () => {
@@ -53,7 +47,7 @@ describe("state list", () => {
     const result = await repository.getStateData();
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.failure.trim()).not.toBe("");
-    expect(logged).toEqual([expect.stringMatching(/^RegionsRepository: getStateData failed/)]);
+    expect(loggedLines()).toEqual([expect.stringMatching(/^RegionsRepository: getStateData failed/)]);
   });
 
   it("a request that never ends is cut at its limit", async () => {
@@ -63,7 +57,7 @@ describe("state list", () => {
       fetch: (() => new Promise<Response>(() => undefined)) as typeof fetch,
     });
     expect(await repository.getStateData()).toEqual({ ok: false, failure: "Request timeout" });
-    expect(logged).toHaveLength(1);
+    expect(loggedLines()).toHaveLength(1);
   });
 });
 
@@ -89,6 +83,6 @@ describe("district list", () => {
       }) as typeof fetch,
     });
     expect(await repository.getDistrictData("7")).toEqual({ ok: false, failure: "Failed to fetch" });
-    expect(logged).toEqual(["RegionsRepository: getDistrictData failed: Failed to fetch"]);
+    expect(loggedLines()).toEqual(["RegionsRepository: getDistrictData failed: Failed to fetch"]);
   });
 });

@@ -145,26 +145,29 @@ describe("transport failures", () => {
   });
 
   it.each([
-    [new TypeError("Failed to fetch"), "Failed to fetch"],
+    [new TypeError("Failed to fetch"), "No internet connection"],
     [new TypeError(""), "No internet connection"],
     ["a thrown text", "a thrown text"],
-  ])("a failing fetch (%s) gives its text, never an empty one", async (thrown, text) => {
-    const repository = new LoginRepository({
-      fetch: (async () => {
-        throw thrown;
-      }) as unknown as typeof fetch,
-      origin: () => "http://backend.test",
-      prefs: noToken,
-    });
-    for (const result of [await repository.loginUser("1", ""), await repository.verifyOTP("1", "1")]) {
-      expect(plain(result)).toEqual({ ok: false, value: text });
-    }
-    const kind = thrown instanceof Error ? thrown.name : "string";
-    expect(loggedLines()).toEqual([
-      `LoginRepository: loginUser failed: ${kind}`,
-      `LoginRepository: verifyOTP failed: ${kind}`,
-    ]);
-  });
+  ])(
+    "a failing fetch (%s) reads as a text of the app's, never empty or the browser's",
+    async (thrown, text) => {
+      const repository = new LoginRepository({
+        fetch: (async () => {
+          throw thrown;
+        }) as unknown as typeof fetch,
+        origin: () => "http://backend.test",
+        prefs: noToken,
+      });
+      for (const result of [await repository.loginUser("1", ""), await repository.verifyOTP("1", "1")]) {
+        expect(plain(result)).toEqual({ ok: false, value: text });
+      }
+      const kind = thrown instanceof Error ? thrown.name : "string";
+      expect(loggedLines()).toEqual([
+        `LoginRepository: loginUser failed: ${kind}`,
+        `LoginRepository: verifyOTP failed: ${kind}`,
+      ]);
+    },
+  );
 
   it("a request with no answer gives up after 30 s with 'Request timeout'", async () => {
     vi.useFakeTimers();

@@ -1,6 +1,6 @@
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { config } from "../../core/config";
-import { fetchText } from "../../core/fetchText";
+import { fetchText, isConnectionFailure, RequestTimedOut } from "../../core/fetchText";
 import { DATA_FORMAT_MESSAGE, decodeJson, JsonFormatError, type JsonValue, textForm } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
 import { log } from "../../core/log";
@@ -111,9 +111,14 @@ export class LoginRepository {
   }
 }
 
-/** The text a failed sign-in call shows: the exception's own, except where that is a parser's. */
+/**
+ * The text a failed sign-in call shows: the exception's own, except where that is a parser's or the
+ * browser's ("Failed to fetch"), which read as the app's own texts for those cases.
+ */
 function memberText(error: unknown): string {
   if (error instanceof JsonFormatError) return DATA_FORMAT_MESSAGE;
+  if (error instanceof RequestTimedOut) return error.message;
+  if (isConnectionFailure(error)) return NO_CONNECTION;
   return nonEmpty(error instanceof Error ? error.message : String(error), NO_CONNECTION);
 }
 

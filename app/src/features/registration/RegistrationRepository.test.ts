@@ -1,14 +1,13 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { toPlain } from "../../core/json";
 import { LoadingOverlay } from "../../core/loadingOverlay";
-import { setLogSink } from "../../core/log";
 import { NetworkAPIService } from "../../core/NetworkAPIService";
 import { DistrictModel } from "../../domain/regions/DistrictModel";
 import { RegionLookup } from "../../domain/regions/RegionLookup";
 import { RegionsRepository } from "../../domain/regions/RegionsRepository";
 import { StateModel } from "../../domain/regions/StateModel";
-import { fakeContext, RecordingMessages } from "../../test/kit";
+import { fakeContext, loggedLines, RecordingMessages } from "../../test/kit";
 import { RegistrationModel } from "./RegistrationModel";
 import { RegistrationProvider } from "./RegistrationProvider";
 import { RegistrationRepository } from "./RegistrationRepository";
@@ -54,12 +53,6 @@ const model = new RegistrationModel(
   "482913",
 );
 
-const logged: string[] = [];
-setLogSink((name, message) => logged.push(`${name}: ${message}`));
-afterEach(() => {
-  logged.length = 0;
-});
-
 describe("registerUser", () => {
   it.each([
     ["D", "http://backend.test/api/regDistributor"],
@@ -96,8 +89,8 @@ describe("registerUser", () => {
   ])("%s ends as a readable text, and the log names the kind only", async (_, script, text) => {
     const { repository } = repositoryWith(script, 30);
     expect(await repository.registerUser("D", model)).toEqual({ ok: false, failure: text });
-    expect(logged.join("\n")).not.toContain("482913");
-    expect(logged).toHaveLength(1);
+    expect(loggedLines().join("\n")).not.toContain("482913");
+    expect(loggedLines()).toHaveLength(1);
   });
 });
 
