@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import type { Browser, Locator, Page, Request, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
-import { DEMO, leakedSecrets, settled } from "../helpers";
+import { answerDatePicker, DEMO, leakedSecrets, settled } from "../helpers";
 
 let backend: Backend;
 let browser: Browser;
@@ -136,16 +136,9 @@ async function pickBirthDate(page: Page, value: string, look?: string): Promise<
   await screen(page)
     .getByRole("button", { name: /^Date Of Birth/ })
     .click();
-  const dialog = page.getByRole("dialog");
-  await dialog.waitFor();
-  if (look) {
-    await settled(page);
-    await snap(page, look);
-    expect(await axeFindings(page, '[role="dialog"]')).toEqual([]);
-  }
-  await dialog.getByLabel("Date").fill(value);
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "detached" });
+  // The platform's own picker opens on the tap; the journey answers it as the member would.
+  if (look) await snap(page, look);
+  await answerDatePicker(page, value);
 }
 
 interface Form {

@@ -249,7 +249,7 @@ describe("scripted answers the demo backend does not give", () => {
       ["The imei field is required.", "field"],
       ["Something Went Wrong", "toast"],
       ["Data format exception", "toast"], // a body that is not JSON: the app's words, not the parser's
-      ["Failed to fetch", "toast"],
+      ["No internet connection", "toast"], // the app's words, not the browser's
     ];
     for (const [text, where] of expectations) {
       await noToasts(page);
@@ -299,7 +299,7 @@ describe("scripted answers the demo backend does not give", () => {
       "Too many wrong attempts. Please request a new OTP.",
       "Something Went Wrong .",
       "Something Went Wrong.",
-      "Failed to fetch",
+      "No internet connection",
     ]) {
       await noToasts(page);
       await confirmButton(page).click();
@@ -312,7 +312,7 @@ describe("scripted answers the demo backend does not give", () => {
 
     await typeInto(page, "M-PIN", "1234");
     for (const text of [
-      "Failed to fetch",
+      "No internet connection",
       "Something Went Wrong .",
       "Something Went Wrong.",
       "The mPin must be a 4 digit number.",
