@@ -33,7 +33,10 @@ import { RewardsProvider } from "../features/rewards/RewardsProvider";
 import { RewardsRepository } from "../features/rewards/RewardsRepository";
 import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
 import { openScanSummary } from "../features/scan/ScanSummaryDialog";
+import { SettingsProvider } from "../features/settings/SettingsProvider";
+import { SettingsRepository } from "../features/settings/SettingsRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
+import { UpdatePinProvider } from "../features/update-pin/UpdatePinProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
 import { type DialogHost, dialogHost } from "../ui/dialogHost";
@@ -181,6 +184,15 @@ export function holderFactories(s: AppServices): HolderFactories {
         endSession: (context) => sessionTimeOut(context, s.prefs),
       }),
     ProfileProvider: () => new ProfileProvider({ registrationRepository: new RegionsRepository() }),
+    SettingsProvider: () =>
+      new SettingsProvider({
+        settingsRepository: new SettingsRepository(s.http),
+        bottomHomeRepository: s.memberRepository,
+        messages: s.messages,
+        sessionTimeOut: (context) => s.commonFunctions().sessionTimeOut(context),
+      }),
+    UpdatePinProvider: () =>
+      new UpdatePinProvider({ loginRepository: s.loginRepository, prefs: s.prefs, messages: s.messages }),
   };
 }
 

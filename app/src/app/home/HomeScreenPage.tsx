@@ -1,5 +1,5 @@
 import { Gift, Headset, House, type LucideIcon, Wallet } from "lucide-react";
-import { Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { log } from "../../core/log";
 import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianController";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
@@ -17,6 +17,13 @@ import { KycReminderView } from "./KycReminderView";
 import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 import { statusBars } from "../../ui/statusBar";
+
+/**
+ * The side drawer has its own chunk, fetched in the background once the shell shows: a member who
+ * first opens it with no signal still gets it.
+ */
+const loadDrawer = () => import("../../features/settings/DrawerScreen");
+const DrawerScreen = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerScreen })));
 
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Home", icon: House },
@@ -64,6 +71,8 @@ export function HomeScreenPage() {
   const profile = useRef<PorfileDetailModel | null>(null);
   const popUpAsked = useRef(false);
   const wasLoading = useRef(home.isLoading);
+  // Not built until first opened; kept afterwards so that it can slide away.
+  const [drawer, setDrawer] = useState<"unused" | "open" | "closed">("unused");
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.brand);
@@ -110,7 +119,11 @@ export function HomeScreenPage() {
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
 
-  useBackHandler(() => openExitQuestion(platform));
+  useEffect(() => {
+    void loadDrawer().catch(() => log("HomeScreenPage", "the drawer did not load"));
+  }, []);
+
+  useBackHandler(() => (drawer === "open" ? setDrawer("closed") : openExitQuestion(platform)));
 
   const chooseTab = (index: number) => {
     setCurrentIndex(index);
@@ -141,7 +154,7 @@ export function HomeScreenPage() {
           <CommonLoader />
         ) : Tab ? (
           <Suspense fallback={<CommonLoader />}>
-            <Tab onScan={openScan} notice={<SavedCodesNotice />} />
+            <Tab onScan={openScan} openDrawer={() => setDrawer("open")} notice={<SavedCodesNotice />} />
           </Suspense>
         ) : (
           <TabPlaceholder title={TAB_TITLES[screen]} />
@@ -165,6 +178,15 @@ export function HomeScreenPage() {
           </button>
         ))}
       </nav>
+      {drawer === "unused" ? null : (
+        <Suspense fallback={null}>
+          <DrawerScreen
+            open={drawer === "open"}
+            onClose={() => setDrawer("closed")}
+            clearMessageBars={() => reminders.clearAll()}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -5,6 +5,8 @@ import type { TabScreenName } from "../../features/home/HomeProvider";
 export interface TabProps {
   /** Opens the scan choice sheet (the dashboard's "Scan" tile). */
   onScan: () => void;
+  /** Opens the side drawer (the menu button of the dashboard's header). */
+  openDrawer: () => void;
   /** The line about saved codes and the connection, which the Home tab shows under its member card. */
   notice?: ReactNode;
 }
