@@ -1,9 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_GIFTS, SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
+import { expectAccessible } from "../axe";
 import { type Backend, launchBrowser, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
-import { answer, axeFindings, jumpableClock, scanTyped, script, slides, tab, toast } from "./memberKit";
+import { answer, jumpableClock, scanTyped, script, slides, tab, toast } from "./memberKit";
 
 let backend: Backend;
 let browser: Browser;
@@ -20,7 +21,6 @@ afterAll(async () => {
 
 const CATALOGUE = "**/api/getOfferPrice";
 const REDEEM = "**/api/auth/redeemOfferPrice";
-const GIFTS_SCREEN = ['[data-screen="ReedemGiftSection"]'];
 /** The seeded verified member has no MPIN: the first sign-in of this file creates this one. */
 const VERIFIED_MPIN = "2468";
 
@@ -56,7 +56,7 @@ describe("gift redemption", () => {
     await expect(cells(page).first().textContent()).resolves.toBe("Digital MultimeterPoints : 300Redeem");
     await settled(page);
     await snap(page, "gifts-grid");
-    expect(await axeFindings(page, GIFTS_SCREEN)).toEqual([]);
+    await expectAccessible(page, "the gift grid", screen(page));
 
     await redeemButton(page, "Smart Watch").click();
     await toast(page, "Ypu don't have enough points.").waitFor();
@@ -124,7 +124,7 @@ describe("gift redemption", () => {
     await page.getByRole("button", { name: "Redeem via Gifts" }).click();
     await screen(page).getByText("Internal server error").waitFor();
     await snap(page, "gifts-retry");
-    expect(await axeFindings(page, GIFTS_SCREEN)).toEqual([]);
+    await expectAccessible(page, "the catalogue retry", screen(page));
     await page.unroute(CATALOGUE);
     await answer(page, CATALOGUE, { data: "gifts" });
     await screen(page).getByRole("button", { name: "Retry" }).click();

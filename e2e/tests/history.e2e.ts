@@ -1,9 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
+import { expectAccessible } from "../axe";
 import { type Backend, launchBrowser, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
-import { answer, axeFindings, jumpableClock, noInternet, scanTyped, script, slides, tab } from "./memberKit";
+import { answer, jumpableClock, noInternet, scanTyped, script, slides, tab } from "./memberKit";
 
 let backend: Backend;
 let browser: Browser;
@@ -19,8 +20,6 @@ afterAll(async () => {
 });
 
 const HISTORY = "**/api/auth/getRedeem";
-/** The tab's own page; the shell's bar around it is checked by the shell's journey. */
-const HISTORY_TAB = ['[data-testid="history-tab"]'];
 const cards = (page: Page) => page.getByTestId("history-card");
 const total = (page: Page) => page.getByTestId("history-total");
 const pageTab = (page: Page, label: string) => page.getByRole("tab", { name: label });
@@ -59,14 +58,14 @@ describe("transaction history", () => {
     for (const t of texts) expect(t).toMatch(new RegExp(`${today}-\\d{2}-\\d{2}$`));
     await settled(page);
     await snap(page, "history-earned");
-    expect(await axeFindings(page, HISTORY_TAB)).toEqual([]);
+    await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
 
     await pageTab(page, "Redeemed").click();
     await page.getByText("No Redeemed History").waitFor();
     await expect(total(page).textContent()).resolves.toBe("Total Points : 0.00 Points");
     expect(await cards(page).count()).toBe(0);
     await snap(page, "history-redeemed");
-    expect(await axeFindings(page, HISTORY_TAB)).toEqual([]);
+    await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
 
     // Back on Earned the page loads afresh; leaving the tab and coming back does too. Same total each time.
     const again = page.waitForResponse((r) => r.url().endsWith("/api/auth/getRedeem"));
@@ -90,7 +89,7 @@ describe("transaction history", () => {
     await page.getByText("No Earned History").waitFor();
     await expect(total(page).textContent()).resolves.toBe("Total Points : 0.00 Points");
     await snap(page, "history-empty");
-    expect(await axeFindings(page, HISTORY_TAB)).toEqual([]);
+    await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
     await context.close();
   });
 
@@ -105,7 +104,7 @@ describe("transaction history", () => {
     await tab(page, "History").click();
     await page.getByText("Internal server error").waitFor();
     await snap(page, "history-retry");
-    expect(await axeFindings(page, HISTORY_TAB)).toEqual([]);
+    await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
     await page.unroute(HISTORY);
     await page.getByRole("button", { name: "Retry" }).click();
     await cards(page).first().waitFor();

@@ -1,6 +1,4 @@
-/** What the rewards, gifts and history journeys share: tabs, toasts, scripted answers and the axe check. */
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
+/** What the rewards, gifts and history journeys share: tabs, toasts, scripted answers, a jumpable clock. */
 import type { Page, Route } from "playwright-core";
 
 export const tab = (page: Page, label: string) =>
@@ -63,33 +61,4 @@ export async function scanTyped(page: Page, code: string): Promise<void> {
   await result.waitFor();
   await result.getByRole("button", { name: "Ok" }).click();
   await result.waitFor({ state: "detached" });
-}
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
-export interface AxeFinding {
-  id: string;
-  impact: string;
-  targets: string[];
-}
-
-/**
- * Serious and critical accessibility violations inside `include` (CSS selectors of what the journey
- * checks: a tab page, a screen, an open dialog). The message bars are left out: they come and go by
- * themselves and belong to the shared message component.
- */
-export async function axeFindings(page: Page, include: string[]): Promise<AxeFinding[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async (include) => {
-    const axe = (
-      window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }
-    ).axe;
-    const result = (await axe.run(
-      { include: include.map((selector) => [selector]), exclude: [["[data-sonner-toaster]"]] },
-      { resultTypes: ["violations"] },
-    )) as { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(" ")) }));
-  }, include);
 }

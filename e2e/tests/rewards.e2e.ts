@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "../axe";
 import { type Backend, launchBrowser, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
-import { answer, axeFindings, jumpableClock, noInternet, script, slides, tab, toast } from "./memberKit";
+import { answer, jumpableClock, noInternet, script, slides, tab, toast } from "./memberKit";
 
 let backend: Backend;
 let browser: Browser;
@@ -20,7 +21,6 @@ afterAll(async () => {
 const PROFILE = "**/api/auth/profile";
 const RATE = "**/api/getConversionPointValue";
 const CONVERT = "**/api/auth/convertToWalletCash";
-const REWARDS_TAB = ['[data-testid="rewards-tab"]'];
 
 const balance = (page: Page, title: string) => page.getByTestId(`balance-${title}-value`);
 const pointsField = (page: Page) => page.getByRole("textbox", { name: "Points" });
@@ -54,7 +54,7 @@ describe("reward points and wallet conversion", () => {
     await expect(balance(page, "Wallet").textContent()).resolves.toBe("130");
     await expect(balance(page, "Total").textContent()).resolves.toBe("900");
     await snap(page, "rewards-tab");
-    expect(await axeFindings(page, REWARDS_TAB)).toEqual([]);
+    await expectAccessible(page, "the Rewards tab", page.getByTestId("rewards-tab"));
 
     await page.getByRole("button", { name: "About Wallet" }).click();
     await page.getByRole("tooltip").filter({ hasText: "Total money you have in your Wallet." }).waitFor();
@@ -97,7 +97,7 @@ describe("reward points and wallet conversion", () => {
     );
     await settled(page);
     await snap(page, "rewards-confirm");
-    expect(await axeFindings(page, ['[role="dialog"]'])).toEqual([]);
+    await expectAccessible(page, "the conversion question", sheet(page));
     await sheet(page).getByRole("button", { name: "No" }).click();
     await sheet(page).waitFor({ state: "detached" });
     expect(converts).toEqual([]);
@@ -156,7 +156,7 @@ describe("reward points and wallet conversion", () => {
     await expect(bank.evaluate((e) => getComputedStyle(e).borderTopWidth)).resolves.toBe("3px");
     await settled(page);
     await snap(page, "rewards-conversion-screen");
-    expect(await axeFindings(page, ['[data-screen="ConversionScreen"]'])).toEqual([]);
+    await expectAccessible(page, "the transfer screen", screen);
     expect(requests.filter((u) => u.includes("/api/") && !u.endsWith("/api/auth/profile"))).toEqual([]);
 
     await context.setOffline(true);
@@ -203,7 +203,7 @@ describe("reward points and wallet conversion", () => {
     await tab(page, "Rewards").click();
     await page.getByText("Internal server error").waitFor();
     await snap(page, "rewards-retry");
-    expect(await axeFindings(page, REWARDS_TAB)).toEqual([]);
+    await expectAccessible(page, "the Rewards retry", page.getByTestId("rewards-tab"));
     await page.unroute(PROFILE);
     await script(page, RATE, "non-json");
     await page.getByRole("button", { name: "Retry" }).click();
