@@ -13,6 +13,10 @@ import type { PollingDeps } from "../domain/member/pollingDeps";
 import { RegionLookup } from "../domain/regions/RegionLookup";
 import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
+import { ReedemGiftProvider } from "../features/gifts/ReedemGiftProvider";
+import { ReedemGiftRepository } from "../features/gifts/ReedemGiftRepository";
+import { RedeemProvider } from "../features/history/RedeemProvider";
+import { TransactionRepository } from "../features/history/TransactionRepository";
 import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
 import { HomeRepository } from "../features/home/HomeRepository";
@@ -25,6 +29,8 @@ import { MpinProvider } from "../features/mpin/MpinProvider";
 import { ProfileProvider } from "../features/profile/ProfileProvider";
 import { RegistrationProvider } from "../features/registration/RegistrationProvider";
 import { RegistrationRepository } from "../features/registration/RegistrationRepository";
+import { RewardsProvider } from "../features/rewards/RewardsProvider";
+import { RewardsRepository } from "../features/rewards/RewardsRepository";
 import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
 import { openScanSummary } from "../features/scan/ScanSummaryDialog";
 import { SettingsProvider } from "../features/settings/SettingsProvider";
@@ -152,6 +158,21 @@ export function holderFactories(s: AppServices): HolderFactories {
         pickDate: () => s.commonFunctions().pickDate(),
         deviceInfo: s.platform.deviceInfo,
       }),
+    RewardsProvider: () =>
+      new RewardsProvider({
+        bottomHomeRepository: s.memberRepository,
+        rewardsRepository: new RewardsRepository(s.http),
+        messages: s.messages,
+        overlay: s.overlay,
+        pointsChanged: s.pointsChanged,
+      }),
+    ReedemGiftProvider: () =>
+      new ReedemGiftProvider({
+        giftRepository: new ReedemGiftRepository(s.http),
+        messages: s.messages,
+        pointsChanged: s.pointsChanged,
+      }),
+    RedeemProvider: () => new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) }),
     EditKycProvider: () =>
       new EditKycProvider({
         client: new XhrMultipartClient(),

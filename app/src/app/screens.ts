@@ -41,8 +41,12 @@ export const screenTable: ScreenTable = {
   UpdatePinScreen: lazy(() =>
     import("../features/update-pin/UpdatePinScreen").then((m) => ({ default: m.UpdatePinScreen })),
   ),
-  ConversionScreen: NOT_BUILT,
-  ReedemGiftSection: NOT_BUILT,
+  ConversionScreen: lazy(() =>
+    import("../features/rewards/ConversionScreen").then((m) => ({ default: m.ConversionScreen })),
+  ),
+  ReedemGiftSection: lazy(() =>
+    import("../features/gifts/ReedemGiftSection").then((m) => ({ default: m.ReedemGiftSection })),
+  ),
   OffersScreen: lazy(() =>
     import("../features/offers/OffersScreen").then((m) => ({ default: m.OffersScreen })),
   ),

@@ -19,8 +19,14 @@ export const tabTable: Record<TabScreenName, LazyExoticComponent<ComponentType<T
   ElectricianHome: lazy(() =>
     import("../../features/home/ElectricianHome").then((m) => ({ default: m.ElectricianHome })),
   ),
-  ElectricianReward: null,
-  ElectricianTransactionScreen: null,
+  ElectricianReward: lazy(() =>
+    import("../../features/rewards/ElectricianReward").then((m) => ({ default: m.ElectricianReward })),
+  ),
+  ElectricianTransactionScreen: lazy(() =>
+    import("../../features/history/ElectricianTransactionScreen").then((m) => ({
+      default: m.ElectricianTransactionScreen,
+    })),
+  ),
   ContactUsScreen: lazy(() =>
     import("../../features/info/ContactUsScreen").then((m) => ({ default: m.ContactUsScreen })),
   ),
