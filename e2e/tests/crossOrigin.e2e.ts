@@ -138,11 +138,7 @@ describe("the app on another origin than its backend", () => {
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByLabel("Mobile Number").fill(DEMO.pending.phone);
     await page.getByRole("button", { name: "Login", exact: true }).click();
-    await page
-      .getByRole("status")
-      .filter({ hasText: /Failed to fetch|internet/ })
-      .first()
-      .waitFor();
+    await page.getByRole("status").filter({ hasText: "No internet connection" }).first().waitFor();
     expect(await page.getByText("Verification Code").count()).toBe(0);
     await context.close();
   });

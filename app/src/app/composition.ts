@@ -9,6 +9,8 @@ import { sessionTimeOut } from "../core/session";
 import { BottomHomeRepository } from "../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
+import { RegionLookup } from "../domain/regions/RegionLookup";
+import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
@@ -26,6 +28,8 @@ export interface AppServices extends ScreenServices {
   polling: PollingDeps;
   loginRepository: LoginRepository;
   memberRepository: BottomHomeRepository;
+  /** The one state and district list of the registration, KYC and profile forms. */
+  regions: RegionLookup;
 }
 
 export function createAppServices(platform: PlatformServices, messages: Messages): AppServices {
@@ -54,6 +58,7 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     },
     loginRepository: new LoginRepository({ prefs }),
     memberRepository: new BottomHomeRepository(http),
+    regions: new RegionLookup({ repository: new RegionsRepository() }),
   };
 }
 
@@ -62,9 +67,30 @@ export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] | Promis
 
 /**
  * How each app-wide state holder is made from the app's services. A holder's code is loaded the first
- * time it is asked for (or when its screen is prefetched), so the first screen carries none of it.
+ * time it is asked for (or when its screen is prefetched), so the first screen carries none of it:
+ * `() => import(...)` inside the factory, as below.
  */
 export function holderFactories(s: AppServices): HolderFactories {
+  // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
+  const networkStatus = once(() => new NetworkService(s.platform.connectivity));
+  const scanQueue = once(async () => {
+    const [{ ScanQueueProvider }, { HomeRepository }, { openScanSummary }] = await Promise.all([
+      import("../features/scan/ScanQueueProvider"),
+      import("../features/home/HomeRepository"),
+      import("../features/scan/ScanSummaryDialog"),
+    ]);
+    return new ScanQueueProvider({
+      store: s.prefs,
+      repository: new HomeRepository(s.http),
+      network: networkStatus(),
+      pointsChanged: s.pointsChanged,
+      scanner: s.platform.barcodeScanner,
+      overlay: s.overlay,
+      dialogs: s.commonFunctions(),
+      showSummary: openScanSummary,
+      timers: realTimers,
+    });
+  });
   return {
     LoginProvider: async () => {
       const { LoginProvider } = await import("../features/login/LoginProvider");
@@ -95,10 +121,11 @@ export function holderFactories(s: AppServices): HolderFactories {
         exitApp: () => s.platform.appControl.exitApp(),
       }),
     HomeProvider: async () => {
-      const [{ HomeProvider }, { HomeRepository }, { openPopUpDialog }] = await Promise.all([
+      const [{ HomeProvider }, { HomeRepository }, { openPopUpDialog }, submissions] = await Promise.all([
         import("../features/home/HomeProvider"),
         import("../features/home/HomeRepository"),
         import("../features/home/PopUpDialog"),
+        scanQueue(),
       ]);
       return new HomeProvider({
         ...s.polling,
@@ -110,6 +137,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         dialogs: s.commonFunctions(),
         scanner: s.platform.barcodeScanner,
         showPopUp: openPopUpDialog,
+        submissions,
       });
     },
     BottomHomeProvider: async () => {
@@ -120,6 +148,100 @@ export function holderFactories(s: AppServices): HolderFactories {
         networkService: s.http,
       });
     },
-    NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    NetworkStatus: networkStatus,
+    ScanQueueProvider: scanQueue,
+    RegistrationProvider: async () => {
+      const [{ RegistrationProvider }, { RegistrationRepository }] = await Promise.all([
+        import("../features/registration/RegistrationProvider"),
+        import("../features/registration/RegistrationRepository"),
+      ]);
+      return new RegistrationProvider({
+        repository: new RegistrationRepository(s.http),
+        regions: s.regions,
+        messages: s.messages,
+        overlay: s.overlay,
+        pickDate: () => s.commonFunctions().pickDate(),
+        deviceInfo: s.platform.deviceInfo,
+      });
+    },
+    RewardsProvider: async () => {
+      const [{ RewardsProvider }, { RewardsRepository }] = await Promise.all([
+        import("../features/rewards/RewardsProvider"),
+        import("../features/rewards/RewardsRepository"),
+      ]);
+      return new RewardsProvider({
+        bottomHomeRepository: s.memberRepository,
+        rewardsRepository: new RewardsRepository(s.http),
+        messages: s.messages,
+        overlay: s.overlay,
+        pointsChanged: s.pointsChanged,
+      });
+    },
+    ReedemGiftProvider: async () => {
+      const [{ ReedemGiftProvider }, { ReedemGiftRepository }] = await Promise.all([
+        import("../features/gifts/ReedemGiftProvider"),
+        import("../features/gifts/ReedemGiftRepository"),
+      ]);
+      return new ReedemGiftProvider({
+        giftRepository: new ReedemGiftRepository(s.http),
+        messages: s.messages,
+        pointsChanged: s.pointsChanged,
+      });
+    },
+    RedeemProvider: async () => {
+      const [{ RedeemProvider }, { TransactionRepository }] = await Promise.all([
+        import("../features/history/RedeemProvider"),
+        import("../features/history/TransactionRepository"),
+      ]);
+      return new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) });
+    },
+    EditKycProvider: async () => {
+      const [{ EditKycProvider }, { KycRepository }, { XhrMultipartClient }] = await Promise.all([
+        import("../features/kyc/EditKycProvider"),
+        import("../features/kyc/KycRepository"),
+        import("../core/MultipartClient"),
+      ]);
+      return new EditKycProvider({
+        client: new XhrMultipartClient(),
+        repository: new KycRepository(),
+        prefs: s.prefs,
+        messages: s.messages,
+        overlay: s.overlay,
+        regions: s.regions,
+        endSession: (context) => sessionTimeOut(context, s.prefs),
+      });
+    },
+    ProfileProvider: async () => {
+      const { ProfileProvider } = await import("../features/profile/ProfileProvider");
+      return new ProfileProvider({ registrationRepository: new RegionsRepository() });
+    },
+    SettingsProvider: async () => {
+      const [{ SettingsProvider }, { SettingsRepository }] = await Promise.all([
+        import("../features/settings/SettingsProvider"),
+        import("../features/settings/SettingsRepository"),
+      ]);
+      return new SettingsProvider({
+        settingsRepository: new SettingsRepository(s.http),
+        bottomHomeRepository: s.memberRepository,
+        messages: s.messages,
+        sessionTimeOut: (context) => s.commonFunctions().sessionTimeOut(context),
+      });
+    },
+    UpdatePinProvider: async () => {
+      const { UpdatePinProvider } = await import("../features/update-pin/UpdatePinProvider");
+      return new UpdatePinProvider({
+        loginRepository: s.loginRepository,
+        prefs: s.prefs,
+        messages: s.messages,
+      });
+    },
+  };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
   };
 }

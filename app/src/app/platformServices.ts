@@ -51,6 +51,7 @@ export function createPlatformServices(): PlatformServices {
     deviceInfo: new CapacitorDeviceInfo(),
   };
   if (Capacitor.isNativePlatform()) {
+    const appControl = new CapacitorAppControl();
     return {
       ...shared,
       secureStore: lazyPort(
@@ -61,7 +62,7 @@ export function createPlatformServices(): PlatformServices {
         () => import("../platform/capacitor/CapacitorStoreUpdate").then((m) => new m.CapacitorStoreUpdate()),
         ["installedVersion", "isUpdateAvailable", "openStorePage"],
       ),
-      appControl: new CapacitorAppControl(),
+      appControl,
       systemUi: lazyPort(
         () => import("../platform/capacitor/CapacitorSystemUi").then((m) => new m.CapacitorSystemUi()),
         ["setStatusBar", "lockPortrait"],
@@ -77,9 +78,9 @@ export function createPlatformServices(): PlatformServices {
       barcodeScanner: lazyPort(
         () =>
           import("../platform/capacitor/CapacitorBarcodeScanner").then(
-            (m) => new m.CapacitorBarcodeScanner(),
+            (m) => new m.CapacitorBarcodeScanner(appControl),
           ),
-        ["scanOnce"],
+        ["scanOnce", "startLiveScan"],
       ),
       imagePicker: lazyPort(
         () => import("../platform/capacitor/CapacitorImagePicker").then((m) => new m.CapacitorImagePicker()),
@@ -91,6 +92,7 @@ export function createPlatformServices(): PlatformServices {
       ),
     };
   }
+  const appControl = new WebAppControl();
   return {
     ...shared,
     secureStore: lazyPort(
@@ -98,13 +100,16 @@ export function createPlatformServices(): PlatformServices {
       STORE,
     ),
     storeUpdate: new WebStoreUpdate(),
-    appControl: new WebAppControl(),
+    appControl,
     systemUi: new WebSystemUi(),
     push: createWebPush(),
     localNotifications: new WebLocalNotifications(),
     barcodeScanner: lazyPort(
-      () => import("../platform/web/WebBarcodeScanner").then((m) => new m.WebBarcodeScanner()),
-      ["scanOnce"],
+      () =>
+        import("../platform/web/WebBarcodeScanner").then(
+          (m) => new m.WebBarcodeScanner(document, undefined, appControl),
+        ),
+      ["scanOnce", "startLiveScan"],
     ),
     imagePicker: lazyPort(
       () => import("../platform/web/WebImagePicker").then((m) => new m.WebImagePicker()),

@@ -28,15 +28,33 @@ export const screenTable: ScreenTable = {
   OtpScreen: lazy(() => import("../features/login/OtpScreen").then((m) => ({ default: m.OtpScreen }))),
   MpinScreen: lazy(() => import("../features/mpin/MpinScreen").then((m) => ({ default: m.MpinScreen }))),
   HomeScreenPage: lazy(() => import("./home/HomeScreenPage").then((m) => ({ default: m.HomeScreenPage }))),
-  RegistrationScreen: NOT_BUILT,
-  EditKYCMainScreen: NOT_BUILT,
-  EditProfileScreen: NOT_BUILT,
-  EditProfileView: NOT_BUILT,
-  UpdatePinScreen: NOT_BUILT,
-  ConversionScreen: NOT_BUILT,
-  ReedemGiftSection: NOT_BUILT,
-  OffersScreen: NOT_BUILT,
-  SocialMediaScreen: NOT_BUILT,
+  RegistrationScreen: lazy(() =>
+    import("../features/registration/RegistrationScreen").then((m) => ({ default: m.RegistrationScreen })),
+  ),
+  EditKYCMainScreen: lazy(() =>
+    import("../features/kyc/EditKYCMainScreen").then((m) => ({ default: m.EditKYCMainScreen })),
+  ),
+  EditProfileScreen: lazy(() =>
+    import("../features/kyc/EditProfileScreen").then((m) => ({ default: m.EditProfileScreen })),
+  ),
+  EditProfileView: lazy(() =>
+    import("../features/profile/EditProfileView").then((m) => ({ default: m.EditProfileView })),
+  ),
+  UpdatePinScreen: lazy(() =>
+    import("../features/update-pin/UpdatePinScreen").then((m) => ({ default: m.UpdatePinScreen })),
+  ),
+  ConversionScreen: lazy(() =>
+    import("../features/rewards/ConversionScreen").then((m) => ({ default: m.ConversionScreen })),
+  ),
+  ReedemGiftSection: lazy(() =>
+    import("../features/gifts/ReedemGiftSection").then((m) => ({ default: m.ReedemGiftSection })),
+  ),
+  OffersScreen: lazy(() =>
+    import("../features/offers/OffersScreen").then((m) => ({ default: m.OffersScreen })),
+  ),
+  SocialMediaScreen: lazy(() =>
+    import("../features/offers/SocialMediaScreen").then((m) => ({ default: m.SocialMediaScreen })),
+  ),
   AboutUsScreen: lazy(() =>
     import("../features/info/AboutUsScreen").then((m) => ({ default: m.AboutUsScreen })),
   ),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../platform/KeyValueStore";
+import { loggedLines } from "../test/kit";
 import { LocalPreferences, PreferenceKeys } from "./LocalPreferences";
 
 /** A store whose operations finish in a scrambled order, as a slow device store might. */
@@ -112,5 +113,7 @@ describe("LocalPreferences", () => {
     await expect(prefs.setAuthToken("x")).resolves.toBeUndefined();
     await expect(prefs.getMpin()).resolves.toBeNull();
     await expect(prefs.readFlag(PreferenceKeys.loginStatus)).resolves.toBe(false);
+    // Each failure is logged by its kind only, never with the value it carried.
+    expect(loggedLines()).toEqual(Array(3).fill("LocalPreferences: store operation failed: Error"));
   });
 });

@@ -1,14 +1,15 @@
 import { Gift, Headset, House, type LucideIcon, Wallet } from "lucide-react";
-import { Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { log } from "../../core/log";
 import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianController";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { reminderFor } from "../../domain/member/profileText";
 import type { TabScreenName } from "../../features/home/HomeProvider";
+import { SavedCodesNotice } from "../../features/scan/SavedCodesNotice";
 import type { PlatformServices } from "../../platform/PlatformServices";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { dialogHost } from "../../ui/dialogHost";
-import { useWatchedHolder } from "../../ui/holders";
+import { useHolder, useWatchedHolder } from "../../ui/holders";
 import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { KycReminderQueue } from "./KycReminderQueue";
@@ -17,12 +18,39 @@ import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 import { statusBars } from "../../ui/statusBar";
 
+/**
+ * The side drawer has its own chunk, fetched in the background once the shell shows: a member who
+ * first opens it with no signal still gets it.
+ */
+const loadDrawer = () => import("../../features/settings/DrawerScreen");
+const DrawerScreen = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerScreen })));
+
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Home", icon: House },
   { label: "Rewards", icon: Gift },
   { label: "History", icon: Wallet },
   { label: "Contact Us", icon: Headset },
 ];
+
+/** The pictures of the scan sheet and of a submission, so the member can scan without signal. */
+const SCAN_PICTURES = [
+  "assets/svg_images/barcode_scan.svg",
+  "assets/svg_images/add_barcode.svg",
+  "assets/svg_images/scan_many.svg",
+  "assets/images/scanning.gif",
+];
+const keptPictures: HTMLImageElement[] = [];
+
+let scanSheet: Promise<typeof import("../../features/scan/ScanChoiceSheet")> | null = null;
+
+/** The scan sheets load apart from the shell, once; a failed load is tried again on the next call. */
+function loadScanSheet() {
+  scanSheet ??= import("../../features/scan/ScanChoiceSheet").catch((error: unknown) => {
+    scanSheet = null;
+    throw error;
+  });
+  return scanSheet;
+}
 
 const TAB_TITLES: Record<TabScreenName, string> = {
   ElectricianHome: "Home",
@@ -37,11 +65,14 @@ export function HomeScreenPage() {
   const size = useScreenSize();
   const { platform } = useServices();
   const home = useWatchedHolder("HomeProvider");
+  const savedCodes = useHolder("ScanQueueProvider");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
   const [reminders] = useState(() => new KycReminderQueue());
   const profile = useRef<PorfileDetailModel | null>(null);
   const popUpAsked = useRef(false);
   const wasLoading = useRef(home.isLoading);
+  // Not built until first opened; kept afterwards so that it can slide away.
+  const [drawer, setDrawer] = useState<"unused" | "open" | "closed">("unused");
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.brand);
@@ -69,6 +100,17 @@ export function HomeScreenPage() {
 
   useEffect(() => ElecricianController.instance().streamController.listen(setCurrentIndex), []);
 
+  // Fetched while there is signal, so that a code can still be scanned and saved when there is none.
+  useEffect(() => {
+    loadScanSheet().catch(() => log("HomeScreenPage", "the scan sheet did not load ahead"));
+    if (keptPictures.length > 0) return;
+    for (const src of SCAN_PICTURES) {
+      const picture = new Image();
+      picture.src = src;
+      keptPictures.push(picture);
+    }
+  }, []);
+
   // The body is built anew when the pop-up request ends, and a new body starts on Home.
   useEffect(() => {
     if (wasLoading.current && !home.isLoading) setCurrentIndex(TAB_HOME);
@@ -77,7 +119,11 @@ export function HomeScreenPage() {
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
 
-  useBackHandler(() => openExitQuestion(platform));
+  useEffect(() => {
+    void loadDrawer().catch(() => log("HomeScreenPage", "the drawer did not load"));
+  }, []);
+
+  useBackHandler(() => (drawer === "open" ? setDrawer("closed") : openExitQuestion(platform)));
 
   const chooseTab = (index: number) => {
     setCurrentIndex(index);
@@ -88,10 +134,16 @@ export function HomeScreenPage() {
 
   const screen = home.screens[currentIndex] ?? "ElectricianHome";
   const Tab = tabTable[screen];
+  const homeShows = screen === "ElectricianHome" && !home.isLoading;
+
+  // Codes saved without signal go whenever the Home tab shows (and when the connection returns).
+  useEffect(() => {
+    if (homeShows) void savedCodes.homeShows(context);
+  }, [homeShows, savedCodes, context]);
+
   const openScan = () => {
-    // The scan sheets load with their first use.
-    void import("../../features/scan/ScanChoiceSheet").then(
-      (m) => m.openScanChoiceSheet(home, context, size),
+    void loadScanSheet().then(
+      (m) => m.openScanChoiceSheet(home, context, size, savedCodes),
       () => log("HomeScreenPage", "the scan sheet did not load"),
     );
   };
@@ -102,7 +154,7 @@ export function HomeScreenPage() {
           <CommonLoader />
         ) : Tab ? (
           <Suspense fallback={<CommonLoader />}>
-            <Tab onScan={openScan} />
+            <Tab onScan={openScan} openDrawer={() => setDrawer("open")} notice={<SavedCodesNotice />} />
           </Suspense>
         ) : (
           <TabPlaceholder title={TAB_TITLES[screen]} />
@@ -126,6 +178,15 @@ export function HomeScreenPage() {
           </button>
         ))}
       </nav>
+      {drawer === "unused" ? null : (
+        <Suspense fallback={null}>
+          <DrawerScreen
+            open={drawer === "open"}
+            onClose={() => setDrawer("closed")}
+            clearMessageBars={() => reminders.clearAll()}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

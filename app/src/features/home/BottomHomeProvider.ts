@@ -13,7 +13,9 @@ export const DASHBOARD_RETRY_MESSAGE = "Something Went Wrong.";
 export type SliderEvent =
   | { kind: "data"; model: ProductSliderModel }
   /** The answer did not fit the dashboard; polling goes on. */
-  | { kind: "unfit"; message: string };
+  | { kind: "unfit"; message: string }
+  /** A request failed (no connection, time-out, an error status); polling goes on, slower. */
+  | { kind: "unreachable" };
 
 export interface BottomHomeDeps extends PollingDeps {
   networkService: NetworkAPIService;
@@ -32,8 +34,9 @@ export class BottomHomeProvider extends ChangeNotifier {
 
   /**
    * Polls "/api/auth/homeSliderData" for as long as `context`'s screen is on the stack and the handle
-   * is not stopped. Service errors are logged and retried with back-off; an answer that does not fit
-   * the models is reported through `onEvent` and retried the same way.
+   * is not stopped. Service errors are logged, reported through `onEvent` as "unreachable" (never as a
+   * message) and retried with back-off; an answer that does not fit the models is reported and retried
+   * the same way.
    */
   getSliderData(context: ScreenContext, onEvent: (event: SliderEvent) => void): PollHandle {
     const poller = new Poller<ProductSliderModel | null>({
@@ -47,6 +50,7 @@ export class BottomHomeProvider extends ChangeNotifier {
       onFailure: (error) => {
         if (error instanceof ServerException) {
           log("BottomHomeProvider", error.message);
+          onEvent({ kind: "unreachable" });
         } else {
           log(
             "BottomHomeProvider",

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAppControl } from "../fake/FakeAppControl";
 import { WebBarcodeScanner } from "./WebBarcodeScanner";
 import type { Detector } from "./zxingDetector";
 
@@ -71,6 +72,27 @@ describe("WebBarcodeScanner", () => {
   });
 
   it.each([
+    ["the back button is pressed", (control: FakeAppControl) => control.pressBack()],
+    ["the page is hidden", (control: FakeAppControl) => control.setActive(false)],
+  ])('resolves "-1" and releases the camera when %s, leaving the screen below alone', async (_case, act) => {
+    const { track } = fakeCamera();
+    const control = new FakeAppControl();
+    const screenBack = vi.fn();
+    control.onBackButton(screenBack);
+    const scanning = new WebBarcodeScanner(document, async () => detectorReading([]), control).scanOnce(
+      options,
+    );
+    await vi.waitFor(() => expect(overlay()).not.toBeNull());
+
+    act(control);
+    expect(await scanning).toBe("-1");
+    expect(track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+    expect(screenBack).not.toHaveBeenCalled();
+    expect([control.backClaims, control.activeListenerCount]).toEqual([0, 0]);
+  });
+
+  it.each([
     ["the detector fails", () => fakeCamera(), async () => detectorReading(new Error("wasm failed"))],
     [
       "the detector cannot load",
@@ -109,4 +131,57 @@ describe("WebBarcodeScanner", () => {
       await scanning;
     },
   );
+
+  describe("live scan", () => {
+    const camera = () => document.querySelector<HTMLVideoElement>('[data-testid="live-scan-camera"]');
+
+    it("shows the camera behind the page and reports every code of every frame until stopped", async () => {
+      const { track } = fakeCamera();
+      const detector = detectorReading([], [{ rawValue: "A" }], [{ rawValue: "A" }, { rawValue: "B" }], []);
+      const codes: string[] = [];
+      const scan = await new WebBarcodeScanner(document, async () => detector).startLiveScan({
+        onCode: (code) => codes.push(code),
+        onError: () => codes.push("error!"),
+      });
+      expect(camera()?.style.zIndex).toBe("-1");
+      await vi.waitFor(() => expect(codes).toEqual(["A", "A", "B"]));
+
+      await scan.stop();
+      expect(track.stop).toHaveBeenCalled();
+      expect(camera()).toBeNull();
+      const reads = vi.mocked(detector.detect).mock.calls.length;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(vi.mocked(detector.detect).mock.calls.length).toBe(reads);
+    });
+
+    it.each([
+      ["the reader fails", () => {}, detectorReading(new Error("wasm failed"))],
+      [
+        "the camera stops",
+        (track: EventTarget) => setTimeout(() => track.dispatchEvent(new Event("ended")), 50),
+        detectorReading([]),
+      ],
+    ])("ends and reports when %s", async (_case, arrange, detector) => {
+      const { track } = fakeCamera();
+      const errors: unknown[] = [];
+      await new WebBarcodeScanner(document, async () => detector).startLiveScan({
+        onCode: () => {},
+        onError: (error) => errors.push(error),
+      });
+      arrange(track);
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      expect(track.stop).toHaveBeenCalled();
+      expect(camera()).toBeNull();
+    });
+
+    it("rejects and releases the camera when the reader cannot load", async () => {
+      const { track } = fakeCamera();
+      const start = new WebBarcodeScanner(document, async () => {
+        throw new Error("no wasm");
+      }).startLiveScan({ onCode: () => {}, onError: () => {} });
+      await expect(start).rejects.toThrow("no wasm");
+      expect(track.stop).toHaveBeenCalled();
+      expect(camera()).toBeNull();
+    });
+  });
 });
