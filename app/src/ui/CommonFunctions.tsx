@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { config } from "../core/config";
 import type { LocalPreferences } from "../core/LocalPreferences";
 import { log } from "../core/log";
