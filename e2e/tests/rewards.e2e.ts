@@ -201,7 +201,8 @@ describe("reward points and wallet conversion", () => {
     await script(page, PROFILE, "500");
     await tab(page, "Home").click();
     await tab(page, "Rewards").click();
-    await page.getByText("Internal server error").waitFor();
+    // In the tab: the earlier conversion's toast with the same text may still be on its way out.
+    await page.getByTestId("rewards-tab").getByText("Internal server error").waitFor();
     await snap(page, "rewards-retry");
     await expectAccessible(page, "the Rewards retry", page.getByTestId("rewards-tab"));
     await page.unroute(PROFILE);
