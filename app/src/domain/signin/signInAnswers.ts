@@ -10,7 +10,7 @@ export const UNEXPECTED_ANSWER = "Something Went Wrong.";
  */
 export function errorTextOf(answer: JsonValue): string | null {
   const first = firstEntry(answer);
-  if (!first || first[0] !== "error") return null;
+  if (first?.[0] !== "error") return null;
   const text = textForm(first[1]);
   return text.trim() === "" ? null : text;
 }
