@@ -63,7 +63,12 @@ function forgiven(node: AxeNode): boolean {
 export async function axeFindings(page: Page, scope?: Locator | string): Promise<AxeFinding[]> {
   // Evaluated rather than added as a script tag: the app's content policy allows only its own scripts.
   const hasAxe = await page.evaluate(() => "axe" in window);
-  if (!hasAxe) await page.evaluate(axeSource);
+  // axe waits on timers of its own: with the page clock held (see keepRealTimers) it gets the real ones.
+  if (!hasAxe)
+    await page.evaluate(
+      `(function (setTimeout, clearTimeout, setInterval, clearInterval) {\n${axeSource}\n}).apply(window, ` +
+        "(window.__gatesTimers || [setTimeout, clearTimeout, setInterval, clearInterval]).map((f) => f.bind(window)))",
+    );
   const locator = typeof scope === "string" ? page.locator(scope) : scope;
   const run = (root: Element | Document) =>
     // biome-ignore lint/suspicious/noExplicitAny: axe lives on the page's window only
@@ -104,13 +109,44 @@ export async function axeFindings(page: Page, scope?: Locator | string): Promise
     .filter((v) => v.nodes.length > 0);
 }
 
-/** Fails on any serious or critical axe finding on the page or within `scope` (a dialog, a sheet). */
+/**
+ * Keeps the real timer functions for axe before `page.clock.install()` replaces them, so a page whose
+ * clock is held (a splash that would move on) can still be checked. Call it before installing the clock.
+ */
+export async function keepRealTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __gatesTimers: unknown[] }).__gatesTimers = [
+      window.setTimeout,
+      window.clearTimeout,
+      window.setInterval,
+      window.clearInterval,
+    ];
+  });
+}
+
+/** Waits until entrances and fades have ended (colours are measured mid-fade otherwise); endless ones stay. */
+async function stillOnScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { timeout: 10_000 },
+  );
+}
+
+/**
+ * Fails on any serious or critical axe finding on the page or within `scope` (a dialog, a sheet), once
+ * the animations have ended.
+ */
 export async function expectAccessible(page: Page, what: string, scope?: Locator | string): Promise<void> {
+  await stillOnScreen(page);
   const findings = await axeFindings(page, scope);
   const text = findings
     .map(
       (f) =>
-        `${f.id} (${f.impact}): ${f.help}\n${f.nodes.map((n) => `  ${n.target.join(" ")} ${n.html}`).join("\n")}`,
+        `${f.id} (${f.impact}): ${f.help}\n${f.nodes.map((n) => `  ${n.target.join(" ")}${n.fgColor ? ` (${n.fgColor} on ${n.bgColor})` : ""} ${n.html}`).join("\n")}`,
     )
     .join("\n");
   expect(text, `accessibility of ${what}`).toBe("");
