@@ -13,7 +13,12 @@ export const DASHBOARD_RETRY_MESSAGE = "Something Went Wrong.";
 export type SliderEvent =
   | { kind: "data"; model: ProductSliderModel }
   /** The answer did not fit the dashboard; polling goes on. */
-  | { kind: "unfit"; message: string };
+  | { kind: "unfit"; message: string }
+  /**
+   * The request failed (no connection, time-out, server error); polling goes on. The tab shows the
+   * message under its loader only while it has no dashboard yet, so that it never spins without a word.
+   */
+  | { kind: "retrying"; message: string };
 
 export interface BottomHomeDeps extends PollingDeps {
   networkService: NetworkAPIService;
@@ -47,6 +52,7 @@ export class BottomHomeProvider extends ChangeNotifier {
       onFailure: (error) => {
         if (error instanceof ServerException) {
           log("BottomHomeProvider", error.message);
+          onEvent({ kind: "retrying", message: error.message });
         } else {
           log(
             "BottomHomeProvider",

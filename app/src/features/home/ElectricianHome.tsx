@@ -16,7 +16,7 @@ import "./ElectricianHome.css";
 
 const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
 
-type DashboardState = { kind: "loading" } | SliderEvent;
+type DashboardState = { kind: "loading"; note?: string } | Exclude<SliderEvent, { kind: "retrying" }>;
 
 /** The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. */
 export function ElectricianHome({ onScan }: { onScan: () => void }) {
@@ -43,7 +43,10 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
   useEffect(() => {
     const handle = provider.getSliderData(context, (event) => {
       // A later answer that fits replaces the retry message; a misfit replaces a stale dashboard.
-      setDashboard(event);
+      // A failed request leaves a shown dashboard as it is and only puts a word under the loader.
+      if (event.kind === "retrying")
+        setDashboard((d) => (d.kind === "loading" ? { kind: "loading", note: event.message } : d));
+      else setDashboard(event);
     });
     setLoop(handle);
     return () => handle.stop();
@@ -52,7 +55,7 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
   return (
     <div className="electrician-home" data-testid="electrician-home">
       {dashboard.kind === "loading" ? (
-        <CommonLoader />
+        <CommonLoader note={dashboard.note} />
       ) : dashboard.kind === "unfit" ? (
         <div className="electrician-home__retry">
           <RetryWidget size={size} message={dashboard.message} onRetry={() => loop?.pollNow()} />

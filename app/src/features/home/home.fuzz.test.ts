@@ -174,7 +174,15 @@ describe("home answers", () => {
         return settledOutcome({
           messages,
           sessionEnded: sessionEnds.length > 0,
-          shownOnScreen: events.filter((e) => e.kind === "unfit").map((e) => e.message),
+          // What the tab shows: a misfit's retry notice, or a failure's words under the loader while
+          // no dashboard came yet.
+          shownOnScreen: events
+            .filter(
+              (e, i) =>
+                e.kind === "unfit" ||
+                (e.kind === "retrying" && !events.slice(0, i).some((x) => x.kind === "data")),
+            )
+            .map((e) => (e.kind === "data" ? "" : e.message)),
           quietRetry: alive,
           other: events.some((e) => e.kind === "data") ? "dashboard shown" : undefined,
         });

@@ -162,14 +162,14 @@ describe("dashboard polling", () => {
     loop.stop();
   });
 
-  it("keeps retrying through network errors without telling the member, slower each time", async () => {
+  it("keeps retrying through network errors, slower each time, with the error's words for the loader", async () => {
     backend.on("/api/auth/homeSliderData", "offline");
     const { bottom } = setup();
     const events: SliderEvent[] = [];
     const loop = bottom.getSliderData(screen(), (e) => events.push(e));
     await vi.advanceTimersByTimeAsync(1000 + 6000 + 12000 + 24000);
     expect(backend.count("/api/auth/homeSliderData")).toBe(4);
-    expect(events).toEqual([]);
+    expect(events).toEqual(Array(4).fill({ kind: "retrying", message: "No internet connection" }));
     expect(logLines).toContain("BottomHomeProvider: No internet connection");
     loop.stop();
   });
@@ -276,7 +276,7 @@ describe("pop-up", () => {
     ["a null created_at", ok({ popupImage: "12.png", created_at: null }), 0, []],
     ["an answer that is not an object", ok([1]), 0, []],
     ["a failure", { status: 500, body: "{}" }, 0, ["Internal server error"]],
-  ])("%s: the loader ends, %d dialog(s)", async (_, reply, dialogs, failed) => {
+  ])("%s: the loader ends", async (_, reply, dialogs, failed) => {
     backend.on("/api/popup", reply);
     const { home, popUps, messages } = setup();
     const loading: boolean[] = [];
