@@ -16,6 +16,10 @@ import { KycReminderView } from "./KycReminderView";
 import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 
+/** The scan sheets' code, apart from the shell's. */
+const loadScanSheet = () => import("../../features/scan/ScanChoiceSheet");
+export const SCAN_SHEET_UNAVAILABLE = "No internet connection";
+
 export const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
 
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
@@ -36,7 +40,7 @@ const TAB_TITLES: Record<TabScreenName, string> = {
 export function HomeScreenPage() {
   const context = useScreenContext();
   const size = useScreenSize();
-  const { platform } = useServices();
+  const { platform, messages } = useServices();
   const home = useWatchedHolder("HomeProvider");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
   const [reminders] = useState(() => new KycReminderQueue());
@@ -78,6 +82,11 @@ export function HomeScreenPage() {
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
 
+  // Loaded while the connection is there, so that the Scan tile still opens when it has gone.
+  useEffect(() => {
+    loadScanSheet().catch(() => log("HomeScreenPage", "the scan sheet did not load ahead"));
+  }, []);
+
   useBackHandler(() => openExitQuestion(platform));
 
   const chooseTab = (index: number) => {
@@ -90,10 +99,12 @@ export function HomeScreenPage() {
   const screen = home.screens[currentIndex] ?? "ElectricianHome";
   const Tab = tabTable[screen];
   const openScan = () => {
-    // The scan sheets load with their first use.
-    void import("../../features/scan/ScanChoiceSheet").then(
+    void loadScanSheet().then(
       (m) => m.openScanChoiceSheet(home, context, size),
-      () => log("HomeScreenPage", "the scan sheet did not load"),
+      () => {
+        log("HomeScreenPage", "the scan sheet did not load");
+        messages.failedMessageOnTop(SCAN_SHEET_UNAVAILABLE);
+      },
     );
   };
   return (
