@@ -8,7 +8,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // Requests go through the web view's own fetch, as on the web: the native bridge parses JSON
+    // itself, losing "150.0" and the order of integer-like keys before our decoder sees the text.
+    CapacitorHttp: { enabled: false },
     StatusBar: { backgroundColor: "#1928A5", style: "LIGHT", overlaysWebView: false },
   },
 };

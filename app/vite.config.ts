@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { precompress } from "../scripts/precompress.mjs";
 
 export default defineConfig(({ mode }) => {
   // Inside the Android shell the page's own origin is the local asset server, never the backend, so an
@@ -9,7 +10,9 @@ export default defineConfig(({ mode }) => {
     throw new Error("Set VITE_BACKEND_ORIGIN (app/.env.android or the environment) for an Android build.");
   }
   return {
-    plugins: [react()],
+    // precompress: brotli and gzip copies of the output, which the backend serves as they are. The
+    // Android shell reads its files from the APK, where copies would only add weight.
+    plugins: [react(), mode === "android" ? null : precompress()],
     base: "./",
     build: {
       outDir: "dist",

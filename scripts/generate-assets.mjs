@@ -16,6 +16,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const IMAGES = join(ROOT, "app/public/assets/images");
 const SVG_IMAGES = join(ROOT, "app/public/assets/svg_images");
 const SEED = join(ROOT, "backend/seed-files");
+const ANDROID_RES = join(ROOT, "app/android/app/src/main/res");
 
 // Brand palette
 const BLUE = "#1928A5";
@@ -112,6 +113,12 @@ async function gif(file, w, h, frames, delay) {
 function bolt(x, y, s, fill, extra = "") {
   const k = s / 100;
   return `<path transform="translate(${x} ${y}) scale(${k})" d="M60 3 L17 57 H45 L36 97 L83 39 H56 L68 3 Z" fill="${fill}" stroke-linejoin="round" ${extra}/>`;
+}
+
+/** The notification icon: a white bolt in a white ring, on transparent. */
+function notificationIcon(size) {
+  const ring = `<circle cx="50" cy="50" r="44" fill="none" stroke="#FFFFFF" stroke-width="8"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${ring}${bolt(22, 20, 60, "#FFFFFF")}</svg>`;
 }
 
 /** Barcode bars filling the box (x, y, w, h). */
@@ -1190,6 +1197,12 @@ async function main() {
   await jpg(join(SEED, "slider/4.jpg"), diyaPopup());
   for (let n = 1; n <= 2; n++) await jpg(join(SEED, `offers/${n}.jpg`), offerBanner(n));
   for (let n = 1; n <= 8; n++) await jpg(join(SEED, `offer-price/${n}.jpg`), giftPicture(n));
+
+  // Android draws the notification's small icon as a mask: white on transparent, no colour.
+  const NOTIFY_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+  for (const [density, size] of Object.entries(NOTIFY_DENSITIES)) {
+    await png(join(ANDROID_RES, `drawable-${density}/ic_stat_torvanel.png`), notificationIcon(size));
+  }
 
   for (const f of written) console.log(`wrote ${f.slice(ROOT.length + 1)}`);
 }

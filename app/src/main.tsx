@@ -16,11 +16,11 @@ import { isBuilt } from "./app/screens";
 import { prepareApp, startRootServices } from "./app/startup";
 import { ToastMessages } from "./ui/toasts";
 
-async function main(): Promise<void> {
+function main(): void {
   preloadOfflinePictures();
   const platform = createPlatformServices();
   const services = createAppServices(platform, new ToastMessages());
-  await prepareApp(platform);
+  prepareApp(platform);
 
   const navigator = new Navigator(isBuilt);
   navigator.replaceAll({ name: "SplashScreen" });
@@ -42,4 +42,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main();

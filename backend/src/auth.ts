@@ -1,12 +1,15 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "./context";
 import type { Db } from "./db/database";
-import { findMemberById, type MemberRow } from "./members";
+import { rawStatement, statement } from "./db/statements";
+import { type MemberRow, memberColumns, memberFromValues } from "./members";
 import { newAccessToken, sha256Hex } from "./security";
 import { DAY_MS } from "./time";
 
 const TOKEN_LIFETIME_MS = 30 * DAY_MS;
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+const BY_TOKEN = `SELECT ${memberColumns("m")} FROM access_tokens t JOIN members m ON m.id = t.member_id
+  WHERE t.token_hash = ? AND t.expires_at > ? AND m.deleted_at IS NULL`;
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -16,8 +19,8 @@ declare module "fastify" {
 
 export function issueAccessToken(db: Db, memberId: number, nowMs: number): string {
   const token = newAccessToken();
-  db.prepare("DELETE FROM access_tokens WHERE member_id = ? AND expires_at <= ?").run(memberId, nowMs);
-  db.prepare("INSERT INTO access_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)").run(
+  statement(db, "DELETE FROM access_tokens WHERE member_id = ? AND expires_at <= ?").run(memberId, nowMs);
+  statement(db, "INSERT INTO access_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)").run(
     sha256Hex(token),
     memberId,
     nowMs + TOKEN_LIFETIME_MS,
@@ -26,17 +29,15 @@ export function issueAccessToken(db: Db, memberId: number, nowMs: number): strin
 }
 
 export function revokeAllTokens(db: Db, memberId: number): void {
-  db.prepare("DELETE FROM access_tokens WHERE member_id = ?").run(memberId);
+  statement(db, "DELETE FROM access_tokens WHERE member_id = ?").run(memberId);
 }
 
 /** The live member a token belongs to, or null for an unknown, expired or deleted member's token. */
 export function memberForToken(db: Db, token: string, nowMs: number): MemberRow | null {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const row = db
-    .prepare("SELECT member_id AS memberId FROM access_tokens WHERE token_hash = ? AND expires_at > ?")
-    .get(sha256Hex(token), nowMs) as { memberId: number } | undefined;
-  if (!row) return null;
-  return findMemberById(db, row.memberId) ?? null;
+  // One query: the token and its member's whole row, which every member answer is built from.
+  const values = rawStatement(db, BY_TOKEN).get(sha256Hex(token), nowMs) as unknown[] | undefined;
+  return memberFromValues(values) ?? null;
 }
 
 export function bearerToken(request: FastifyRequest): string {

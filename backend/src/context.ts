@@ -7,6 +7,8 @@ export interface AppContext {
   now: () => number;
   demoMode: boolean;
   log: (line: string) => void;
+  /** Hands a sign-in or registration code to the member (an SMS gateway; the console in demo mode). */
+  deliverOtp: (phone: string, code: string) => void;
   uploadsDir: string;
   seedFilesDir: string;
   limiters: {
@@ -23,4 +25,11 @@ export function field(body: unknown, key: string): string {
   if (!Object.hasOwn(body, key)) return "";
   const value = (body as Record<string, unknown>)[key];
   return typeof value === "string" ? value : "";
+}
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route reads a multipart form; any other route refuses one with 415. */
+    multipart?: boolean;
+  }
 }

@@ -1,5 +1,6 @@
 import type { Db } from "./db/database";
 import type { KycStatus, MemberKind } from "./db/seedData";
+import { rawStatement } from "./db/statements";
 
 export interface MemberRow {
   id: number;
@@ -39,14 +40,58 @@ export interface MemberRow {
 export const MEMBER_FILE_COLUMNS = ["photo", "aadhar_front", "aadhar_back", "pan_front"] as const;
 export type MemberFileColumn = (typeof MEMBER_FILE_COLUMNS)[number];
 
-export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE phone = ?").get(phone) as MemberRow | undefined;
+/** Every column of the members table, in its order. */
+export const MEMBER_COLUMNS = [
+  "id",
+  "kind",
+  "phone",
+  "name",
+  "imei",
+  "status",
+  "mpin",
+  "points",
+  "total_points",
+  "wallet_paise",
+  "state_id",
+  "district_id",
+  "gender",
+  "dob",
+  "anniversary_date",
+  "shop_name",
+  "pincode",
+  "alternative_no",
+  "email",
+  "license_no",
+  "address1",
+  "address2",
+  "aadhaar",
+  "pan",
+  "photo",
+  "aadhar_front",
+  "aadhar_back",
+  "pan_front",
+  "created_at",
+  "updated_at",
+  "deleted_at",
+] as const satisfies readonly (keyof MemberRow)[];
+
+/** The member columns for a SELECT, each prefixed with the given table alias. */
+export function memberColumns(alias: string): string {
+  return MEMBER_COLUMNS.map((column) => `${alias}.${column}`).join(", ");
 }
 
-export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE id = ? AND deleted_at IS NULL").get(id) as
-    | MemberRow
-    | undefined;
+/** A member row from the values of a raw statement that selected `memberColumns`. */
+export function memberFromValues(values: unknown[] | undefined): MemberRow | undefined {
+  if (!values) return undefined;
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < MEMBER_COLUMNS.length; i++) row[MEMBER_COLUMNS[i]] = values[i];
+  return row as unknown as MemberRow;
+}
+
+const BY_PHONE = `SELECT ${memberColumns("m")} FROM members m WHERE m.phone = ?`;
+
+export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
+  return memberFromValues(rawStatement(db, BY_PHONE).get(phone) as unknown[] | undefined);
 }
 
 /** Wallet cash as a JSON number: whole rupees stay integers, paise give at most two decimals. */

@@ -1,11 +1,15 @@
 import { existsSync } from "node:fs";
+import { relative, sep } from "node:path";
+import compress from "@fastify/compress";
+import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import helmet from "helmet";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
 import { DEFAULT_SEED_FILES_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
-import { RateLimiter } from "./rateLimiter";
+import { DEFAULT_MAX_KEYS, RateLimiter } from "./rateLimiter";
 import { demoRoutes } from "./routes/demo";
 import { fileRoutes } from "./routes/files";
 import { kycRoutes, MAX_PICTURE_BYTES } from "./routes/kyc";
@@ -23,11 +27,15 @@ export interface ServerOptions {
   /** Origins allowed to call the API from a browser; none means no CORS headers at all. */
   corsOrigins?: string[];
   log?: (line: string) => void;
+  /** The SMS gateway for sign-in and registration codes; a demo server prints them instead. */
+  deliverOtp?: (phone: string, code: string) => void;
   now?: () => number;
   uploadsDir?: string;
   seedFilesDir?: string;
   /** Multiplies every rate limit; above 1 relaxes them (for load tests), never switches them off. */
   rateLimitScale?: number;
+  /** How many numbers or addresses each rate limiter remembers at most. */
+  rateLimitKeys?: number;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
@@ -39,15 +47,68 @@ function isAppPage(url: string): boolean {
   return !/^\/(api|files|demo)(\/|$)/.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
 }
 
+/**
+ * Vite's hashed output: a file straight in assets/ named <name>-<hash>.<ext>. Its address changes with
+ * its content, so a browser may keep it for a year. The pictures copied from public/ live in folders
+ * below assets/ under fixed names and are revalidated like everything else.
+ */
+const HASHED_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+/** Files that name the others (the page, the service worker, the manifest): always revalidated. */
+const ENTRY_FILES = new Set(["index.html", "sw.js", "registerSW.js", "manifest.webmanifest"]);
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+export function cacheControlFor(pathInApp: string): string {
+  const name = pathInApp
+    .split(sep)
+    .join("/")
+    .replace(/\.(br|gz)$/, "");
+  const base = name.slice(name.lastIndexOf("/") + 1);
+  return !ENTRY_FILES.has(base) && HASHED_FILE.test(name) ? IMMUTABLE : "no-cache";
+}
+
+/**
+ * What the app's pages may load: only this origin. Pictures also come as blob: and data: addresses
+ * (picked photos, the camera), the barcode reader compiles its wasm, and React style attributes are
+ * inline styles.
+ */
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", "blob:", "data:"],
+    mediaSrc: ["'self'", "blob:"],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    workerSrc: ["'self'", "blob:"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const scale = Math.max(1, options.rateLimitScale ?? 1);
-  const limiter = (limit: number) => new RateLimiter(Math.round(limit * scale), LIMIT_WINDOW_MS, now);
+  const maxKeys = options.rateLimitKeys ?? DEFAULT_MAX_KEYS;
+  const limiter = (limit: number) =>
+    new RateLimiter(Math.round(limit * scale), LIMIT_WINDOW_MS, now, maxKeys);
+  const log = options.log ?? ((line: string) => console.log(line));
   const context: AppContext = {
     db: openDatabase(options.databasePath, now),
     now,
     demoMode: options.demoMode,
-    log: options.log ?? ((line) => console.log(line)),
+    log,
+    // No SMS gateway here: in demo mode the code goes to this console, otherwise nowhere.
+    deliverOtp:
+      options.deliverOtp ??
+      ((phone, code) => {
+        if (options.demoMode) log(`[demo] OTP for ${phone}: ${code}`);
+      }),
     uploadsDir: options.uploadsDir ?? DEFAULT_UPLOADS_DIR,
     seedFilesDir: options.seedFilesDir ?? DEFAULT_SEED_FILES_DIR,
     limiters: {
@@ -65,6 +126,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     context.db.close();
   });
 
+  // Forms arrive URL-encoded, the MPIN as JSON, KYC and profile as multipart; a plain-text body is
+  // nothing the app sends and is refused with 415 like any other unknown type.
+  app.removeContentTypeParser("text/plain");
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: BODY_LIMIT_BYTES },
@@ -85,23 +149,39 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       headerPairs: 100,
     },
   });
+  // Only the KYC and profile form is multipart; elsewhere such a body would be left unread.
+  app.addHook("preValidation", async (request, reply) => {
+    if (request.isMultipart() && request.routeOptions.config.multipart !== true) {
+      return reply.code(415).send({ message: "Unsupported content type." });
+    }
+  });
 
-  const allowed = new Set(options.corsOrigins ?? []);
-  if (allowed.size > 0) {
-    app.addHook("onRequest", async (request, reply) => {
-      const origin = request.headers.origin;
-      if (typeof origin !== "string" || !allowed.has(origin)) return;
-      reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
-      if (request.method === "OPTIONS") {
-        return reply
-          .code(204)
-          .header("Access-Control-Allow-Methods", "GET, POST, OPTIONS")
-          .header("Access-Control-Allow-Headers", "Authorization, Content-Type, contentType, Accept")
-          .header("Access-Control-Max-Age", "600")
-          .send();
-      }
+  // Helmet's middleware is built once here: built per request (as the Fastify wrapper does), it cost
+  // the dashboard about half its throughput.
+  const secureHeaders = helmet({
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    frameguard: { action: "deny" },
+    // The Android shell's pages (https://localhost) show this server's pictures.
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    secureHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  });
+
+  // The Android shell calls from its own origin (https://localhost) with the bearer header, the
+  // sign-in calls' "contentType" header and multipart forms: all of them need a preflight.
+  const corsOrigins = options.corsOrigins ?? [];
+  if (corsOrigins.length > 0) {
+    app.register(cors, {
+      origin: corsOrigins,
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Authorization", "Content-Type", "contentType", "Accept"],
+      maxAge: 600,
     });
   }
+
+  // Answers (JSON, and files without a compressed copy) compressed for clients that take it.
+  app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status = error.statusCode ?? 500;
@@ -133,17 +213,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     app.register(fastifyStatic, {
       root: staticDir,
       index: "index.html",
+      // One route per built file: any other address goes straight to the page fallback below.
+      wildcard: false,
+      // The .br and .gz copies made at build time are picked by Accept-Encoding, never served by name.
+      preCompressed: true,
+      globIgnore: ["**/*.br", "**/*.gz"],
       setHeaders: (res: { header: (name: string, value: string) => unknown }, path: string) => {
-        if (path.endsWith(".html")) res.header("Cache-Control", "no-cache");
+        res.header("Cache-Control", cacheControlFor(relative(staticDir, path)));
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (hasApp && request.method === "GET" && isAppPage(request.url)) {
-      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    if (hasApp && (request.method === "GET" || request.method === "HEAD") && isAppPage(request.url)) {
+      // Not returned: the file is streamed, and a returned reply would be awaited on top of that.
+      reply.sendFile("index.html");
+      return;
     }
-    return reply.code(404).send({ message: "Not Found" });
+    reply.code(404).send({ message: "Not Found" });
   });
 
   return app;

@@ -1,6 +1,7 @@
 /** Field rules shared by registration, KYC and profile updates. Each returns an error text or null. */
 
 import type { Db } from "./db/database";
+import { statement } from "./db/statements";
 
 export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 
@@ -10,12 +11,25 @@ export function checkMobile(value: string, label = "phone"): string | null {
   return null;
 }
 
-const NAME_PATTERN = /^[\p{L}][\p{L} .'-]{1,59}$/u;
+/**
+ * Letters of any script with their combining marks (the vowel signs and viramas of Indian scripts), the
+ * zero-width (non-)joiners their keyboards type, spaces, dots, apostrophes and hyphens; never digits,
+ * control or formatting characters, or markup.
+ */
+const NAME_PATTERN = /^\p{L}(?:[\p{L}\p{M} .'-]|\u200C|\u200D){1,59}$/u;
 
 export function checkName(value: string): string | null {
   if (value.trim() === "") return "The name field is required.";
   if (!NAME_PATTERN.test(value.trim())) return "The name may only contain letters, spaces, dots and hyphens.";
   return null;
+}
+
+/** The device name an app sends: kept as text without control or formatting characters, 100 at most. */
+export function deviceName(value: string): string {
+  return value
+    .replace(/[\p{Cc}\p{Cf}]/gu, "")
+    .trim()
+    .slice(0, 100);
 }
 
 export function checkGender(value: string): string | null {
@@ -89,10 +103,10 @@ export function checkStateAndDistrict(
   stateId: number | null,
   districtId: number | null,
 ): { state: string | null; district: string | null } {
-  const stateKnown = stateId !== null && db.prepare("SELECT 1 FROM states WHERE id = ?").get(stateId);
+  const stateKnown = stateId !== null && statement(db, "SELECT 1 FROM states WHERE id = ?").get(stateId);
   if (!stateKnown) return { state: "The selected state is invalid.", district: null };
   const districtFits =
     districtId !== null &&
-    db.prepare("SELECT 1 FROM districts WHERE id = ? AND state_id = ?").get(districtId, stateId);
+    statement(db, "SELECT 1 FROM districts WHERE id = ? AND state_id = ?").get(districtId, stateId);
   return { state: null, district: districtFits ? null : "The selected district is invalid." };
 }

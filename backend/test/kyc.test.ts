@@ -1,8 +1,18 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEED_MEMBERS } from "../src/db/seedData";
-import { get, JPEG, makeServer, type Part, PNG, postMultipart, signIn, type TestServer } from "./helpers";
+import {
+  get,
+  JPEG,
+  makeServer,
+  multipart,
+  type Part,
+  PNG,
+  postMultipart,
+  signIn,
+  type TestServer,
+} from "./helpers";
 
 const [verified, pending, retailer] = SEED_MEMBERS;
 let server: TestServer;
@@ -197,6 +207,74 @@ describe("profile update", () => {
     ];
     expect((await postMultipart(server.app, "/api/auth/kyc", parts, token)).statusCode).toBe(200);
     expect((await profileOf(token)).status).toBe("A");
+  });
+});
+
+describe("form reading", () => {
+  it("lets upload fields it does not take flow past unread, and still reads the pictures it takes", async () => {
+    const token = await signIn(server, verified.phone);
+    const before = await profileOf(token);
+    const unknown = Buffer.alloc(2 * 1024 * 1024, 0x41);
+    const parts: Part[] = [
+      { name: "resume", file: unknown, filename: "cv.pdf" },
+      ...profileForm(before, { photo: JPEG }),
+      { name: "photo", file: unknown, filename: "second.jpg" },
+    ];
+    const { payload, headers } = multipart(parts);
+    // Every buffer the server joins while it reads the form, by length.
+    const joined: number[] = [];
+    const concat = Buffer.concat;
+    const spy = vi.spyOn(Buffer, "concat").mockImplementation((list, length) => {
+      const result = concat(list, length);
+      joined.push(result.length);
+      return result;
+    });
+    try {
+      const response = await server.app.inject({
+        method: "POST",
+        url: "/api/auth/kyc",
+        payload,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      });
+      expect(response.statusCode).toBe(200);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(joined).toContain(JPEG.length);
+    expect(joined.filter((length) => length >= unknown.length)).toEqual([]);
+    expect((await profileOf(token)).photo).toMatch(/\.jpg$/);
+  });
+
+  it("answers a failure to store a picture with 500 and one log line, changing nothing", async () => {
+    const token = await signIn(server, verified.phone);
+    const before = await profileOf(token);
+    // The uploads folder can not be made: a file stands where it should be.
+    writeFileSync(server.uploadsDir, "not a folder");
+    const response = await postMultipart(
+      server.app,
+      "/api/auth/kyc",
+      profileForm(before, { photo: JPEG }),
+      token,
+    );
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ message: "Server Error" });
+    const failures = server.logs.filter((line) => line.startsWith("Request failed:"));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).not.toContain(token);
+    expect(await profileOf(token)).toEqual(before);
+  });
+
+  it("takes a name in an Indian script in a profile update", async () => {
+    const token = await signIn(server, pending.phone);
+    const before = await profileOf(token);
+    const response = await postMultipart(
+      server.app,
+      "/api/auth/kyc",
+      profileForm(before, { name: "नरेश कुमार" }),
+      token,
+    );
+    expect(response.statusCode).toBe(200);
+    expect((await profileOf(token)).name).toBe("नरेश कुमार");
   });
 });
 

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openDatabase } from "../src/db/database";
 import { SEED_HISTORY, SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
+import { findMemberByPhone, MEMBER_COLUMNS } from "../src/members";
 import { get, makeServer, post, signIn, type TestServer } from "./helpers";
 
 const [verified, pending, retailer] = SEED_MEMBERS;
@@ -255,5 +258,76 @@ describe("/api/auth/deleteAccount", () => {
     expect(again.statusCode).toBe(400);
     expect(Object.keys(again.json().error)).toEqual(["phone"]);
     expect(server.logs).toHaveLength(printed);
+  });
+});
+
+describe("statements", () => {
+  it("read every column of a member, in the table's order", () => {
+    const db = openDatabase(":memory:");
+    try {
+      const columns = (db.pragma("table_info(members)") as { name: string }[]).map((column) => column.name);
+      expect([...MEMBER_COLUMNS]).toEqual(columns);
+      const phone = SEED_MEMBERS[2].phone;
+      expect(findMemberByPhone(db, phone)).toEqual(
+        db.prepare("SELECT * FROM members WHERE phone = ?").get(phone),
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it("are prepared once per database, not on every request", async () => {
+    const token = await signIn(server, retailer.phone);
+    const round = async () => {
+      await get(server.app, "/api/auth/homeSliderData", token);
+      await get(server.app, "/api/auth/profile", token);
+      await get(server.app, "/api/popup", token);
+      await get(server.app, "/api/auth/getRedeem", token);
+      await get(server.app, "/api/getOfferPrice", token);
+      await get(server.app, "/api/getConversionPointValue", token);
+      await post(server.app, "/api/auth/redeem", { code: SEED_PRODUCT_CODES[5].code }, token);
+      await post(server.app, "/api/auth/convertToWalletCash", { point: "100" }, token);
+      await post(server.app, "/api/login", { phone: retailer.phone, imei: "" });
+      await post(server.app, "/api/verify", { phone: retailer.phone, otp: "000000" });
+      await get(server.app, "/api/states");
+      await get(server.app, "/api/district/1");
+    };
+    // Twice, so that every path (a code credited, then already used) has run once.
+    await round();
+    await round();
+    const prepare = vi.spyOn(Database.prototype, "prepare");
+    try {
+      await round();
+      await round();
+      expect(prepare.mock.calls.map(([sql]) => sql)).toEqual([]);
+    } finally {
+      prepare.mockRestore();
+    }
+  });
+
+  it.each([
+    ["/api/auth/profile", ["members"]],
+    ["/api/auth/homeSliderData", ["members", "banners", "offers"]],
+  ])("answer %s with one query per table it shows", async (url, tables) => {
+    const token = await signIn(server, retailer.phone);
+    const scratch = new Database(":memory:");
+    const statementPrototype = Object.getPrototypeOf(scratch.prepare("SELECT 1"));
+    scratch.close();
+    const spies = (["get", "all", "run", "iterate"] as const).map((method) =>
+      vi.spyOn(statementPrototype, method),
+    );
+    try {
+      expect((await get(server.app, url, token)).statusCode).toBe(200);
+      const sources = spies.flatMap((spy) =>
+        spy.mock.contexts.map((statement) => (statement as { source: string }).source),
+      );
+      // The token check brings the member's row with it.
+      expect(sources).toHaveLength(tables.length);
+      expect(sources[0]).toMatch(/FROM access_tokens t JOIN members m/);
+      for (const table of tables.slice(1))
+        expect(sources.some((sql) => sql.includes(`FROM ${table}`))).toBe(true);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });

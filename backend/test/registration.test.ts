@@ -154,3 +154,145 @@ describe("/api/regElectrician and /api/regDistributor", () => {
     expect(late.json()).toEqual(refused);
   });
 });
+
+describe("registration codes outside demo mode", () => {
+  let live: TestServer;
+  const sms: { phone: string; code: string }[] = [];
+  const codeFor = (phone: string) => sms.findLast((entry) => entry.phone === phone)?.code ?? "";
+
+  beforeEach(() => {
+    sms.length = 0;
+    live = makeServer({ demoMode: false, deliverOtp: (phone, code) => sms.push({ phone, code }) });
+  });
+  afterEach(async () => {
+    await live.close();
+  });
+
+  const register = (fields: Record<string, string>) =>
+    post(live.app, "/api/regElectrician", registration(fields));
+  const notMatched = { error: { phone: ["Otp not matched."] } };
+  async function memberExists(phone: string) {
+    const login = await post(live.app, "/api/login", { phone, imei: "" });
+    return login.statusCode === 200;
+  }
+
+  it("sends the code to the number only, never in the answer or the log", async () => {
+    const response = await post(live.app, "/api/sendOtp", { phone: NEW_PHONE }, "");
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ success: "OTP sent Successfully" });
+    expect(codeFor(NEW_PHONE)).toMatch(/^\d{6}$/);
+    expect(live.logs).toEqual([]);
+  });
+
+  it("registers with the code the number received, once", async () => {
+    await post(live.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const otp = codeFor(NEW_PHONE);
+    expect((await register({ otp })).json()).toEqual({ success: "Registration Successfull" });
+    expect(await memberExists(NEW_PHONE)).toBe(true);
+    // Sent again, the same request and code register nobody else.
+    const again = await register({ otp });
+    expect(again.statusCode).toBe(400);
+    expect(again.json()).toEqual({ error: { phone: ["The phone has already been taken."] } });
+  });
+
+  const wrongOf = (code: string) => (code === "000000" ? "000001" : "000000");
+  it.each([
+    ["missing", async () => ({})],
+    ["empty", async () => ({ otp: "" })],
+    ["not six digits", async () => ({ otp: "12345' OR '1'='1" })],
+    ["wrong", async () => ({ otp: wrongOf(codeFor(NEW_PHONE)) })],
+    [
+      "expired",
+      async () => {
+        live.clock.now += 5 * 60 * 1000;
+        return { otp: codeFor(NEW_PHONE) };
+      },
+    ],
+    [
+      "sent to another number",
+      async () => {
+        await post(live.app, "/api/sendOtp", { phone: "9123456781" });
+        return { otp: codeFor("9123456781") };
+      },
+    ],
+    [
+      "replaced by a newer one",
+      async () => {
+        const first = codeFor(NEW_PHONE);
+        while (codeFor(NEW_PHONE) === first) await post(live.app, "/api/sendOtp", { phone: NEW_PHONE });
+        return { otp: first };
+      },
+    ],
+  ] as const)("refuses a %s code under the mobile number and stores nobody", async (_, fields) => {
+    await post(live.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const response = await register(await fields());
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual(notMatched);
+    expect(await memberExists(NEW_PHONE)).toBe(false);
+  });
+
+  it("locks the code after five wrong tries, even for the right one", async () => {
+    await post(live.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const otp = codeFor(NEW_PHONE);
+    for (let i = 0; i < 5; i++) expect((await register({ otp: wrongOf(otp) })).json()).toEqual(notMatched);
+    expect((await register({ otp })).json()).toEqual(notMatched);
+    expect(await memberExists(NEW_PHONE)).toBe(false);
+  });
+
+  it("does not use the code up on a form refused for another field", async () => {
+    await post(live.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const otp = codeFor(NEW_PHONE);
+    const refused = await register({ otp, gender: "" });
+    expect(refused.json()).toEqual({ error: { gender: ["The gender field is required."] } });
+    expect((await register({ otp })).statusCode).toBe(200);
+  });
+});
+
+describe("registration codes in demo mode", () => {
+  it("still hands the code to the screen and checks it when the request carries it", async () => {
+    const { otp } = (await post(server.app, "/api/sendOtp", { phone: NEW_PHONE })).json();
+    const wrong = otp === "000000" ? "000001" : "000000";
+    const refused = await post(server.app, "/api/regElectrician", registration({ otp: wrong }));
+    expect(refused.json()).toEqual({ error: { phone: ["Otp not matched."] } });
+    const done = await post(server.app, "/api/regElectrician", registration({ otp }));
+    expect(done.json()).toEqual({ success: "Registration Successfull" });
+  });
+});
+
+describe("names in Indian scripts", () => {
+  it.each([
+    ["Devanagari", "नरेश कुमार"],
+    ["Tamil", "முருகன் செல்வம்"],
+    ["Bengali", "অমিত দাস"],
+    ["Gujarati", "રમેશ પટેલ"],
+    ["Telugu", "శ్రీనివాస్ రెడ్డి"],
+    ["Kannada", "ಮಂಜುನಾಥ ಗೌಡ"],
+    ["Malayalam, with a zero-width joiner", "സുരേഷ് കുമാര്\u200D"],
+    ["Gurmukhi", "ਹਰਪ੍ਰੀਤ ਸਿੰਘ"],
+    ["Odia", "ସୁଭାଷ ମହାନ୍ତି"],
+    ["Latin with an apostrophe and a dot", "D'Souza K. Anil"],
+  ])("registers a name in %s", async (_, name) => {
+    await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const response = await post(server.app, "/api/regDistributor", registration({ name }));
+    expect(response.json()).toEqual({ success: "Registration Successfull" });
+    const token = await signIn(server, NEW_PHONE);
+    expect((await get(server.app, "/api/auth/profile", token)).json().name).toBe(name);
+  });
+
+  it.each([
+    ["Devanagari digits", "नरेश ४२"],
+    ["Latin digits", "नरेश 42"],
+    ["a control character", "नरेश\u0007कुमार"],
+    ["a direction override", "नरेश\u202eकुमार"],
+    ["markup", "नरेश <b>कुमार</b>"],
+    ["a vowel sign with no letter before it", "\u093Fनरेश"],
+    ["a single letter", "न"],
+  ])("refuses a name with %s", async (_, name) => {
+    await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const response = await post(server.app, "/api/regElectrician", registration({ name }));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: { name: ["The name may only contain letters, spaces, dots and hyphens."] },
+    });
+  });
+});

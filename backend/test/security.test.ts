@@ -150,3 +150,115 @@ describe("limits", () => {
     }
   });
 });
+
+describe("answer headers", () => {
+  it("sends nosniff, frame denial and the page policy on every kind of answer", async () => {
+    const token = await signIn(server, SEED_MEMBERS[1].phone);
+    const answers = [
+      await get(server.app, "/api/states"),
+      await get(server.app, "/api/auth/profile", token),
+      await get(server.app, "/api/auth/profile", "nope"),
+      await post(server.app, "/api/login", { phone: "9".repeat(100_000) }),
+      await get(server.app, "/api/nothing"),
+      await get(server.app, "/files/slider/1"),
+      await get(server.app, "/demo/codes"),
+      await server.app.inject({
+        method: "POST",
+        url: "/api/login",
+        payload: "x",
+        headers: { "content-type": "text/plain" },
+      }),
+    ];
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 401, 413, 404, 200, 200, 415]);
+    for (const answer of answers) {
+      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+      expect(answer.headers["x-frame-options"]).toBe("DENY");
+      const policy = String(answer.headers["content-security-policy"]);
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it("lets the app's pages load only from this origin, with what the app itself needs", async () => {
+    const policy = String((await get(server.app, "/api/states")).headers["content-security-policy"]);
+    const directives = new Map(
+      policy.split(";").map((entry) => {
+        const [name, ...sources] = entry.trim().split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    expect(directives.get("default-src")).toEqual(["'self'"]);
+    expect(directives.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get("img-src")).toEqual(["'self'", "blob:", "data:"]);
+    expect(directives.get("connect-src")).toEqual(["'self'"]);
+    expect(directives.get("object-src")).toEqual(["'none'"]);
+    // Nothing from elsewhere, and no script that is not a file of this origin.
+    expect(policy).not.toMatch(/https?:|\*|'unsafe-eval'|upgrade-insecure-requests/);
+    expect(directives.get("script-src")).not.toContain("'unsafe-inline'");
+  });
+
+  it("lets the Android shell's pages show this server's pictures", async () => {
+    const picture = await get(server.app, "/files/slider/1");
+    expect(picture.headers["cross-origin-resource-policy"]).toBe("cross-origin");
+  });
+});
+
+describe("cross-origin calls from the Android shell", () => {
+  const shell = "https://localhost";
+  let listed: TestServer;
+  beforeEach(() => {
+    listed = makeServer({ corsOrigins: [shell, "https://app.example"] });
+  });
+  afterEach(async () => {
+    await listed.close();
+  });
+
+  it.each([
+    ["/api/login", "POST", "content-type,contenttype"],
+    ["/api/auth/homeSliderData", "GET", "authorization"],
+    ["/api/auth/kyc", "POST", "authorization"],
+    ["/api/auth/updateMpin", "POST", "authorization,content-type,accept"],
+  ])("allows the preflight of %s %s with %s", async (url, method, requested) => {
+    const preflight = await listed.app.inject({
+      method: "OPTIONS",
+      url,
+      headers: {
+        origin: shell,
+        "access-control-request-method": method,
+        "access-control-request-headers": requested,
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers["access-control-allow-origin"]).toBe(shell);
+    const methods = String(preflight.headers["access-control-allow-methods"]).split(/,\s*/);
+    expect(methods).toEqual(expect.arrayContaining(["GET", "POST"]));
+    const allowed = String(preflight.headers["access-control-allow-headers"]).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(requested.split(",")));
+    expect(Number(preflight.headers["access-control-max-age"])).toBeGreaterThan(0);
+  });
+
+  it("answers an allowed origin's call with its origin and an unlisted one's without", async () => {
+    const token = await signIn(listed, SEED_MEMBERS[1].phone);
+    const call = (origin: string) =>
+      listed.app.inject({
+        method: "GET",
+        url: "/api/auth/homeSliderData",
+        headers: { origin, authorization: `Bearer ${token}` },
+      });
+    const allowed = await call(shell);
+    expect(allowed.statusCode).toBe(200);
+    expect(allowed.headers["access-control-allow-origin"]).toBe(shell);
+    expect(String(allowed.headers.vary)).toMatch(/origin/i);
+    const other = await call("https://evil.example");
+    expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+    // Credentials (cookies) are never allowed: the token travels in its header.
+    expect(allowed.headers["access-control-allow-credentials"]).toBeUndefined();
+
+    const foreignPreflight = await listed.app.inject({
+      method: "OPTIONS",
+      url: "/api/auth/profile",
+      headers: { origin: "https://evil.example", "access-control-request-method": "GET" },
+    });
+    expect(foreignPreflight.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});

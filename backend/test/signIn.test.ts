@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEED_MEMBERS } from "../src/db/seedData";
-import { get, lastOtp, makeServer, post, signIn, type TestServer } from "./helpers";
+import { form, get, lastOtp, makeServer, post, signIn, type TestServer } from "./helpers";
 
 const [verified, pending, retailer] = SEED_MEMBERS;
 let server: TestServer;
@@ -236,5 +236,92 @@ describe("/api/auth/updateMpin", () => {
       otp: lastOtp(server.logs, verified.phone),
     });
     expect(verify.json().mPin).toBe(stored);
+  });
+});
+
+describe("limits per address and per number", () => {
+  const victim = verified.phone;
+  const send = (path: string, fields: Record<string, string>, remoteAddress: string) => {
+    const { payload, headers } = form(fields);
+    return server.app.inject({ method: "POST", url: path, payload, headers, remoteAddress });
+  };
+
+  it.each([
+    ["/api/login", 10],
+    ["/api/verify", 20],
+  ])("%s: requests refused for their address leave the number's allowance alone", async (path, perNumber) => {
+    const attacker = "127.0.0.66";
+    // The attacker's address is used up with other numbers first...
+    for (let i = 0; i < 200; i++) {
+      const phone = `90000${String(i).padStart(5, "0")}`;
+      expect((await send(path, { phone, imei: "", otp: "000000" }, attacker)).statusCode).not.toBe(429);
+    }
+    // ...so everything it sends about the victim's number is refused for the address.
+    for (let i = 0; i < perNumber + 5; i++) {
+      expect((await send(path, { phone: victim, imei: "", otp: "000000" }, attacker)).statusCode).toBe(429);
+    }
+    // The victim, from another address, still signs in.
+    const home = "127.0.0.77";
+    expect((await send("/api/login", { phone: victim, imei: "" }, home)).statusCode).toBe(200);
+    const verify = await send("/api/verify", { phone: victim, otp: lastOtp(server.logs, victim) }, home);
+    expect(verify.statusCode).toBe(200);
+  });
+
+  it("still limits a number asked for from many addresses", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      statuses.push((await send("/api/login", { phone: victim, imei: "" }, `127.0.1.${i}`)).statusCode);
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+  });
+
+  it("keeps malformed numbers out of its table, which stays at its cap", async () => {
+    const small = makeServer({ rateLimitKeys: 3 });
+    try {
+      const at = (i: number) => `127.0.2.${i % 250}`;
+      const login = (phone: string, i: number) => {
+        const { payload, headers } = form({ phone, imei: "" });
+        return small.app.inject({
+          method: "POST",
+          url: "/api/login",
+          payload,
+          headers,
+          remoteAddress: at(i),
+        });
+      };
+      for (let i = 0; i < 10; i++) await login(victim, i);
+      expect((await login(victim, 10)).statusCode).toBe(429);
+      // Junk of every shape is refused without becoming a key, so it can not push the victim's count out.
+      for (let i = 0; i < 500; i++) {
+        const junk = [`${"9".repeat(20)}${i}`, `x${i}`, `98765 ${i}`, `+91${i}`][i % 4];
+        expect((await login(junk, i)).statusCode).toBe(200);
+      }
+      expect((await login(victim, 11)).statusCode).toBe(429);
+      // Well-formed numbers are keys; the table holds three, and the oldest window goes first.
+      await login("9000000001", 12);
+      await login("9000000002", 13);
+      expect((await login(victim, 14)).statusCode).toBe(429);
+      await login("9000000003", 15);
+      expect((await login(victim, 16)).statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe("the device name", () => {
+  it("reaches the member only when the code is verified, without control characters", async () => {
+    const token = await signIn(server, verified.phone);
+    const imei = async () => (await get(server.app, "/api/auth/profile", token)).json().imei;
+    expect(await imei()).toBe("Pixel 7");
+    // Somebody asks for a code for this number from another device and never types it.
+    await post(server.app, "/api/login", { phone: verified.phone, imei: "Intruder phone" });
+    expect(await imei()).toBe("Pixel 7");
+    await post(server.app, "/api/login", { phone: verified.phone, imei: "Moto\u0000 G\u202e54" });
+    await post(server.app, "/api/verify", {
+      phone: verified.phone,
+      otp: lastOtp(server.logs, verified.phone),
+    });
+    expect(await imei()).toBe("Moto G54");
   });
 });

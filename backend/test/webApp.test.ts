@@ -1,7 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precompressDir } from "../../scripts/precompress.mjs";
 import { SEED_PRODUCT_CODES } from "../src/db/seedData";
 import { makeServer, post, signIn, type TestServer } from "./helpers";
 
@@ -63,6 +65,109 @@ describe("the built web app", () => {
       expect(response.body).not.toContain("<title>");
     },
   );
+});
+
+describe("serving the built app for slow connections", () => {
+  let built: string;
+  let builtServer: TestServer;
+  let token: string;
+  // Text long enough to be worth compressing, different in each file.
+  const text = (seed: string) =>
+    Array.from({ length: 400 }, (_, i) => `/* ${seed} ${i} */ export const v${i} = ${i * 7};`).join("\n");
+  const files: Record<string, string> = {
+    "index.html": `<!doctype html><title>Torvanel</title>${text("page")}`,
+    "assets/index-CY7AmCaO.js": text("entry"),
+    "assets/OnBoardingScreen--f1cOxki.css": text("style"),
+    "assets/zxing_reader-DphUacma.wasm": text("wasm"),
+    "assets/images/app_logo_new.png": "png bytes",
+    "manifest.webmanifest": JSON.stringify({ name: "Torvanel", notes: text("manifest") }),
+  };
+  // Written after the build step, so without compressed copies: compressed as it is sent.
+  const late: Record<string, string> = { "sw.js": text("worker"), "registerSW.js": text("register") };
+
+  beforeAll(async () => {
+    built = mkdtempSync(join(tmpdir(), "torvanel-built-"));
+    for (const [name, body] of Object.entries(files)) {
+      mkdirSync(dirname(join(built, name)), { recursive: true });
+      writeFileSync(join(built, name), body);
+    }
+    expect(await precompressDir(built)).toEqual([
+      "assets/OnBoardingScreen--f1cOxki.css",
+      "assets/index-CY7AmCaO.js",
+      "assets/zxing_reader-DphUacma.wasm",
+      "index.html",
+      "manifest.webmanifest",
+    ]);
+    for (const [name, body] of Object.entries(late)) writeFileSync(join(built, name), body);
+    builtServer = makeServer({ staticDir: built });
+    token = await signIn(builtServer, "9876500002");
+  });
+  afterAll(async () => {
+    await builtServer.close();
+    rmSync(built, { recursive: true, force: true });
+  });
+
+  const IMMUTABLE = "public, max-age=31536000, immutable";
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body;
+
+  it.each([
+    ["/assets/index-CY7AmCaO.js", "gzip, deflate, br", "br", IMMUTABLE, "assets/index-CY7AmCaO.js"],
+    ["/assets/index-CY7AmCaO.js", "gzip", "gzip", IMMUTABLE, "assets/index-CY7AmCaO.js"],
+    ["/assets/index-CY7AmCaO.js", undefined, undefined, IMMUTABLE, "assets/index-CY7AmCaO.js"],
+    ["/assets/OnBoardingScreen--f1cOxki.css", "br", "br", IMMUTABLE, "assets/OnBoardingScreen--f1cOxki.css"],
+    ["/assets/zxing_reader-DphUacma.wasm", "br", "br", IMMUTABLE, "assets/zxing_reader-DphUacma.wasm"],
+    ["/", "br, gzip", "br", "no-cache", "index.html"],
+    ["/index.html", "gzip", "gzip", "no-cache", "index.html"],
+    ["/rewards/history", "br", "br", "no-cache", "index.html"],
+    ["/manifest.webmanifest", "br", "br", "no-cache", "manifest.webmanifest"],
+    ["/sw.js", "br", "br", "no-cache", "sw.js"],
+    ["/registerSW.js", "gzip", "gzip", "no-cache", "registerSW.js"],
+    ["/assets/images/app_logo_new.png", "br, gzip", undefined, "no-cache", "assets/images/app_logo_new.png"],
+  ])("GET %s (Accept-Encoding %s) comes as %s with %s", async (url, accept, encoding, cache, file) => {
+    const response = await builtServer.app.inject({
+      method: "GET",
+      url,
+      headers: accept ? { "accept-encoding": accept } : {},
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-encoding"]).toBe(encoding);
+    expect(response.headers["cache-control"]).toBe(cache);
+    const body = decode(encoding, response.rawPayload).toString();
+    expect(body).toBe(files[file] ?? late[file]);
+    if (encoding) expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it("hands out the build's own compressed copies as they are", async () => {
+    const response = await builtServer.app.inject({
+      method: "GET",
+      url: "/assets/index-CY7AmCaO.js",
+      headers: { "accept-encoding": "br" },
+    });
+    expect(response.rawPayload.equals(readFileSync(join(built, "assets/index-CY7AmCaO.js.br")))).toBe(true);
+    expect(response.headers["content-type"]).toMatch(/javascript/);
+  });
+
+  it.each(["/assets/index-CY7AmCaO.js.br", "/index.html.gz"])(
+    "does not serve the copy %s by name",
+    async (url) => {
+      expect((await builtServer.app.inject({ method: "GET", url })).statusCode).toBe(404);
+    },
+  );
+
+  it("compresses a long answer but not a short one", async () => {
+    const headers = { authorization: `Bearer ${token}`, "accept-encoding": "br, gzip" };
+    const states = await builtServer.app.inject({ method: "GET", url: "/api/states", headers });
+    expect(states.headers["content-encoding"]).toBe("br");
+    expect(JSON.parse(decode("br", states.rawPayload).toString()).data).toHaveLength(36);
+    const rate = await builtServer.app.inject({
+      method: "GET",
+      url: "/api/getConversionPointValue",
+      headers,
+    });
+    expect(rate.headers["content-encoding"]).toBeUndefined();
+    expect(rate.json()).toEqual({ value: "0.5" });
+  });
 });
 
 describe("the demo code sheet", () => {

@@ -93,6 +93,7 @@ export function holderFactories(s: AppServices): HolderFactories {
     HomeProvider: () =>
       new HomeProvider({
         ...s.polling,
+        idleIntervalMs: config.profileIdleMs,
         homeRepository: new HomeRepository(s.http),
         networkService: s.http,
         messages: s.messages,
@@ -101,7 +102,12 @@ export function holderFactories(s: AppServices): HolderFactories {
         scanner: s.platform.barcodeScanner,
         showPopUp: openPopUpDialog,
       }),
-    BottomHomeProvider: () => new BottomHomeProvider({ ...s.polling, networkService: s.http }),
+    BottomHomeProvider: () =>
+      new BottomHomeProvider({
+        ...s.polling,
+        idleIntervalMs: config.dashboardIdleMs,
+        networkService: s.http,
+      }),
     NetworkStatus: () => new NetworkService(s.platform.connectivity),
   };
 }

@@ -14,7 +14,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe("start-up", () => {
   it("subscribes to 'all', registers the background handler and creates the channel", async () => {
     const services = createFakePlatform();
-    await prepareApp(services);
+    prepareApp(services);
+    await settle();
     expect(services.push.topics).toEqual(["all"]);
     expect(services.localNotifications.channels).toEqual([{ ...CHANNEL }]);
     expect(services.push.presentations).toEqual([{ alert: true, badge: true, sound: true }]);
@@ -26,8 +27,36 @@ describe("start-up", () => {
     const push = new FakePush();
     push.failWith = new Error("no play services");
     const services = createFakePlatform({ push });
-    await expect(prepareApp(services)).resolves.toBeUndefined();
-    expect(lines.some((l) => l.startsWith("Push: push set-up failed"))).toBe(true);
+    prepareApp(services);
+    await settle();
+    expect(lines.filter((l) => l.startsWith("Push: push set-up failed"))).toEqual([
+      "Push: push set-up failed: no play services",
+    ]);
+  });
+
+  it("holds nothing up while the push service never answers, offline at start", async () => {
+    const push = new FakePush();
+    const never = new Promise<never>(() => {});
+    push.subscribeToTopic = () => never;
+    const services = createFakePlatform({ push });
+    prepareApp(services);
+    await settle();
+    // Everything that needs no network is in place; only the subscription waits.
+    expect(services.localNotifications.channels).toEqual([{ ...CHANNEL }]);
+    expect(push.backgroundHandler).not.toBeNull();
+    expect(services.systemUi.portraitLocks).toBe(1);
+
+    // Even a service that never starts leaves the status bar and orientation set at once.
+    const stalledPush = new FakePush();
+    stalledPush.initialize = () => never;
+    const stalled = createFakePlatform({ push: stalledPush });
+    prepareApp(stalled);
+    expect([stalled.systemUi.statusBar, stalled.systemUi.portraitLocks]).toEqual([
+      { color: "#1928A5", lightIcons: false },
+      1,
+    ]);
+    await settle();
+    expect(stalled.localNotifications.channels).toEqual([]);
   });
 
   it("shows exactly one local notification for a foreground message with Android details", async () => {
@@ -44,7 +73,7 @@ describe("start-up", () => {
       channelName: "Torvanel",
       importance: 5,
       priority: "high",
-      smallIcon: "@mipmap/ic_launcher",
+      smallIcon: "@drawable/ic_stat_torvanel",
       autoCancel: true,
     });
   });

@@ -2,6 +2,7 @@ import { config } from "../core/config";
 import { log } from "../core/log";
 import type { PlatformServices } from "../platform/PlatformServices";
 import type { PushMessage } from "../platform/Push";
+import { statusBars } from "../ui/statusBar";
 
 export const CHANNEL = {
   id: "high_importance_channel",
@@ -18,26 +19,35 @@ export function _firebaseMessagingBackgroundHandler(message: PushMessage): void 
   log("Push", `A bg message just showed up : ${message.messageId ?? ""}`);
 }
 
+/** The notification icon: a white-on-transparent drawing, as Android's status bar needs. */
+export const NOTIFICATION_ICON = "@drawable/ic_stat_torvanel";
+
 /**
- * The start-up steps before the first screen. Push is optional: the app's screens do not depend on it,
- * so a failure there is logged and the start goes on.
+ * The start-up steps before the first screen. None of them waits on the network: push set-up runs in
+ * the background (a phone that starts offline must still see the splash at once), and a failure there
+ * is logged once and the app goes on without push.
  */
-export async function prepareApp(services: PlatformServices): Promise<void> {
-  void services.systemUi.setStatusBar({ color: "#1928A5", lightIcons: false }).catch(() => undefined);
-  if (services.push.available) {
-    try {
-      await services.push.initialize(config.push);
-      await services.push.subscribeToTopic("all");
-      services.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-      await services.localNotifications.createChannel({ ...CHANNEL });
-      await services.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
-    } catch (error) {
-      log("Push", `push set-up failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  } else {
-    log("Push", "push messaging is not configured on this platform");
-  }
+export function prepareApp(services: PlatformServices): void {
+  void services.systemUi.setStatusBar(statusBars.startup).catch(() => undefined);
+  if (services.push.available) void setUpPush(services);
+  else log("Push", "push messaging is not configured on this platform");
   void services.systemUi.lockPortrait().catch(() => undefined);
+}
+
+/**
+ * Push in the order the service wants it; the topic subscription, the one step that needs the network,
+ * comes last so that the handler and the channel exist even while it waits for a connection.
+ */
+async function setUpPush(services: PlatformServices): Promise<void> {
+  try {
+    await services.push.initialize(config.push);
+    services.push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+    await services.localNotifications.createChannel({ ...CHANNEL });
+    await services.push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+    await services.push.subscribeToTopic("all");
+  } catch (error) {
+    log("Push", `push set-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** 32-bit string hash, the notification id of a foreground message. */
@@ -61,7 +71,7 @@ export function startRootServices(services: PlatformServices): () => void {
     },
     () => log("Push", "User declined or has not accepted permission"),
   );
-  void services.localNotifications.initialize("@mipmap/ic_launcher").catch(() => undefined);
+  void services.localNotifications.initialize(NOTIFICATION_ICON).catch(() => undefined);
   return services.push.onForegroundMessage((message) => {
     const notification = message.notification;
     if (!notification?.android) return;
@@ -78,7 +88,7 @@ export function startRootServices(services: PlatformServices): () => void {
         priority: "high",
         sound: true,
         vibration: true,
-        smallIcon: "@mipmap/ic_launcher",
+        smallIcon: NOTIFICATION_ICON,
         accentColor: "#FF2196F3",
         autoCancel: true,
         showWhen: true,

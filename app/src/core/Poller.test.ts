@@ -70,6 +70,42 @@ describe("Poller", () => {
     poller.stop();
   });
 
+  it("keeps the busy pace for a minute after activity, then the idle pace", async () => {
+    const { poller, script, setActive } = makePoller({ idleIntervalMs: 15_000 });
+    const answerAll = async (untilMs: number) => {
+      while (Date.now() < untilMs) {
+        await vi.advanceTimersByTimeAsync(500);
+        while (script.inFlight() > 0) {
+          script.answer();
+          await flush();
+        }
+      }
+    };
+    poller.start();
+    await answerAll(61_000);
+    // Busy minute: 1 s, then every 3 s; the answer at 61 s comes after the minute.
+    expect(script.askedAt).toEqual(Array.from({ length: 21 }, (_, i) => 1000 + 3000 * i));
+    const idleFrom = script.askedAt.length;
+    await answerAll(120_000);
+    expect(script.askedAt.slice(idleFrom)).toEqual([76_000, 91_000, 106_000]);
+
+    // Points changed: at once, and the busy pace again.
+    poller.pollNow();
+    await answerAll(127_000);
+    expect(script.askedAt.slice(idleFrom + 3)).toEqual([120_000, 123_500, 126_500]); // each 3 s after its answer
+
+    // Back from the background after idling: within the busy pace, not the idle wait.
+    await answerAll(200_000);
+    setActive(false);
+    const before = script.askedAt.length;
+    await answerAll(260_000);
+    expect(script.askedAt.length).toBe(before);
+    setActive(true);
+    await answerAll(263_500);
+    expect(script.askedAt.slice(before)).toEqual([260_000, 263_500]);
+    poller.stop();
+  });
+
   it("doubles the wait after each failure up to 60 s and returns to the interval after a success", async () => {
     const { poller, script } = makePoller();
     poller.start();

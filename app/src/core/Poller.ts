@@ -1,8 +1,10 @@
 /**
  * One polling loop: waits, asks, waits again. It keeps a quiet pace so that an idle screen does not
  * flood the backend or drain the phone: a first wait, then at least `intervalMs` between the end of one
- * request and the start of the next, doubling waits after failures (up to `maxBackoffMs`), no requests
- * while the app is in the background, and never more than one request in flight.
+ * request and the start of the next while the member is busy (for `busyForMs` after the loop starts, the
+ * app returns to the foreground or `pollNow` is asked), `idleIntervalMs` after that, doubling waits after
+ * failures (up to `maxBackoffMs`), no requests while the app is in the background, and never more than
+ * one request in flight.
  */
 
 export interface PollerTimers {
@@ -29,6 +31,9 @@ export interface PollerOptions<T> {
   /** Checked before every request; false ends the loop. */
   shouldContinue?: () => boolean;
   intervalMs: number;
+  /** The pace once the member has been idle for `busyForMs`; the busy pace when not given. */
+  idleIntervalMs?: number;
+  busyForMs?: number;
   initialDelayMs?: number;
   maxBackoffMs?: number;
   timers?: PollerTimers;
@@ -38,11 +43,16 @@ export interface PollerOptions<T> {
 
 export const INITIAL_DELAY_MS = 1000;
 export const MAX_BACKOFF_MS = 60_000;
+export const BUSY_FOR_MS = 60_000;
 
 export class Poller<T> {
   private readonly timers: PollerTimers;
   private readonly intervalMs: number;
+  private readonly idleIntervalMs: number;
+  private readonly busyForMs: number;
   private readonly maxBackoffMs: number;
+  /** When the member last did something that makes fresh answers likely (clock of `timers.now`). */
+  private busySince = 0;
   private timer: unknown = null;
   /** When the next request is due (clock of `timers.now`). */
   private dueAt = 0;
@@ -59,12 +69,23 @@ export class Poller<T> {
     // A zero or unreadable setting must not turn the loop back into a hot loop.
     this.intervalMs =
       Number.isFinite(options.intervalMs) && options.intervalMs > 0 ? options.intervalMs : 3000;
+    this.idleIntervalMs = Math.max(
+      Number.isFinite(options.idleIntervalMs) ? (options.idleIntervalMs as number) : this.intervalMs,
+      this.intervalMs,
+    );
+    this.busyForMs = options.busyForMs ?? BUSY_FOR_MS;
     this.maxBackoffMs = Math.max(options.maxBackoffMs ?? MAX_BACKOFF_MS, this.intervalMs);
+  }
+
+  /** The pause after an answer: the busy pace for a while after activity, the idle pace after that. */
+  private paceNow(): number {
+    return this.timers.now() - this.busySince < this.busyForMs ? this.intervalMs : this.idleIntervalMs;
   }
 
   start(): this {
     if (this.started) return this;
     this.started = true;
+    this.busySince = this.timers.now();
     this.unsubscribeActive =
       this.options.onActiveChange?.((active) => (active ? this.resume() : this.pause())) ?? null;
     this.scheduleIn(this.options.initialDelayMs ?? INITIAL_DELAY_MS);
@@ -88,6 +109,7 @@ export class Poller<T> {
   pollNow(): void {
     if (this.stopped || !this.started) return;
     this.failures = 0;
+    this.busySince = this.timers.now();
     if (this.inFlight) {
       // Its answer may predate the change, so another request follows right after it.
       this.againWhenDone = true;
@@ -106,7 +128,12 @@ export class Poller<T> {
   resume(): void {
     if (this.stopped || !this.paused) return;
     this.paused = false;
-    if (!this.inFlight) this.scheduleAt(this.dueAt);
+    // Back in the foreground the member is looking: the busy pace again, and no idle wait to sit out
+    // (a back-off after failures is kept).
+    this.busySince = this.timers.now();
+    if (this.inFlight) return;
+    const busyDue = this.timers.now() + this.intervalMs;
+    this.scheduleAt(this.failures === 0 ? Math.min(this.dueAt, busyDue) : this.dueAt);
   }
 
   private scheduleIn(ms: number): void {
@@ -145,7 +172,7 @@ export class Poller<T> {
       if (this.stopped) return;
       this.failures = 0;
       this.options.onValue(value);
-      next = this.intervalMs;
+      next = this.paceNow();
     } catch (error) {
       if (this.stopped) return;
       if (this.options.onFailure(error) === "stop") {

@@ -34,6 +34,9 @@ export const config = {
   upiLogoUrl: setting("VITE_UPI_LOGO_URL", "assets/images/app_logo_new.png"),
   loadingImageUrl: setting("VITE_LOADING_IMAGE_URL", "assets/images/bgloading.gif"),
   pollIntervalMs: Number(setting("VITE_POLL_INTERVAL_MS", "3000")),
+  /** The idle paces, a minute after the member last did something. */
+  dashboardIdleMs: Number(setting("VITE_POLL_IDLE_DASHBOARD_MS", "15000")),
+  profileIdleMs: Number(setting("VITE_POLL_IDLE_PROFILE_MS", "30000")),
   push: {
     enabled: setting("VITE_PUSH_ENABLED", "false") === "true",
     apiKey: setting("VITE_FIREBASE_API_KEY", ""),

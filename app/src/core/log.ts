@@ -14,7 +14,7 @@ export function setLogSink(next: LogSink | null): void {
   sink = next ?? consoleSink;
 }
 
-export function redact(message: string): string {
+function redact(message: string): string {
   return message
     .replace(/([?&]token=)[^&\s"']+/gi, "$1***")
     .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/g, "$1***");

@@ -18,7 +18,7 @@ export function imageSourceKind(imagePath: string): ImageSourceKind {
  * CSS has no "fit the width" or "fit the height"; "contain" is the nearest that never crops the side
  * the caller asked to fill.
  */
-export function objectFitFor(fit: BoxFit | undefined): CSSProperties["objectFit"] {
+function objectFitFor(fit: BoxFit | undefined): CSSProperties["objectFit"] {
   switch (fit) {
     case undefined:
       return undefined;
@@ -42,7 +42,7 @@ type CacheEntry =
  *
  * URLs are never logged: member files carry the access token in their query.
  */
-export class NetworkImageCache {
+class NetworkImageCache {
   private entries = new Map<string, CacheEntry>();
 
   /** The object URL when the picture is already here, "failed" when it is known not to load. */

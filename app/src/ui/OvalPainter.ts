@@ -31,7 +31,7 @@ export function dashedCircularPathFromNumber(count: number, radius: number, frac
   return { radius, arcs };
 }
 
-export function dashedCircularPath(radius: number): DashedPath {
+function dashedCircularPath(radius: number): DashedPath {
   return dashedCircularPathFromNumber(dashCount(radius), radius, DASH_FRACTION);
 }
 

@@ -46,7 +46,7 @@ export function PinField({
   length = 4,
   gap = 15,
   label = "M-PIN",
-  activeColor = "#1928A5",
+  activeColor = "var(--brand)",
   filledBorderWidth = 1,
 }: PinFieldProps) {
   const hasError = Boolean(error);

@@ -38,7 +38,7 @@ export interface ScreenSize {
   height: number;
 }
 
-export const MAX_FRAME_WIDTH = 480;
+const MAX_FRAME_WIDTH = 480;
 
 function readSize(): ScreenSize {
   if (typeof window === "undefined") return { width: 390, height: 844 };

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { formatTimestamp } from "../time";
 import { INDIA_REGIONS } from "./indiaRegions";
-import { SCHEMA_SQL } from "./schema";
+import { ADDED_COLUMNS, SCHEMA_SQL } from "./schema";
 import {
   SEED_BANNERS,
   SEED_CONVERSION_RATE,
@@ -22,9 +22,19 @@ export function openDatabase(path: string, now: () => number = Date.now): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA_SQL);
+  addMissingColumns(db);
   const { count } = db.prepare("SELECT COUNT(*) AS count FROM states").get() as { count: number };
   if (count === 0) seed(db, formatTimestamp(now()));
   return db;
+}
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((entry) => entry.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 function seed(db: Db, stamp: string): void {

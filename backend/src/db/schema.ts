@@ -61,6 +61,8 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   tries_left INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   sent_at INTEGER NOT NULL,
+  -- The device name sent with a sign-in code request; it reaches the member only once the code is verified.
+  device TEXT,
   PRIMARY KEY (phone, purpose)
 );
 
@@ -133,3 +135,8 @@ CREATE TABLE IF NOT EXISTS popups (
   updated_at TEXT NOT NULL
 );
 `;
+
+/** Columns added after the first release, for database files made before them. */
+export const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: "otp_codes", column: "device", definition: "TEXT" },
+];

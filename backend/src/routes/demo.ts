@@ -1,6 +1,7 @@
 import bwipjs from "bwip-js/node";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
+import { statement } from "../db/statements";
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -25,12 +26,11 @@ export function demoRoutes(app: FastifyInstance, context: AppContext): void {
   };
 
   app.get("/demo/codes", async (_request, reply) => {
-    const codes = context.db
-      .prepare(
-        `SELECT c.code, c.points, m.phone FROM product_codes c LEFT JOIN members m ON m.id = c.redeemed_by
-         ORDER BY c.id`,
-      )
-      .all() as { code: string; points: number; phone: string | null }[];
+    const codes = statement(
+      context.db,
+      `SELECT c.code, c.points, m.phone FROM product_codes c LEFT JOIN members m ON m.id = c.redeemed_by
+       ORDER BY c.id`,
+    ).all() as { code: string; points: number; phone: string | null }[];
     const cards = codes
       .map(
         ({ code, points, phone }) => `

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireMember, signedIn } from "../auth";
 import type { AppContext } from "../context";
+import { statement } from "../db/statements";
 import { detectImage, type ImageType, removeMemberFile, storeMemberFile } from "../files";
 import type { MemberFileColumn } from "../members";
 import { formatTimestamp } from "../time";
@@ -52,7 +53,42 @@ const LABELS: Record<string, string> = {
 
 type Upload = { bytes: Buffer; type: ImageType };
 
+/** Every column a KYC submission or profile update may change. */
+const UPDATABLE_COLUMNS = [
+  "name",
+  "gender",
+  "dob",
+  "pincode",
+  "alternative_no",
+  "email",
+  "anniversary_date",
+  "license_no",
+  "address1",
+  "address2",
+  "state_id",
+  "district_id",
+  "aadhaar",
+  "pan",
+  "status",
+  ...FILE_KEYS,
+] as const;
+
+/** One statement for every form: a column changes only when its flag is set, so one text serves all. */
+const UPDATE_MEMBER_SQL = `UPDATE members SET ${UPDATABLE_COLUMNS.map(
+  (column) => `${column} = CASE WHEN @set_${column} THEN @${column} ELSE ${column} END`,
+).join(", ")}, updated_at = @updated_at WHERE id = @id`;
+
 const PLAIN_TEXT = /^[^\p{Cc}]*$/u;
+
+/**
+ * A form the multipart reader gave up on (no boundary, cut short, not multipart at all inside) is the
+ * sender's fault: 400, or the reader's own 4xx (too many parts or files: 413).
+ */
+function unreadableForm(error: unknown): Error & { statusCode: number } {
+  const status = (error as { statusCode?: unknown }).statusCode;
+  const statusCode = typeof status === "number" && status >= 400 && status < 500 ? status : 400;
+  return Object.assign(new Error("The form could not be read."), { statusCode });
+}
 
 /**
  * One endpoint serves both forms: a submission that carries any KYC item is a KYC submission and must
@@ -61,144 +97,158 @@ const PLAIN_TEXT = /^[^\p{Cc}]*$/u;
 export function kycRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
 
-  app.post("/api/auth/kyc", { preHandler: requireMember(context) }, async (request, reply) => {
-    const member = signedIn(request);
-    if (!request.isMultipart()) {
-      return reply.code(400).send({ message: "The form must be sent as multipart/form-data." });
-    }
+  app.post(
+    "/api/auth/kyc",
+    { preHandler: requireMember(context), config: { multipart: true } },
+    async (request, reply) => {
+      const member = signedIn(request);
+      if (!request.isMultipart()) {
+        return reply.code(400).send({ message: "The form must be sent as multipart/form-data." });
+      }
 
-    const texts = new Map<string, string>();
-    const uploads = new Map<MemberFileColumn, Upload>();
-    const errors = new Map<string, string>();
-    for await (const part of request.parts()) {
-      const key = part.fieldname;
-      if (part.type === "file") {
-        const bytes = await part.toBuffer();
-        const column = FILE_KEYS.find((name) => name === key);
-        if (!column || errors.has(key) || uploads.has(column)) continue;
-        if (part.file.truncated) {
-          errors.set(key, `The ${LABELS[key]} may not be greater than 5 MB.`);
-          continue;
+      const texts = new Map<string, string>();
+      const uploads = new Map<MemberFileColumn, Upload>();
+      const errors = new Map<string, string>();
+      try {
+        for await (const part of request.parts()) {
+          const key = part.fieldname;
+          if (part.type === "file") {
+            const column = FILE_KEYS.find((name) => name === key);
+            if (!column || errors.has(key) || uploads.has(column)) {
+              // Not a picture this form takes, or a second one: let it flow past without keeping it.
+              part.file.resume();
+              continue;
+            }
+            const bytes = await part.toBuffer();
+            if (part.file.truncated) {
+              errors.set(key, `The ${LABELS[key]} may not be greater than 5 MB.`);
+              continue;
+            }
+            if (bytes.length === 0) {
+              texts.set(key, "");
+              continue;
+            }
+            const type = detectImage(bytes);
+            if (!type) errors.set(key, `The ${LABELS[key]} must be a picture (jpg, png or webp).`);
+            else uploads.set(column, { bytes, type });
+          } else if (!texts.has(key)) {
+            texts.set(key, typeof part.value === "string" ? part.value : "");
+          }
         }
-        if (bytes.length === 0) {
-          texts.set(key, "");
-          continue;
+      } catch (error) {
+        throw unreadableForm(error);
+      }
+
+      const now = context.now();
+      const text = (key: string) => (texts.get(key) ?? "").trim();
+      const sent = (key: string) => texts.has(key) || uploads.has(key as MemberFileColumn) || errors.has(key);
+      const note = (key: string, message: string | null) => {
+        if (message && !errors.has(key)) errors.set(key, message);
+      };
+      const isKyc = KYC_ONLY_KEYS.some(sent);
+      const updates: Record<string, string | number | null> = {};
+
+      const name = text("name");
+      if (name !== "" && name !== "null") {
+        note("name", checkName(name));
+        updates.name = name;
+      }
+      note("gender", checkGender(text("gender")));
+      updates.gender = text("gender");
+      note("dob", checkBirthDate(text("dob"), now));
+      updates.dob = text("dob");
+
+      const optional = (key: string, check: (value: string) => string | null) => {
+        if (!texts.has(key)) return;
+        const value = text(key);
+        if (value === "") {
+          updates[key] = null;
+          return;
         }
-        const type = detectImage(bytes);
-        if (!type) errors.set(key, `The ${LABELS[key]} must be a picture (jpg, png or webp).`);
-        else uploads.set(column, { bytes, type });
-      } else if (!texts.has(key)) {
-        texts.set(key, typeof part.value === "string" ? part.value : "");
-      }
-    }
-
-    const now = context.now();
-    const text = (key: string) => (texts.get(key) ?? "").trim();
-    const sent = (key: string) => texts.has(key) || uploads.has(key as MemberFileColumn) || errors.has(key);
-    const note = (key: string, message: string | null) => {
-      if (message && !errors.has(key)) errors.set(key, message);
-    };
-    const isKyc = KYC_ONLY_KEYS.some(sent);
-    const updates: Record<string, string | number | null> = {};
-
-    const name = text("name");
-    if (name !== "" && name !== "null") {
-      note("name", checkName(name));
-      updates.name = name;
-    }
-    note("gender", checkGender(text("gender")));
-    updates.gender = text("gender");
-    note("dob", checkBirthDate(text("dob"), now));
-    updates.dob = text("dob");
-
-    const optional = (key: string, check: (value: string) => string | null) => {
-      if (!texts.has(key)) return;
-      const value = text(key);
-      if (value === "") {
-        updates[key] = null;
-        return;
-      }
-      const problem = PLAIN_TEXT.test(value) ? check(value) : `The ${key.replace("_", " ")} is invalid.`;
-      note(key, problem);
-      updates[key] = value;
-    };
-    optional("pincode", (value) => (PINCODE_PATTERN.test(value) ? null : "The pincode must be 6 digits."));
-    optional("alternative_no", (value) => checkMobile(value, "alternative no"));
-    optional("email", checkEmail);
-    optional("anniversary_date", (value) => checkPastDate(value, "anniversary date", now));
-    optional("license_no", (value) =>
-      /^[A-Za-z0-9 /-]{1,30}$/.test(value)
-        ? null
-        : "The license no may only contain letters, digits, spaces, / and -.",
-    );
-    optional("address1", (value) =>
-      value.length <= 200 ? null : "The address1 may not be greater than 200 characters.",
-    );
-    optional("address2", (value) =>
-      value.length <= 200 ? null : "The address2 may not be greater than 200 characters.",
-    );
-
-    const stateText = text("state");
-    const districtText = text("district");
-    if ((stateText !== "" && stateText !== "null") || (districtText !== "" && districtText !== "null")) {
-      const stateId = parseId(stateText);
-      const districtId = parseId(districtText);
-      const place = checkStateAndDistrict(db, stateId, districtId);
-      note("state", place.state);
-      note("district", place.district);
-      updates.state_id = stateId;
-      updates.district_id = districtId;
-    }
-
-    if (isKyc) {
-      const aadhaar = text("aadhaar").replace(/\s+/g, "");
-      note(
-        "aadhaar",
-        aadhaar === ""
-          ? "The aadhaar field is required."
-          : AADHAAR_PATTERN.test(aadhaar)
-            ? null
-            : "The aadhaar must be 12 digits.",
+        const problem = PLAIN_TEXT.test(value) ? check(value) : `The ${key.replace("_", " ")} is invalid.`;
+        note(key, problem);
+        updates[key] = value;
+      };
+      optional("pincode", (value) => (PINCODE_PATTERN.test(value) ? null : "The pincode must be 6 digits."));
+      optional("alternative_no", (value) => checkMobile(value, "alternative no"));
+      optional("email", checkEmail);
+      optional("anniversary_date", (value) => checkPastDate(value, "anniversary date", now));
+      optional("license_no", (value) =>
+        /^[A-Za-z0-9 /-]{1,30}$/.test(value)
+          ? null
+          : "The license no may only contain letters, digits, spaces, / and -.",
       );
-      updates.aadhaar = aadhaar;
-      const pan = text("pan").toUpperCase();
-      note(
-        "pan",
-        pan === ""
-          ? "The pan field is required."
-          : PAN_PATTERN.test(pan)
-            ? null
-            : "The pan format is invalid.",
+      optional("address1", (value) =>
+        value.length <= 200 ? null : "The address1 may not be greater than 200 characters.",
       );
-      updates.pan = pan;
-      for (const key of ["aadhar_front", "aadhar_back", "pan_front"] as const) {
-        if (!uploads.has(key)) note(key, `The ${LABELS[key]} field is required.`);
-      }
-    }
+      optional("address2", (value) =>
+        value.length <= 200 ? null : "The address2 may not be greater than 200 characters.",
+      );
 
-    if (errors.size > 0) {
-      const body: Record<string, string[]> = {};
-      for (const key of ERROR_ORDER) {
-        const message = errors.get(key);
-        if (message) body[key] = [message];
+      const stateText = text("state");
+      const districtText = text("district");
+      if ((stateText !== "" && stateText !== "null") || (districtText !== "" && districtText !== "null")) {
+        const stateId = parseId(stateText);
+        const districtId = parseId(districtText);
+        const place = checkStateAndDistrict(db, stateId, districtId);
+        note("state", place.state);
+        note("district", place.district);
+        updates.state_id = stateId;
+        updates.district_id = districtId;
       }
-      return reply.code(400).send(body);
-    }
 
-    const stored: Partial<Record<MemberFileColumn, string>> = {};
-    for (const [column, upload] of uploads) {
-      stored[column] = await storeMemberFile(context.uploadsDir, member.id, upload.bytes, upload.type);
-    }
-    const columns = { ...updates, ...stored, updated_at: formatTimestamp(now) } as Record<string, unknown>;
-    if (isKyc) columns.status = "A";
-    // Column names come from the fixed lists above, never from the request; values are bound.
-    const assignments = Object.keys(columns)
-      .map((column) => `${column} = @${column}`)
-      .join(", ");
-    db.prepare(`UPDATE members SET ${assignments} WHERE id = @id`).run({ ...columns, id: member.id });
-    for (const column of Object.keys(stored) as MemberFileColumn[]) {
-      await removeMemberFile(context.uploadsDir, member.id, member[column]);
-    }
-    return { success: isKyc ? "KYC submitted successfully." : "Profile updated successfully." };
-  });
+      if (isKyc) {
+        const aadhaar = text("aadhaar").replace(/\s+/g, "");
+        note(
+          "aadhaar",
+          aadhaar === ""
+            ? "The aadhaar field is required."
+            : AADHAAR_PATTERN.test(aadhaar)
+              ? null
+              : "The aadhaar must be 12 digits.",
+        );
+        updates.aadhaar = aadhaar;
+        const pan = text("pan").toUpperCase();
+        note(
+          "pan",
+          pan === ""
+            ? "The pan field is required."
+            : PAN_PATTERN.test(pan)
+              ? null
+              : "The pan format is invalid.",
+        );
+        updates.pan = pan;
+        for (const key of ["aadhar_front", "aadhar_back", "pan_front"] as const) {
+          if (!uploads.has(key)) note(key, `The ${LABELS[key]} field is required.`);
+        }
+      }
+
+      if (errors.size > 0) {
+        const body: Record<string, string[]> = {};
+        for (const key of ERROR_ORDER) {
+          const message = errors.get(key);
+          if (message) body[key] = [message];
+        }
+        return reply.code(400).send(body);
+      }
+
+      const stored: Partial<Record<MemberFileColumn, string>> = {};
+      for (const [column, upload] of uploads) {
+        stored[column] = await storeMemberFile(context.uploadsDir, member.id, upload.bytes, upload.type);
+      }
+      const changes: Record<string, unknown> = { ...updates, ...stored };
+      if (isKyc) changes.status = "A";
+      const values: Record<string, unknown> = { id: member.id, updated_at: formatTimestamp(now) };
+      for (const column of UPDATABLE_COLUMNS) {
+        const sent = Object.hasOwn(changes, column);
+        values[`set_${column}`] = sent ? 1 : 0;
+        values[column] = sent ? changes[column] : null;
+      }
+      statement(db, UPDATE_MEMBER_SQL).run(values);
+      for (const column of Object.keys(stored) as MemberFileColumn[]) {
+        await removeMemberFile(context.uploadsDir, member.id, member[column]);
+      }
+      return { success: isKyc ? "KYC submitted successfully." : "Profile updated successfully." };
+    },
+  );
 }

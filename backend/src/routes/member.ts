@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireMember, revokeAllTokens, signedIn } from "../auth";
 import type { AppContext } from "../context";
+import { rawStatement, statement } from "../db/statements";
 import { removeMemberFile } from "../files";
 import { MEMBER_FILE_COLUMNS, profileJson } from "../members";
 import { forgetOtps } from "../otp";
@@ -12,33 +13,38 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
 
   app.get("/api/auth/profile", { preHandler }, async (request) => profileJson(signedIn(request)));
 
+  // The member row comes with the token check; the dashboard adds only the banners and the offer ids.
   app.get("/api/auth/homeSliderData", { preHandler }, async (request) => ({
-    slider: db.prepare("SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id").all(),
-    offers: (db.prepare("SELECT id FROM offers ORDER BY id").all() as { id: number }[]).map(
-      (offer) => offer.id,
-    ),
+    slider: (
+      rawStatement(db, "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id").all() as [
+        number,
+        string,
+        string,
+        string,
+        string,
+      ][]
+    ).map(([id, title, image, created_at, updated_at]) => ({ id, title, image, created_at, updated_at })),
+    offers: (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
     profile: profileJson(signedIn(request)),
   }));
 
   app.get("/api/popup", { preHandler }, async () => {
-    const popup = db
-      .prepare(
-        `SELECT id, title, description, popup_image AS popupImage, status, created_at, updated_at
-         FROM popups WHERE status = 1 ORDER BY id DESC LIMIT 1`,
-      )
-      .get();
+    const popup = statement(
+      db,
+      `SELECT id, title, description, popup_image AS popupImage, status, created_at, updated_at
+       FROM popups WHERE status = 1 ORDER BY id DESC LIMIT 1`,
+    ).get();
     // No live announcement: an object without "created_at" tells the app to show nothing.
     return popup ?? {};
   });
 
   app.get("/api/auth/getRedeem", { preHandler }, async (request) =>
-    db
-      .prepare(
-        `SELECT id, code, redeemed_by AS electrician_id, points AS redeem_points, NULL AS product_id,
-           product_name, created_at, redeemed_at AS updated_at
-         FROM product_codes WHERE redeemed_by = ? ORDER BY redeemed_at DESC, id DESC`,
-      )
-      .all(signedIn(request).id),
+    statement(
+      db,
+      `SELECT id, code, redeemed_by AS electrician_id, points AS redeem_points, NULL AS product_id,
+         product_name, created_at, redeemed_at AS updated_at
+       FROM product_codes WHERE redeemed_by = ? ORDER BY redeemed_at DESC, id DESC`,
+    ).all(signedIn(request).id),
   );
 
   app.post("/api/auth/deleteAccount", { preHandler }, async (request) => {
@@ -46,7 +52,8 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
     const stamp = formatTimestamp(context.now());
     db.transaction(() => {
       // The row stays, emptied, so that its number can never be registered again.
-      db.prepare(
+      statement(
+        db,
         `UPDATE members SET deleted_at = ?, updated_at = ?, name = '', imei = NULL, mpin = NULL, points = 0,
            total_points = 0, wallet_paise = 0, gender = NULL, dob = NULL, anniversary_date = NULL, shop_name = NULL,
            pincode = NULL, alternative_no = NULL, email = NULL, license_no = NULL, address1 = NULL, address2 = NULL,

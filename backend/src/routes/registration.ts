@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { type AppContext, field } from "../context";
+import { statement } from "../db/statements";
 import { findMemberByPhone } from "../members";
-import { forgetOtps, issueOtp, registrationCodeSentAt } from "../otp";
+import { checkOtp, forgetOtps, issueOtp, registrationCodeSentAt } from "../otp";
 import { formatTimestamp, MINUTE_MS } from "../time";
 import {
   checkBirthDate,
@@ -9,11 +10,15 @@ import {
   checkMobile,
   checkName,
   checkStateAndDistrict,
+  deviceName,
   parseId,
 } from "../validation";
-import { deliverOtp, TOO_MANY_REQUESTS, withinLimits } from "./signIn";
+import { TOO_MANY_REQUESTS, withinLimits } from "./signIn";
 
+/** How recent a code request must be for a demo registration that sends no code. */
 const REGISTRATION_CODE_WINDOW_MS = 15 * MINUTE_MS;
+/** The text the registration screen shows under the mobile number for a code that does not verify it. */
+export const OTP_NOT_MATCHED = "Otp not matched.";
 
 /** Why a number cannot be registered, or null when it is free. */
 function phoneTaken(context: AppContext, phone: string): string | null {
@@ -35,23 +40,26 @@ export function registrationRoutes(app: FastifyInstance, context: AppContext): v
     const problem = checkMobile(phone) ?? phoneTaken(context, phone);
     if (problem) return reply.code(400).send({ error: { phone: [problem] } });
     const code = issueOtp(db, phone, "register", context.now());
-    deliverOtp(context, phone, code);
-    // The registration screen compares the typed code itself, so the answer carries it.
-    return { success: "OTP sent Successfully", otp: code };
+    context.deliverOtp(phone, code);
+    // A demo server has no SMS gateway, so the answer carries the code for the screen to compare. A real
+    // one never hands the code to the caller: whoever asks must own the number to read it.
+    if (context.demoMode) return { success: "OTP sent Successfully", otp: code };
+    return { success: "OTP sent Successfully" };
   });
 
   app.get("/api/states", async () => ({
-    data: db.prepare("SELECT id, name AS state FROM states ORDER BY id").all(),
+    data: statement(db, "SELECT id, name AS state FROM states ORDER BY id").all(),
   }));
 
   app.get<{ Params: { id: string } }>("/api/district/:id", async (request, reply) => {
     const stateId = parseId(request.params.id);
-    const exists = stateId !== null && db.prepare("SELECT 1 FROM states WHERE id = ?").get(stateId);
+    const exists = stateId !== null && statement(db, "SELECT 1 FROM states WHERE id = ?").get(stateId);
     if (!exists) return reply.code(404).send({ message: "State not found." });
     return {
-      data: db
-        .prepare("SELECT id, name AS district, state_id FROM districts WHERE state_id = ? ORDER BY name")
-        .all(stateId),
+      data: statement(
+        db,
+        "SELECT id, name AS district, state_id FROM districts WHERE state_id = ? ORDER BY name",
+      ).all(stateId),
     };
   });
 
@@ -60,7 +68,7 @@ export function registrationRoutes(app: FastifyInstance, context: AppContext): v
     const phone = field(body, "phone").trim();
     const dob = field(body, "dob").trim();
     const gender = field(body, "gender").trim();
-    const imei = field(body, "imei").slice(0, 100);
+    const imei = deviceName(field(body, "imei"));
     const stateId = parseId(field(body, "state").trim());
     const districtId = parseId(field(body, "district").trim());
     const now = context.now();
@@ -70,20 +78,29 @@ export function registrationRoutes(app: FastifyInstance, context: AppContext): v
       if (message) errors[key] = [message];
     };
     note("name", checkName(name));
-    let phoneProblem = checkMobile(phone) ?? phoneTaken(context, phone);
-    if (!phoneProblem) {
-      const sentAt = registrationCodeSentAt(db, phone);
-      if (sentAt === null || now - sentAt > REGISTRATION_CODE_WINDOW_MS) {
-        phoneProblem = "Please verify this number with an OTP first.";
-      }
-    }
-    note("phone", phoneProblem);
+    note("phone", checkMobile(phone) ?? phoneTaken(context, phone));
     note("dob", checkBirthDate(dob, now));
     note("gender", checkGender(gender));
     const place = checkStateAndDistrict(db, stateId, districtId);
     note("state", place.state);
     note("district", place.district);
     return { errors, values: { name, phone, dob, gender, imei, stateId, districtId, now } };
+  };
+
+  /**
+   * Whether the request proves the number. The code typed on the screen comes as "otp" and is checked
+   * here (expiry, tries, one use) whenever it is sent; only a demo server, whose screen has compared the
+   * code already, also takes a registration without it if a code was sent to the number lately.
+   */
+  const numberProven = (body: unknown, phone: string, now: number): string | null => {
+    const otp = field(body, "otp").trim();
+    if (otp === "" && context.demoMode) {
+      const sentAt = registrationCodeSentAt(db, phone);
+      const recent = sentAt !== null && now - sentAt <= REGISTRATION_CODE_WINDOW_MS;
+      return recent ? null : "Please verify this number with an OTP first.";
+    }
+    if (!/^\d{6}$/.test(otp)) return OTP_NOT_MATCHED;
+    return checkOtp(db, phone, "register", otp, now).result === "ok" ? null : OTP_NOT_MATCHED;
   };
 
   for (const [path, kind] of [
@@ -93,9 +110,13 @@ export function registrationRoutes(app: FastifyInstance, context: AppContext): v
     app.post(path, async (request, reply) => {
       const { errors, values } = validate(request.body);
       if (Object.keys(errors).length > 0) return reply.code(400).send({ error: errors });
+      // The code is judged last, so that a right code is not used up by a form that is refused anyway.
+      const unproven = numberProven(request.body, values.phone, values.now);
+      if (unproven) return reply.code(400).send({ error: { phone: [unproven] } });
       const stamp = formatTimestamp(values.now);
       db.transaction(() => {
-        db.prepare(
+        statement(
+          db,
           `INSERT INTO members (kind, phone, name, imei, status, state_id, district_id, gender, dob, created_at, updated_at)
            VALUES (?, ?, ?, ?, 'P', ?, ?, ?, ?, ?, ?)`,
         ).run(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireMember, signedIn } from "../auth";
 import { type AppContext, field } from "../context";
+import { statement } from "../db/statements";
 import { formatTimestamp } from "../time";
 import { normaliseProductCode, parseId } from "../validation";
 
@@ -8,7 +9,7 @@ export const MIN_CONVERSION_POINTS = 100;
 export const MAX_CONVERSION_POINTS = 1000;
 
 export function conversionRate(context: AppContext): string {
-  const row = context.db.prepare("SELECT value FROM settings WHERE key = 'conversion_rate'").get() as
+  const row = statement(context.db, "SELECT value FROM settings WHERE key = 'conversion_rate'").get() as
     | { value: string }
     | undefined;
   return row?.value ?? "0";
@@ -37,19 +38,19 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
     const stamp = formatTimestamp(context.now());
     // One statement claims the code, so a code sent many times at once is credited exactly once.
     const credited = db.transaction(() => {
-      const claim = db
-        .prepare(
-          "UPDATE product_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ? AND redeemed_by IS NULL RETURNING points",
-        )
-        .get(member.id, stamp, code) as { points: number } | undefined;
+      const claim = statement(
+        db,
+        "UPDATE product_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ? AND redeemed_by IS NULL RETURNING points",
+      ).get(member.id, stamp, code) as { points: number } | undefined;
       if (!claim) return null;
-      db.prepare(
+      statement(
+        db,
         "UPDATE members SET points = points + ?, total_points = total_points + ?, updated_at = ? WHERE id = ?",
       ).run(claim.points, claim.points, stamp, member.id);
       return claim.points;
     })();
     if (credited === null) {
-      const known = db.prepare("SELECT 1 FROM product_codes WHERE code = ?").get(code);
+      const known = statement(db, "SELECT 1 FROM product_codes WHERE code = ?").get(code);
       return reply.code(400).send({
         error: known ? "This code has already been used." : "This code is not valid. Please check it.",
       });
@@ -80,13 +81,13 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
     const stamp = formatTimestamp(context.now());
     // The balance check is part of the update, so concurrent conversions can never overdraw.
     const converted = db.transaction(() => {
-      const debit = db
-        .prepare(
-          "UPDATE members SET points = points - ?, wallet_paise = wallet_paise + ?, updated_at = ? WHERE id = ? AND points >= ?",
-        )
-        .run(points, paise, stamp, member.id, points);
+      const debit = statement(
+        db,
+        "UPDATE members SET points = points - ?, wallet_paise = wallet_paise + ?, updated_at = ? WHERE id = ? AND points >= ?",
+      ).run(points, paise, stamp, member.id, points);
       if (debit.changes !== 1) return false;
-      db.prepare(
+      statement(
+        db,
         "INSERT INTO conversions (member_id, points, paise, rate, created_at) VALUES (?, ?, ?, ?, ?)",
       ).run(member.id, points, paise, rate, stamp);
       return true;
@@ -96,11 +97,10 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   app.get("/api/getOfferPrice", { preHandler }, async () => ({
-    data: db
-      .prepare(
-        "SELECT id, point, price, description, image, created_at, updated_at FROM gifts ORDER BY point, id",
-      )
-      .all(),
+    data: statement(
+      db,
+      "SELECT id, point, price, description, image, created_at, updated_at FROM gifts ORDER BY point, id",
+    ).all(),
   }));
 
   app.post("/api/auth/redeemOfferPrice", { preHandler }, async (request, reply) => {
@@ -109,7 +109,7 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
     if (giftId === null) {
       return reply.code(422).send({ errors: { offer_price_id: ["The offer price id field is invalid."] } });
     }
-    const gift = db.prepare("SELECT id, point FROM gifts WHERE id = ?").get(giftId) as
+    const gift = statement(db, "SELECT id, point FROM gifts WHERE id = ?").get(giftId) as
       | { id: number; point: number }
       | undefined;
     if (!gift) return reply.code(400).send({ response: false, msg: "This gift is not available." });
@@ -118,13 +118,13 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
     }
     const stamp = formatTimestamp(context.now());
     const redeemed = db.transaction(() => {
-      const debit = db
-        .prepare(
-          "UPDATE members SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ? AND status = 'V'",
-        )
-        .run(gift.point, stamp, member.id, gift.point);
+      const debit = statement(
+        db,
+        "UPDATE members SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ? AND status = 'V'",
+      ).run(gift.point, stamp, member.id, gift.point);
       if (debit.changes !== 1) return false;
-      db.prepare(
+      statement(
+        db,
         "INSERT INTO gift_redemptions (member_id, gift_id, points, created_at) VALUES (?, ?, ?, ?)",
       ).run(member.id, gift.id, gift.point, stamp);
       return true;

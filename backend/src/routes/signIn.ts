@@ -1,22 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { issueAccessToken, requireMember, signedIn } from "../auth";
 import { type AppContext, field } from "../context";
+import { statement } from "../db/statements";
 import { findMemberByPhone } from "../members";
 import { checkOtp, issueOtp } from "../otp";
-import { checkMobile } from "../validation";
+import { checkMobile, deviceName, MOBILE_PATTERN } from "../validation";
 
 export const TOO_MANY_REQUESTS = { message: "Too many requests. Please try again later." };
 
-/** Counts the request against the caller's address and the number; false once either is over its limit. */
+/**
+ * Counts the request against the caller's address and then against the number; false once either is
+ * over its limit. A request refused for its address is not counted against the number, so one address
+ * can not use up somebody else's allowance, and only a well-formed number becomes a key (anything else
+ * is refused before a code is made).
+ */
 export function withinLimits(
   context: AppContext,
   request: FastifyRequest,
   perPhone: AppContext["limiters"]["loginPerPhone"],
   phone: string,
 ): boolean {
-  const addressOk = context.limiters.perAddress.hit(`${request.url.split("?")[0]}|${request.ip}`);
-  const phoneOk = phone === "" || perPhone.hit(phone);
-  return addressOk && phoneOk;
+  if (!context.limiters.perAddress.hit(`${request.routeOptions.url}|${request.ip}`)) return false;
+  return !MOBILE_PATTERN.test(phone) || perPhone.hit(phone);
 }
 
 /** Some answers are a bare JSON text rather than an object. */
@@ -24,17 +29,12 @@ export function sendJsonText(reply: FastifyReply, status: number, text: string) 
   return reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(text));
 }
 
-export function deliverOtp(context: AppContext, phone: string, code: string): void {
-  // No SMS gateway here: in demo mode the code goes to this console, otherwise nowhere.
-  if (context.demoMode) context.log(`[demo] OTP for ${phone}: ${code}`);
-}
-
 export function signInRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
 
   app.post("/api/login", async (request, reply) => {
     const phone = field(request.body, "phone").trim();
-    const imei = field(request.body, "imei").slice(0, 100);
+    const device = deviceName(field(request.body, "imei"));
     if (!withinLimits(context, request, context.limiters.loginPerPhone, phone)) {
       return reply.code(429).send(TOO_MANY_REQUESTS);
     }
@@ -44,8 +44,8 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
     if (!member || member.deleted_at) {
       return reply.code(404).send({ message: "No account found with this number." });
     }
-    db.prepare("UPDATE members SET imei = ? WHERE id = ?").run(imei, member.id);
-    deliverOtp(context, phone, issueOtp(db, phone, "login", context.now()));
+    // The device name is kept with the code and reaches the member only once the code is verified.
+    context.deliverOtp(phone, issueOtp(db, phone, "login", context.now(), device));
     return sendJsonText(reply, 200, "OTP sent Successfully");
   });
 
@@ -63,7 +63,8 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
       return reply.code(400).send({ error: "No account found with this number." });
     }
     const now = context.now();
-    switch (checkOtp(db, phone, "login", otp, now)) {
+    const check = checkOtp(db, phone, "login", otp, now);
+    switch (check.result) {
       case "missing":
         return reply
           .code(400)
@@ -75,6 +76,9 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
       case "locked":
         return sendJsonText(reply, 403, "Too many wrong attempts. Please request a new OTP.");
       case "ok":
+        if (check.device !== null) {
+          statement(db, "UPDATE members SET imei = ? WHERE id = ?").run(check.device, member.id);
+        }
         return {
           success: "Login Successful",
           access_token: issueAccessToken(db, member.id, now),
@@ -94,7 +98,7 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
     if (!Number.isInteger(mPin) || mPin < 1 || mPin > 9999) {
       return reply.code(400).send({ error: "The mPin must be a 4 digit number." });
     }
-    db.prepare("UPDATE members SET mpin = ? WHERE id = ?").run(mPin, member.id);
+    statement(db, "UPDATE members SET mpin = ? WHERE id = ?").run(mPin, member.id);
     return { success: "MPIN Updated Successfully" };
   });
 }

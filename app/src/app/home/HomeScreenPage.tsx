@@ -15,12 +15,11 @@ import { KycReminderQueue } from "./KycReminderQueue";
 import { KycReminderView } from "./KycReminderView";
 import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
+import { statusBars } from "../../ui/statusBar";
 
 /** The scan sheets' code, apart from the shell's. */
 const loadScanSheet = () => import("../../features/scan/ScanChoiceSheet");
 export const SCAN_SHEET_UNAVAILABLE = "No internet connection";
-
-export const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
 
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Home", icon: House },
@@ -49,9 +48,9 @@ export function HomeScreenPage() {
   const wasLoading = useRef(home.isLoading);
 
   useEffect(() => {
-    void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
+    void platform.systemUi.setStatusBar(statusBars.brand);
     return () => {
-      void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
+      void platform.systemUi.setStatusBar(statusBars.brand);
     };
   }, [platform]);
 

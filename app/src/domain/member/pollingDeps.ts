@@ -5,6 +5,8 @@ import type { PointsChangedSignal } from "./pointsChanged";
 export interface PollingDeps {
   timers: PollerTimers;
   intervalMs: number;
+  /** The slower pace once the member has been idle for a minute. */
+  idleIntervalMs?: number;
   onActiveChange: (listener: (active: boolean) => void) => () => void;
   pointsChanged: PointsChangedSignal;
 }

@@ -12,7 +12,7 @@ export function statusText(status: string | undefined): KycStatusText {
 }
 
 /** The backend calls a retailer "distributor". */
-export function memberTypeText(loginType: string): string {
+function memberTypeText(loginType: string): string {
   return loginType === "distributor" ? "Retailer" : loginType;
 }
 

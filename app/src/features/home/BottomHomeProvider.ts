@@ -64,6 +64,7 @@ export class BottomHomeProvider extends ChangeNotifier {
       },
       shouldContinue: () => context.mounted,
       intervalMs: this.deps.intervalMs,
+      idleIntervalMs: this.deps.idleIntervalMs,
       timers: this.deps.timers,
       onActiveChange: this.deps.onActiveChange,
     }).start();

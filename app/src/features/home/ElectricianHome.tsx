@@ -13,8 +13,7 @@ import { SchemeCatalogComponent } from "./SchemeCatalogComponent";
 import { SecodeRow } from "./SecodeRow";
 import { ThirdRow } from "./ThirdRow";
 import "./ElectricianHome.css";
-
-const BRAND_STATUS_BAR = { color: "#1928A5", lightIcons: true } as const;
+import { statusBars } from "../../ui/statusBar";
 
 type DashboardState = { kind: "loading"; note?: string } | Exclude<SliderEvent, { kind: "retrying" }>;
 
@@ -29,14 +28,14 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
   const [loop, setLoop] = useState<PollHandle | null>(null);
 
   useEffect(() => {
-    void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
+    void platform.systemUi.setStatusBar(statusBars.brand);
     let live = true;
     void Promise.all([prefs.getAuthToken(), prefs.getLoginType()]).then(([token, loginType]) => {
       if (live) setAuth({ token: token ?? "", loginType: loginType ?? "" });
     });
     return () => {
       live = false;
-      void platform.systemUi.setStatusBar(BRAND_STATUS_BAR);
+      void platform.systemUi.setStatusBar(statusBars.brand);
     };
   }, [platform, prefs]);
 

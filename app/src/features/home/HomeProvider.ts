@@ -101,6 +101,7 @@ export class HomeProvider extends ChangeNotifier {
         return context.mounted;
       },
       intervalMs: this.deps.intervalMs,
+      idleIntervalMs: this.deps.idleIntervalMs,
       timers: this.deps.timers,
       onActiveChange: this.deps.onActiveChange,
     }).start();

@@ -10,6 +10,7 @@ import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { LoginTextField } from "./LoginTextField";
 import "./LoginScreen.css";
 import "../../ui/signin.css";
+import { statusBars } from "../../ui/statusBar";
 
 export function LoginScreen() {
   const provider = useWatchedHolder("LoginProvider");
@@ -22,7 +23,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     platform.systemUi
-      .setStatusBar({ color: "#1928A5", lightIcons: true })
+      .setStatusBar(statusBars.brand)
       .catch(() => log("LoginScreen", "status bar colour not set"));
     let live = true;
     void provider.readDeviceId().then((model) => {

@@ -8,6 +8,7 @@ import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { getSlides, type SliderModel } from "./SliderModel";
 import "./OnBoardingScreen.css";
+import { statusBars } from "../../ui/statusBar";
 
 function OnBoardingContent({ image }: { image: string }) {
   return (
@@ -31,7 +32,7 @@ export function OnBoardingScreen() {
   const dragStart = useRef<number | null>(null);
 
   useEffect(() => {
-    void platform.systemUi.setStatusBar({ color: "#35438E", lightIcons: true });
+    void platform.systemUi.setStatusBar(statusBars.onboarding);
     let live = true;
     setLoading(true);
     void getSlides().then((loaded) => {
@@ -109,7 +110,7 @@ export function OnBoardingScreen() {
         ))}
       </div>
       <button type="button" className="onboarding__next" aria-label="Next" onClick={onForward}>
-        <ArrowRight size={24} color="#1928A5" />
+        <ArrowRight size={24} color="currentColor" />
       </button>
     </div>
   );

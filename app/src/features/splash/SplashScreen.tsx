@@ -5,6 +5,7 @@ import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import type { UpdatePrompt } from "./SplashScreenProvider";
 import "./SplashScreen.css";
+import { statusBars } from "../../ui/statusBar";
 
 const updatePrompt: UpdatePrompt = {
   ask: () =>
@@ -44,7 +45,7 @@ export function SplashScreen() {
   const { width, height } = useScreenSize();
 
   useEffect(() => {
-    void platform.systemUi.setStatusBar({ color: "transparent", lightIcons: false });
+    void platform.systemUi.setStatusBar(statusBars.splash);
     const frame = requestAnimationFrame(() => {
       void provider.checkVersion(context, updatePrompt);
     });

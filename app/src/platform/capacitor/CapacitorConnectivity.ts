@@ -2,7 +2,7 @@ import { type ConnectionStatus, Network } from "@capacitor/network";
 import type { ConnectionKind, Connectivity } from "../Connectivity";
 import { unsubscriber } from "./listenerHandle";
 
-export function connectionKindOf(status: ConnectionStatus): ConnectionKind {
+function connectionKindOf(status: ConnectionStatus): ConnectionKind {
   if (!status.connected) return "none";
   switch (status.connectionType) {
     case "wifi":

@@ -8,7 +8,7 @@ import { unsubscriber } from "./listenerHandle";
  * title/body; a data-only message has neither, so it gets no notification part. On Android the
  * Android-specific fields are kept as the "android details" that decide whether the app shows it.
  */
-export function pushMessageOf(notification: Notification, onAndroid: boolean): PushMessage {
+function pushMessageOf(notification: Notification, onAndroid: boolean): PushMessage {
   const message: PushMessage = {};
   if (notification.id !== undefined) message.messageId = notification.id;
   if (notification.data !== null && typeof notification.data === "object") {
@@ -28,7 +28,7 @@ export function pushMessageOf(notification: Notification, onAndroid: boolean): P
 }
 
 /** The plugin reports no provisional state on Android; anything short of a grant is a refusal. */
-export function pushPermissionOf(state: PermissionState): PushPermission {
+function pushPermissionOf(state: PermissionState): PushPermission {
   return state === "granted" ? "granted" : "denied";
 }
 

@@ -6,7 +6,7 @@ import type { StatusBarStyle, SystemUi } from "../SystemUi";
 const TRANSPARENT = "#00000000";
 
 /** Capacitor names the style after the background: `Style.Dark` means light icons on a dark bar. */
-export function statusBarStyleFor(lightIcons: boolean): Style {
+function statusBarStyleFor(lightIcons: boolean): Style {
   return lightIcons ? Style.Dark : Style.Light;
 }
 

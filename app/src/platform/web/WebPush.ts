@@ -25,7 +25,7 @@ class FirebaseWebPush extends CapacitorPush {
 }
 
 /** Every call succeeds and says once in the log that nothing happened. */
-export class DisabledPush implements Push {
+class DisabledPush implements Push {
   readonly available = false;
 
   async initialize(_options: PushOptions): Promise<void> {

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { RateLimiter } from "../src/rateLimiter";
+
+describe("RateLimiter", () => {
+  it("counts each key in its own window", () => {
+    const clock = { now: 0 };
+    const limiter = new RateLimiter(2, 1000, () => clock.now);
+    expect([limiter.hit("a"), limiter.hit("a"), limiter.hit("a"), limiter.hit("b")]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    clock.now = 999;
+    expect(limiter.hit("a")).toBe(false);
+    clock.now = 1000;
+    expect(limiter.hit("a")).toBe(true);
+  });
+
+  it("stays at its cap under many distinct keys, forgetting the oldest window first", () => {
+    const clock = { now: 0 };
+    const limiter = new RateLimiter(1, 60_000, () => clock.now, 100);
+    limiter.hit("victim");
+    expect(limiter.hit("victim")).toBe(false);
+    for (let i = 0; i < 99; i++) {
+      clock.now += 1;
+      limiter.hit(`junk-${i}`);
+    }
+    expect(limiter.size).toBe(100);
+    // Still remembered: the table was not over its cap yet.
+    expect(limiter.hit("victim")).toBe(false);
+    for (let i = 99; i < 50_000; i++) {
+      clock.now += 1;
+      limiter.hit(`junk-${i}`);
+      expect(limiter.size).toBeLessThanOrEqual(100);
+    }
+    expect(limiter.size).toBe(100);
+    // The newest keys are the ones kept.
+    expect(limiter.hit("junk-49999")).toBe(false);
+    expect(limiter.hit("victim")).toBe(true);
+  });
+
+  it("moves a restarted window to the back of the queue", () => {
+    const clock = { now: 0 };
+    const limiter = new RateLimiter(5, 10, () => clock.now, 2);
+    limiter.hit("a");
+    clock.now = 1;
+    limiter.hit("b");
+    clock.now = 20;
+    limiter.hit("a"); // a new window for "a": now "b" is the oldest
+    clock.now = 21;
+    limiter.hit("c"); // evicts "b"
+    for (let i = 0; i < 4; i++) limiter.hit("a");
+    expect(limiter.hit("a")).toBe(false);
+    expect(limiter.size).toBe(2);
+  });
+});
