@@ -208,9 +208,19 @@ class Parser {
     const isDouble = match[1] !== undefined || match[2] !== undefined;
     const value = Number(literal);
     // Integers beyond 64 bits cannot be held as integers; they become decimals, as on the server side.
-    const tooBig = !isDouble && literal.replace("-", "").length > 18 && !Number.isSafeInteger(value);
+    const tooBig = !isDouble && !Number.isSafeInteger(value) && !fitsInt64(literal);
     return new JsonNumber(value, literal, isDouble || tooBig);
   }
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Whether an integer literal fits a signed 64-bit integer. */
+function fitsInt64(literal: string): boolean {
+  if (literal.replace("-", "").length > 19) return false;
+  const n = BigInt(literal);
+  return n >= INT64_MIN && n <= INT64_MAX;
 }
 
 /**
