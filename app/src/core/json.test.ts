@@ -134,9 +134,12 @@ describe("decodeJson", () => {
   });
 
   it("writes the text form of absurdly deep values without overflowing", () => {
-    const depth = 6_000;
-    const deep = decodeJson(`${"[".repeat(depth)}${"]".repeat(depth)}`);
-    expect(textForm(deep)).toBe(`${"[".repeat(depth)}${"]".repeat(depth)}`);
+    const depth = 50_000;
+    let deep: JsonValue = [];
+    for (let i = 1; i < depth; i++) deep = i % 2 ? [deep] : new Map([["k", deep]]);
+    const text = textForm(deep);
+    expect(text.length).toBe(depth * 2 + (depth / 2) * 3 - 3);
+    expect(text.startsWith("[{k: [{k: ")).toBe(true);
   });
 
   it("gives the text form of nested values and 'null' for missing keys", () => {
