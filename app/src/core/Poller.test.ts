@@ -214,4 +214,47 @@ describe("Poller", () => {
     expect(script.askedAt).toHaveLength(1);
     poller.stop();
   });
+
+  it.each([5000, 7000])("keeps an interval of %i ms as set, not the default", async (intervalMs) => {
+    const { poller, script } = makePoller({ intervalMs });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await flush();
+    await vi.advanceTimersByTimeAsync(intervalMs - 1);
+    expect(script.askedAt).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, 1000 + intervalMs]);
+    poller.stop();
+  });
+
+  it("drops the planned timer once pollNow, pause or resume plans anew", async () => {
+    const { poller, script, setActive } = makePoller();
+    const answerNow = async () => {
+      script.answer();
+      await flush();
+    };
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerNow(); // planned at 4000
+    await vi.advanceTimersByTimeAsync(1000);
+    poller.pollNow(); // asks at 2000, answered at once: planned at 5000, and 4000 is gone
+    await flush();
+    await answerNow();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(script.askedAt).toEqual([1000, 2000]);
+
+    setActive(false); // at 4500, planned at 5000
+    setActive(true);
+    setActive(false);
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(script.askedAt).toEqual([1000, 2000, 5000]);
+    await answerNow(); // planned at 8000
+    await vi.advanceTimersByTimeAsync(20_000);
+    // One request per plan, never a second one from a timer that should have gone.
+    expect(script.inFlight()).toBe(1);
+    expect(script.askedAt).toEqual([1000, 2000, 5000, 8000]);
+    poller.stop();
+  });
 });
