@@ -9,7 +9,7 @@ import {
   passRequestLimit,
   withFault,
 } from "../gates";
-import { type Backend, launchBrowser, openPhone, type PhoneSession, startBackend } from "../harness";
+import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
 import { DEMO, type SignedIn, settled, signIn } from "../helpers";
 
 // The home and the scan with the server failing in each way the demo server never does.
@@ -115,6 +115,7 @@ describe("the dashboard under failure", () => {
       if (kind === "hang") await passRequestLimit(page);
       const note = page.getByRole("status").filter({ hasText: TOLD[kind] });
       await note.waitFor();
+      await snap(page, `faults-home-loading-${kind}`);
       await expectAccessible(page, `Home tab loading after ${kind}`);
       await fault.stop();
       // The next try comes after the back-off; the clock skips the wait.
