@@ -257,4 +257,63 @@ describe("Poller", () => {
     expect(script.askedAt).toEqual([1000, 2000, 5000, 8000]);
     poller.stop();
   });
+
+  it.each([
+    ["start twice", (p: Poller<string>) => p.start(), [1000, 4000]],
+    ["pollNow before the start", null, [1000, 4000]],
+    ["resume without a pause", (p: Poller<string>) => p.resume(), [1000, 4000]],
+    [
+      "pause twice, then one resume",
+      (p: Poller<string>) => {
+        p.pause();
+        p.pause();
+        p.resume();
+      },
+      [1000, 4000],
+    ],
+    ["pause alone", (p: Poller<string>) => p.pause(), [1000]],
+    [
+      "stop twice, then pollNow and resume",
+      (p: Poller<string>) => {
+        p.stop();
+        p.stop();
+        p.pollNow();
+        p.resume();
+      },
+      [1000],
+    ],
+  ] as const)("%s changes nothing it should not", async (_, call, asked) => {
+    const { poller, script } = makePoller();
+    if (call === null) poller.pollNow();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await flush(); // planned at 4000
+    await vi.advanceTimersByTimeAsync(1000);
+    call?.(poller);
+    await vi.advanceTimersByTimeAsync(2000);
+    if (script.inFlight() > 0) script.answer();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(script.askedAt).toEqual(asked);
+    poller.stop();
+  });
+
+  it("a return to the foreground while a request runs adds no second one, and keeps a back-off", async () => {
+    const { poller, script, setActive } = makePoller();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    setActive(false);
+    setActive(true);
+    await flush();
+    expect(script.inFlight()).toBe(1);
+    script.fail();
+    await flush(); // the back-off after one failure: 6 s, planned at 7000
+    setActive(false);
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(script.askedAt).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, 7000]);
+    poller.stop();
+  });
 });

@@ -166,7 +166,20 @@ describe("decodeJson", () => {
       fc
         .tuple(fc.string(), fc.constantFrom("\t", "\r", "\n", "\b", "\f"))
         .map(([t, c]) => `["${c}${t.replace(/["\\]/g, "")}"]`),
-      fc.constantFrom('"\\b\\f\\r\\t"', '"\\x"', '"\\u12"', "\u000b1", "1\u00a0", "\ufeff1"),
+      fc.constantFrom(
+        "[1 22]",
+        '{"a": 1 "b": 2}',
+        '{"a" 1}',
+        "[1,,2]",
+        '"\\u12G4"',
+        '"\\u00e"',
+        '"\\b\\f\\r\\t"',
+        '"\\x"',
+        '"\\u12"',
+        "\u000b1",
+        "1\u00a0",
+        "\ufeff1",
+      ),
     );
     fc.assert(
       fc.property(jsonish, (text) => {
