@@ -147,6 +147,18 @@ describe("NetworkAPIService", () => {
     [422, "42", "InvalidInputException", "Unknown error", 422],
     [422, '{"errors": ["Phone taken"]}', "InvalidInputException", "Unknown error", 422],
     [422, '{"errors": {}}', "InvalidInputException", "Unknown error", 422],
+    // A blank text is no message.
+    [
+      401,
+      '{"notification": " ", "message": "Session expired"}',
+      "UnauthorisedException",
+      "Session expired",
+      401,
+    ],
+    [403, '{"message": ""}', "UnauthorisedException", "Credentials does not match", 403],
+    [422, '{"errors": {"phone": [""]}}', "InvalidInputException", "Unknown error", 422],
+    [422, '{"errors": {"phone": ""}}', "InvalidInputException", "Unknown error", 422],
+    [422, '{"message": "  "}', "InvalidInputException", "Unknown error", 422],
   ])("status %i with %s fails as %s %s", async (status, body, kind, message, code) => {
     reply = { status, body };
     expect(await failureOf(service().getGetApiResponse(`${origin}/api/auth/profile`, context))).toEqual({

@@ -19,20 +19,21 @@ describe("profile read answers", () => {
       async run(answer) {
         const { service, sessionEnds } = await fuzzService(fakeFetch(answer).fetch);
         const { context } = fakeContext();
+        let result: Awaited<ReturnType<BottomHomeRepository["getPData"]>>;
         try {
-          const result = await new BottomHomeRepository(service).getPData(context);
-          if (result.ok) {
-            // Every field is a text; nothing the server sent can leave one undefined.
-            expect(Object.values(result.value).every((v) => typeof v === "string")).toBe(true);
-            return "profile";
-          }
-          expect(result.failure.message.trim(), "a failure without a text").not.toBe("");
-          return sessionEnds.length > 0 ? "failure + session ended" : "failure";
+          result = await new BottomHomeRepository(service).getPData(context);
         } catch (error) {
           // The one error left to the callers, by design: an answer that is not a profile.
           expect(error).toBeInstanceOf(ModelFormatError);
           return "not a profile (caller's)";
         }
+        if (result.ok) {
+          // Every field is a text; nothing the server sent can leave one undefined.
+          expect(Object.values(result.value).every((v) => typeof v === "string")).toBe(true);
+          return "profile";
+        }
+        expect(result.failure.message.trim(), "a failure without a text").not.toBe("");
+        return sessionEnds.length > 0 ? "failure + session ended" : "failure";
       },
     }),
   ]);
