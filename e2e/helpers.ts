@@ -89,3 +89,23 @@ export async function openHomeAs(
   await settled(page);
   return { ...session, ...signedIn };
 }
+
+/**
+ * Answers the platform date picker that a tap on a date field opened (headless Chromium shows none):
+ * the picked day goes into its date input as the member's choice would, `null` dismisses it.
+ */
+export async function answerDatePicker(page: Page, isoDate: string | null): Promise<void> {
+  const input = page.locator("input.platform-date-input");
+  await input.waitFor({ state: "attached" });
+  await input.evaluate((element, value) => {
+    const field = element as HTMLInputElement;
+    if (value === null) {
+      field.dispatchEvent(new Event("cancel"));
+      return;
+    }
+    field.value = value;
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+    field.dispatchEvent(new Event("change", { bubbles: true }));
+  }, isoDate);
+  await input.waitFor({ state: "detached" });
+}

@@ -1034,6 +1034,17 @@ function svgBarcodeScan() {
 </svg>`;
 }
 
+/** "Scan many": the viewfinder over a stack of labelled boxes. */
+function svgScanMany() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  ${corners(8, 8, 80, 80, 20, BLUE, 6)}
+  <rect x="30" y="20" width="46" height="34" rx="4" fill="#E8EAF6" stroke="${BLUE}" stroke-width="3"/>
+  <rect x="20" y="32" width="50" height="40" rx="4" fill="#FFFFFF" stroke="${BLUE}" stroke-width="3"/>
+  ${bars(27, 40, 36, 24, INK, 5)}
+  <rect x="14" y="51" width="68" height="4" rx="2" fill="${RED}"/>
+</svg>`;
+}
+
 function svgDrawer() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
   <rect x="6" y="11" width="36" height="4" rx="2" fill="#FFFFFF"/>
@@ -1188,6 +1199,7 @@ async function main() {
   svgFile(S("add_barcode.svg"), svgAddBarcode());
   svgFile(S("barcode_scan.svg"), svgBarcodeScan());
   svgFile(S("drawer_icon.svg"), svgDrawer());
+  svgFile(S("scan_many.svg"), svgScanMany());
   svgFile(S("login_image.svg"), svgLogin());
   svgFile(S("total_points.svg"), svgTotalPoints());
   svgFile(S("trophy_reward.svg"), svgTrophy());

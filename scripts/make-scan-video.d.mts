@@ -1,2 +1,5 @@
-/** Writes a Y4M video of `code`'s Code 128 barcode to `outFile` and resolves with its path. */
-export function makeScanVideo(code: string, outFile: string): Promise<string>;
+/**
+ * Writes a Y4M video of Code 128 barcodes to `outFile` and resolves with its path: one code as a still
+ * picture, or several codes shown one after another.
+ */
+export function makeScanVideo(codes: string | readonly string[], outFile: string): Promise<string>;

@@ -2,9 +2,10 @@
 /**
  * Writes a short Y4M video of a product code's Code 128 barcode, for Chromium's fake camera
  * (--use-fake-device-for-media-stream --use-file-for-fake-video-capture=<file>), so a journey can scan
- * a code the way a member's phone camera would see it.
+ * a code the way a member's phone camera would see it. Given several codes, the video shows them one
+ * after another (each for a second, an empty frame between), as a member moving along a box would.
  *
- *   node scripts/make-scan-video.mjs <code> <out.y4m>
+ *   node scripts/make-scan-video.mjs <out.y4m> <code> [<code> ...]
  */
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -14,10 +15,19 @@ import sharp from "sharp";
 
 const WIDTH = 640;
 const HEIGHT = 480;
+const FPS = 10;
 const FRAMES = 2;
+/** With several codes: how long each one stays in view, and the gap between two. */
+const FRAMES_PER_CODE = 10;
+const BLANK_FRAMES = 4;
 
-/** A white camera frame with the barcode in its middle, as raw RGB. */
+/** A white camera frame, with the barcode of `code` in its middle unless it is null, as raw RGB. */
 async function frameRgb(code) {
+  if (code === null) {
+    return sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: "#ffffff" } })
+      .raw()
+      .toBuffer();
+  }
   const png = await bwipjs.toBuffer({
     bcid: "code128",
     text: code,
@@ -85,22 +95,33 @@ function toI420(rgb) {
   return Buffer.concat([y, u, v]);
 }
 
-export async function makeScanVideo(code, outFile) {
-  const frame = toI420(await frameRgb(code));
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+/** `codes`: one code (a still picture), or several shown in turn; Chromium plays the file in a loop. */
+export async function makeScanVideo(codes, outFile) {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`);
   const parts = [header];
-  for (let n = 0; n < FRAMES; n++) parts.push(Buffer.from("FRAME\n"), frame);
+  const add = (frame, count) => {
+    for (let n = 0; n < count; n++) parts.push(Buffer.from("FRAME\n"), frame);
+  };
+  if (typeof codes === "string") {
+    add(toI420(await frameRgb(codes)), FRAMES);
+  } else {
+    const blank = toI420(await frameRgb(null));
+    for (const code of codes) {
+      add(toI420(await frameRgb(code)), FRAMES_PER_CODE);
+      add(blank, BLANK_FRAMES);
+    }
+  }
   await mkdir(path.dirname(outFile), { recursive: true });
   await writeFile(outFile, Buffer.concat(parts));
   return outFile;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [code, out] = process.argv.slice(2);
-  if (!code || !out) {
-    console.error("usage: node scripts/make-scan-video.mjs <code> <out.y4m>");
+  const [out, ...codes] = process.argv.slice(2);
+  if (!out || codes.length === 0) {
+    console.error("usage: node scripts/make-scan-video.mjs <out.y4m> <code> [<code> ...]");
     process.exit(2);
   }
-  await makeScanVideo(code, path.resolve(out));
+  await makeScanVideo(codes.length === 1 ? codes[0] : codes, path.resolve(out));
   console.log(`wrote ${out}`);
 }

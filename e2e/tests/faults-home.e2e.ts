@@ -103,7 +103,7 @@ describe("the announcement under failure", () => {
 
 describe("the dashboard under failure", () => {
   it.each(["500", "hang", "nonjson", "drop"] as const)(
-    "first load %s: the loader says why, and the dashboard comes once the server answers",
+    "first load %s: a line under the loader says why, and the dashboard comes once the server answers",
     async (kind) => {
       let fault!: Awaited<ReturnType<typeof withFault>>;
       const session = await signedIn(async (page) => {
@@ -113,7 +113,11 @@ describe("the dashboard under failure", () => {
       await closeAnnouncement(page);
       await fault.hit();
       if (kind === "hang") await passRequestLimit(page);
-      const note = page.getByRole("status").filter({ hasText: TOLD[kind] });
+      // The line comes once the loader has turned a few seconds on failed requests.
+      await page.clock.fastForward(5_000);
+      const note = page
+        .getByTestId("unreachable-notice")
+        .filter({ hasText: "Can't reach the server just now." });
       await note.waitFor();
       await snap(page, `faults-home-loading-${kind}`);
       await expectAccessible(page, `Home tab loading after ${kind}`);
@@ -215,16 +219,23 @@ describe("the scan under failure", () => {
     await context.close();
   });
 
-  it("offline at Submit: told there is no connection; the scan works once back", async () => {
+  it("offline at Submit: told, the code kept on the phone, and credited once back online", async () => {
     const session = await onHome();
     const { page, context } = session;
+    const saved = SEED_PRODUCT_CODES[3]!;
     await offlineAndBack(context, async () => {
-      await submitCode(page, "NOTACODE0000");
+      await submitCode(page, saved.code);
+      const result = page.getByTestId("scan-result-error");
+      await result.filter({ hasText: "No internet connection" }).waitFor();
+      await expect(result.textContent()).resolves.toContain("The code is saved");
       await resultOk(page, "error", "No internet connection");
     });
-    await submitCode(page, "NOTACODE0000");
-    await page.getByTestId("scan-result-error").waitFor();
-    expect(await page.getByTestId("scan-result-error").textContent()).not.toContain("No internet connection");
+    const summary = page.getByRole("dialog", { name: "Scan summary" });
+    await summary.waitFor({ timeout: 20_000 });
+    await expect(summary.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited1");
+    await expectAccessible(page, "summary of the saved code", summary);
+    await summary.getByRole("button", { name: "Ok" }).click();
+    await memberCard(page).waitFor();
     expectNoSecrets(session, backend, secrets(session));
     await context.close();
   });

@@ -33,14 +33,14 @@ const failedBar = (page: Page) => page.getByTestId("toast-failed");
 const LOGIN_TEXT: Record<Exclude<FaultKind, "hang">, string | null> = {
   "500": "Something Went Wrong. Pls try again later",
   "401": "Something Went Wrong", // a 401 is read as an answer; this one is not a sign-in answer
-  nonjson: null, // the decoder's own words
-  drop: "Failed to fetch",
+  nonjson: "Data format exception",
+  drop: "No internet connection",
 };
 const VERIFY_TEXT: Record<Exclude<FaultKind, "hang">, string | null> = {
   "500": "Something Went Wrong .",
   "401": "Something Went Wrong .",
-  nonjson: null,
-  drop: "Failed to fetch",
+  nonjson: "Data format exception",
+  drop: "No internet connection",
 };
 
 /** A fresh phone on the sign-in screen with the number typed; the page clock runs under the test's hand. */

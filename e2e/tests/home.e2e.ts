@@ -95,6 +95,10 @@ describe("member home", () => {
     await expect(page.getByTestId("member-status").textContent()).resolves.toBe(
       "Retailer (KYC is Verifying)",
     );
+    // Amber in the shade that keeps the line readable (4.6:1 on the white card).
+    await expect(page.getByTestId("member-status").evaluate((e) => getComputedStyle(e).color)).resolves.toBe(
+      "rgb(148, 111, 0)",
+    );
     expect(await page.getByTestId("edit-badge").count()).toBe(0);
     expect(await page.getByTestId("member-card").getAttribute("role")).toBeNull();
     await expect(page.getByTestId("performance-Points*").textContent()).resolves.toBe("640");
@@ -147,6 +151,7 @@ describe("member home", () => {
     const status = page.getByTestId("member-status");
     await status.waitFor();
     await expect(status.textContent()).resolves.toBe("electrician (KYC Verified)");
+    // The theme's green in the shade that keeps the line readable (5.1:1 on the white card).
     await expect(status.evaluate((e) => getComputedStyle(e).color)).resolves.toBe("rgb(46, 125, 50)");
     expect(await page.getByTestId("edit-badge").count()).toBe(0);
     expect(await page.getByTestId("member-card").getAttribute("role")).toBeNull();

@@ -148,7 +148,7 @@ describe("product code scanning", () => {
     const session = await openHomeWithBrokenCamera();
     const { page, context, redeems } = session;
     await page.getByTestId("tile-Scan").click();
-    await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Scan" }).click();
+    await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Scan", exact: true }).click();
     const error = await resultDialog(page, "error");
     await expect(error.textContent()).resolves.toContain("The camera scanner could not start.");
     expect(redeems).toEqual([]);
@@ -182,7 +182,7 @@ describe("product code scanning", () => {
           if (document.querySelector('[data-testid="scanner-overlay"]')) seen.overlay = true;
         }).observe(document.body, { childList: true, subtree: true });
       });
-      await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Scan" }).click();
+      await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Scan", exact: true }).click();
       await snap(page, "scan-camera");
       const success = await resultDialog(page, "success");
       expect(

@@ -256,23 +256,18 @@ describe("scripted answers the demo backend does not give", () => {
     const { page, context } = session;
     await openSignIn(session);
     await page.getByLabel("Mobile Number").fill("9876500009");
-    const expectations: Array<[string | null, "toast" | "field"]> = [
+    const expectations: Array<[string, "toast" | "field"]> = [
       ["Something Went Wrong. Pls try again later", "toast"],
       ["Something Went Wrong. Pls try again later", "toast"],
       ["The imei field is required.", "field"],
       ["Something Went Wrong", "toast"],
-      [null, "toast"], // a body that is not JSON: the decoder's own text
-      ["Failed to fetch", "toast"],
+      ["Data format exception", "toast"], // a body that is not JSON: the app's words, not the parser's
+      ["No internet connection", "toast"], // the app's words, not the browser's
     ];
     for (const [text, where] of expectations) {
       await noToasts(page);
       await loginButton(page).click();
-      if (where === "field")
-        await page
-          .getByRole("alert")
-          .filter({ hasText: text ?? "" })
-          .waitFor();
-      else if (text === null) await page.getByTestId("toast-failed").waitFor();
+      if (where === "field") await page.getByRole("alert").filter({ hasText: text }).waitFor();
       else await toast(page, text).waitFor();
       await notBusy(page);
       await expect(loginButton(page).isEnabled()).resolves.toBe(true);
@@ -318,7 +313,7 @@ describe("scripted answers the demo backend does not give", () => {
       "Too many wrong attempts. Please request a new OTP.",
       "Something Went Wrong .",
       "Something Went Wrong.",
-      "Failed to fetch",
+      "No internet connection",
     ]) {
       await noToasts(page);
       await confirmButton(page).click();
@@ -331,7 +326,7 @@ describe("scripted answers the demo backend does not give", () => {
 
     await typeInto(page, "M-PIN", "1234");
     for (const text of [
-      "Failed to fetch",
+      "No internet connection",
       "Something Went Wrong .",
       "Something Went Wrong.",
       "The mPin must be a 4 digit number.",

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { loggedLines } from "../test/kit";
 import { Navigator } from "./Navigator";
 import { isBuilt } from "./screens";
 
@@ -31,6 +32,7 @@ describe("Navigator", () => {
     // @ts-expect-error: the sign-in screen takes no props
     nav.push({ name: "LoginScreen", props: { mobileNumber: "9876500001" } });
     expect(nav.stack.map((s) => s.name)).toEqual(["LoginScreen", "OtpScreen", "OtpScreen", "LoginScreen"]);
+    expect(loggedLines()).toEqual(["Navigator: NoSuchScreen is not built yet"]);
   });
 
   it("replaceAll leaves one screen and unmounts every earlier one", () => {
@@ -105,6 +107,10 @@ describe("Navigator", () => {
     socialBuilt = true;
     expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
     expect(nav.top?.handle.mounted).toBe(true);
+    expect(loggedLines()).toEqual([
+      "Navigator: SocialMediaScreen is not built yet",
+      "Navigator: SocialMediaScreen is not built yet",
+    ]);
   });
 
   it("tells a screen whether it is the top one", () => {
@@ -116,5 +122,24 @@ describe("Navigator", () => {
     expect(home.mounted).toBe(true);
     nav.pop();
     expect(home.isTop).toBe(true);
+  });
+});
+
+describe("a screen's onClosed", () => {
+  it("runs once when the screen is popped, with the screens under it, or replaced; never for a live one", () => {
+    const { nav, flush } = navigator();
+    const closed: string[] = [];
+    nav.replaceAll({ name: "HomeScreenPage", onClosed: () => closed.push("home") });
+    nav.push({ name: "AboutUsScreen", onClosed: () => closed.push("about") });
+    nav.push({ name: "PrivacyPolicyScreen", onClosed: () => closed.push("privacy") });
+    nav.pop(2);
+    expect(closed).toEqual(["about", "privacy"]);
+    flush();
+    nav.pop();
+    nav.push({ name: "TermsAndConditionsScreen", onClosed: () => closed.push("terms") });
+    nav.replaceAll({ name: "SplashScreen" });
+    expect(closed).toEqual(["about", "privacy", "home", "terms"]);
+    flush();
+    expect(closed).toHaveLength(4);
   });
 });

@@ -72,9 +72,11 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
 
   replaceAll(request: ScreenRequest): void {
     if (!this.known(request)) return;
+    const leaving = this.entries.filter((e) => e.handle.mounted);
     for (const entry of this.entries) entry.handle.mounted = false;
     this.entries = [this.makeEntry(request)];
     this.notifyListeners();
+    for (const entry of leaving) entry.request.onClosed?.();
   }
 
   pop(count = 1): void {
@@ -87,6 +89,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
       entry.exiting = true;
     }
     this.notifyListeners();
+    for (const entry of leaving) entry.request.onClosed?.();
     const ms = Math.max(...leaving.map((e) => (e.request.slide ? SLIDE_MS : DEFAULT_TRANSITION_MS)));
     this.schedule(() => {
       this.entries = this.entries.filter((e) => !leaving.includes(e));

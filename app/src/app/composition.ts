@@ -1,6 +1,7 @@
 import { config } from "../core/config";
 import { LocalPreferences } from "../core/LocalPreferences";
 import { LoadingOverlay } from "../core/loadingOverlay";
+import { XhrMultipartClient } from "../core/MultipartClient";
 import type { Messages } from "../core/messages";
 import { NetworkAPIService } from "../core/NetworkAPIService";
 import { NetworkService } from "../core/NetworkService";
@@ -9,14 +10,23 @@ import { sessionTimeOut } from "../core/session";
 import { BottomHomeRepository } from "../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
+import { RegionLookup } from "../domain/regions/RegionLookup";
+import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
 import { HomeRepository } from "../features/home/HomeRepository";
 import { openPopUpDialog } from "../features/home/PopUpDialog";
+import { EditKycProvider } from "../features/kyc/EditKycProvider";
+import { KycRepository } from "../features/kyc/KycRepository";
 import { LoginProvider } from "../features/login/LoginProvider";
 import { OtpProvider } from "../features/login/OtpProvider";
 import { MpinProvider } from "../features/mpin/MpinProvider";
+import { ProfileProvider } from "../features/profile/ProfileProvider";
+import { RegistrationProvider } from "../features/registration/RegistrationProvider";
+import { RegistrationRepository } from "../features/registration/RegistrationRepository";
+import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
+import { openScanSummary } from "../features/scan/ScanSummaryDialog";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
@@ -33,6 +43,8 @@ export interface AppServices extends ScreenServices {
   polling: PollingDeps;
   loginRepository: LoginRepository;
   memberRepository: BottomHomeRepository;
+  /** The one state and district list of the registration, KYC and profile forms. */
+  regions: RegionLookup;
 }
 
 export function createAppServices(platform: PlatformServices, messages: Messages): AppServices {
@@ -61,6 +73,7 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     },
     loginRepository: new LoginRepository({ prefs }),
     memberRepository: new BottomHomeRepository(http),
+    regions: new RegionLookup({ repository: new RegionsRepository() }),
   };
 }
 
@@ -68,6 +81,22 @@ export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] };
 
 /** How each app-wide state holder is made from the app's services. */
 export function holderFactories(s: AppServices): HolderFactories {
+  // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
+  const networkStatus = once(() => new NetworkService(s.platform.connectivity));
+  const scanQueue = once(
+    () =>
+      new ScanQueueProvider({
+        store: s.prefs,
+        repository: new HomeRepository(s.http),
+        network: networkStatus(),
+        pointsChanged: s.pointsChanged,
+        scanner: s.platform.barcodeScanner,
+        overlay: s.overlay,
+        dialogs: s.commonFunctions(),
+        showSummary: openScanSummary,
+        timers: realTimers,
+      }),
+  );
   return {
     LoginProvider: () =>
       new LoginProvider({
@@ -101,6 +130,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         dialogs: s.commonFunctions(),
         scanner: s.platform.barcodeScanner,
         showPopUp: openPopUpDialog,
+        submissions: scanQueue(),
       }),
     BottomHomeProvider: () =>
       new BottomHomeProvider({
@@ -108,6 +138,35 @@ export function holderFactories(s: AppServices): HolderFactories {
         idleIntervalMs: config.dashboardIdleMs,
         networkService: s.http,
       }),
-    NetworkStatus: () => new NetworkService(s.platform.connectivity),
+    NetworkStatus: networkStatus,
+    ScanQueueProvider: scanQueue,
+    RegistrationProvider: () =>
+      new RegistrationProvider({
+        repository: new RegistrationRepository(s.http),
+        regions: s.regions,
+        messages: s.messages,
+        overlay: s.overlay,
+        pickDate: () => s.commonFunctions().pickDate(),
+        deviceInfo: s.platform.deviceInfo,
+      }),
+    EditKycProvider: () =>
+      new EditKycProvider({
+        client: new XhrMultipartClient(),
+        repository: new KycRepository(),
+        prefs: s.prefs,
+        messages: s.messages,
+        overlay: s.overlay,
+        regions: s.regions,
+        endSession: (context) => sessionTimeOut(context, s.prefs),
+      }),
+    ProfileProvider: () => new ProfileProvider({ registrationRepository: new RegionsRepository() }),
+  };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
   };
 }

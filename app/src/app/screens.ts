@@ -26,10 +26,18 @@ export const screenTable: ScreenTable = {
   OtpScreen: lazy(() => import("../features/login/OtpScreen").then((m) => ({ default: m.OtpScreen }))),
   MpinScreen: lazy(() => import("../features/mpin/MpinScreen").then((m) => ({ default: m.MpinScreen }))),
   HomeScreenPage: lazy(() => import("./home/HomeScreenPage").then((m) => ({ default: m.HomeScreenPage }))),
-  RegistrationScreen: NOT_BUILT,
-  EditKYCMainScreen: NOT_BUILT,
-  EditProfileScreen: NOT_BUILT,
-  EditProfileView: NOT_BUILT,
+  RegistrationScreen: lazy(() =>
+    import("../features/registration/RegistrationScreen").then((m) => ({ default: m.RegistrationScreen })),
+  ),
+  EditKYCMainScreen: lazy(() =>
+    import("../features/kyc/EditKYCMainScreen").then((m) => ({ default: m.EditKYCMainScreen })),
+  ),
+  EditProfileScreen: lazy(() =>
+    import("../features/kyc/EditProfileScreen").then((m) => ({ default: m.EditProfileScreen })),
+  ),
+  EditProfileView: lazy(() =>
+    import("../features/profile/EditProfileView").then((m) => ({ default: m.EditProfileView })),
+  ),
   UpdatePinScreen: NOT_BUILT,
   ConversionScreen: NOT_BUILT,
   ReedemGiftSection: NOT_BUILT,

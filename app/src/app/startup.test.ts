@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../core/log";
+import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake/createFakePlatform";
 import { FakePush } from "../platform/fake/FakePush";
+import { loggedLines } from "../test/kit";
 import { CHANNEL, prepareApp, startRootServices } from "./startup";
 
-const lines: string[] = [];
-setLogSink((name, message) => lines.push(`${name}: ${message}`));
-afterEach(() => {
-  lines.length = 0;
-});
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe("start-up", () => {
@@ -20,7 +15,7 @@ describe("start-up", () => {
     expect(services.localNotifications.channels).toEqual([{ ...CHANNEL }]);
     expect(services.push.presentations).toEqual([{ alert: true, badge: true, sound: true }]);
     await services.push.deliverBackground({ messageId: "m-1" });
-    expect(lines).toContain("Push: A bg message just showed up : m-1");
+    expect(loggedLines()).toContain("Push: A bg message just showed up : m-1");
   });
 
   it("goes on when push cannot start", async () => {
@@ -29,7 +24,7 @@ describe("start-up", () => {
     const services = createFakePlatform({ push });
     prepareApp(services);
     await settle();
-    expect(lines.filter((l) => l.startsWith("Push: push set-up failed"))).toEqual([
+    expect(loggedLines().filter((l) => l.startsWith("Push: push set-up failed"))).toEqual([
       "Push: push set-up failed: no play services",
     ]);
   });
@@ -87,6 +82,6 @@ describe("start-up", () => {
     services.push.permission = permission;
     startRootServices(services);
     await settle();
-    expect(lines).toContain(`Push: ${line}`);
+    expect(loggedLines()).toContain(`Push: ${line}`);
   });
 });

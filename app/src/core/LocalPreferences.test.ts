@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../platform/KeyValueStore";
+import { loggedLines } from "../test/kit";
 import { LocalPreferences, PreferenceKeys } from "./LocalPreferences";
-import { setLogSink } from "./log";
 
 /** A store whose operations finish in a scrambled order, as a slow device store might. */
 class SlowStore implements KeyValueStore {
@@ -169,15 +169,10 @@ describe("LocalPreferences", () => {
       clear: () => Promise.reject(new Error("io")),
     };
     prefs = new LocalPreferences(broken, broken);
-    const lines: string[] = [];
-    setLogSink((name, message) => lines.push(`${name}: ${message}`));
-    try {
-      await expect(prefs.setAuthToken("x")).resolves.toBeUndefined();
-      await expect(prefs.getMpin()).resolves.toBeNull();
-      await expect(prefs.readFlag(PreferenceKeys.loginStatus)).resolves.toBe(false);
-    } finally {
-      setLogSink(null);
-    }
-    expect(lines).toEqual(Array(3).fill("LocalPreferences: store operation failed: Error"));
+    await expect(prefs.setAuthToken("x")).resolves.toBeUndefined();
+    await expect(prefs.getMpin()).resolves.toBeNull();
+    await expect(prefs.readFlag(PreferenceKeys.loginStatus)).resolves.toBe(false);
+    // Each failure is logged by its kind only, never with the value it carried.
+    expect(loggedLines()).toEqual(Array(3).fill("LocalPreferences: store operation failed: Error"));
   });
 });

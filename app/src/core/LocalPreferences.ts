@@ -8,6 +8,7 @@ export const PreferenceKeys = {
   loginType: "LOGIN_TYPE",
   mobile: "MOBILE",
   mpin: "MPIN",
+  savedCodes: "SAVED_CODES",
 } as const;
 
 interface Stores {
@@ -75,6 +76,25 @@ export class LocalPreferences {
     return parseInteger(await this.enqueue(null, (s) => readSecure(s, PreferenceKeys.mpin)));
   }
 
+  /** Product codes kept on the phone until they can be sent (a JSON list of texts), oldest first. */
+  getSavedCodes(): Promise<string[]> {
+    return this.enqueue([], async (s) => parseCodeList(await s.plain.get(PreferenceKeys.savedCodes)));
+  }
+
+  /**
+   * Reads, changes and writes the saved codes as one step, so no other store operation (a session end
+   * clearing everything) can fall between the read and the write. Resolves with the list now stored, or
+   * with null when the store failed and nothing changed.
+   */
+  updateSavedCodes(change: (codes: string[]) => string[]): Promise<string[] | null> {
+    return this.enqueue<string[] | null>(null, async (s) => {
+      const next = change(parseCodeList(await s.plain.get(PreferenceKeys.savedCodes)));
+      if (next.length === 0) await s.plain.remove(PreferenceKeys.savedCodes);
+      else await s.plain.set(PreferenceKeys.savedCodes, JSON.stringify(next));
+      return next;
+    });
+  }
+
   /** The splash reads its two flags straight from the plain store; an absent key reads false. */
   readFlag(key: typeof PreferenceKeys.loginStatus | typeof PreferenceKeys.onboarding): Promise<boolean> {
     return this.enqueue(false, async (s) => (await s.plain.get(key)) === "true");
@@ -98,6 +118,17 @@ export class LocalPreferences {
       await s.secure.remove(PreferenceKeys.authToken);
       await s.secure.remove(PreferenceKeys.mpin);
     });
+  }
+}
+
+/** A stored code list; anything unreadable counts as no codes. */
+function parseCodeList(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((code): code is string => typeof code === "string") : [];
+  } catch {
+    return [];
   }
 }
 

@@ -3,10 +3,10 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KeyValueStore } from "../platform/KeyValueStore";
+import { loggedLines } from "../test/kit";
 import { ServerException } from "./errors";
 import { textForm } from "./json";
 import { LocalPreferences } from "./LocalPreferences";
-import { setLogSink } from "./log";
 import type { Messages } from "./messages";
 import { NetworkAPIService } from "./NetworkAPIService";
 import type { ScreenContext } from "./navigation";
@@ -38,7 +38,6 @@ let lastRequest: {
 let server: Server;
 let origin: string;
 let secure: MapStore;
-const logLines: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -58,11 +57,9 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setLogSink((name, message) => logLines.push(`${name}: ${message}`));
 });
 
 afterAll(async () => {
-  setLogSink(null);
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -104,7 +101,6 @@ beforeEach(() => {
   prefs = new LocalPreferences(new MapStore(), secure);
   ended = 0;
   dismissed = 0;
-  logLines.length = 0;
 });
 
 describe("NetworkAPIService", () => {
@@ -249,7 +245,7 @@ describe("NetworkAPIService", () => {
     await new Promise((resolve) => closed.close(resolve));
     const failure = await failureOf(service().getGetApiResponse(`http://127.0.0.1:${port}/x`, context));
     expect(failure).toEqual({ kind: "NetworkException", message: "No internet connection", code: 10061 });
-    expect(logLines).toContain("RemoteDataSourceImpl: socket failure: no connection");
+    expect(loggedLines()).toContain("RemoteDataSourceImpl: socket failure: no connection");
   });
 
   it("gives up after the time limit", async () => {
@@ -267,7 +263,7 @@ describe("NetworkAPIService", () => {
       reply = r;
       await failureOf(service().getGetApiResponse(`${origin}/x`, context));
     }
-    expect(logLines.join("\n")).not.toContain("very-secret-token");
-    expect(logLines.length).toBeGreaterThan(0);
+    expect(loggedLines().join("\n")).not.toContain("very-secret-token");
+    expect(loggedLines().length).toBeGreaterThan(0);
   });
 });

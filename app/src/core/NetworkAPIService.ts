@@ -9,7 +9,14 @@ import {
   UnknowException,
 } from "./errors";
 import { fetchText, isConnectionFailure, RequestTimedOut } from "./fetchText";
-import { decodeJson, isJsonObject, JsonFormatError, type JsonValue, textForm } from "./json";
+import {
+  DATA_FORMAT_MESSAGE,
+  decodeJson,
+  isJsonObject,
+  JsonFormatError,
+  type JsonValue,
+  textForm,
+} from "./json";
 import type { LocalPreferences } from "./LocalPreferences";
 import { log } from "./log";
 import type { Messages } from "./messages";
@@ -83,7 +90,7 @@ export class NetworkAPIService {
     } catch (error) {
       if (error instanceof JsonFormatError) {
         log(LOG_NAME, "format failure: the answer is not JSON");
-        throw new DataFormateException("Data format exception", 422);
+        throw new DataFormateException(DATA_FORMAT_MESSAGE, 422);
       }
       throw error;
     }
@@ -127,7 +134,7 @@ export class NetworkAPIService {
       case 408:
         throw new NetworkException("Request timeout", 408);
       case 415:
-        throw new DataFormateException("Data format exception", 415);
+        throw new DataFormateException(DATA_FORMAT_MESSAGE, 415);
       case 422:
         throw new InvalidInputException(parsingError(body), 422);
       case 429:

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeConnectivity } from "../platform/fake/FakeConnectivity";
+import { loggedLines } from "../test/kit";
 import { NetworkService, statusOf } from "./NetworkService";
 
 describe("NetworkService", () => {
@@ -27,6 +28,7 @@ describe("NetworkService", () => {
     expect(service.status).toBe("online");
     connectivity.emitError(new Error("monitor broke"));
     expect(service.status).toBe("online");
+    expect(loggedLines()).toEqual(["NetworkService: connectivity monitor error: Error: monitor broke"]);
     connectivity.emit("none");
     expect(service.status).toBe("offline");
     expect(notified).toBe(3);

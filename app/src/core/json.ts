@@ -20,9 +20,16 @@ export class JsonNumber {
 export type JsonObject = Map<string, JsonValue>;
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 
+/** The app's own words for an answer it cannot read; the parser's are for the development log only. */
+export const DATA_FORMAT_MESSAGE = "Data format exception";
+
+/**
+ * An answer that is not JSON. Its `message` is the member's text, so that wherever it ends up on screen
+ * the member never reads "Unexpected character at position 0"; `detail` tells a developer what broke.
+ */
 export class JsonFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(readonly detail: string) {
+    super(DATA_FORMAT_MESSAGE);
     this.name = "JsonFormatError";
   }
 }

@@ -19,6 +19,8 @@ type RequestFor<N extends ScreenName> = {
   name: N;
   /** Opens with the 400 ms slide from this direction; otherwise the short default transition. */
   slide?: SlideDirection;
+  /** Runs once when the opened screen leaves the stack, by a pop or a replacement of all screens. */
+  onClosed?: () => void;
 } & (ScreenProps[N] extends undefined ? { props?: undefined } : { props: ScreenProps[N] });
 
 export type ScreenRequest = { [N in ScreenName]: RequestFor<N> }[ScreenName];

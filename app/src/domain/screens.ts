@@ -13,7 +13,13 @@ declare module "../core/navigation" {
     EditKYCMainScreen: { text: string };
     /** Its opener passes "Profile"; the screen does not read it. */
     EditProfileScreen: { text: string };
-    EditProfileView: { image: string; loginType: string; token: string; profile: PorfileDetailModel };
+    /** `imageUrl` is the member file address of the profile photo, built by the opener. */
+    EditProfileView: {
+      imageUrl: string;
+      loginType: string;
+      token: string;
+      profileDetailModel: PorfileDetailModel;
+    };
     UpdatePinScreen: undefined;
     ConversionScreen: undefined;
     ReedemGiftSection: { points: string; status: string };

@@ -25,7 +25,7 @@ import { type LogSink, setLogSink } from "../core/log";
 import { NetworkAPIService } from "../core/NetworkAPIService";
 import type { ScreenRequest } from "../core/navigation";
 import { FakeKeyValueStore } from "../platform/fake/FakeKeyValueStore";
-import { fakeContext, RecordingMessages } from "./kit";
+import { captureLog, fakeContext, RecordingMessages } from "./kit";
 
 // ---------------------------------------------------------------------------------------------------
 // Answers
@@ -481,7 +481,8 @@ export async function capturingLog<T>(work: () => Promise<T>): Promise<{ result:
   try {
     return { result: await work(), lines };
   } finally {
-    setLogSink(null);
+    // Back to the test run's own capture (test/setup.ts), never to the console.
+    captureLog({ clear: false });
   }
 }
 

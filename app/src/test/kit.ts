@@ -1,5 +1,6 @@
 /** Fakes that the tests of several features share. */
 import { LocalPreferences } from "../core/LocalPreferences";
+import { type LogSink, setLogSink } from "../core/log";
 import type { Messages } from "../core/messages";
 import type { ScreenContext, ScreenRequest } from "../core/navigation";
 import { FakeKeyValueStore } from "../platform/fake/FakeKeyValueStore";
@@ -42,4 +43,26 @@ export function memoryPreferences(delayMs = 0) {
   const plain = new FakeKeyValueStore({}, delayMs);
   const secure = new FakeKeyValueStore({}, delayMs);
   return { prefs: new LocalPreferences(plain, secure), plain, secure };
+}
+
+// ---- development log ----
+
+const logged: string[] = [];
+const captureSink: LogSink = (name, message) => {
+  logged.push(`${name}: ${message}`);
+};
+
+/**
+ * Routes the development log into the current test's buffer instead of the console, so that a green
+ * run prints nothing. The shared set-up calls it around every test; a test that expects a log line
+ * asserts it with `loggedLines()`.
+ */
+export function captureLog({ clear }: { clear: boolean }): void {
+  if (clear) logged.length = 0;
+  setLogSink(captureSink);
+}
+
+/** What the development log received during the current test, as "name: message" lines. */
+export function loggedLines(): string[] {
+  return [...logged];
 }

@@ -7,10 +7,10 @@ import { fakeImage } from "../platform/fake/FakeImagePicker";
 import { memoryPreferences } from "../test/kit";
 import {
   CommonFunctions,
+  DATE_DISMISS_GRACE_MS,
   formatPickedDate,
   parseDateInputValue,
   pickDateRange,
-  toDateInputValue,
 } from "./CommonFunctions";
 import { DialogHost, DialogLayer } from "./dialogHost";
 
@@ -80,52 +80,87 @@ describe("date picker helpers", () => {
 });
 
 describe("pickDate", () => {
+  let shown: HTMLInputElement[];
+
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
     vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
+    shown = [];
+    // The browser's own picker; the test stands in for the member.
+    HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+      shown.push(this);
+    };
   });
 
-  it("opens on today inside the hundred-year range and gives the picked day as dd/MM/yyyy", async () => {
-    let result: Promise<string> | undefined;
-    act(() => {
-      result = common.pickDate();
-    });
-    const input = screen.getByLabelText("Date") as HTMLInputElement;
+  afterEach(() => {
+    delete (HTMLInputElement.prototype as Partial<HTMLInputElement>).showPicker;
+  });
+
+  const dateInputs = () => document.querySelectorAll('input[type="date"]');
+
+  it("opens the platform picker at once, on today inside the hundred-year range, and gives dd/MM/yyyy", async () => {
+    const result = common.pickDate();
+    // Synchronously, within the tap: no dialog of the app's own around it.
+    expect(shown).toHaveLength(1);
+    expect(dialogs.hasOpen).toBe(false);
+    const input = shown[0]!;
     expect([input.min, input.max, input.value]).toEqual(["1925-01-01", "2025-06-15", "2025-06-15"]);
 
     fireEvent.change(input, { target: { value: "1990-03-07" } });
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await expect(result).resolves.toBe("07/03/1990");
     expect(common.lastPickedDate).toBe("07/03/1990");
-    expect(dialogs.hasOpen).toBe(false);
-  });
-
-  it("will not accept a day outside the range", () => {
-    act(() => {
-      void common.pickDate();
-    });
-    const ok = screen.getByRole("button", { name: "OK" }) as HTMLButtonElement;
-    fireEvent.change(screen.getByLabelText("Date"), {
-      target: { value: toDateInputValue(new Date(2025, 5, 16)) },
-    });
-    expect(ok.disabled).toBe(true);
-    fireEvent.change(screen.getByLabelText("Date"), { target: { value: "1924-12-31" } });
-    expect(ok.disabled).toBe(true);
+    expect(dateInputs()).toHaveLength(0);
   });
 
   it.each([
-    ["Cancel", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
-    ["a tap outside", () => fireEvent.click(screen.getByTestId("dialog-barrier"))],
-    ["the back button", () => act(() => void dialogs.closeTop())],
-  ])('gives the text "null" when dismissed by %s', async (_, dismiss) => {
+    ["the day after today", "2025-06-16"],
+    ["a day before the range", "1924-12-31"],
+    ["a cleared picker", ""],
+  ])("gives no date for %s", async (_, value) => {
+    const result = common.pickDate();
+    fireEvent.change(shown[0]!, { target: { value } });
+    await expect(result).resolves.toBe("null");
+  });
+
+  it.each([
+    ["its cancel event", () => fireEvent(shown[0]!, new Event("cancel"))],
+    ["the page getting the focus back", () => fireEvent.focus(window)],
+    ["a tap on the page", () => fireEvent.pointerDown(document.body)],
+    ["the back key", () => fireEvent.keyDown(document.body, { key: "Escape" })],
+  ])('gives the text "null" when dismissed, as told by %s', async (_, dismiss) => {
     common.lastPickedDate = "01/01/2000";
-    let result: Promise<string> | undefined;
-    act(() => {
-      result = common.pickDate();
-    });
+    const result = common.pickDate();
     dismiss();
+    await vi.advanceTimersByTimeAsync(DATE_DISMISS_GRACE_MS);
     await expect(result).resolves.toBe("null");
     expect(common.lastPickedDate).toBe("null");
+    expect(dateInputs()).toHaveLength(0);
+  });
+
+  it("takes a day that arrives just after the page got the focus back", async () => {
+    const result = common.pickDate();
+    fireEvent.focus(window);
+    await vi.advanceTimersByTimeAsync(DATE_DISMISS_GRACE_MS - 1);
+    fireEvent.change(shown[0]!, { target: { value: "2001-12-24" } });
+    await expect(result).resolves.toBe("24/12/2001");
+  });
+
+  it("dismisses a pick still open when the next one starts", async () => {
+    const first = common.pickDate();
+    const second = common.pickDate();
+    await expect(first).resolves.toBe("null");
+    expect(dateInputs()).toHaveLength(1);
+    fireEvent.change(shown[1]!, { target: { value: "2020-02-29" } });
+    await expect(second).resolves.toBe("29/02/2020");
+  });
+
+  it("falls back to focusing the input where the picker cannot be shown", () => {
+    HTMLInputElement.prototype.showPicker = () => {
+      throw new DOMException("no tap", "NotAllowedError");
+    };
+    void common.pickDate();
+    const input = dateInputs()[0] as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
   });
 });
 
@@ -158,9 +193,11 @@ describe("pickers with cropping", () => {
       ["16:9", "false"],
     ]);
 
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
     cancel();
     await expect(result).resolves.toBeNull();
     expect(common.lastPickedImage).toBeNull();
+    expect(revoke).toHaveBeenCalledWith("blob:fake/card.jpeg");
     expect(dialogs.hasOpen).toBe(false);
   });
 

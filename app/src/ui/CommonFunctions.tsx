@@ -58,6 +58,89 @@ export function parseDateInputValue(value: string, range: DateRange): Date | nul
   return date;
 }
 
+/** How long a sign of the member being back on the page waits for a late "change" before it means "dismissed". */
+export const DATE_DISMISS_GRACE_MS = 300;
+
+export interface PlatformDatePick {
+  /** The picked day, or null when the picker was dismissed (or cleared). */
+  result: Promise<Date | null>;
+  /** Ends this pick as dismissed, e.g. because another one starts. */
+  dismiss(): void;
+}
+
+/**
+ * Opens the platform's own date picker (the Android dialog inside the app) on a hidden date input that
+ * carries the range and the initial day. Browsers open it only within the tap that asked for it, so
+ * this runs synchronously from that tap. A dismissed picker sends no event of its own everywhere: the
+ * input's "cancel", or the page getting the focus or a touch back without a "change", counts as one.
+ */
+export function openPlatformDatePicker(
+  range: DateRange,
+  initial: Date,
+  anchor?: Element | null,
+  doc: Document = document,
+): PlatformDatePick {
+  const view = doc.defaultView ?? window;
+  const input = doc.createElement("input");
+  input.type = "date";
+  input.min = toDateInputValue(range.first);
+  input.max = toDateInputValue(range.last);
+  input.value = toDateInputValue(initial);
+  input.className = "platform-date-input";
+  input.tabIndex = -1;
+  input.setAttribute("aria-hidden", "true");
+  // The picker opens beside its input on a wide screen: put the input where the member tapped.
+  const rect = anchor?.getBoundingClientRect();
+  if (rect) {
+    input.style.left = `${rect.left}px`;
+    input.style.top = `${rect.bottom}px`;
+  }
+
+  let finish: (date: Date | null) => void = () => {};
+  const result = new Promise<Date | null>((resolve) => {
+    let graceTimer: ReturnType<typeof setTimeout> | undefined;
+    const onChange = () => finish(parseDateInputValue(input.value, range));
+    const onCancel = () => finish(null);
+    const onBack = () => {
+      clearTimeout(graceTimer);
+      graceTimer = setTimeout(() => finish(null), DATE_DISMISS_GRACE_MS);
+    };
+    finish = (date) => {
+      finish = () => {};
+      clearTimeout(graceTimer);
+      input.removeEventListener("change", onChange);
+      input.removeEventListener("cancel", onCancel);
+      view.removeEventListener("focus", onBack);
+      doc.removeEventListener("pointerdown", onBack, true);
+      doc.removeEventListener("keydown", onBack, true);
+      input.remove();
+      resolve(date);
+    };
+    input.addEventListener("change", onChange);
+    input.addEventListener("cancel", onCancel);
+    view.addEventListener("focus", onBack);
+    doc.addEventListener("pointerdown", onBack, true);
+    doc.addEventListener("keydown", onBack, true);
+  });
+
+  doc.body.append(input);
+  let shown = false;
+  if (typeof input.showPicker === "function") {
+    try {
+      input.showPicker();
+      shown = true;
+    } catch {
+      // Not allowed here (no tap behind the call) or not for this input: the focus route below.
+    }
+  }
+  if (!shown) {
+    // Older web views open their picker when a date input takes the focus and a click.
+    input.focus();
+    input.click();
+  }
+  return { result, dismiss: () => finish(null) };
+}
+
 // ---- Cropper helpers ----------------------------------------------------------------------------
 
 export interface CropRatio {
@@ -118,6 +201,7 @@ export class CommonFunctions {
   lastPickedDate: string = NO_DATE;
 
   private readonly deps: CommonFunctionsDeps;
+  private datePick: PlatformDatePick | null = null;
 
   constructor(deps: CommonFunctionsDeps) {
     this.deps = deps;
@@ -209,6 +293,8 @@ export class CommonFunctions {
     if (!picked) return null;
     // A cancelled crop drops the uncropped picture too: nothing uncropped may be sent by mistake.
     this.lastPickedImage = await this._cropImage(picked);
+    // Either way the uncropped picture is done with: it must not stay in memory beside the crop.
+    if (picked.webPath.startsWith("blob:")) URL.revokeObjectURL(picked.webPath);
     return this.lastPickedImage;
   }
 
@@ -238,30 +324,23 @@ export class CommonFunctions {
     });
   }
 
-  /** Resolves "dd/MM/yyyy", or "null" when the member dismisses the picker; kept in the instance. */
-  pickDate(): Promise<string> {
-    const range = pickDateRange(new Date());
-    return new Promise((resolve) => {
-      let settled = false;
-      const settle = (text: string) => {
-        if (settled) return;
-        settled = true;
-        this.lastPickedDate = text;
-        resolve(text);
-      };
-      this.dialogs.open(
-        (close) => (
-          <DatePickerView
-            range={range}
-            onCancel={close}
-            onPick={(date) => {
-              settle(formatPickedDate(date));
-              close();
-            }}
-          />
-        ),
-        { placement: "center", label: "Select date", onClose: () => settle(NO_DATE) },
-      );
+  /**
+   * Opens the platform's date picker on today, with no day after today and none before 1 January a
+   * hundred years back. Resolves "dd/MM/yyyy", or "null" when the member dismisses it; the text is kept
+   * in the instance. Call it straight from the field's tap (no waiting before it): the browser opens
+   * its picker only within that tap. `anchor`, the tapped field, places the picker on a wide screen.
+   */
+  pickDate(anchor?: Element | null): Promise<string> {
+    // One picker at a time: a pick still open counts as dismissed.
+    this.datePick?.dismiss();
+    const today = new Date();
+    const pick = openPlatformDatePicker(pickDateRange(today), today, anchor);
+    this.datePick = pick;
+    return pick.result.then((date) => {
+      if (this.datePick === pick) this.datePick = null;
+      const text = date ? formatPickedDate(date) : NO_DATE;
+      this.lastPickedDate = text;
+      return text;
     });
   }
 
@@ -295,16 +374,20 @@ export class CommonFunctions {
     return this.scanResult("success", message);
   }
 
-  scanErrorDialogue(message: string): Promise<void> {
-    return this.scanResult("error", message);
+  /** `note`: a second line under the message (what became of the code). */
+  scanErrorDialogue(message: string, note?: string): Promise<void> {
+    return this.scanResult("error", message, note);
   }
 
-  private scanResult(kind: ScanResultKind, message: string): Promise<void> {
-    const ref = this.dialogs.open((close) => <ScanResultView kind={kind} message={message} onOk={close} />, {
-      placement: "center",
-      label: "Scan Result",
-      ownEntrance: true,
-    });
+  private scanResult(kind: ScanResultKind, message: string, note?: string): Promise<void> {
+    const ref = this.dialogs.open(
+      (close) => <ScanResultView kind={kind} message={message} note={note} onOk={close} />,
+      {
+        placement: "center",
+        label: "Scan Result",
+        ownEntrance: true,
+      },
+    );
     return ref.closed;
   }
 }
@@ -316,10 +399,12 @@ type ScanResultKind = "success" | "error";
 function ScanResultView({
   kind,
   message,
+  note,
   onOk,
 }: {
   kind: ScanResultKind;
   message: string;
+  note?: string;
   onOk: () => void;
 }) {
   return (
@@ -337,50 +422,11 @@ function ScanResultView({
       <h2 className="scan-result__title">Scan Result</h2>
       <div style={{ height: 10 }} />
       <p className="scan-result__message">{message}</p>
+      {note ? <p className="scan-result__note">{note}</p> : null}
       <div style={{ height: 10 }} />
       <button type="button" className="scan-result__ok" onClick={onOk}>
         Ok
       </button>
-    </div>
-  );
-}
-
-function DatePickerView({
-  range,
-  onPick,
-  onCancel,
-}: {
-  range: DateRange;
-  onPick: (date: Date) => void;
-  onCancel: () => void;
-}) {
-  const [value, setValue] = useState(() => toDateInputValue(range.last));
-  const date = parseDateInputValue(value, range);
-  return (
-    <div className="material-dialog date-picker">
-      <h2 className="material-dialog__title">Select date</h2>
-      <input
-        className="date-picker__input"
-        type="date"
-        aria-label="Date"
-        min={toDateInputValue(range.first)}
-        max={toDateInputValue(range.last)}
-        value={value}
-        onChange={(e) => setValue(e.target.value)}
-      />
-      <div className="material-dialog__actions">
-        <button type="button" className="text-button" onClick={onCancel}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="text-button"
-          disabled={date === null}
-          onClick={() => date && onPick(date)}
-        >
-          OK
-        </button>
-      </div>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import "./CommonLoader.css";
  * The app's busy indicator: the logo turns in depth (0 → 3.14 rad in 2 s, then snaps back) inside a
  * spinning ring. Screens place it in their body while data loads; it centres itself in its parent.
  */
-export function CommonLoader({ note }: { note?: string } = {}) {
+export function CommonLoader() {
   return (
     <div className="common-loader" role="progressbar" aria-label="Loading" aria-busy="true">
       <div className="common-loader__box">
@@ -28,12 +28,6 @@ export function CommonLoader({ note }: { note?: string } = {}) {
           height={55}
         />
       </div>
-      {note ? (
-        // Why it is still loading (a failed try): a spinner never goes on without a word.
-        <p className="common-loader__note" role="status">
-          {note}
-        </p>
-      ) : null}
     </div>
   );
 }

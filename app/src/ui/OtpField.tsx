@@ -1,5 +1,6 @@
 import { OTPInput, REGEXP_ONLY_DIGITS } from "input-otp";
 import { useState } from "react";
+import { useEndOnlyEditing } from "./endOnlyEditing";
 import "./OtpField.css";
 
 export interface OtpFieldProps {
@@ -13,17 +14,24 @@ export interface OtpFieldProps {
 
 /**
  * Six boxes for a texted code, one real input beneath them: typing moves to the next box, deleting moves
- * back, a pasted or autofilled code fills them all.
+ * back, a pasted or autofilled code fills them all. Digits always go into the next empty box, whatever
+ * the input's caret.
  */
 export function OtpField({ onComplete, boxWidth, length = 6, label = "OTP" }: OtpFieldProps) {
   const [value, setValue] = useState("");
+  const editing = useEndOnlyEditing(
+    value,
+    (next) => {
+      setValue(next);
+      if (next.length === length) onComplete(next);
+    },
+    length,
+  );
   return (
     <OTPInput
+      ref={editing.ref}
       value={value}
-      onChange={(next) => {
-        setValue(next);
-        if (next.length === length) onComplete(next);
-      }}
+      onChange={editing.onChange}
       maxLength={length}
       pattern={REGEXP_ONLY_DIGITS}
       inputMode="numeric"

@@ -1,6 +1,7 @@
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from "input-otp";
 import { Asterisk } from "lucide-react";
 import type { CSSProperties } from "react";
+import { useEndOnlyEditing } from "./endOnlyEditing";
 import "./PinField.css";
 
 /** The look of one PIN box. */
@@ -35,7 +36,8 @@ export interface PinFieldProps {
 /**
  * A secret PIN: digits are shown as asterisks, never as themselves. One real input lies over the boxes,
  * so a tap anywhere on them focuses it (and keeps it typeable), hardware keyboards and paste work, and
- * the keyboard may offer a texted code through the one-time-code hint.
+ * the keyboard may offer a texted code through the one-time-code hint. Digits always go into the next
+ * empty box and deletion always empties the last filled one, wherever the input's caret stands.
  */
 export function PinField({
   value,
@@ -50,11 +52,13 @@ export function PinField({
   filledBorderWidth = 1,
 }: PinFieldProps) {
   const hasError = Boolean(error);
+  const editing = useEndOnlyEditing(value, onChange, length);
   return (
     <div className="pin-field">
       <OTPInput
+        ref={editing.ref}
         value={value}
-        onChange={onChange}
+        onChange={editing.onChange}
         maxLength={length}
         pattern={REGEXP_ONLY_DIGITS}
         inputMode="numeric"

@@ -109,14 +109,15 @@ function DialogFrame({ dialog, host, inert }: { dialog: OpenDialog; host: Dialog
   return (
     <div className={`dialog-layer dialog-layer--${options.placement ?? "center"}`} inert={inert || undefined}>
       {options.barrierDismissible !== false ? (
-        // A tap outside closes; the keyboard closes with Escape, so the barrier stays out of Tab.
+        // A tap outside closes. The keyboard and screen readers close with Escape (the back button), so
+        // the barrier stays out of Tab and out of what a screen reader reads.
         <button
           type="button"
           className="dialog-barrier"
           style={options.barrierStyle}
           data-testid="dialog-barrier"
           tabIndex={-1}
-          aria-label="Close"
+          aria-hidden="true"
           onClick={() => dialog.close()}
         />
       ) : (

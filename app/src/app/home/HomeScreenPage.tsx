@@ -5,10 +5,11 @@ import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianCo
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { reminderFor } from "../../domain/member/profileText";
 import type { TabScreenName } from "../../features/home/HomeProvider";
+import { SavedCodesNotice } from "../../features/scan/SavedCodesNotice";
 import type { PlatformServices } from "../../platform/PlatformServices";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { dialogHost } from "../../ui/dialogHost";
-import { useWatchedHolder } from "../../ui/holders";
+import { useHolder, useWatchedHolder } from "../../ui/holders";
 import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { KycReminderQueue } from "./KycReminderQueue";
@@ -17,8 +18,7 @@ import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 import { statusBars } from "../../ui/statusBar";
 
-/** The scan sheets' code, apart from the shell's. */
-const loadScanSheet = () => import("../../features/scan/ScanChoiceSheet");
+/** Told when the scan sheets' code could not be loaded (no signal before it was ever fetched). */
 export const SCAN_SHEET_UNAVAILABLE = "No internet connection";
 
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
@@ -27,6 +27,26 @@ const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "History", icon: Wallet },
   { label: "Contact Us", icon: Headset },
 ];
+
+/** The pictures of the scan sheet and of a submission, so the member can scan without signal. */
+const SCAN_PICTURES = [
+  "assets/svg_images/barcode_scan.svg",
+  "assets/svg_images/add_barcode.svg",
+  "assets/svg_images/scan_many.svg",
+  "assets/images/scanning.gif",
+];
+const keptPictures: HTMLImageElement[] = [];
+
+let scanSheet: Promise<typeof import("../../features/scan/ScanChoiceSheet")> | null = null;
+
+/** The scan sheets load apart from the shell, once; a failed load is tried again on the next call. */
+function loadScanSheet() {
+  scanSheet ??= import("../../features/scan/ScanChoiceSheet").catch((error: unknown) => {
+    scanSheet = null;
+    throw error;
+  });
+  return scanSheet;
+}
 
 const TAB_TITLES: Record<TabScreenName, string> = {
   ElectricianHome: "Home",
@@ -41,6 +61,7 @@ export function HomeScreenPage() {
   const size = useScreenSize();
   const { platform, messages } = useServices();
   const home = useWatchedHolder("HomeProvider");
+  const savedCodes = useHolder("ScanQueueProvider");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
   const [reminders] = useState(() => new KycReminderQueue());
   const profile = useRef<PorfileDetailModel | null>(null);
@@ -73,6 +94,17 @@ export function HomeScreenPage() {
 
   useEffect(() => ElecricianController.instance().streamController.listen(setCurrentIndex), []);
 
+  // Fetched while there is signal, so that a code can still be scanned and saved when there is none.
+  useEffect(() => {
+    loadScanSheet().catch(() => log("HomeScreenPage", "the scan sheet did not load ahead"));
+    if (keptPictures.length > 0) return;
+    for (const src of SCAN_PICTURES) {
+      const picture = new Image();
+      picture.src = src;
+      keptPictures.push(picture);
+    }
+  }, []);
+
   // The body is built anew when the pop-up request ends, and a new body starts on Home.
   useEffect(() => {
     if (wasLoading.current && !home.isLoading) setCurrentIndex(TAB_HOME);
@@ -80,11 +112,6 @@ export function HomeScreenPage() {
   }, [home.isLoading]);
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
-
-  // Loaded while the connection is there, so that the Scan tile still opens when it has gone.
-  useEffect(() => {
-    loadScanSheet().catch(() => log("HomeScreenPage", "the scan sheet did not load ahead"));
-  }, []);
 
   useBackHandler(() => openExitQuestion(platform));
 
@@ -97,9 +124,16 @@ export function HomeScreenPage() {
 
   const screen = home.screens[currentIndex] ?? "ElectricianHome";
   const Tab = tabTable[screen];
+  const homeShows = screen === "ElectricianHome" && !home.isLoading;
+
+  // Codes saved without signal go whenever the Home tab shows (and when the connection returns).
+  useEffect(() => {
+    if (homeShows) void savedCodes.homeShows(context);
+  }, [homeShows, savedCodes, context]);
+
   const openScan = () => {
     void loadScanSheet().then(
-      (m) => m.openScanChoiceSheet(home, context, size),
+      (m) => m.openScanChoiceSheet(home, context, size, savedCodes),
       () => {
         log("HomeScreenPage", "the scan sheet did not load");
         messages.failedMessageOnTop(SCAN_SHEET_UNAVAILABLE);
@@ -113,7 +147,7 @@ export function HomeScreenPage() {
           <CommonLoader />
         ) : Tab ? (
           <Suspense fallback={<CommonLoader />}>
-            <Tab onScan={openScan} />
+            <Tab onScan={openScan} notice={<SavedCodesNotice />} />
           </Suspense>
         ) : (
           <TabPlaceholder title={TAB_TITLES[screen]} />

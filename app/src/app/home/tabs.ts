@@ -1,10 +1,12 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
 import type { TabScreenName } from "../../features/home/HomeProvider";
 
 /** What the shell hands every tab page. */
 export interface TabProps {
   /** Opens the scan choice sheet (the dashboard's "Scan" tile). */
   onScan: () => void;
+  /** The line about saved codes and the connection, which the Home tab shows under its member card. */
+  notice?: ReactNode;
 }
 
 /**

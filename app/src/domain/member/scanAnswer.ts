@@ -1,3 +1,4 @@
+import type { Failure } from "../../core/errors";
 import { firstEntry, type JsonValue } from "../../core/json";
 
 export const SCAN_FALLBACK_MESSAGE = "Something Went Wrong.";
@@ -23,4 +24,29 @@ export function readScanAnswer(answer: JsonValue): ScanVerdict {
 /** A refusal's text, or the fallback when it is not a text or blank (an empty dialog tells nothing). */
 function shown(value: JsonValue | undefined): string {
   return typeof value === "string" && value.trim() !== "" ? value : SCAN_FALLBACK_MESSAGE;
+}
+
+/** The status the HTTP service gives a request that could not reach the server at all. */
+export const NO_CONNECTION_STATUS = 10061;
+
+/**
+ * The request never left the phone or never reached the server: the code can safely be kept and sent
+ * later. A time-out is not one of these, as the server may have credited the code before the answer was lost.
+ */
+export function couldNotReach(failure: Failure): boolean {
+  return failure.statusCode === NO_CONNECTION_STATUS;
+}
+
+const UNREADABLE_ANSWER = "Data format exception";
+
+/**
+ * No word on the code itself: the server was not reached, did not answer in time, gave no response,
+ * asked to be called later, or something answered that the app cannot read (a Wi-Fi sign-in page in
+ * place of the server, for one). A code kept on the phone stays kept after one of these.
+ */
+export function leftUndecided(failure: Failure): boolean {
+  return (
+    [NO_CONNECTION_STATUS, 408, 503, 429].includes(failure.statusCode) ||
+    failure.message === UNREADABLE_ANSWER
+  );
 }

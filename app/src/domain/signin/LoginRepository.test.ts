@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonValue, toPlain } from "../../core/json";
+import { loggedLines } from "../../test/kit";
 import { LoginRepository, type SignInResult } from "./LoginRepository";
 
 interface Sent {
@@ -81,6 +82,21 @@ describe("status handling", () => {
     },
   );
 
+  it.each([
+    ["loginUser", 200, "<html>Bad gateway</html>"],
+    ["loginUser", 401, "Unauthorized"],
+    ["verifyOTP", 400, ""],
+    ["verifyOTP", 403, "Forbidden"],
+    ["updateMpin", 200, '{"success":'],
+  ] as const)(
+    "%s: %i with the unreadable body %j says the app's own words, never the parser's",
+    async (name, status, body) => {
+      const { repository } = repositoryAnswering(status, body);
+      expect(plain(await call[name](repository))).toEqual({ ok: false, value: "Data format exception" });
+      expect(loggedLines()).toEqual([`LoginRepository: ${name} failed: JsonFormatError`]);
+    },
+  );
+
   it("a 403 with an empty JSON text still says something", async () => {
     const { repository } = repositoryAnswering(403, '""');
     expect(plain(await repository.verifyOTP("9876500001", "123456"))).toEqual({
@@ -129,21 +145,29 @@ describe("transport failures", () => {
   });
 
   it.each([
-    [new TypeError("Failed to fetch"), "Failed to fetch"],
+    [new TypeError("Failed to fetch"), "No internet connection"],
     [new TypeError(""), "No internet connection"],
     ["a thrown text", "a thrown text"],
-  ])("a failing fetch (%s) gives its text, never an empty one", async (thrown, text) => {
-    const repository = new LoginRepository({
-      fetch: (async () => {
-        throw thrown;
-      }) as unknown as typeof fetch,
-      origin: () => "http://backend.test",
-      prefs: noToken,
-    });
-    for (const result of [await repository.loginUser("1", ""), await repository.verifyOTP("1", "1")]) {
-      expect(plain(result)).toEqual({ ok: false, value: text });
-    }
-  });
+  ])(
+    "a failing fetch (%s) reads as a text of the app's, never empty or the browser's",
+    async (thrown, text) => {
+      const repository = new LoginRepository({
+        fetch: (async () => {
+          throw thrown;
+        }) as unknown as typeof fetch,
+        origin: () => "http://backend.test",
+        prefs: noToken,
+      });
+      for (const result of [await repository.loginUser("1", ""), await repository.verifyOTP("1", "1")]) {
+        expect(plain(result)).toEqual({ ok: false, value: text });
+      }
+      const kind = thrown instanceof Error ? thrown.name : "string";
+      expect(loggedLines()).toEqual([
+        `LoginRepository: loginUser failed: ${kind}`,
+        `LoginRepository: verifyOTP failed: ${kind}`,
+      ]);
+    },
+  );
 
   it("a request with no answer gives up after 30 s with 'Request timeout'", async () => {
     vi.useFakeTimers();
@@ -167,6 +191,7 @@ describe("transport failures", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(signal?.aborted).toBe(true);
     expect(settled && plain(settled)).toEqual({ ok: false, value: "Request timeout" });
+    expect(loggedLines()).toEqual(["LoginRepository: loginUser failed: RequestTimedOut"]);
   });
 
   it("a body that stalls after the headers also runs into the limit", async () => {
@@ -187,5 +212,6 @@ describe("transport failures", () => {
     const pending = repository.verifyOTP("9876500001", "123456");
     await vi.advanceTimersByTimeAsync(30_000);
     expect(plain(await pending)).toEqual({ ok: false, value: "Request timeout" });
+    expect(loggedLines()).toEqual(["LoginRepository: verifyOTP failed: RequestTimedOut"]);
   });
 });

@@ -1,7 +1,7 @@
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { config } from "../../core/config";
-import { fetchText } from "../../core/fetchText";
-import { decodeJson, type JsonValue, textForm } from "../../core/json";
+import { fetchText, isConnectionFailure, RequestTimedOut } from "../../core/fetchText";
+import { DATA_FORMAT_MESSAGE, decodeJson, JsonFormatError, type JsonValue, textForm } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
 import { log } from "../../core/log";
 import { type Either, left, right } from "../../core/result";
@@ -106,9 +106,20 @@ export class LoginRepository {
     } catch (error) {
       // The kind only: request details may hold the number, the code or the token.
       log("LoginRepository", `${name} failed: ${error instanceof Error ? error.name : typeof error}`);
-      return left(nonEmpty(error instanceof Error ? error.message : String(error), NO_CONNECTION));
+      return left(memberText(error));
     }
   }
+}
+
+/**
+ * The text a failed sign-in call shows: the exception's own, except where that is a parser's or the
+ * browser's ("Failed to fetch"), which read as the app's own texts for those cases.
+ */
+function memberText(error: unknown): string {
+  if (error instanceof JsonFormatError) return DATA_FORMAT_MESSAGE;
+  if (error instanceof RequestTimedOut) return error.message;
+  if (isConnectionFailure(error)) return NO_CONNECTION;
+  return nonEmpty(error instanceof Error ? error.message : String(error), NO_CONNECTION);
 }
 
 function nonEmpty(text: string, fallback: string): string {

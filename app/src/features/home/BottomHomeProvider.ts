@@ -14,11 +14,8 @@ export type SliderEvent =
   | { kind: "data"; model: ProductSliderModel }
   /** The answer did not fit the dashboard; polling goes on. */
   | { kind: "unfit"; message: string }
-  /**
-   * The request failed (no connection, time-out, server error); polling goes on. The tab shows the
-   * message under its loader only while it has no dashboard yet, so that it never spins without a word.
-   */
-  | { kind: "retrying"; message: string };
+  /** A request failed (no connection, time-out, an error status); polling goes on, slower. */
+  | { kind: "unreachable" };
 
 export interface BottomHomeDeps extends PollingDeps {
   networkService: NetworkAPIService;
@@ -37,8 +34,9 @@ export class BottomHomeProvider extends ChangeNotifier {
 
   /**
    * Polls "/api/auth/homeSliderData" for as long as `context`'s screen is on the stack and the handle
-   * is not stopped. Service errors are logged and retried with back-off; an answer that does not fit
-   * the models is reported through `onEvent` and retried the same way.
+   * is not stopped. Service errors are logged, reported through `onEvent` as "unreachable" (never as a
+   * message) and retried with back-off; an answer that does not fit the models is reported and retried
+   * the same way.
    */
   getSliderData(context: ScreenContext, onEvent: (event: SliderEvent) => void): PollHandle {
     const poller = new Poller<ProductSliderModel | null>({
@@ -52,7 +50,7 @@ export class BottomHomeProvider extends ChangeNotifier {
       onFailure: (error) => {
         if (error instanceof ServerException) {
           log("BottomHomeProvider", error.message);
-          onEvent({ kind: "retrying", message: error.message });
+          onEvent({ kind: "unreachable" });
         } else {
           log(
             "BottomHomeProvider",

@@ -1,10 +1,11 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { PollHandle } from "../../domain/member/pollingDeps";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { useHolder } from "../../ui/holders";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { SliderEvent } from "./BottomHomeProvider";
 import { CustomAppBar } from "./CustomAppBar";
 import { ImageSliderComponent } from "./ImageSliderComponent";
@@ -12,13 +13,17 @@ import { MonthlyPerformanceWidget } from "./MonthlyPerformanceWidget";
 import { SchemeCatalogComponent } from "./SchemeCatalogComponent";
 import { SecodeRow } from "./SecodeRow";
 import { ThirdRow } from "./ThirdRow";
+import { UnreachableNotice } from "./UnreachableNotice";
 import "./ElectricianHome.css";
 import { statusBars } from "../../ui/statusBar";
 
-type DashboardState = { kind: "loading"; note?: string } | Exclude<SliderEvent, { kind: "retrying" }>;
+type DashboardState = { kind: "loading" } | Exclude<SliderEvent, { kind: "unreachable" }>;
 
-/** The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. */
-export function ElectricianHome({ onScan }: { onScan: () => void }) {
+/**
+ * The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. `notice` is a
+ * line the shell places under the member card (codes waiting to be sent, the phone being offline).
+ */
+export function ElectricianHome({ onScan, notice }: { onScan: () => void; notice?: ReactNode }) {
   const context = useScreenContext();
   const { platform, prefs } = useServices();
   const size = useScreenSize();
@@ -26,6 +31,8 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
   const [auth, setAuth] = useState({ token: "", loginType: "" });
   const [dashboard, setDashboard] = useState<DashboardState>({ kind: "loading" });
   const [loop, setLoop] = useState<PollHandle | null>(null);
+  const offline = useNetworkStatus() !== "online";
+  const [failing, setFailing] = useState(false);
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.brand);
@@ -41,11 +48,9 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
 
   useEffect(() => {
     const handle = provider.getSliderData(context, (event) => {
+      setFailing(event.kind === "unreachable");
       // A later answer that fits replaces the retry message; a misfit replaces a stale dashboard.
-      // A failed request leaves a shown dashboard as it is and only puts a word under the loader.
-      if (event.kind === "retrying")
-        setDashboard((d) => (d.kind === "loading" ? { kind: "loading", note: event.message } : d));
-      else setDashboard(event);
+      if (event.kind !== "unreachable") setDashboard(event);
     });
     setLoop(handle);
     return () => handle.stop();
@@ -53,8 +58,19 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
 
   return (
     <div className="electrician-home" data-testid="electrician-home">
-      {dashboard.kind === "loading" ? (
-        <CommonLoader note={dashboard.note} />
+      {dashboard.kind === "loading" && offline ? (
+        // Opened without signal: nothing to show yet, but codes can still be scanned and saved.
+        <div className="electrician-home__scroll electrician-home__offline">
+          {notice}
+          <SchemeCatalogComponent onScan={onScan} />
+          <CommonLoader />
+          <UnreachableNotice failing={failing} />
+        </div>
+      ) : dashboard.kind === "loading" ? (
+        <>
+          <CommonLoader />
+          <UnreachableNotice failing={failing} />
+        </>
       ) : dashboard.kind === "unfit" ? (
         <div className="electrician-home__retry">
           <RetryWidget size={size} message={dashboard.message} onRetry={() => loop?.pollNow()} />
@@ -70,6 +86,7 @@ export function ElectricianHome({ onScan }: { onScan: () => void }) {
             screenSize={size}
             profile={dashboard.model.profile}
           />
+          {notice}
           <div style={{ height: size.height * 0.01 }} />
           <MonthlyPerformanceWidget profile={dashboard.model.profile} />
           <div style={{ height: size.height * 0.01 }} />

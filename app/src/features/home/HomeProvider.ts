@@ -9,6 +9,7 @@ import { ModelFormatError } from "../../core/modelErrors";
 import type { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import { Poller } from "../../core/Poller";
+import type { CodeSubmissionGate } from "../../domain/member/codeSubmission";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { type PollHandle, type PollingDeps, pollHandle } from "../../domain/member/pollingDeps";
 import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "../../domain/member/scanAnswer";
@@ -34,7 +35,8 @@ export type TabScreenName = (typeof TAB_SCREENS)[number];
 
 export interface ScanResultDialogs {
   scanSuccessDialogue(message: string): Promise<void> | void;
-  scanErrorDialogue(message: string): Promise<void> | void;
+  /** `note`: a second line under the message. */
+  scanErrorDialogue(message: string, note?: string): Promise<void> | void;
 }
 
 export interface HomeDeps extends PollingDeps {
@@ -45,6 +47,8 @@ export interface HomeDeps extends PollingDeps {
   dialogs: ScanResultDialogs;
   scanner: BarcodeScanner;
   showPopUp: (popUp: PopUpModel) => void;
+  /** Where submissions go out; it keeps a code that could not reach the server. Without it, straight out. */
+  submissions?: CodeSubmissionGate;
 }
 
 /** State holder of the home shell: profile polling, the pop-up and code submission. */
@@ -157,8 +161,13 @@ export class HomeProvider extends ChangeNotifier {
     const { overlay, dialogs } = this.deps;
     await overlay.show(SCAN_OVERLAY_STATUS, { image: SCAN_OVERLAY_IMAGE, height: 80 });
     let verdict: ReturnType<typeof readScanAnswer>;
+    let note: string | null = null;
     try {
-      const result = await this.homeRepository.scanCode(code, context);
+      const send = () => this.homeRepository.scanCode(code, context);
+      const gate = this.deps.submissions;
+      const outcome = gate ? await gate.submit(code, send) : { result: await send(), note: null };
+      const { result } = outcome;
+      note = outcome.note;
       verdict = result.ok ? readScanAnswer(result.value) : { kind: "error", message: result.failure.message };
     } catch (error) {
       log("HomeProvider", `code submission failed: ${error instanceof Error ? error.name : "error"}`);
@@ -169,6 +178,8 @@ export class HomeProvider extends ChangeNotifier {
     if (verdict.kind === "success") {
       this.deps.pointsChanged.raise();
       await dialogs.scanSuccessDialogue(verdict.message);
+    } else if (note) {
+      await dialogs.scanErrorDialogue(verdict.message, note);
     } else {
       await dialogs.scanErrorDialogue(verdict.message);
     }

@@ -1,16 +1,14 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { useCallback, useEffect, useMemo, useState } from "react";
+import { easeAutoplayMoves } from "../../ui/easedCarouselMoves";
 import { useScreenSize } from "../../ui/screen";
 import type { OfferSliderModel } from "./OfferSliderModel";
 import { SingleBanner } from "./SingleBanner";
 
 export const AUTOPLAY_DELAY_MS = 3000;
-/**
- * Embla measures its move in its own units, not milliseconds; at this value a move between two
- * full-width banners takes about 1.5 s and eases out.
- */
-export const MOVE_DURATION = 60;
+/** Each automatic move, on the fast-out, slow-in curve; then the carousel rests until the next one. */
+export const MOVE_DURATION_MS = 1500;
 export const ENLARGE_FACTOR = 0.3;
 
 /** The scale of each page while the carousel moves: the page in the centre full size. */
@@ -34,10 +32,7 @@ export function ImageSliderComponent({ slider }: { slider: OfferSliderModel[] })
     () => (several ? [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })] : []),
     [several],
   );
-  const [viewportRef, api] = useEmblaCarousel(
-    { loop: true, duration: MOVE_DURATION, startIndex: 0 },
-    plugins,
-  );
+  const [viewportRef, api] = useEmblaCarousel({ loop: true, startIndex: 0 }, plugins);
   const [currentIndex, setCurrentIndex] = useState(0);
 
   const applyScales = useCallback(() => {
@@ -47,6 +42,11 @@ export function ImageSliderComponent({ slider }: { slider: OfferSliderModel[] })
       const inner = node.firstElementChild as HTMLElement | null;
       if (inner) inner.style.transform = `scale(${scales[i] ?? 1})`;
     });
+  }, [api, several]);
+
+  useEffect(() => {
+    if (!api || !several) return;
+    return easeAutoplayMoves(api, MOVE_DURATION_MS);
   }, [api, several]);
 
   useEffect(() => {

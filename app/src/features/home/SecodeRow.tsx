@@ -23,7 +23,12 @@ export function SecodeRow({
         onTap={() =>
           context.navigator.push({
             name: "EditProfileView",
-            props: { image: memberPhotoUrl(loginType, profile, token), loginType, token, profile },
+            props: {
+              imageUrl: memberPhotoUrl(loginType, profile, token),
+              loginType,
+              token,
+              profileDetailModel: profile,
+            },
             slide: "up",
           })
         }

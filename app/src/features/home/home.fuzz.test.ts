@@ -24,6 +24,7 @@ import { BottomHomeProvider, type SliderEvent } from "./BottomHomeProvider";
 import { CREDENTIALS_REFUSED, HomeProvider } from "./HomeProvider";
 import { HomeRepository } from "./HomeRepository";
 import type { PopUpModel } from "./PopUpModel";
+import { UNREACHABLE_TEXT } from "./UnreachableNotice";
 
 const PROFILE = {
   id: 5,
@@ -174,15 +175,15 @@ describe("home answers", () => {
         return settledOutcome({
           messages,
           sessionEnded: sessionEnds.length > 0,
-          // What the tab shows: a misfit's retry notice, or a failure's words under the loader while
-          // no dashboard came yet.
-          shownOnScreen: events
-            .filter(
-              (e, i) =>
-                e.kind === "unfit" ||
-                (e.kind === "retrying" && !events.slice(0, i).some((x) => x.kind === "data")),
-            )
-            .map((e) => (e.kind === "data" ? "" : e.message)),
+          // What the tab shows: a misfit's retry notice, or, while no dashboard came yet, the line under
+          // the loader that says the server cannot be reached.
+          shownOnScreen: events.flatMap((e, i) =>
+            e.kind === "unfit"
+              ? [e.message]
+              : e.kind === "unreachable" && !events.slice(0, i).some((x) => x.kind === "data")
+                ? [UNREACHABLE_TEXT]
+                : [],
+          ),
           quietRetry: alive,
           other: events.some((e) => e.kind === "data") ? "dashboard shown" : undefined,
         });

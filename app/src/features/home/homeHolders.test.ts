@@ -6,6 +6,7 @@ import type { Messages } from "../../core/messages";
 import { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import { realTimers } from "../../core/Poller";
+import type { CodeSubmissionGate } from "../../domain/member/codeSubmission";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
@@ -76,7 +77,7 @@ let prefs: LocalPreferences;
 let signal: PointsChangedSignal;
 const logLines: string[] = [];
 
-function setup() {
+function setup(extra: { submissions?: CodeSubmissionGate } = {}) {
   const messages = silentMessages();
   const network = new NetworkAPIService({
     prefs,
@@ -103,13 +104,14 @@ function setup() {
     overlay,
     scanner,
     showPopUp: (p) => popUps.push(p),
+    ...extra,
     dialogs: {
       scanSuccessDialogue: (m) => {
         // The overlay is gone before a result dialog shows.
         shown.push(`${overlay.visible ? "overlay still up! " : ""}success: ${m}`);
       },
-      scanErrorDialogue: (m) => {
-        shown.push(`${overlay.visible ? "overlay still up! " : ""}error: ${m}`);
+      scanErrorDialogue: (m, note) => {
+        shown.push(`${overlay.visible ? "overlay still up! " : ""}error: ${m}${note ? ` + ${note}` : ""}`);
       },
     },
   });
@@ -162,14 +164,14 @@ describe("dashboard polling", () => {
     loop.stop();
   });
 
-  it("keeps retrying through network errors, slower each time, with the error's words for the loader", async () => {
+  it("keeps retrying through network errors without a message, slower each time, telling the screen", async () => {
     backend.on("/api/auth/homeSliderData", "offline");
     const { bottom } = setup();
     const events: SliderEvent[] = [];
     const loop = bottom.getSliderData(screen(), (e) => events.push(e));
     await vi.advanceTimersByTimeAsync(1000 + 6000 + 12000 + 24000);
     expect(backend.count("/api/auth/homeSliderData")).toBe(4);
-    expect(events).toEqual(Array(4).fill({ kind: "retrying", message: "No internet connection" }));
+    expect(events).toEqual(Array(4).fill({ kind: "unreachable" }));
     expect(logLines).toContain("BottomHomeProvider: No internet connection");
     loop.stop();
   });
@@ -252,6 +254,29 @@ describe("code submission", () => {
     expect(states).toEqual(["Please wait ...", undefined]);
     expect(backend.requests.at(-1)).toEqual({ path: "/api/auth/redeem", body: "code=++AB+12+" });
   });
+
+  it.each([
+    ["offline" as const, "kept", ["error: No internet connection + kept"]],
+    [ok({ success: "10 points credited" }), null, ["success: 10 points credited"]],
+  ])(
+    "goes out through the submission gate (%j); the gate's note joins the error dialog",
+    async (reply, note, expected) => {
+      backend.on("/api/auth/redeem", reply);
+      const passed: string[] = [];
+      const { home, shown } = setup({
+        submissions: {
+          submit: async (code, send) => {
+            passed.push(code);
+            return { result: await send(), note };
+          },
+        },
+      });
+      await settle(home.scanCode("A1", screen()));
+      expect(passed).toEqual(["A1"]);
+      expect(backend.count("/api/auth/redeem")).toBe(1);
+      expect(shown).toEqual(expected);
+    },
+  );
 
   it("a credited code makes both loops ask at once instead of waiting their turn", async () => {
     backend

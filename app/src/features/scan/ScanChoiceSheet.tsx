@@ -4,10 +4,20 @@ import { dialogHost } from "../../ui/dialogHost";
 import type { ScreenSize } from "../../ui/screen";
 import { openAddBarcodeDialog } from "./AddBarcodeDialog";
 import type { CodeSubmitter } from "./CodeSubmitter";
+import { openScanMany } from "./ScanManyOverlay";
+import type { ScanQueueProvider } from "./ScanQueueProvider";
 import "./scan.css";
 
-/** How the member gives a code: the camera or typing it. Each choice closes the sheet first. */
-export function openScanChoiceSheet(home: CodeSubmitter, context: ScreenContext, size: ScreenSize): void {
+/**
+ * How the member gives a code: the camera, typing it, or the camera kept open for many. Each choice
+ * closes the sheet first.
+ */
+export function openScanChoiceSheet(
+  home: CodeSubmitter,
+  context: ScreenContext,
+  size: ScreenSize,
+  queue: ScanQueueProvider,
+): void {
   dialogHost.open(
     (close) => (
       <div className="scan-choice" data-testid="scan-choice-sheet">
@@ -30,6 +40,17 @@ export function openScanChoiceSheet(home: CodeSubmitter, context: ScreenContext,
           onTap={() => {
             close();
             openAddBarcodeDialog(home, context);
+          }}
+        />
+        <span className="scan-choice__divider" />
+        <ColumnTextIcon
+          height={size.height}
+          width={size.width}
+          svgPath="assets/svg_images/scan_many.svg"
+          label="Scan many"
+          onTap={() => {
+            close();
+            void openScanMany(queue, context);
           }}
         />
       </div>

@@ -3,6 +3,7 @@ import { LocalPreferences } from "../../core/LocalPreferences";
 import type { ScreenContext, ScreenRequest } from "../../core/navigation";
 import type { KeyValueStore } from "../../platform/KeyValueStore";
 import type { StoreUpdate } from "../../platform/StoreUpdate";
+import { loggedLines } from "../../test/kit";
 import { SplashScreenProvider, STORE_CHECK_LIMIT_MS, type UpdatePrompt } from "./SplashScreenProvider";
 
 function memoryStore(initial: Record<string, string> = {}): KeyValueStore {
@@ -89,6 +90,7 @@ describe("SplashScreenProvider store check", () => {
     await p.checkVersion(context, never);
     await settle();
     expect(replaced).toEqual([{ name: "OnBoardingScreen" }]);
+    expect(loggedLines()).toEqual(["SplashScreen: store version check failed: Error: offline"]);
   });
 
   it("routes as usual when the store never answers", async () => {
@@ -100,6 +102,7 @@ describe("SplashScreenProvider store check", () => {
       await p.checkVersion(context, never);
       await vi.advanceTimersByTimeAsync(STORE_CHECK_LIMIT_MS);
       expect(replaced).toEqual([{ name: "OnBoardingScreen" }]);
+      expect(loggedLines()).toEqual(["SplashScreen: store version check gave no answer in time"]);
     } finally {
       vi.useRealTimers();
     }

@@ -40,7 +40,7 @@ export class SplashScreenProvider extends ChangeNotifier {
 
   async checkVersion(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
     try {
-      await withinLimit(this.deps.storeUpdate.installedVersion(), "");
+      await withinLimit(this.deps.storeUpdate.installedVersion(), "", "the installed version");
     } catch (error) {
       log("SplashScreen", `installed version unknown: ${String(error)}`);
     }
@@ -53,6 +53,7 @@ export class SplashScreenProvider extends ChangeNotifier {
       updateAvailable = await withinLimit(
         this.deps.storeUpdate.isUpdateAvailable(this.deps.storeId, "in"),
         false,
+        "store version check",
       );
     } catch (error) {
       // No connection or no store listing: carry on as when there is no update.
@@ -69,7 +70,7 @@ export class SplashScreenProvider extends ChangeNotifier {
     }
     try {
       // The app closes even when the store does not say it opened.
-      await withinLimit(this.deps.storeUpdate.openStorePage(this.deps.storeId), undefined);
+      await withinLimit(this.deps.storeUpdate.openStorePage(this.deps.storeId), undefined, "the store page");
     } catch (error) {
       log("SplashScreen", `store page did not open: ${String(error)}`);
     }
@@ -98,11 +99,11 @@ export class SplashScreenProvider extends ChangeNotifier {
 }
 
 /** `work`'s answer, or `late` when the store does not answer within the limit, so the start never hangs. */
-async function withinLimit<T>(work: Promise<T>, late: T): Promise<T> {
+async function withinLimit<T>(work: Promise<T>, late: T, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<T>((resolve) => {
     timer = setTimeout(() => {
-      log("SplashScreen", "the store gave no answer in time");
+      log("SplashScreen", `${what} gave no answer in time`);
       resolve(late);
     }, STORE_CHECK_LIMIT_MS);
   });

@@ -109,4 +109,57 @@ describe("WebBarcodeScanner", () => {
       await scanning;
     },
   );
+
+  describe("live scan", () => {
+    const camera = () => document.querySelector<HTMLVideoElement>('[data-testid="live-scan-camera"]');
+
+    it("shows the camera behind the page and reports every code of every frame until stopped", async () => {
+      const { track } = fakeCamera();
+      const detector = detectorReading([], [{ rawValue: "A" }], [{ rawValue: "A" }, { rawValue: "B" }], []);
+      const codes: string[] = [];
+      const scan = await new WebBarcodeScanner(document, async () => detector).startLiveScan({
+        onCode: (code) => codes.push(code),
+        onError: () => codes.push("error!"),
+      });
+      expect(camera()?.style.zIndex).toBe("-1");
+      await vi.waitFor(() => expect(codes).toEqual(["A", "A", "B"]));
+
+      await scan.stop();
+      expect(track.stop).toHaveBeenCalled();
+      expect(camera()).toBeNull();
+      const reads = vi.mocked(detector.detect).mock.calls.length;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(vi.mocked(detector.detect).mock.calls.length).toBe(reads);
+    });
+
+    it.each([
+      ["the reader fails", () => {}, detectorReading(new Error("wasm failed"))],
+      [
+        "the camera stops",
+        (track: EventTarget) => setTimeout(() => track.dispatchEvent(new Event("ended")), 50),
+        detectorReading([]),
+      ],
+    ])("ends and reports when %s", async (_case, arrange, detector) => {
+      const { track } = fakeCamera();
+      const errors: unknown[] = [];
+      await new WebBarcodeScanner(document, async () => detector).startLiveScan({
+        onCode: () => {},
+        onError: (error) => errors.push(error),
+      });
+      arrange(track);
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      expect(track.stop).toHaveBeenCalled();
+      expect(camera()).toBeNull();
+    });
+
+    it("rejects and releases the camera when the reader cannot load", async () => {
+      const { track } = fakeCamera();
+      const start = new WebBarcodeScanner(document, async () => {
+        throw new Error("no wasm");
+      }).startLiveScan({ onCode: () => {}, onError: () => {} });
+      await expect(start).rejects.toThrow("no wasm");
+      expect(track.stop).toHaveBeenCalled();
+      expect(camera()).toBeNull();
+    });
+  });
 });

@@ -1,4 +1,5 @@
-import type { BarcodeScanner, ScanOptions } from "../BarcodeScanner";
+import type { BarcodeScanner, LiveScan, LiveScanOptions, ScanOptions } from "../BarcodeScanner";
+import { playConfirmTone } from "./confirmTone";
 import type { Detector } from "./zxingDetector";
 
 const POLL_MS = 150;
@@ -44,12 +45,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
   ) {}
 
   async scanOnce(options: ScanOptions): Promise<string> {
-    const media = this.doc.defaultView?.navigator.mediaDevices;
-    if (!media?.getUserMedia) throw new Error("this browser gives no camera access");
-    const stream = await media.getUserMedia({ video: { facingMode: "environment" }, audio: false });
-    const stopCamera = () => {
-      for (const track of stream.getTracks()) track.stop();
-    };
+    const { stream, stopCamera } = await this.openCamera();
     try {
       const detector = await this.loadDetector();
       return await this.run(stream, detector, options, stopCamera);
@@ -57,6 +53,91 @@ export class WebBarcodeScanner implements BarcodeScanner {
       stopCamera();
       throw error;
     }
+  }
+
+  /**
+   * The camera fills the window behind the page (like the native preview on Android), read every
+   * `POLL_MS` until stopped; every code of every frame goes to `onCode`.
+   */
+  async startLiveScan(options: LiveScanOptions): Promise<LiveScan> {
+    const { stream, stopCamera } = await this.openCamera();
+    let detector: Detector;
+    try {
+      detector = await this.loadDetector();
+    } catch (error) {
+      stopCamera();
+      throw error;
+    }
+    const doc = this.doc;
+    const video = styled(doc, "video", {
+      position: "fixed",
+      inset: "0",
+      width: "100%",
+      height: "100%",
+      objectFit: "cover",
+      zIndex: "-1",
+      background: "#000",
+    });
+    video.dataset.testid = "live-scan-camera";
+    video.muted = true;
+    video.autoplay = true;
+    video.playsInline = true;
+    video.setAttribute("playsinline", "");
+    video.srcObject = stream;
+
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      clearTimeout(timer);
+      stopCamera();
+      video.srcObject = null;
+      video.remove();
+    };
+    const fail = (error: unknown) => {
+      if (stopped) return;
+      stop();
+      options.onError(error);
+    };
+    const poll = async () => {
+      if (stopped) return;
+      try {
+        if (video.readyState >= HAVE_CURRENT_DATA) {
+          for (const barcode of await detector.detect(video)) {
+            if (stopped) return;
+            if (barcode.rawValue) options.onCode(barcode.rawValue);
+          }
+        }
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      if (!stopped) timer = setTimeout(poll, POLL_MS);
+    };
+    stream.getVideoTracks()[0]?.addEventListener("ended", () => fail(new Error("the camera stopped")));
+
+    doc.body.prepend(video);
+    video.play()?.catch(() => undefined);
+    timer = setTimeout(poll, POLL_MS);
+    return {
+      stop: async () => stop(),
+      acknowledge: () => {
+        if (doc.defaultView) playConfirmTone(doc.defaultView);
+      },
+    };
+  }
+
+  private async openCamera(): Promise<{ stream: MediaStream; stopCamera: () => void }> {
+    const media = this.doc.defaultView?.navigator.mediaDevices;
+    if (!media?.getUserMedia) throw new Error("this browser gives no camera access");
+    const stream = await media.getUserMedia({ video: { facingMode: "environment" }, audio: false });
+    return {
+      stream,
+      stopCamera: () => {
+        for (const track of stream.getTracks()) track.stop();
+      },
+    };
   }
 
   private run(stream: MediaStream, detector: Detector, options: ScanOptions, stopCamera: () => void) {

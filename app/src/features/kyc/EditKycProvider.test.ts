@@ -1,0 +1,171 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setLogSink } from "../../core/log";
+import type { MultipartOutcome } from "../../core/MultipartClient";
+import { FailedAnswer, KYC_SUCCESS } from "./EditKycProvider";
+import { KycModel } from "./KycModel";
+import { formSetup, picture } from "./kycFakes";
+
+let logged: string[] = [];
+beforeEach(() => {
+  logged = [];
+  setLogSink((name, message) => logged.push(`[${name}] ${message}`));
+});
+afterEach(() => setLogSink(null));
+
+const model = () =>
+  new KycModel({
+    name: "Suresh",
+    gender: "Male",
+    dob: "02/03/1992",
+    aadhaar: " 1234 5678 9012 ",
+    aadharFront: picture("front.jpeg"),
+    aadharBack: picture("back.jpeg"),
+    photo: null,
+    pan: "ABCDE1234F",
+    panFront: picture("a/b/pan.jpeg"),
+    state: "21",
+    district: "345",
+  });
+
+describe("updateKYC and updateProfile", () => {
+  it("send the stored token, the three 60 s limits and the form to the KYC path", async () => {
+    const { provider, client, setToken } = formSetup("kyc");
+    await provider.updateKYC(model());
+    setToken(null);
+    await provider.updateProfile(model());
+    expect(client.requests.map((r) => [new URL(r.url).pathname, r.headers, r.timeouts])).toEqual([
+      [
+        "/api/auth/kyc",
+        { Authorization: "Bearer secret-token" },
+        { connectMs: 60_000, sendMs: 60_000, receiveMs: 60_000 },
+      ],
+      [
+        "/api/auth/kyc",
+        { Authorization: "Bearer " },
+        { connectMs: 60_000, sendMs: 60_000, receiveMs: 60_000 },
+      ],
+    ]);
+  });
+
+  it("the KYC form sends its 18 keys, the number without spaces; the profile form never a KYC value", async () => {
+    const { provider, client } = formSetup("kyc");
+    await provider.updateKYC(model());
+    expect(client.lastParts()).toEqual([
+      ["name", "Suresh"],
+      ["gender", "Male"],
+      ["dob", "02/03/1992"],
+      ["pincode", ""],
+      ["alternative_no", ""],
+      ["email", ""],
+      ["aadhaar", "123456789012"],
+      ["aadhar_front", "file:front.jpeg"],
+      ["aadhar_back", "file:back.jpeg"],
+      ["photo", ""],
+      ["pan", "ABCDE1234F"],
+      ["pan_front", "file:pan.jpeg"],
+      ["anniversary_date", ""],
+      ["license_no", ""],
+      ["address1", ""],
+      ["address2", ""],
+      ["state", "21"],
+      ["district", "345"],
+    ]);
+    await provider.updateProfile(new KycModel({ ...model(), photo: picture("face.jpg") }));
+    expect(client.lastParts().map(([name]) => name)).toEqual([
+      "name",
+      "gender",
+      "dob",
+      "pincode",
+      "alternative_no",
+      "email",
+      "photo",
+      "anniversary_date",
+      "license_no",
+      "address1",
+      "address2",
+      "state",
+      "district",
+    ]);
+    expect(client.lastParts()[6]).toEqual(["photo", "file:face.jpg"]);
+  });
+
+  const answer = (status: number, body = "{}"): MultipartOutcome => ({ kind: "answer", status, body });
+  const failed = (failure: Extract<MultipartOutcome, { kind: "failed" }>["failure"]): MultipartOutcome => ({
+    kind: "failed",
+    failure,
+  });
+
+  it.each([
+    ["200", answer(200), KYC_SUCCESS, []],
+    ["201: taken, so not reported as failed", answer(201), KYC_SUCCESS, []],
+    ["500", answer(500, "<html>"), "", [["failedBottom", "Something went wrong."]]],
+    ["404", answer(404), "", [["failedBottom", "Something went wrong."]]],
+    ["401 without a screen", answer(401), "", [["failedBottom", "Something went wrong."]]],
+    ["no connection", failed("connection"), "", [["failedBottom", "Connection Error"]]],
+    ["connect limit", failed("connectTimeout"), "", [["failedBottom", "Connection Timeout"]]],
+    ["send limit", failed("sendTimeout"), "", [["failedBottom", "Request Timeout"]]],
+    ["receive limit", failed("receiveTimeout"), "", [["failedBottom", "Something went wrong."]]],
+    ["no answer", failed("noAnswer"), "", [["failedBottom", "Something went wrong."]]],
+    ["the client itself fails", new Error("boom"), "", [["failedBottom", "Something went wrong."]]],
+  ] as const)("%s", async (_, outcome, result, shown) => {
+    const { provider, client, messages } = formSetup("kyc");
+    client.next = outcome instanceof Error ? outcome : { ...outcome };
+    await expect(provider.updateKYC(model())).resolves.toBe(result);
+    expect(messages.shown).toEqual(shown);
+    // The log names the failure, never the address or the token.
+    expect(logged.join("\n")).not.toContain("secret-token");
+  });
+
+  it("a 400 is handed back with its decoded body (none when it is not JSON), nothing shown", async () => {
+    const { provider, client, messages } = formSetup("kyc");
+    client.next = answer(400, '{"pincode":["The pincode must be 6 digits."]}');
+    const refused = await provider.updateKYC(model());
+    expect(refused).toBeInstanceOf(FailedAnswer);
+    expect((refused as FailedAnswer).statusCode).toBe(400);
+    expect((refused as FailedAnswer).body).toBeInstanceOf(Map);
+    client.next = answer(400, "<html>Bad Request</html>");
+    expect(((await provider.updateProfile(model())) as FailedAnswer).body).toBeNull();
+    expect(messages.shown).toEqual([]);
+  });
+
+  it("a 401 for a screen still shown ends the session and takes the messages away", async () => {
+    const { provider, client, context, endSession, dismissAll, messages } = formSetup("kyc");
+    client.next = answer(401, '{"message":"Unauthenticated."}');
+    await expect(provider.updateKYC(model(), context)).resolves.toBe("");
+    expect(endSession).toHaveBeenCalledWith(context);
+    expect(dismissAll).toHaveBeenCalled();
+    expect(messages.shown).toEqual([]);
+  });
+
+  it("whatever comes back, the result is one of the three and an empty one was reported", async () => {
+    const outcomes = fc.oneof(
+      fc.record({
+        kind: fc.constant("answer" as const),
+        status: fc.integer({ min: 100, max: 599 }),
+        body: fc.oneof(fc.string(), fc.json()),
+      }),
+      fc.record({
+        kind: fc.constant("failed" as const),
+        failure: fc.constantFrom(
+          "connection",
+          "connectTimeout",
+          "sendTimeout",
+          "receiveTimeout",
+          "noAnswer" as const,
+        ),
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(outcomes, fc.boolean(), async (outcome, withScreen) => {
+        const { provider, client, messages, context, endSession } = formSetup("kyc");
+        client.next = outcome;
+        const result = await provider.updateKYC(model(), withScreen ? context : undefined);
+        if (result === "") expect(messages.shown.length + endSession.mock.calls.length).toBe(1);
+        else if (result === KYC_SUCCESS) expect(messages.shown).toEqual([]);
+        else expect(result).toBeInstanceOf(FailedAnswer);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -1,0 +1,9 @@
+import { KycFormPage } from "./KycFormPage";
+
+/**
+ * Personal and address details and the profile photo: the KYC form without its KYC section. Its opener
+ * passes "Profile", which the screen does not read.
+ */
+export function EditProfileScreen(_props: { text: string }) {
+  return <KycFormPage mode="profile" title="Edit Profile" />;
+}

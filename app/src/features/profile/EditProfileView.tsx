@@ -1,0 +1,179 @@
+import { ArrowLeft } from "lucide-react";
+import { type CSSProperties, useEffect, useState } from "react";
+import { config } from "../../core/config";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { CommonLoader } from "../../ui/CommonLoader";
+import { useWatchedHolder } from "../../ui/holders";
+import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { ImageHelper } from "./ImageHelper";
+import { ProfileDetailHelper } from "./ProfileDetailHelper";
+import "./profile.css";
+
+export interface EditProfileViewProps {
+  imageUrl: string;
+  loginType: string;
+  token: string;
+  profileDetailModel: PorfileDetailModel;
+}
+
+function isNull(value: string | undefined): boolean {
+  return value === undefined || value === "null";
+}
+
+/**
+ * The member's profile as its opener holds it; of its own it only looks up the State's name. "Edit
+ * Profile" opens the profile form and looks the lists up again when it closes.
+ */
+export function EditProfileView({
+  imageUrl,
+  loginType,
+  token,
+  profileDetailModel: profile,
+}: EditProfileViewProps) {
+  const context = useScreenContext();
+  const provider = useWatchedHolder("ProfileProvider");
+  const { width, height } = useScreenSize();
+  const stateId = String(profile.stateId);
+  const districtId = String(profile.districtId);
+
+  const onRefresh = () => {
+    void provider.getStateList(stateId, districtId);
+  };
+
+  useEffect(() => {
+    // After the first frame, as the view starts.
+    const frame = requestAnimationFrame(() => void provider.getStateList(stateId, districtId));
+    return () => cancelAnimationFrame(frame);
+  }, [provider, stateId, districtId]);
+
+  const navigateToEditProfile = () =>
+    context.navigator.push({
+      name: "EditProfileScreen",
+      props: { text: "Profile" },
+      slide: "up",
+      onClosed: onRefresh,
+    });
+
+  const size = { "--sw": `${width}px`, "--sh": `${height}px` } as CSSProperties;
+  const cardProps = { loginType, id: String(profile.id), token };
+  return (
+    <div className="profile-view" style={size}>
+      <header className="profile-view__bar">
+        <button
+          type="button"
+          className="profile-view__back"
+          aria-label="Back"
+          onClick={() => context.navigator.pop()}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 className="profile-view__title">My Profile</h1>
+        <span className="profile-view__bar-end" />
+      </header>
+      {provider.isLoading ? (
+        <div className="profile-view__centre">
+          <CommonLoader />
+        </div>
+      ) : (
+        <div className="profile-view__body">
+          <div className="profile-view__header">
+            <HeaderPhoto url={imageUrl} />
+            <div className="profile-view__who">
+              <span className="profile-view__name" style={{ fontSize: width * 0.04 }}>
+                {profile.name}
+              </span>
+              <span className="profile-view__phone">{profile.phone}</span>
+              <div className="profile-view__actions">
+                <button
+                  type="button"
+                  className="profile-view__action profile-view__action--edit"
+                  onClick={navigateToEditProfile}
+                >
+                  Edit Profile
+                </button>
+                <button
+                  type="button"
+                  className="profile-view__action profile-view__action--pin"
+                  onClick={() => context.navigator.push({ name: "UpdatePinScreen", slide: "up" })}
+                >
+                  Update Pin
+                </button>
+              </div>
+            </div>
+          </div>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the details too */}
+          <main className="profile-view__list" tabIndex={0} aria-label="Profile details">
+            <ProfileDetailHelper title="Alternate Num" value={profile.alternativeNo} />
+            <ProfileDetailHelper title="Gender" value={profile.gender} />
+            <ProfileDetailHelper title="Email" value={profile.email} />
+            <ProfileDetailHelper title="Dob" value={profile.dob} />
+            <ProfileDetailHelper title="Anniversary Date" value={profile.anniversaryDate} />
+            <ProfileDetailHelper title="License Number" value={profile.licenseNo} />
+            <ProfileDetailHelper title="State" value={provider.stateName} />
+            <ProfileDetailHelper title="Pin Code" value={profile.pincode} />
+            <ProfileDetailHelper title="Address One" value={profile.address1} />
+            <ProfileDetailHelper title="Address Two" value={profile.address2} />
+            <hr className="profile-view__divider" />
+            <ProfileDetailHelper title="Aadhaar" value={profile.aadhaar} />
+            {isNull(profile.aadharFront) && isNull(profile.aadharBack) ? (
+              <p
+                className="profile-view__none profile-view__none--medium"
+                style={{ minHeight: height * 0.1 }}
+              >
+                Addhar Images Not Added ..
+              </p>
+            ) : (
+              <div className="profile-view__cards">
+                <div className="profile-view__card">
+                  <ImageHelper image={String(profile.aadharFront)} {...cardProps} />
+                </div>
+                <div className="profile-view__card">
+                  <ImageHelper image={String(profile.aadharBack)} {...cardProps} />
+                </div>
+              </div>
+            )}
+            <hr className="profile-view__divider" />
+            <ProfileDetailHelper title="Pan No." value={profile.pan} />
+            {isNull(profile.panFront) ? (
+              <p className="profile-view__none profile-view__none--bold" style={{ minHeight: height * 0.1 }}>
+                Pan Card Image Not Added ..
+              </p>
+            ) : (
+              <div className="profile-view__pan">
+                <ImageHelper image={String(profile.panFront)} {...cardProps} />
+              </div>
+            )}
+            <hr className="profile-view__divider" />
+          </main>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The member's photo; its address carries the token, so only a plain image element loads it. */
+function HeaderPhoto({ url }: { url: string }) {
+  const [state, setState] = useState<{ url: string; outcome: "shown" | "failed" } | null>(null);
+  const outcome = state?.url === url ? state.outcome : "loading";
+  if (outcome === "failed") {
+    return (
+      <span className="profile-photo profile-photo--fallback" data-testid="profile-photo-fallback">
+        <img src={config.defaultProfileIconUrl} alt="Member" width={56} height={56} />
+      </span>
+    );
+  }
+  return (
+    <span className="profile-photo">
+      {outcome === "loading" ? <span className="profile-photo__placeholder custom-image__shimmer" /> : null}
+      <img
+        className={`profile-photo__image${outcome === "shown" ? " profile-photo__image--shown" : ""}`}
+        src={url}
+        alt="Member"
+        width={80}
+        height={80}
+        onLoad={() => setState({ url, outcome: "shown" })}
+        onError={() => setState({ url, outcome: "failed" })}
+      />
+    </span>
+  );
+}

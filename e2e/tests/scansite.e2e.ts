@@ -1,0 +1,302 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
+import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
+import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
+import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
+
+// Evaluated rather than added as a script tag: the app's content policy allows no inline scripts.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+let backend: Backend;
+let browser: Browser;
+
+// Codes no other journey of this file uses, so each test starts from fresh codes.
+const [A, B, C, D] = SEED_PRODUCT_CODES.slice(10, 14) as [Code, Code, Code, Code];
+const MANY = SEED_PRODUCT_CODES.slice(14, 18) as Code[];
+const [X, Y] = SEED_PRODUCT_CODES.slice(18, 20) as [Code, Code];
+type Code = (typeof SEED_PRODUCT_CODES)[number];
+
+const SAVED_NOTE = "The code is saved and will be sent when the phone is back online.";
+const OFFLINE_LINE = "Offline: scans are saved and sent later.";
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** Every code that reached the server, in order. */
+function watchRedeems(page: Page): string[] {
+  const codes: string[] = [];
+  page.on("response", (r) => {
+    if (r.url().endsWith("/api/auth/redeem")) {
+      codes.push(new URLSearchParams(r.request().postData() ?? "").get("code") ?? "");
+    }
+  });
+  return codes;
+}
+
+const points = async (page: Page) => Number(await page.getByTestId("performance-Points*").textContent());
+
+async function pointsReach(page: Page, expected: number) {
+  await page.waitForFunction(
+    (value) => document.querySelector('[data-testid="performance-Points*"]')?.textContent === value,
+    String(expected),
+    { timeout: 10_000 },
+  );
+}
+
+/**
+ * The result dialog's "Ok" is white on the accent red 0xFFFF5252, a colour given exactly, kept as it is
+ * by the single scan; everything this journey adds is held to the full check.
+ */
+const GIVEN_LOOK = ["color-contrast: .scan-result__ok"];
+
+/** axe-core on one of this journey's views: no serious or critical violation. */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page
+    .evaluate(async (within) => {
+      const axe = (window as unknown as { axe: { run: (c: unknown) => Promise<AxeResult> } }).axe;
+      type AxeResult = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
+      const result = await axe.run(document.querySelector(within));
+      return result.violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    }, selector ?? null)
+    .then((found) => found.filter((v) => !GIVEN_LOOK.includes(v)));
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByTestId("tile-Scan").click();
+  await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Add Barcode Number" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add Barcode" });
+  await dialog.getByPlaceholder("Barcode").fill(code);
+  await dialog.getByRole("button", { name: "Submit" }).click();
+}
+
+async function savedResult(page: Page) {
+  const error = page.getByTestId("scan-result-error");
+  await error.waitFor();
+  return error;
+}
+
+describe("codes scanned without signal", () => {
+  it("wait on the phone, go once online, and a code used meanwhile is refused and leaves", async () => {
+    const { page, context, consoleLines, secrets } = await openHomeAs(
+      browser,
+      backend,
+      DEMO.pending.phone,
+      DEMO.pending.mpin,
+    );
+    const redeems = watchRedeems(page);
+    const before = await points(page);
+
+    await context.setOffline(true);
+    await page.getByText(OFFLINE_LINE).waitFor();
+    // The dashboard it had stays.
+    expect(await points(page)).toBe(before);
+
+    await typeCode(page, A.code);
+    const first = await savedResult(page);
+    await expect(first.textContent()).resolves.toContain("No internet connection");
+    await expect(first.textContent()).resolves.toContain(SAVED_NOTE);
+    await settled(page);
+    await snap(page, "scansite-saved-dialog");
+    expect(await axeViolations(page, '[data-testid="scan-result-error"]')).toEqual([]);
+    await first.getByRole("button", { name: "Ok" }).click();
+
+    for (const code of [B.code, A.code]) {
+      await typeCode(page, code);
+      await (await savedResult(page)).getByRole("button", { name: "Ok" }).click();
+    }
+    await page.getByText("2 codes waiting to be sent").waitFor();
+    await settled(page);
+    await snap(page, "scansite-home-offline");
+    expect(await axeViolations(page, '[data-testid="saved-codes-notice"]')).toEqual([]);
+
+    for (const code of [C.code, D.code]) {
+      await typeCode(page, code);
+      await (await savedResult(page)).getByRole("button", { name: "Ok" }).click();
+    }
+    await page.getByRole("button", { name: /4 codes waiting to be sent/ }).click();
+    const list = page.getByRole("dialog", { name: "Saved codes" });
+    await expect(list.getByTestId("saved-codes").textContent()).resolves.toContain(
+      [A, B, C, D].map((c) => c.code).join(""),
+    );
+    await settled(page);
+    await snap(page, "scansite-saved-list");
+    expect(await axeViolations(page, '[data-testid="saved-codes"]')).toEqual([]);
+    await list.getByRole("button", { name: `Delete ${D.code}` }).click();
+    await list.getByText(D.code).waitFor({ state: "detached" });
+    await list.getByRole("button", { name: "Close" }).click();
+    await page.getByText("3 codes waiting to be sent").waitFor();
+
+    // Meanwhile another member scans C with signal.
+    const other = await openHomeAs(browser, backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    await typeCode(other.page, C.code);
+    await other.page.getByTestId("scan-result-success").waitFor();
+    await other.context.close();
+
+    // The app starts again on Wi-Fi that does not reach the server yet: the codes are still there.
+    await page.route("**/api/auth/redeem", (route) => route.abort("internetdisconnected"));
+    await context.setOffline(false);
+    await page.reload();
+    const pin = page.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
+    await pin.waitFor();
+    await pin.pressSequentially(DEMO.pending.mpin);
+    await page.getByRole("button", { name: "Submit" }).click();
+    await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    await page.getByText("3 codes waiting to be sent").waitFor();
+    expect(redeems).toEqual([]);
+
+    // The connection comes back for real.
+    await page.unroute("**/api/auth/redeem");
+    await context.setOffline(true);
+    await page.getByText(OFFLINE_LINE).waitFor();
+    await context.setOffline(false);
+    const summary = page.getByRole("dialog", { name: "Scan summary" });
+    await summary.waitFor({ timeout: 15_000 });
+    await expect(summary.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited2");
+    await expect(summary.getByTestId("summary-Refused").textContent()).resolves.toBe(
+      `Refused1${C.code} This code has already been used.`,
+    );
+    await settled(page);
+    await snap(page, "scansite-sent-summary");
+    expect(await axeViolations(page, '[data-testid="scan-summary"]')).toEqual([]);
+    await summary.getByRole("button", { name: "Ok" }).click();
+
+    await pointsReach(page, before + A.points + B.points);
+    await page.getByTestId("saved-codes-notice").waitFor({ state: "detached" });
+    expect(redeems.sort()).toEqual([A.code, B.code, C.code].sort());
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("under server trouble: a failed answer leaves, an unreadable one stays, a refused sign-in takes them all", async () => {
+    const { page, context, consoleLines, secrets } = await openHomeAs(
+      browser,
+      backend,
+      DEMO.pending.phone,
+      DEMO.pending.mpin,
+    );
+    await context.setOffline(true);
+    for (const code of [X.code, Y.code]) {
+      await typeCode(page, code);
+      await (await savedResult(page)).getByRole("button", { name: "Ok" }).click();
+    }
+    await page.getByText("2 codes waiting to be sent").waitFor();
+
+    let call = 0;
+    await page.route("**/api/auth/redeem", (route) => {
+      call++;
+      return call === 1
+        ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" })
+        : route.fulfill({ status: 200, contentType: "text/html", body: "<html>Sign in to Wi-Fi</html>" });
+    });
+    await context.setOffline(false);
+    const summary = page.getByRole("dialog", { name: "Scan summary" });
+    await summary.waitFor({ timeout: 15_000 });
+    await expect(summary.getByTestId("summary-Refused").textContent()).resolves.toBe(
+      `Refused1${X.code} Internal server error`,
+    );
+    await expect(summary.getByTestId("summary-Still waiting").textContent()).resolves.toBe("Still waiting1");
+    await summary.getByRole("button", { name: "Ok" }).click();
+    await page.getByText("1 code waiting to be sent").waitFor();
+
+    await page.unroute("**/api/auth/redeem");
+    await page.route("**/api/auth/redeem", (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: '{"message": "Unauthenticated."}',
+      }),
+    );
+    await page.getByRole("button", { name: "1 code waiting to be sent" }).click();
+    await page.getByRole("dialog", { name: "Saved codes" }).getByRole("button", { name: "Send now" }).click();
+    await page.getByText("Skip").waitFor();
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("SAVED_CODES"))),
+    ).toEqual([]);
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("Scan many", () => {
+  it("a video of four different codes, one shown twice, credits four and lists them", async () => {
+    const sequence = [MANY[0]!, MANY[1]!, MANY[0]!, MANY[2]!, MANY[3]!].map((c) => c.code);
+    const video = await makeScanVideo(
+      sequence,
+      path.join(repoRoot, "e2e", "artifacts", "scan-video", "many.y4m"),
+    );
+    const cameraBrowser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+    try {
+      const { page, context, consoleLines, secrets } = await openHomeAs(
+        cameraBrowser,
+        backend,
+        DEMO.waiting.phone,
+        DEMO.waiting.mpin,
+      );
+      const redeems = watchRedeems(page);
+      const before = await points(page);
+
+      await page.getByTestId("tile-Scan").click();
+      const sheet = page.getByTestId("scan-choice-sheet");
+      await sheet.waitFor();
+      await settled(page);
+      await snap(page, "scansite-choice-sheet");
+      expect(await axeViolations(page, '[data-testid="scan-choice-sheet"]')).toEqual([]);
+      await sheet.getByRole("button", { name: "Scan many" }).click();
+
+      const overlay = page.getByRole("dialog", { name: "Scan many" });
+      await page.getByTestId("live-scan-camera").waitFor({ state: "attached" });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="scan-many-total"]')?.textContent === "4 scanned · 4 credited",
+        null,
+        { timeout: 30_000 },
+      );
+      await settled(page);
+      await snap(page, "scansite-scan-many");
+      expect(await axeViolations(page, '[data-testid="scan-many"]')).toEqual([]);
+      const lines = await overlay.locator(".scan-many__line").allTextContents();
+      expect(lines).toHaveLength(4);
+      for (const code of MANY) {
+        expect(
+          lines.some((l) => l.startsWith(code.code) && l.includes(`${code.points} points have been added`)),
+        ).toBe(true);
+      }
+
+      await overlay.getByRole("button", { name: "Done" }).click();
+      const summary = page.getByRole("dialog", { name: "Scan summary" });
+      await summary.waitFor();
+      await expect(summary.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited4");
+      expect(await page.getByTestId("live-scan-camera").count()).toBe(0);
+      expect(await page.evaluate(() => document.documentElement.classList.contains("live-scan"))).toBe(false);
+      await settled(page);
+      await snap(page, "scansite-scan-many-summary");
+      expect(await axeViolations(page, '[data-testid="scan-summary"]')).toEqual([]);
+      await summary.getByRole("button", { name: "Ok" }).click();
+
+      await pointsReach(page, before + MANY.reduce((sum, c) => sum + c.points, 0));
+      expect(redeems.sort()).toEqual(MANY.map((c) => c.code).sort());
+      expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+      await context.close();
+    } finally {
+      await cameraBrowser.close();
+    }
+  });
+});
