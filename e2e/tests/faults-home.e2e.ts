@@ -63,6 +63,23 @@ async function onHome(): Promise<Session> {
 
 const secrets = (s: Session) => ({ tokens: [s.token], otps: [s.otp], mpins: [DEMO.pending.mpin] });
 
+/**
+ * Moves the page clock on in steps until `event` has happened (the polling asked again, an answer came):
+ * a request already on its way plans the next one only once it is answered, so one jump may not do.
+ */
+async function advanceUntil(page: Page, event: Promise<unknown>): Promise<void> {
+  let done = false;
+  const finish = () => {
+    done = true;
+  };
+  void event.then(finish, finish);
+  for (let i = 0; i < 40 && !done; i++) {
+    await page.clock.fastForward(20_000);
+    await Promise.race([event, new Promise((r) => setTimeout(r, 250))]);
+  }
+  await event;
+}
+
 /** Signed out by a 401: the splash, then the slides, since the start state was cleared. */
 async function endsOnSlides(page: Page): Promise<void> {
   await slides(page).waitFor({ timeout: 15_000 });
@@ -123,8 +140,7 @@ describe("the dashboard under failure", () => {
       await expectAccessible(page, `Home tab loading after ${kind}`);
       await fault.stop();
       // The next try comes after the back-off; the clock skips the wait.
-      await page.clock.fastForward(60_000);
-      await memberCard(page).waitFor();
+      await advanceUntil(page, memberCard(page).waitFor());
       expect(await note.count()).toBe(0);
       expectNoSecrets(session, backend, secrets(session));
       await context.close();
@@ -136,8 +152,7 @@ describe("the dashboard under failure", () => {
     const { page, context } = session;
     for (const kind of ["500", "nonjson", "drop", "hang"] as const) {
       const fault = await withFault(page, "**/api/auth/homeSliderData", kind);
-      await page.clock.fastForward(60_000);
-      await fault.hit();
+      await advanceUntil(page, fault.hit());
       if (kind === "hang") await passRequestLimit(page);
       await fault.stop();
       await memberCard(page).waitFor();
@@ -145,11 +160,12 @@ describe("the dashboard under failure", () => {
       expect(await page.getByTestId("toast-failed").count()).toBe(0);
     }
     // Back to normal: the next answer arrives and is shown.
-    const answered = page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok());
-    await page.clock.fastForward(60_000);
-    await answered;
-    await withFault(page, "**/api/auth/homeSliderData", "401");
-    await page.clock.fastForward(60_000);
+    await advanceUntil(
+      page,
+      page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok()),
+    );
+    const refused = await withFault(page, "**/api/auth/homeSliderData", "401");
+    await advanceUntil(page, refused.hit());
     await endsOnSlides(page);
     expectNoSecrets(session, backend, secrets(session));
     await context.close();
@@ -159,14 +175,16 @@ describe("the dashboard under failure", () => {
     const session = await onHome();
     const { page, context } = session;
     await offlineAndBack(context, async () => {
-      const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith("/api/auth/homeSliderData"));
-      await page.clock.fastForward(60_000);
-      await failed;
+      await advanceUntil(
+        page,
+        page.waitForEvent("requestfailed", (r) => r.url().endsWith("/api/auth/homeSliderData")),
+      );
       await memberCard(page).waitFor();
     });
-    const answered = page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok());
-    await page.clock.fastForward(60_000);
-    await answered;
+    await advanceUntil(
+      page,
+      page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok()),
+    );
     await memberCard(page).waitFor();
     expectNoSecrets(session, backend, secrets(session));
     await context.close();
