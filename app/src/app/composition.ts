@@ -13,6 +13,10 @@ import type { PollingDeps } from "../domain/member/pollingDeps";
 import { RegionLookup } from "../domain/regions/RegionLookup";
 import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
+import { ReedemGiftProvider } from "../features/gifts/ReedemGiftProvider";
+import { ReedemGiftRepository } from "../features/gifts/ReedemGiftRepository";
+import { RedeemProvider } from "../features/history/RedeemProvider";
+import { TransactionRepository } from "../features/history/TransactionRepository";
 import { BottomHomeProvider } from "../features/home/BottomHomeProvider";
 import { HomeProvider } from "../features/home/HomeProvider";
 import { HomeRepository } from "../features/home/HomeRepository";
@@ -25,9 +29,14 @@ import { MpinProvider } from "../features/mpin/MpinProvider";
 import { ProfileProvider } from "../features/profile/ProfileProvider";
 import { RegistrationProvider } from "../features/registration/RegistrationProvider";
 import { RegistrationRepository } from "../features/registration/RegistrationRepository";
+import { RewardsProvider } from "../features/rewards/RewardsProvider";
+import { RewardsRepository } from "../features/rewards/RewardsRepository";
 import { ScanQueueProvider } from "../features/scan/ScanQueueProvider";
 import { openScanSummary } from "../features/scan/ScanSummaryDialog";
+import { SettingsProvider } from "../features/settings/SettingsProvider";
+import { SettingsRepository } from "../features/settings/SettingsRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
+import { UpdatePinProvider } from "../features/update-pin/UpdatePinProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
 import { type DialogHost, dialogHost } from "../ui/dialogHost";
@@ -149,6 +158,21 @@ export function holderFactories(s: AppServices): HolderFactories {
         pickDate: () => s.commonFunctions().pickDate(),
         deviceInfo: s.platform.deviceInfo,
       }),
+    RewardsProvider: () =>
+      new RewardsProvider({
+        bottomHomeRepository: s.memberRepository,
+        rewardsRepository: new RewardsRepository(s.http),
+        messages: s.messages,
+        overlay: s.overlay,
+        pointsChanged: s.pointsChanged,
+      }),
+    ReedemGiftProvider: () =>
+      new ReedemGiftProvider({
+        giftRepository: new ReedemGiftRepository(s.http),
+        messages: s.messages,
+        pointsChanged: s.pointsChanged,
+      }),
+    RedeemProvider: () => new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) }),
     EditKycProvider: () =>
       new EditKycProvider({
         client: new XhrMultipartClient(),
@@ -160,6 +184,15 @@ export function holderFactories(s: AppServices): HolderFactories {
         endSession: (context) => sessionTimeOut(context, s.prefs),
       }),
     ProfileProvider: () => new ProfileProvider({ registrationRepository: new RegionsRepository() }),
+    SettingsProvider: () =>
+      new SettingsProvider({
+        settingsRepository: new SettingsRepository(s.http),
+        bottomHomeRepository: s.memberRepository,
+        messages: s.messages,
+        sessionTimeOut: (context) => s.commonFunctions().sessionTimeOut(context),
+      }),
+    UpdatePinProvider: () =>
+      new UpdatePinProvider({ loginRepository: s.loginRepository, prefs: s.prefs, messages: s.messages }),
   };
 }
 

@@ -53,4 +53,19 @@ describe("the committed Android project", () => {
       'android:resource="@drawable/ic_stat_torvanel"',
     );
   });
+
+  it("bundles the camera scanner's model with the app instead of leaving it to a Play services download", () => {
+    const plugin = readFileSync(
+      path.join(appRoot, "..", "node_modules/@capacitor-mlkit/barcode-scanning/android/build.gradle"),
+      "utf8",
+    );
+    // The plugin's live camera reads with the bundled artifact, at the version our project sets.
+    expect(plugin).toContain(
+      'implementation "com.google.mlkit:barcode-scanning:$mlkitBarcodeScanningVersion"',
+    );
+    expect(plugin).not.toContain("play-services-mlkit-barcode-scanning");
+    expect(android("variables.gradle")).toMatch(/^\s*mlkitBarcodeScanningVersion = '\d+\.\d+\.\d+'$/m);
+    // No install-time download of Google's scanner module is asked for: the app never opens that screen.
+    expect(android("app/src/main/AndroidManifest.xml")).not.toContain("com.google.mlkit.vision.DEPENDENCIES");
+  });
 });

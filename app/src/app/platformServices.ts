@@ -33,28 +33,30 @@ export function createPlatformServices(): PlatformServices {
     deviceInfo: new CapacitorDeviceInfo(),
   };
   if (Capacitor.isNativePlatform()) {
+    const appControl = new CapacitorAppControl();
     return {
       ...shared,
       secureStore: new CapacitorSecureStore(),
       storeUpdate: new CapacitorStoreUpdate(),
-      appControl: new CapacitorAppControl(),
+      appControl,
       systemUi: new CapacitorSystemUi(),
       push: new CapacitorPush(),
       localNotifications: new CapacitorLocalNotifications(),
-      barcodeScanner: new CapacitorBarcodeScanner(),
+      barcodeScanner: new CapacitorBarcodeScanner(appControl),
       imagePicker: new CapacitorImagePicker(),
       launcher: new CapacitorLauncher(),
     };
   }
+  const appControl = new WebAppControl();
   return {
     ...shared,
     secureStore: new WebSecureStore(),
     storeUpdate: new WebStoreUpdate(),
-    appControl: new WebAppControl(),
+    appControl,
     systemUi: new WebSystemUi(),
     push: createWebPush(),
     localNotifications: new WebLocalNotifications(),
-    barcodeScanner: new WebBarcodeScanner(),
+    barcodeScanner: new WebBarcodeScanner(document, undefined, appControl),
     imagePicker: new WebImagePicker(),
     launcher: new WebLauncher(),
   };

@@ -38,11 +38,21 @@ export const screenTable: ScreenTable = {
   EditProfileView: lazy(() =>
     import("../features/profile/EditProfileView").then((m) => ({ default: m.EditProfileView })),
   ),
-  UpdatePinScreen: NOT_BUILT,
-  ConversionScreen: NOT_BUILT,
-  ReedemGiftSection: NOT_BUILT,
-  OffersScreen: NOT_BUILT,
-  SocialMediaScreen: NOT_BUILT,
+  UpdatePinScreen: lazy(() =>
+    import("../features/update-pin/UpdatePinScreen").then((m) => ({ default: m.UpdatePinScreen })),
+  ),
+  ConversionScreen: lazy(() =>
+    import("../features/rewards/ConversionScreen").then((m) => ({ default: m.ConversionScreen })),
+  ),
+  ReedemGiftSection: lazy(() =>
+    import("../features/gifts/ReedemGiftSection").then((m) => ({ default: m.ReedemGiftSection })),
+  ),
+  OffersScreen: lazy(() =>
+    import("../features/offers/OffersScreen").then((m) => ({ default: m.OffersScreen })),
+  ),
+  SocialMediaScreen: lazy(() =>
+    import("../features/offers/SocialMediaScreen").then((m) => ({ default: m.SocialMediaScreen })),
+  ),
   AboutUsScreen: lazy(() =>
     import("../features/info/AboutUsScreen").then((m) => ({ default: m.AboutUsScreen })),
   ),

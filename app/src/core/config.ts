@@ -25,6 +25,8 @@ export const config = {
     "Torvanel Electricals Pvt. Ltd., Plot 14, Industrial Area Phase II, Panchkula, Haryana 134113",
   ),
   contactEmail: setting("VITE_CONTACT_EMAIL", "care@torvanel.example"),
+  /** The Facebook app's own link to the page ("fb://profile/" and the page's id); the web address is the fallback. */
+  facebookAppUrl: setting("VITE_FACEBOOK_APP_URL", "fb://profile/100064123456789"),
   facebookUrl: setting("VITE_FACEBOOK_URL", "https://www.facebook.com/torvanel"),
   instagramUrl: setting("VITE_INSTAGRAM_URL", "https://www.instagram.com/torvanel"),
   youtubeUrl: setting("VITE_YOUTUBE_URL", "https://www.youtube.com/@torvanel"),

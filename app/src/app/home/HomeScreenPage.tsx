@@ -1,5 +1,5 @@
 import { Gift, Headset, House, type LucideIcon, Wallet } from "lucide-react";
-import { Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { log } from "../../core/log";
 import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianController";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
@@ -20,6 +20,12 @@ import { statusBars } from "../../ui/statusBar";
 
 /** Told when the scan sheets' code could not be loaded (no signal before it was ever fetched). */
 export const SCAN_SHEET_UNAVAILABLE = "No internet connection";
+/**
+ * The side drawer has its own chunk, fetched in the background once the shell shows: a member who
+ * first opens it with no signal still gets it.
+ */
+const loadDrawer = () => import("../../features/settings/DrawerScreen");
+const DrawerScreen = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerScreen })));
 
 const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
   { label: "Home", icon: House },
@@ -67,6 +73,8 @@ export function HomeScreenPage() {
   const profile = useRef<PorfileDetailModel | null>(null);
   const popUpAsked = useRef(false);
   const wasLoading = useRef(home.isLoading);
+  // Not built until first opened; kept afterwards so that it can slide away.
+  const [drawer, setDrawer] = useState<"unused" | "open" | "closed">("unused");
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.brand);
@@ -113,7 +121,11 @@ export function HomeScreenPage() {
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
 
-  useBackHandler(() => openExitQuestion(platform));
+  useEffect(() => {
+    void loadDrawer().catch(() => log("HomeScreenPage", "the drawer did not load"));
+  }, []);
+
+  useBackHandler(() => (drawer === "open" ? setDrawer("closed") : openExitQuestion(platform)));
 
   const chooseTab = (index: number) => {
     setCurrentIndex(index);
@@ -147,7 +159,7 @@ export function HomeScreenPage() {
           <CommonLoader />
         ) : Tab ? (
           <Suspense fallback={<CommonLoader />}>
-            <Tab onScan={openScan} notice={<SavedCodesNotice />} />
+            <Tab onScan={openScan} openDrawer={() => setDrawer("open")} notice={<SavedCodesNotice />} />
           </Suspense>
         ) : (
           <TabPlaceholder title={TAB_TITLES[screen]} />
@@ -171,6 +183,15 @@ export function HomeScreenPage() {
           </button>
         ))}
       </nav>
+      {drawer === "unused" ? null : (
+        <Suspense fallback={null}>
+          <DrawerScreen
+            open={drawer === "open"}
+            onClose={() => setDrawer("closed")}
+            clearMessageBars={() => reminders.clearAll()}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

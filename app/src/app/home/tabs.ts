@@ -5,6 +5,8 @@ import type { TabScreenName } from "../../features/home/HomeProvider";
 export interface TabProps {
   /** Opens the scan choice sheet (the dashboard's "Scan" tile). */
   onScan: () => void;
+  /** Opens the side drawer (the menu button of the dashboard's header). */
+  openDrawer: () => void;
   /** The line about saved codes and the connection, which the Home tab shows under its member card. */
   notice?: ReactNode;
 }
@@ -17,8 +19,14 @@ export const tabTable: Record<TabScreenName, LazyExoticComponent<ComponentType<T
   ElectricianHome: lazy(() =>
     import("../../features/home/ElectricianHome").then((m) => ({ default: m.ElectricianHome })),
   ),
-  ElectricianReward: null,
-  ElectricianTransactionScreen: null,
+  ElectricianReward: lazy(() =>
+    import("../../features/rewards/ElectricianReward").then((m) => ({ default: m.ElectricianReward })),
+  ),
+  ElectricianTransactionScreen: lazy(() =>
+    import("../../features/history/ElectricianTransactionScreen").then((m) => ({
+      default: m.ElectricianTransactionScreen,
+    })),
+  ),
   ContactUsScreen: lazy(() =>
     import("../../features/info/ContactUsScreen").then((m) => ({ default: m.ContactUsScreen })),
   ),

@@ -18,7 +18,7 @@ describe("ElectricianHome before its first dashboard", () => {
   ] as const)("%s: the notice and the Scan tile beside the loader: %s", async (_case, kind, offered) => {
     const network = new NetworkService(new FakeConnectivity(kind));
     const onScan = vi.fn();
-    mountScreen(<ElectricianHome onScan={onScan} notice={<p>saved codes line</p>} />, {
+    mountScreen(<ElectricianHome onScan={onScan} openDrawer={vi.fn()} notice={<p>saved codes line</p>} />, {
       holders: { BottomHomeProvider: noDashboardYet, NetworkStatus: network },
     });
     await act(async () => {

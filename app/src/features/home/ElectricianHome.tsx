@@ -23,7 +23,15 @@ type DashboardState = { kind: "loading" } | Exclude<SliderEvent, { kind: "unreac
  * The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. `notice` is a
  * line the shell places under the member card (codes waiting to be sent, the phone being offline).
  */
-export function ElectricianHome({ onScan, notice }: { onScan: () => void; notice?: ReactNode }) {
+export function ElectricianHome({
+  onScan,
+  openDrawer,
+  notice,
+}: {
+  onScan: () => void;
+  openDrawer: () => void;
+  notice?: ReactNode;
+}) {
   const context = useScreenContext();
   const { platform, prefs } = useServices();
   const size = useScreenSize();
@@ -78,9 +86,7 @@ export function ElectricianHome({ onScan, notice }: { onScan: () => void; notice
       ) : (
         <div className="electrician-home__scroll">
           <CustomAppBar
-            openDrawer={() => {
-              // The side drawer comes with its own screen; the button is kept in place for it.
-            }}
+            openDrawer={openDrawer}
             token={auth.token}
             loginType={auth.loginType}
             screenSize={size}

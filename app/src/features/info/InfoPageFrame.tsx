@@ -1,6 +1,5 @@
-import { ArrowLeft } from "lucide-react";
-import type { CSSProperties, ReactNode } from "react";
-import { useScreenContext, useScreenSize } from "../../ui/screen";
+import type { ReactNode } from "react";
+import { BrandPageFrame } from "../../ui/BrandPageFrame";
 import "./InfoPageFrame.css";
 
 export interface InfoPageFrameProps {
@@ -10,39 +9,16 @@ export interface InfoPageFrameProps {
   children: ReactNode;
 }
 
-/**
- * The frame of the text pages: a top bar with the back arrow and the title, the blue band with the two
- * logos, and a scrolling column for the cards. Sizes given as screen fractions read `--sw` and `--sh`.
- */
+/** The frame of the text pages: the brand frame with a scrolling column for the cards. */
 export function InfoPageFrame({ title, children }: InfoPageFrameProps) {
-  const context = useScreenContext();
-  const { width, height } = useScreenSize();
-  const frameSize = { "--sw": `${width}px`, "--sh": `${height}px` } as CSSProperties;
   return (
-    <div className="info-page" style={frameSize}>
-      <header className="info-page__bar">
-        <div className="info-page__toolbar">
-          <button
-            type="button"
-            className="info-page__back"
-            aria-label="Back"
-            onClick={() => context.navigator.pop()}
-          >
-            <ArrowLeft size={24} aria-hidden="true" />
-          </button>
-          <h1 className="info-page__title">{title}</h1>
-        </div>
-        <div className="info-page__logos">
-          <img className="info-page__logo" src="assets/images/qorviklogo.png" alt="" />
-          <img className="info-page__logo" src="assets/images/appmainlogo_white.png" alt="Torvanel" />
-        </div>
-      </header>
+    <BrandPageFrame title={title}>
       {/* Focusable so the keyboard can scroll the cards too. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without links needs focus */}
       <main className="info-page__body" tabIndex={0}>
         {children}
       </main>
-    </div>
+    </BrandPageFrame>
   );
 }
 

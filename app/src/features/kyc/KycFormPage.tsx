@@ -1,5 +1,6 @@
 import { type PointerEvent, useEffect, useState } from "react";
 import { AppButton } from "../../ui/AppButton";
+import { BrandPageFrame } from "../../ui/BrandPageFrame";
 import { CommonFunctions } from "../../ui/CommonFunctions";
 import { FormScope, useForm } from "../../ui/FormScope";
 import { useHolder, useWatch } from "../../ui/holders";
@@ -9,7 +10,6 @@ import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { CardSlot, KycFormMode, PickSource } from "./KycForm";
-import { KycPageFrame } from "./KycPageFrame";
 import { AddressDetails, KycDetails, PersonalDetails } from "./KycSections";
 import { ProfilePhotoCircle } from "./ProfilePhotoCircle";
 import "./kyc.css";
@@ -103,7 +103,9 @@ export function KycFormPage({ mode, title }: { mode: KycFormMode; title: string 
     <>
       {offline ? <NoInternetWidget /> : null}
       <div className="kyc-screen" hidden={offline || form.pickingPhoto}>
-        <KycPageFrame title={title}>{body}</KycPageFrame>
+        <BrandPageFrame title={title} compactBand>
+          {body}
+        </BrandPageFrame>
       </div>
     </>
   );

@@ -1,15 +1,12 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { BarcodeScanner as MlKit } from "@capacitor-mlkit/barcode-scanning";
+import type { AppControl } from "../AppControl";
 import type { BarcodeScanner, LiveScan, LiveScanOptions, ScanOptions } from "../BarcodeScanner";
+import { openSingleScan } from "../singleScan";
 import { playConfirmTone } from "../web/confirmTone";
 
-/** The message the plugin rejects with when the member backs out of the scanner. */
-const SCAN_CANCELED = "scan canceled.";
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === "object" && "message" in error) return String(error.message);
-  return String(error);
+function codeOf(barcode: { rawValue?: string; displayValue?: string }): string {
+  return barcode.rawValue || barcode.displayValue || "";
 }
 
 async function requireCamera(): Promise<void> {
@@ -18,30 +15,70 @@ async function requireCamera(): Promise<void> {
 }
 
 /**
- * ML Kit's ready-made scanner activity for single scans, and its live camera (drawn behind the web view,
- * which the plugin makes transparent) for scanning many. Its screen has its own viewfinder, scan line and torch button,
- * so the colour, cancel text and flash-toggle options do not apply here.
+ * ML Kit's live camera, drawn behind the web view (which the plugin makes transparent while it runs),
+ * with the model bundled in the app: nothing to download before the first scan. A single scan shows our
+ * own viewfinder in the page over a see-through page; scanning many leaves the page to its caller.
  */
 export class CapacitorBarcodeScanner implements BarcodeScanner {
-  async scanOnce(_options: ScanOptions): Promise<string> {
+  constructor(
+    private readonly appControl: AppControl,
+    private readonly doc: Document = document,
+  ) {}
+
+  async scanOnce(options: ScanOptions): Promise<string> {
     await requireCamera();
+    const hasTorch =
+      options.showFlashToggle &&
+      (await MlKit.isTorchAvailable().then(
+        (answer) => answer.available,
+        () => false,
+      ));
 
-    const { available } = await MlKit.isGoogleBarcodeScannerModuleAvailable();
-    if (!available) {
-      // Play services downloads the module in the background; the next scan can use it.
-      await MlKit.installGoogleBarcodeScannerModule().catch(() => undefined);
-      throw new Error("the barcode scanner is still being installed");
-    }
-
+    const handles: Promise<PluginListenerHandle>[] = [];
+    let starting: Promise<void> | null = null;
+    const scan = openSingleScan({
+      doc: this.doc,
+      options,
+      appControl: this.appControl,
+      setTorch: hasTorch ? () => MlKit.toggleTorch() : undefined,
+      release: async () => {
+        const stillStarting = starting;
+        await Promise.all(handles.map((handle) => handle.then((h) => h.remove()).catch(() => undefined)));
+        await MlKit.stopScan().catch(() => undefined);
+        // A camera still starting when the scan ended comes on after that stop: stop it once it is up,
+        // without keeping the member waiting for it.
+        void stillStarting?.then(
+          () => MlKit.stopScan().catch(() => undefined),
+          () => undefined,
+        );
+      },
+    });
+    handles.push(
+      MlKit.addListener("barcodesScanned", (event) => {
+        const code = event.barcodes.map(codeOf).find((value) => value !== "");
+        if (code !== undefined) scan.found(code);
+      }),
+      MlKit.addListener("scanError", (event) => scan.fail(new Error(event.message))),
+    );
     try {
-      // No formats given: every format ML Kit knows.
-      const { barcodes } = await MlKit.scan();
-      const first = barcodes[0];
-      return first?.rawValue ?? first?.displayValue ?? "";
+      await Promise.all(handles);
     } catch (error) {
-      if (messageOf(error) === SCAN_CANCELED) return "-1";
-      throw error;
+      scan.fail(error);
     }
+    if (!scan.finished) {
+      // No formats given: every format ML Kit knows. Not awaited: the member may cancel while it starts.
+      starting = MlKit.startScan();
+      starting.then(
+        () => {
+          starting = null;
+        },
+        (error: unknown) => {
+          starting = null;
+          scan.fail(error);
+        },
+      );
+    }
+    return scan.result;
   }
 
   async startLiveScan(options: LiveScanOptions): Promise<LiveScan> {

@@ -43,6 +43,20 @@ describe("WebAppControl back button", () => {
     expect(gone).not.toHaveBeenCalled();
     expect(staying).toHaveBeenCalledTimes(1);
   });
+  it("gives a browser back to a claim alone while it holds, then to the handlers again", async () => {
+    const control = new WebAppControl(window);
+    const screen = vi.fn();
+    const claim = vi.fn();
+    cleanups.push(control.onBackButton(screen));
+    const release = control.claimBackButton(claim);
+
+    await goBack();
+    expect([claim.mock.calls.length, screen.mock.calls.length]).toEqual([1, 0]);
+
+    release();
+    await goBack();
+    expect([claim.mock.calls.length, screen.mock.calls.length]).toEqual([1, 1]);
+  });
 });
 
 describe("WebAppControl foreground changes", () => {

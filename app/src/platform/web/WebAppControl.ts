@@ -12,6 +12,7 @@ const GUARD = { torvanelBackGuard: true };
  */
 export class WebAppControl implements AppControl {
   private readonly backHandlers = new Set<() => void>();
+  private readonly claims: Array<() => void> = [];
   private installed = false;
   private needsGesturePush = true;
 
@@ -32,6 +33,16 @@ export class WebAppControl implements AppControl {
     };
   }
 
+  claimBackButton(handler: () => void): () => void {
+    this.install();
+    const entry = () => handler();
+    this.claims.push(entry);
+    return () => {
+      const index = this.claims.indexOf(entry);
+      if (index >= 0) this.claims.splice(index, 1);
+    };
+  }
+
   onActiveChange(listener: (active: boolean) => void): () => void {
     const doc = this.win.document;
     const onVisibility = () => listener(doc.visibilityState === "visible");
@@ -46,7 +57,9 @@ export class WebAppControl implements AppControl {
     this.win.addEventListener("popstate", () => {
       this.pushGuard();
       this.needsGesturePush = true;
-      for (const handler of [...this.backHandlers]) handler();
+      const claim = this.claims.at(-1);
+      if (claim) claim();
+      else for (const handler of [...this.backHandlers]) handler();
     });
     const onGesture = () => {
       if (!this.needsGesturePush) return;

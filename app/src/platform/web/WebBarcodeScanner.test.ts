@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeAppControl } from "../fake/FakeAppControl";
 import { WebBarcodeScanner } from "./WebBarcodeScanner";
 import type { Detector } from "./zxingDetector";
 
@@ -68,6 +69,27 @@ describe("WebBarcodeScanner", () => {
     expect(await scanning).toBe("-1");
     expect(track.stop).toHaveBeenCalled();
     expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ["the back button is pressed", (control: FakeAppControl) => control.pressBack()],
+    ["the page is hidden", (control: FakeAppControl) => control.setActive(false)],
+  ])('resolves "-1" and releases the camera when %s, leaving the screen below alone', async (_case, act) => {
+    const { track } = fakeCamera();
+    const control = new FakeAppControl();
+    const screenBack = vi.fn();
+    control.onBackButton(screenBack);
+    const scanning = new WebBarcodeScanner(document, async () => detectorReading([]), control).scanOnce(
+      options,
+    );
+    await vi.waitFor(() => expect(overlay()).not.toBeNull());
+
+    act(control);
+    expect(await scanning).toBe("-1");
+    expect(track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+    expect(screenBack).not.toHaveBeenCalled();
+    expect([control.backClaims, control.activeListenerCount]).toEqual([0, 0]);
   });
 
   it.each([

@@ -1,9 +1,11 @@
+import type { AppControl } from "../AppControl";
 import type { BarcodeScanner, LiveScan, LiveScanOptions, ScanOptions } from "../BarcodeScanner";
+import { styled } from "../scannerOverlay";
+import { openSingleScan } from "../singleScan";
 import { playConfirmTone } from "./confirmTone";
 import type { Detector } from "./zxingDetector";
 
 const POLL_MS = 150;
-const CANCELLED = "-1";
 const HAVE_CURRENT_DATA = 2;
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
@@ -14,34 +16,16 @@ async function loadZxingDetector(): Promise<Detector> {
   return createZxingDetector();
 }
 
-function styled<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  css: Partial<CSSStyleDeclaration>,
-): HTMLElementTagNameMap[K] {
-  const element = doc.createElement(tag);
-  Object.assign(element.style, css);
-  return element;
-}
-
-const buttonCss: Partial<CSSStyleDeclaration> = {
-  position: "absolute",
-  padding: "12px 28px",
-  border: "none",
-  borderRadius: "24px",
-  background: "rgba(0, 0, 0, 0.6)",
-  color: "#fff",
-  font: "bold 16px sans-serif",
-};
-
 /**
- * A full-screen camera viewfinder over the app, reading codes with the BarcodeDetector polyfill. The
- * camera is released and the overlay removed however the scan ends.
+ * A full-screen camera viewfinder over the app (the shared single-scan overlay with the camera picture
+ * inside), reading codes with the BarcodeDetector polyfill. The camera is released and the overlay
+ * removed however the scan ends; the browser's back and a hidden page cancel it (through `appControl`).
  */
 export class WebBarcodeScanner implements BarcodeScanner {
   constructor(
     private readonly doc: Document = document,
     private readonly loadDetector: () => Promise<Detector> = loadZxingDetector,
+    private readonly appControl?: AppControl,
   ) {}
 
   async scanOnce(options: ScanOptions): Promise<string> {
@@ -142,114 +126,52 @@ export class WebBarcodeScanner implements BarcodeScanner {
 
   private run(stream: MediaStream, detector: Detector, options: ScanOptions, stopCamera: () => void) {
     const doc = this.doc;
-    const overlay = styled(doc, "div", {
-      position: "fixed",
-      inset: "0",
-      zIndex: "2147483647",
-      background: "#000",
-      overflow: "hidden",
-    });
-    overlay.dataset.testid = "scanner-overlay";
-
-    const video = styled(doc, "video", { width: "100%", height: "100%", objectFit: "cover" });
+    const video = doc.createElement("video");
     video.muted = true;
     video.autoplay = true;
     video.playsInline = true;
     video.setAttribute("playsinline", "");
     video.srcObject = stream;
 
-    const line = styled(doc, "div", {
-      position: "absolute",
-      left: "10%",
-      width: "80%",
-      top: "20%",
-      height: "2px",
-      background: options.lineColor,
-      boxShadow: `0 0 8px ${options.lineColor}`,
-    });
-    line.animate?.([{ top: "20%" }, { top: "80%" }], {
-      duration: 1500,
-      iterations: Number.POSITIVE_INFINITY,
-      direction: "alternate",
-      easing: "ease-in-out",
-    });
-
-    const cancel = styled(doc, "button", {
-      ...buttonCss,
-      bottom: "48px",
-      left: "50%",
-      transform: "translateX(-50%)",
-    });
-    cancel.type = "button";
-    cancel.textContent = options.cancelText;
-    cancel.dataset.testid = "scanner-cancel";
-
-    overlay.append(video, line, cancel);
-
     const [track] = stream.getVideoTracks();
     const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
-    if (options.showFlashToggle && track && capabilities.torch) {
-      let torchOn = false;
-      const torch = styled(doc, "button", { ...buttonCss, top: "24px", right: "24px", padding: "10px 18px" });
-      torch.type = "button";
-      torch.textContent = "Flash";
-      torch.dataset.testid = "scanner-torch";
-      torch.setAttribute("aria-pressed", "false");
-      torch.addEventListener("click", () => {
-        const next = !torchOn;
-        track
-          .applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] })
-          .then(() => {
-            torchOn = next;
-            torch.setAttribute("aria-pressed", String(next));
-          })
-          .catch(() => undefined);
-      });
-      overlay.append(torch);
-    }
-
-    return new Promise<string>((resolve, reject) => {
-      let finished = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-
-      const finish = (settle: () => void) => {
-        if (finished) return;
-        finished = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const scan = openSingleScan({
+      doc,
+      options,
+      appControl: this.appControl,
+      camera: video,
+      setTorch:
+        track && capabilities.torch
+          ? (on) => track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+          : undefined,
+      release: () => {
         clearTimeout(timer);
-        doc.removeEventListener("keydown", onKey, true);
         stopCamera();
         video.srcObject = null;
-        overlay.remove();
-        settle();
-      };
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === "Escape") finish(() => resolve(CANCELLED));
-      };
-
-      const poll = async () => {
-        if (finished) return;
-        try {
-          if (video.readyState >= HAVE_CURRENT_DATA) {
-            const [first] = await detector.detect(video);
-            if (first) {
-              finish(() => resolve(first.rawValue ?? ""));
-              return;
-            }
-          }
-        } catch (error) {
-          finish(() => reject(error));
-          return;
-        }
-        if (!finished) timer = setTimeout(poll, POLL_MS);
-      };
-
-      cancel.addEventListener("click", () => finish(() => resolve(CANCELLED)));
-      doc.addEventListener("keydown", onKey, true);
-      track?.addEventListener("ended", () => finish(() => reject(new Error("the camera stopped"))));
-
-      doc.body.appendChild(overlay);
-      video.play()?.catch(() => undefined);
-      timer = setTimeout(poll, POLL_MS);
+      },
     });
+
+    const poll = async () => {
+      if (scan.finished) return;
+      try {
+        if (video.readyState >= HAVE_CURRENT_DATA) {
+          const [first] = await detector.detect(video);
+          if (first) {
+            scan.found(first.rawValue ?? "");
+            return;
+          }
+        }
+      } catch (error) {
+        scan.fail(error);
+        return;
+      }
+      if (!scan.finished) timer = setTimeout(poll, POLL_MS);
+    };
+    track?.addEventListener("ended", () => scan.fail(new Error("the camera stopped")));
+
+    video.play()?.catch(() => undefined);
+    timer = setTimeout(poll, POLL_MS);
+    return scan.result;
   }
 }

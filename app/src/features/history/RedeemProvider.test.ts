@@ -1,0 +1,144 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { decodeJson } from "../../core/json";
+import { setLogSink } from "../../core/log";
+import { FakeBackend, json, type Reply, serviceOver } from "../../test/fakeBackend";
+import { fakeContext } from "../../test/kit";
+import { HistoryModel } from "./HistoryModel";
+import { RedeemProvider, totalText } from "./RedeemProvider";
+import { TransactionRepository } from "./TransactionRepository";
+
+const HISTORY = "/api/auth/getRedeem";
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  setLogSink((name, message) => logLines.push(`${name}: ${message}`));
+});
+afterEach(() => setLogSink(null));
+
+function setup(...replies: Reply[]) {
+  const backend = new FakeBackend().on(HISTORY, ...replies);
+  const { http } = serviceOver(backend);
+  const repository = new TransactionRepository(http);
+  const provider = new RedeemProvider({ transactionRepository: repository });
+  return { provider, repository, backend, ...fakeContext() };
+}
+
+const records = (...points: unknown[]) =>
+  json(points.map((p, i) => ({ code: `C${i}`, redeem_points: p, updated_at: "2024-01-05 10:22:33" })));
+
+describe("the total", () => {
+  it.each([
+    [[10, 5, 2.5], "17.50", ["+ 10 Points", "+ 5 Points", "+ 2.5 Points"]],
+    [[], "0.00", []],
+    [[25], "25.00", ["+ 25 Points"]],
+    [[0.1, 0.2], "0.30", ["+ 0.1 Points", "+ 0.2 Points"]],
+    [[120, "30"], "150.00", ["+ 120 Points", "+ 30 Points"]],
+    [["ten", 10, null, "NaN"], "10.00", ["+ 10 Points"]],
+  ])("records of %j total %s and show %j", async (points, total, lines) => {
+    const { provider, context } = setup(records(...points));
+    await provider.getRedeemHistory(context);
+    expect(totalText(provider.totalPoints)).toBe(total);
+    expect(provider.history.map((r) => r.pointsLine)).toEqual(lines);
+    expect(provider.isLoading).toBe(false);
+    expect(logLines).toHaveLength(points.length - lines.length);
+  });
+
+  it("covers exactly the records shown, load after load, cleared or not", async () => {
+    const { provider, context } = setup(records(10, 5));
+    await provider.getRedeemHistory(context);
+    await provider.getRedeemHistory(context);
+    provider.clear();
+    await provider.getRedeemHistory(context);
+    expect([provider.totalPoints, provider.history.length]).toEqual([15, 2]);
+  });
+
+  it("an older load that ends late does not overwrite a newer one", async () => {
+    const backend = new FakeBackend().on(HISTORY, records(1), records(2, 3));
+    let releaseFirst!: () => void;
+    const held = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    const answer = backend.fetch;
+    let n = 0;
+    backend.fetch = async (input, init) => {
+      const response = await answer(input, init);
+      if (n++ === 0) await held;
+      return response;
+    };
+    const provider = new RedeemProvider({
+      transactionRepository: new TransactionRepository(serviceOver(backend).http),
+    });
+    const { context } = fakeContext();
+    const first = provider.getRedeemHistory(context);
+    await provider.getRedeemHistory(context);
+    releaseFirst();
+    await first;
+    expect([provider.totalPoints, provider.isLoading]).toEqual([5, false]);
+  });
+});
+
+describe("loading", () => {
+  it.each([
+    [json({}, 500), "Internal server error"],
+    ["offline" as Reply, "No internet connection"],
+    [{ status: 200, body: "<html>" }, "Data format exception"],
+    [json({ data: [] }), "Something Went Wrong."],
+    [json([1, 2]), "Something Went Wrong."],
+  ])("%j ends in the retry message %j", async (reply, message) => {
+    const { provider, context } = setup(reply);
+    const seen: boolean[] = [];
+    provider.subscribe(() => seen.push(provider.isLoading));
+    await provider.getRedeemHistory(context);
+    expect(seen).toEqual([true, false]);
+    expect([provider.hasError, provider.errorMessage]).toEqual([true, message]);
+  });
+
+  it("keeps the records of the last load that worked in the repository", async () => {
+    const { provider, repository, context } = setup(records(4), json({}, 500));
+    await provider.getRedeemHistory(context);
+    await provider.getRedeemHistory(context);
+    expect(repository.historyList.map((r) => r.redeemPoints)).toEqual(["4"]);
+    expect(provider.hasError).toBe(true);
+  });
+
+  it("every answer ends the loader", async () => {
+    const record = fc.record(
+      { redeem_points: fc.jsonValue(), updated_at: fc.oneof(fc.string(), fc.constant(null)) },
+      { requiredKeys: [] },
+    );
+    const reply = fc.oneof(
+      fc.json().map((body) => ({ status: 200, body })),
+      fc.array(record).map((list) => json(list)),
+      fc.record({ status: fc.constantFrom(400, 401, 404, 500), body: fc.string() }),
+    );
+    await fc.assert(
+      fc.asyncProperty(reply, async (answer) => {
+        const { provider, context } = setup(answer);
+        await provider.getRedeemHistory(context);
+        expect(provider.isLoading).toBe(false);
+        if (provider.hasError) expect(provider.errorMessage).not.toBe("");
+        expect(Number.isFinite(provider.totalPoints)).toBe(true);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe("a record", () => {
+  it.each([
+    ['{"redeem_points": 10, "updated_at": "2024-01-05 10:22:33"}', "+ 10 Points", "2024-01-05"],
+    [
+      '{"redeem_points": "7", "updated_at": "2024-01-05T10:22:33.000000Z"}',
+      "+ 7 Points",
+      "2024-01-05T10:22:33.000000Z",
+    ],
+    ['{"redeem_points": 2.5}', "+ 2.5 Points", "null"],
+    ['{"redeem_points": 120.0, "updated_at": "2024-01-05"}', "+ 120.0 Points", "2024-01-05"],
+    ['{"redeem_points": 1, "updated_at": null}', "+ 1 Points", "null"],
+  ])("%s shows %j on %j", (text, line, date) => {
+    const record = HistoryModel.fromJson(decodeJson(text));
+    expect([record.pointsLine, record.dateText]).toEqual([line, date]);
+  });
+});

@@ -1,0 +1,11 @@
+import { fileUrls } from "../../core/apiPaths";
+import { CustomImage } from "../../ui/CustomImage";
+
+/** One offer picture, stretched over its page; the no-image picture when it cannot be loaded. */
+export function OfferSingleBanner({ offerId }: { offerId: string }) {
+  return (
+    <div className="offer-banner" data-testid="offer-banner" data-offer-id={offerId}>
+      <CustomImage imagePath={fileUrls.offer(offerId)} fit="fill" alt={`Offer ${offerId}`} />
+    </div>
+  );
+}

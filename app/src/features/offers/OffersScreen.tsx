@@ -1,0 +1,50 @@
+import { ArrowLeft } from "lucide-react";
+import { NoInternetWidget } from "../../ui/NoInternetWidget";
+import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useNetworkStatus } from "../../ui/useNetworkStatus";
+import { ImageSliderOfferComponent } from "./ImageSliderOfferComponent";
+import "./offers.css";
+
+export const NO_OFFERS_TEXT =
+  "At this time, we don't have any available offers to share with you . we'll be sure to keep you updated when new offers arise.";
+
+/** The maker's current offers, as the dashboard last had them; no request of its own but the pictures. */
+export function OffersScreen({ offers }: { offers: number[] }) {
+  const context = useScreenContext();
+  const { height } = useScreenSize();
+  if (useNetworkStatus() !== "online") return <NoInternetWidget />;
+  return (
+    <div className="offers-screen">
+      <header className="offers-screen__bar" style={{ height: height * 0.1 }}>
+        <button
+          type="button"
+          className="offers-screen__back"
+          aria-label="Back"
+          onClick={() => context.navigator.pop()}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 className="offers-screen__title">
+          <span className="offers-screen__logo">
+            <img src="assets/images/qorviklogo.png" alt="" />
+          </span>
+          <span className="offers-screen__logo">
+            <img src="assets/images/appmainlogo_white.png" alt="Torvanel offers" />
+          </span>
+        </h1>
+        {/* Balances the back button so the logos stand in the middle. */}
+        <span className="offers-screen__bar-end" aria-hidden="true" />
+      </header>
+      {offers.length > 0 ? (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without links needs focus
+        <main className="offers-screen__body" tabIndex={0}>
+          <ImageSliderOfferComponent offers={offers} />
+        </main>
+      ) : (
+        <main className="offers-screen__body offers-screen__body--empty">
+          <p className="offers-screen__none">{NO_OFFERS_TEXT}</p>
+        </main>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { ArrowLeft } from "lucide-react";
+import { config } from "../../core/config";
+import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
+import { SocialMediaWidget } from "./SocialMediaWidget";
+import { _launchInstagram, openInFacebook, openUrl } from "./socialLinks";
+import "./offers.css";
+
+/** The maker's Facebook, Instagram and YouTube pages, each opened in its app or the browser. */
+export function SocialMediaScreen() {
+  const context = useScreenContext();
+  const { height } = useScreenSize();
+  const { platform } = useServices();
+  const { launcher } = platform;
+  const logoHeight = height * 0.05;
+  return (
+    <div className="social-screen">
+      <header className="social-screen__bar">
+        <div className="social-screen__toolbar">
+          <button
+            type="button"
+            className="offers-screen__back"
+            aria-label="Back"
+            onClick={() => context.navigator.pop()}
+          >
+            <ArrowLeft size={24} aria-hidden="true" />
+          </button>
+          <h1 className="social-screen__title">Social Media</h1>
+        </div>
+        <div className="social-screen__logos">
+          <img src="assets/images/qorviklogo.png" alt="" style={{ height: logoHeight }} />
+          <img src="assets/images/appmainlogo_white.png" alt="Torvanel" style={{ height: logoHeight }} />
+        </div>
+      </header>
+      <main className="social-screen__body">
+        <SocialMediaWidget
+          title="Facebook"
+          image="assets/images/facebook.png"
+          onTap={() => void openInFacebook(launcher, config)}
+        />
+        <SocialMediaWidget
+          title="Instagram"
+          image="assets/images/instagram.png"
+          onTap={() => void _launchInstagram(launcher, config)}
+        />
+        <SocialMediaWidget
+          title="Youtube"
+          image="assets/images/youtube.png"
+          onTap={() => void openUrl(launcher, config)}
+        />
+      </main>
+    </div>
+  );
+}

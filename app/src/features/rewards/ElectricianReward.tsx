@@ -1,0 +1,203 @@
+import { ChevronRight, CircleArrowRight } from "lucide-react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { AppButton } from "../../ui/AppButton";
+import { TabBrandBar } from "../../ui/BrandBars";
+import { CommonFunctions } from "../../ui/CommonFunctions";
+import { CommonLoader } from "../../ui/CommonLoader";
+import { CommonTextField } from "../../ui/CommonTextField";
+import { dialogHost } from "../../ui/dialogHost";
+import { FormScope, useForm } from "../../ui/FormScope";
+import { useWatchedHolder } from "../../ui/holders";
+import { NoInternetWidget } from "../../ui/NoInternetWidget";
+import { RetryWidget } from "../../ui/RetryWidget";
+import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
+import { useNetworkStatus } from "../../ui/useNetworkStatus";
+import { confirmationSentence, NOT_ENOUGH_POINTS } from "./conversion";
+import { RewardPointsComponent } from "./RewardPointsComponent";
+import "./ElectricianReward.css";
+
+/** Shown before the first profile has come: no points yet. */
+function placeholderProfile(): PorfileDetailModel {
+  const profile = new PorfileDetailModel();
+  profile.points = "0.0";
+  return profile;
+}
+
+/**
+ * The Rewards tab: the balances, the points-to-cash card and the ways on to cash and gifts. What the
+ * member typed stays while the tab reloads or the phone is offline.
+ */
+export function ElectricianReward() {
+  const context = useScreenContext();
+  const size = useScreenSize();
+  const { messages } = useServices();
+  const provider = useWatchedHolder("RewardsProvider");
+  const online = useNetworkStatus() === "online";
+  const form = useForm();
+  const [points, setPoints] = useState("");
+  const [cash, setCash] = useState("");
+  const pointsNow = useRef(points);
+  pointsNow.current = points;
+  const live = useRef(true);
+  const [placeholder] = useState(placeholderProfile);
+
+  useEffect(() => {
+    live.current = true;
+    // After the first frame, as each time the tab is built.
+    const frame = requestAnimationFrame(() => void provider.getPData(context));
+    return () => {
+      live.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [provider, context]);
+
+  const onPointsChanged = (text: string) => {
+    setPoints(text);
+    const update = provider.cashFor(text);
+    if (update.kind === "show") setCash(update.cash);
+    else if (update.kind === "clear") setCash("");
+    else messages.snackbarWarningTop(NOT_ENOUGH_POINTS);
+  };
+
+  const convert = (typed: string) => {
+    setPoints("");
+    setCash("");
+    void provider.convert(context, typed).then((outcome) => {
+      // The request never got an answer: give the member back what they typed, unless they typed anew.
+      if (outcome === "failed" && live.current && pointsNow.current === "") onPointsChanged(typed);
+    });
+  };
+
+  const onConvert = () => {
+    CommonFunctions.hideKeyboard();
+    if (!form.validate()) return;
+    const check = provider.checkConvert(points);
+    if (check.kind === "refuse") {
+      messages.snackbarWarningTop(check.message);
+      return;
+    }
+    setCash(check.cash);
+    openConfirmation(size.width, check.points, check.cash, () => convert(check.points));
+  };
+
+  const profile = provider.profile ?? placeholder;
+  const frameSize = { "--sw": `${size.width}px`, "--sh": `${size.height}px` } as CSSProperties;
+  return (
+    <div className="rewards" style={frameSize} data-testid="rewards-tab">
+      {online ? null : <NoInternetWidget />}
+      <div className="rewards__page" hidden={!online}>
+        <TabBrandBar heading="Rewards" />
+        {provider.isLoading ? (
+          <div className="rewards__centre">
+            <CommonLoader />
+          </div>
+        ) : provider.hasError ? (
+          <div className="rewards__centre">
+            <RetryWidget
+              size={size}
+              message={provider.errorMessage}
+              onRetry={() => void provider.getPData(context)}
+            />
+          </div>
+        ) : (
+          <main className="rewards__scroll">
+            <div style={{ height: 20 }} />
+            <RewardPointsComponent size={size} profile={profile} />
+            <div style={{ height: 20 }} />
+            <section className="conversion-card" aria-labelledby="conversion-card-title">
+              <h2 className="conversion-card__title" id="conversion-card-title">
+                Convert Points To Wallet Cash
+              </h2>
+              <div style={{ height: 20 }} />
+              <p className="conversion-card__limits">
+                * Minimum Points to Convert = 100 Points.
+                <br />* Maximum Points to Convert = 1000 Points.
+              </p>
+              <div style={{ height: 20 }} />
+              <div className="conversion-card__fields">
+                <div className="conversion-card__field">
+                  <FormScope form={form}>
+                    <CommonTextField
+                      value={points}
+                      onChanged={onPointsChanged}
+                      labelText="Points"
+                      validationMessage="*Required"
+                      keyboardType="number"
+                      maxLength={7}
+                    />
+                  </FormScope>
+                </div>
+                <CircleArrowRight className="conversion-card__arrow" size={24} aria-hidden="true" />
+                <div className="conversion-card__field">
+                  <CommonTextField value={cash} labelText="Rs." readOnly keyboardType="number" />
+                </div>
+              </div>
+              <div style={{ height: 25 }} />
+              <AppButton text="Convert" onPressed={onConvert} />
+            </section>
+            <div style={{ height: 20 }} />
+            <nav className="rewards__rows" aria-label="More rewards">
+              <button
+                type="button"
+                className="rewards__row"
+                onClick={() => {
+                  CommonFunctions.hideKeyboard();
+                  context.navigator.push({ name: "ConversionScreen" });
+                }}
+              >
+                <span>Convert Wallet Cash to Real Money</span>
+                <ChevronRight size={22} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="rewards__row"
+                onClick={() => {
+                  CommonFunctions.hideKeyboard();
+                  context.navigator.push({
+                    name: "ReedemGiftSection",
+                    props: { points: profile.points ?? "null", status: profile.status ?? "null" },
+                  });
+                }}
+              >
+                <span>Redeem via Gifts</span>
+                <ChevronRight size={22} aria-hidden="true" />
+              </button>
+            </nav>
+          </main>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The question before a conversion; "Yes" starts it without waiting for the answer. */
+function openConfirmation(screenWidth: number, points: string, cash: string, onYes: () => void): void {
+  const sentence = confirmationSentence(points, cash);
+  dialogHost.open(
+    (close) => (
+      <div className="convert-sheet">
+        <p className="convert-sheet__text" style={{ fontSize: screenWidth * 0.04 }}>
+          {sentence}
+        </p>
+        <div className="convert-sheet__buttons">
+          <button type="button" className="convert-sheet__no" onClick={close}>
+            No
+          </button>
+          <button
+            type="button"
+            className="convert-sheet__yes"
+            onClick={() => {
+              close();
+              onYes();
+            }}
+          >
+            Yes
+          </button>
+        </div>
+      </div>
+    ),
+    { placement: "sheet", label: "Confirm conversion", barrierStyle: { background: "transparent" } },
+  );
+}

@@ -1,0 +1,293 @@
+import { ArrowRight, FileText, Info, LogOut, Trash2, X } from "lucide-react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { config } from "../../core/config";
+import type { ScreenContext } from "../../core/navigation";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { memberPhotoUrl } from "../../domain/member/profileText";
+import { type DialogRef, dialogHost } from "../../ui/dialogHost";
+import { useWatch, useWatchedHolder } from "../../ui/holders";
+import { type ScreenSize, useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
+import { PlaceholderDialog } from "./PlaceholderDialog";
+import { SettingsListTileDrawer } from "./SettingsListTileDrawer";
+import type { SettingsProvider } from "./SettingsProvider";
+import "./settings.css";
+
+export const DELETE_TITLE = "Delete Account";
+export const DELETE_MESSAGE =
+  "This will erase all your data and you cannot create your account again with this mobile number. " +
+  "\n\n" +
+  " Are you sure you want to delete your account ?? ";
+
+export interface DrawerScreenProps {
+  /** Whether the drawer is out; each opening starts afresh (preferences read, profile fetched). */
+  open: boolean;
+  /** Asks the home screen to put the drawer away. */
+  onClose: () => void;
+  /** Removes the home screen's floating message bars. */
+  clearMessageBars: () => void;
+}
+
+/** The side drawer of the home screen: the member's photo and name, the profile, the pages, logout. */
+export function DrawerScreen({ open, onClose, clearMessageBars }: DrawerScreenProps) {
+  // A new count each time the drawer comes out: the content below starts again with it.
+  const [opening, setOpening] = useState(0);
+  // Follows `open` a frame late on the way out, so the panel slides in even on its very first showing.
+  const [out, setOut] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) {
+      setOut(false);
+      return;
+    }
+    setOpening((n) => n + 1);
+    const frame = requestAnimationFrame(() => {
+      setOut(true);
+      panel.current?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+  return (
+    <div className={`drawer${out ? " drawer--open" : ""}`} data-testid="drawer-frame">
+      <div className="drawer__scrim" onClick={onClose} aria-hidden="true" />
+      <div
+        ref={panel}
+        className="drawer__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Menu"
+        tabIndex={-1}
+        inert={open ? undefined : true}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") onClose();
+        }}
+        data-testid="drawer"
+      >
+        {opening > 0 ? (
+          <DrawerContent key={opening} onClose={onClose} clearMessageBars={clearMessageBars} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "open">) {
+  const settings = useWatchedHolder("SettingsProvider");
+  const context = useScreenContext();
+  const size = useScreenSize();
+  const { prefs } = useServices();
+  const [auth, setAuth] = useState({ loginType: "", token: "" });
+  const dialog = useRef<DialogRef | null>(null);
+
+  // getData: the member kind, then the token; the profile once the first frame is drawn.
+  useEffect(() => {
+    let live = true;
+    let frame = 0;
+    void (async () => {
+      const loginType = (await prefs.getLoginType()) ?? "";
+      const token = (await prefs.getAuthToken()) ?? "";
+      if (!live) return;
+      setAuth({ loginType, token });
+      frame = requestAnimationFrame(() => void settings.getPData(context, token));
+    })();
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [prefs, settings, context]);
+
+  // The deletion dialog belongs to the drawer: it goes when the drawer does.
+  useEffect(() => () => dialog.current?.close(), []);
+
+  const profile = settings.headerProfile(auth.token);
+  const photoUrl = memberPhotoUrl(auth.loginType, profile, auth.token);
+  const open = (name: "AboutUsScreen" | "PrivacyPolicyScreen" | "TermsAndConditionsScreen") => {
+    onClose();
+    context.navigator.push({ name });
+  };
+  const openDeleteDialog = () => {
+    dialog.current = dialogHost.open(
+      (close) => (
+        <DeleteAccountDialog
+          settings={settings}
+          context={context}
+          close={close}
+          clearMessageBars={clearMessageBars}
+          size={size}
+        />
+      ),
+      { label: DELETE_TITLE, placement: "center" },
+    );
+  };
+
+  return (
+    <div className="drawer__list">
+      <div className="drawer__band">
+        <img src="assets/images/qorviklogo.png" alt="" height={43} />
+        <img src="assets/images/appmainlogo_white.png" alt="Torvanel" height={43} />
+      </div>
+      <div className="drawer__member">
+        <DrawerPhoto url={photoUrl} profile={profile} />
+        <MemberName profile={profile} size={size} />
+        <button
+          type="button"
+          className="drawer__profile"
+          onClick={() => {
+            onClose();
+            context.navigator.push({
+              name: "EditProfileView",
+              props: {
+                imageUrl: photoUrl,
+                loginType: auth.loginType,
+                token: auth.token,
+                profileDetailModel: profile,
+              },
+            });
+          }}
+        >
+          My Profile
+          <ArrowRight size={size.width * 0.03 + 4} strokeWidth={3} aria-hidden="true" />
+        </button>
+      </div>
+      <hr className="drawer__divider" />
+      <nav aria-label="Settings">
+        <SettingsListTileDrawer
+          icon={Info}
+          title="About Us"
+          size={size}
+          onTap={() => open("AboutUsScreen")}
+        />
+        <SettingsListTileDrawer
+          icon={FileText}
+          title="Privacy Policy"
+          size={size}
+          onTap={() => open("PrivacyPolicyScreen")}
+        />
+        <SettingsListTileDrawer
+          icon={FileText}
+          title="Terms & Conditions"
+          size={size}
+          onTap={() => open("TermsAndConditionsScreen")}
+        />
+        <SettingsListTileDrawer icon={Trash2} title="Delete Account" size={size} onTap={openDeleteDialog} />
+        <SettingsListTileDrawer
+          icon={LogOut}
+          title="Logout"
+          size={size}
+          onTap={() => void settings.logout(context, { close: onClose, clearMessageBars })}
+        />
+      </nav>
+    </div>
+  );
+}
+
+/**
+ * The title is in the exact red accent, which reaches the contrast of large text only: on narrow
+ * phones it is kept at large-text size (18.7 px bold).
+ */
+function titleSize(size: ScreenSize): number {
+  return Math.max(size.width * 0.045, 18.7);
+}
+
+/** The deletion question; it watches the holder so the buttons go the moment the request starts. */
+function DeleteAccountDialog({
+  settings,
+  context,
+  close,
+  clearMessageBars,
+  size,
+}: {
+  settings: SettingsProvider;
+  context: ScreenContext;
+  close: () => void;
+  clearMessageBars: () => void;
+  size: ScreenSize;
+}) {
+  useWatch(settings);
+  return (
+    <PlaceholderDialog
+      icon={
+        <div className="delete-dialog__top">
+          <button type="button" className="delete-dialog__close" aria-label="Close" onClick={close}>
+            <X size={24} aria-hidden="true" />
+          </button>
+          <Trash2 className="delete-dialog__bin" size={80} aria-hidden="true" />
+        </div>
+      }
+      title={
+        <h2 className="delete-dialog__title" style={{ fontSize: titleSize(size) }}>
+          {DELETE_TITLE}
+        </h2>
+      }
+      message={
+        <p className="delete-dialog__message" style={{ fontSize: size.width * 0.035 }}>
+          {DELETE_MESSAGE}
+        </p>
+      }
+      actions={
+        settings.deleteLoading ? (
+          <span style={{ width: 15, height: 10 }} aria-busy="true" data-testid="delete-in-flight" />
+        ) : (
+          <div className="delete-dialog__buttons" style={{ gap: size.width * 0.03 } as CSSProperties}>
+            <button type="button" className="delete-dialog__button" onClick={close}>
+              No
+            </button>
+            <button
+              type="button"
+              className="delete-dialog__button"
+              onClick={() => void settings.deleteAccount(context, { close, clearMessageBars })}
+            >
+              Yes
+            </button>
+          </div>
+        )
+      }
+    />
+  );
+}
+
+function MemberName({ profile, size }: { profile: PorfileDetailModel; size: ScreenSize }) {
+  const name = profile.name;
+  if (name === undefined || name === "null" || name === "") return null;
+  return (
+    <p className="drawer__name" style={{ fontSize: size.width * 0.04 }} data-testid="drawer-name">
+      {name}
+    </p>
+  );
+}
+
+/**
+ * The member's round photo. It carries the token in its address, so it is a plain picture, never
+ * fetched by code that logs. No photo (or one that does not load) shows the default icon on blue.
+ */
+function DrawerPhoto({ url, profile }: { url: string; profile: PorfileDetailModel }) {
+  const missing =
+    profile.id === undefined ||
+    profile.photo === undefined ||
+    profile.photo === "" ||
+    profile.photo === "null";
+  const [outcome, setOutcome] = useState<{ url: string; state: "shown" | "failed" } | null>(null);
+  const state = missing ? "failed" : outcome?.url === url ? outcome.state : "loading";
+  if (state === "failed") {
+    return (
+      <span className="drawer__photo drawer__photo--default" data-testid="drawer-photo-default">
+        <img src={config.defaultProfileIconUrl} alt="" />
+      </span>
+    );
+  }
+  return (
+    <span className="drawer__photo">
+      {state === "loading" ? <span className="drawer__photo-pending" aria-hidden="true" /> : null}
+      <img
+        className={`drawer__photo-image${state === "shown" ? " drawer__photo-image--shown" : ""}`}
+        src={url}
+        alt=""
+        width={70}
+        height={70}
+        data-testid="drawer-photo"
+        onLoad={() => setOutcome({ url, state: "shown" })}
+        onError={() => setOutcome({ url, state: "failed" })}
+      />
+    </span>
+  );
+}

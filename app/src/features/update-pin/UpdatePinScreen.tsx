@@ -1,0 +1,82 @@
+import { ArrowLeft } from "lucide-react";
+import { useLayoutEffect } from "react";
+import { CommonFunctions } from "../../ui/CommonFunctions";
+import { FormScope, useForm } from "../../ui/FormScope";
+import { useWatchedHolder } from "../../ui/holders";
+import { StepperTextField } from "../../ui/StepperTextField";
+import { useScreenContext } from "../../ui/screen";
+import { validatePin } from "./UpdatePinProvider";
+import "./UpdatePinScreen.css";
+
+/** The MPIN change: the current MPIN, the new one twice, then "Update". */
+export function UpdatePinScreen() {
+  const provider = useWatchedHolder("UpdatePinProvider");
+  const context = useScreenContext();
+  const form = useForm();
+
+  // Before the first paint, so what was typed on an earlier visit never shows.
+  useLayoutEffect(() => {
+    provider.initData();
+  }, [provider]);
+
+  const update = () => {
+    if (provider.btnLoading || !form.validate()) return;
+    CommonFunctions.hideKeyboard();
+    void provider.updatePin(context);
+  };
+
+  const fields = [
+    ["Enter Current Pin.", provider.currentPinController],
+    ["Enter Pin.", provider.newPinController],
+    ["Re-Enter Pin.", provider.confirmPinController],
+  ] as const;
+
+  return (
+    <div className="update-pin">
+      <header className="update-pin__bar">
+        <button
+          type="button"
+          className="update-pin__back"
+          aria-label="Back"
+          onClick={() => context.navigator.pop()}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 className="update-pin__title">Update Pin</h1>
+        <span className="update-pin__bar-end" aria-hidden="true" />
+      </header>
+      {provider.loading ? null : (
+        <FormScope form={form}>
+          <form
+            className="update-pin__form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              update();
+            }}
+          >
+            {fields.map(([label, controller]) => (
+              <StepperTextField
+                key={label}
+                labelText={label}
+                value={controller.text}
+                onChanged={(text) => provider.setText(controller, text)}
+                validator={validatePin}
+                onSubmit={update}
+              />
+            ))}
+            <button
+              type="submit"
+              className="update-pin__button"
+              disabled={provider.btnLoading}
+              aria-busy={provider.btnLoading || undefined}
+              aria-label={provider.btnLoading ? "Updating" : undefined}
+            >
+              {provider.btnLoading ? <span className="update-pin__spinner" aria-hidden="true" /> : "Update"}
+            </button>
+          </form>
+        </FormScope>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+/** What the drawer, MPIN-change and offers journeys share: sign-in, faults, toasts and storage checks. */
+import type { Page, Route } from "playwright-core";
+import type { Backend, PhoneSession } from "./harness";
+import { type SignedIn, settled, signIn } from "./helpers";
+
+/** Signs in through the screens and waits for the settled dashboard with the announcement closed. */
+export async function homeOn(
+  phone: PhoneSession,
+  backend: Backend,
+  number: string,
+  mpin: string,
+): Promise<SignedIn> {
+  const { page } = phone;
+  const signedIn = await signIn(page, backend, number, mpin);
+  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+  await page.getByTestId("member-card").waitFor();
+  await settled(page);
+  return signedIn;
+}
+
+export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** The one screen left on the stack once the app has settled. */
+export async function onlyScreen(page: Page): Promise<string[]> {
+  await settled(page);
+  return page
+    .locator("[data-screen]")
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-screen") ?? ""));
+}
+
+export const toast = (page: Page, kind: "success" | "failed" | "warning", text: string) =>
+  page.getByTestId(`toast-${kind}`).filter({ hasText: text });
+
+/** Waits until every message bar has gone, so the next one is not confused with an earlier one. */
+export async function noToasts(page: Page): Promise<void> {
+  await page.locator('[data-testid^="toast-"]').first().waitFor({ state: "detached", timeout: 10_000 });
+}
+
+export type FaultKind = "500" | "nonjson" | "401" | "hang" | "drop";
+
+/** Answers the requests to `path` with `kind` until the returned function is called. */
+export async function fault(page: Page, path: string, kind: FaultKind): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  const pattern = `**${path}`;
+  const handler = (route: Route) => {
+    switch (kind) {
+      case "500":
+        return route.fulfill({
+          status: 500,
+          contentType: "application/json",
+          body: '{"message":"Server Error"}',
+        });
+      case "401":
+        return route.fulfill({
+          status: 401,
+          contentType: "application/json",
+          body: '{"message":"Unauthenticated."}',
+        });
+      case "nonjson":
+        return route.fulfill({
+          status: 200,
+          contentType: "text/html",
+          body: "<html><h1>502 Bad Gateway</h1></html>",
+        });
+      case "drop":
+        return route.abort("internetdisconnected");
+      case "hang":
+        held.push(route);
+        return Promise.resolve();
+    }
+  };
+  await page.route(pattern, handler);
+  return async () => {
+    await page.unroute(pattern, handler);
+    for (const route of held) await route.abort("timedout").catch(() => undefined);
+  };
+}
+
+/** What the app keeps on the phone: the plain preferences and the entries of the encrypted store. */
+export async function storedOnPhone(page: Page): Promise<{ plain: string[]; secure: number }> {
+  return page.evaluate(async () => {
+    const plain = Object.keys(localStorage).filter((k) => k.startsWith("CapacitorStorage."));
+    const secure = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open("torvanel-secure");
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("values")) return resolve(0);
+        const count = db.transaction("values", "readonly").objectStore("values").count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error);
+      };
+    });
+    return { plain, secure };
+  });
+}

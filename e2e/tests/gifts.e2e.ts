@@ -1,0 +1,186 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_GIFTS, SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
+import { expectAccessible } from "../axe";
+import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
+import { answer, jumpableClock, scanTyped, script, slides, tab, toast } from "./memberKit";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const CATALOGUE = "**/api/getOfferPrice";
+const REDEEM = "**/api/auth/redeemOfferPrice";
+/** The seeded verified member has no MPIN: the first sign-in of this file creates this one. */
+const VERIFIED_MPIN = "2468";
+
+const screen = (page: Page) => page.locator('[data-screen="ReedemGiftSection"]');
+const cells = (page: Page) => screen(page).getByTestId("gift-cell");
+const redeemButton = (page: Page, caption: string) =>
+  screen(page).getByRole("button", { name: `Redeem ${caption}` });
+
+/** Signs in, opens Rewards and from there the catalogue; records every redemption request. */
+async function openGifts(phone: string, mpin: string) {
+  const session = await openHomeAs(browser, backend, phone, mpin);
+  const redeems: string[] = [];
+  session.page.on("request", (r) => {
+    if (r.url().endsWith("/api/auth/redeemOfferPrice")) redeems.push(r.postData() ?? "");
+  });
+  await tab(session.page, "Rewards").click();
+  await session.page.getByRole("button", { name: "Redeem via Gifts" }).click();
+  await screen(session.page).getByRole("list", { name: "Gifts" }).waitFor();
+  return { ...session, redeems };
+}
+
+const giftId = (caption: string) => SEED_GIFTS.findIndex((g) => g.price === caption) + 1;
+
+describe("gift redemption", () => {
+  it("a verified member redeems a gift with one tap, once, and lands on a fresh home", async () => {
+    const { page, context, consoleLines, secrets, redeems } = await openGifts(
+      DEMO.verified.phone,
+      VERIFIED_MPIN,
+    );
+    await screen(page).getByText("Available Points : 1200").waitFor();
+    await screen(page).getByText("* Images are only for display purpose.").waitFor();
+    await expect(cells(page).count()).resolves.toBe(SEED_GIFTS.length);
+    await expect(cells(page).first().textContent()).resolves.toBe("Digital MultimeterPoints : 300Redeem");
+    await settled(page);
+    await snap(page, "gifts-grid");
+    await expectAccessible(page, "the gift grid", screen(page));
+
+    await redeemButton(page, "Smart Watch").click();
+    await toast(page, "Ypu don't have enough points.").waitFor();
+    expect(redeems).toEqual([]);
+
+    // A double tap sends one request; the answer replaces every screen by a new home shell.
+    const popUp = page.waitForResponse((r) => r.url().endsWith("/api/popup"));
+    await redeemButton(page, "Digital Multimeter").dblclick();
+    await popUp;
+    await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="performance-Points*"]')?.textContent === "900",
+    );
+    await expect(page.locator("[data-screen]").count()).resolves.toBe(1);
+    await expect(page.locator("[data-screen]").getAttribute("data-screen")).resolves.toBe("HomeScreenPage");
+    expect(redeems).toEqual([`offer_price_id=${giftId("Digital Multimeter")}`]);
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("a member with KYC to do is told so once the points suffice; points are checked first", async () => {
+    const { page, context } = await openHomeAs(browser, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const redeems: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/auth/redeemOfferPrice")) redeems.push(r.postData() ?? "");
+    });
+    await scanTyped(page, SEED_PRODUCT_CODES[1]!.code);
+    await scanTyped(page, SEED_PRODUCT_CODES[2]!.code);
+    const points = 80 + SEED_PRODUCT_CODES[1]!.points + SEED_PRODUCT_CODES[2]!.points;
+    await tab(page, "Rewards").click();
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="balance-Points-value"]')?.textContent === expected,
+      String(points),
+    );
+    await page.getByRole("button", { name: "Redeem via Gifts" }).click();
+    await screen(page).getByText(`Available Points : ${points}`).waitFor();
+    await cells(page).first().waitFor();
+
+    await redeemButton(page, "Digital Multimeter").click();
+    await toast(page, "First complete your KYC to redeem your points and to access other feature.").waitFor();
+    await settled(page);
+    await snap(page, "gifts-kyc-to-do");
+    await redeemButton(page, "LED Rechargeable Torch").click();
+    await toast(page, "Ypu don't have enough points.").waitFor();
+    expect(redeems).toEqual([]);
+    await context.close();
+  });
+
+  it("a member waiting for the admin is asked to wait", async () => {
+    const { page, context, redeems } = await openGifts(DEMO.waiting.phone, DEMO.waiting.mpin);
+    await redeemButton(page, "Digital Multimeter").click();
+    await toast(page, "Wait until Admin verify your details..").waitFor();
+    expect(redeems).toEqual([]);
+    await context.close();
+  });
+
+  it("catalogue and redemption failures end in a word, with the screen still usable", async () => {
+    const { page, context, consoleLines, secrets } = await openGifts(DEMO.verified.phone, VERIFIED_MPIN);
+    const back = screen(page).getByRole("button", { name: "Back" });
+
+    // The catalogue: a server error, then a wrong shape, each with a retry.
+    await script(page, CATALOGUE, "500");
+    await back.click();
+    await screen(page).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Redeem via Gifts" }).click();
+    await screen(page).getByText("Internal server error").waitFor();
+    await snap(page, "gifts-retry");
+    await expectAccessible(page, "the catalogue retry", screen(page));
+    await page.unroute(CATALOGUE);
+    await answer(page, CATALOGUE, { data: "gifts" });
+    await screen(page).getByRole("button", { name: "Retry" }).click();
+    await screen(page).getByText("Something Went Wrong.").waitFor();
+    await page.unroute(CATALOGUE);
+    // A gift whose fields have the wrong types is left out; the others show.
+    await answer(page, CATALOGUE, {
+      data: [
+        { id: 1, point: 300, price: "Digital Multimeter", created_at: null },
+        { id: 2, point: "450", price: "Insulated Tool Kit" },
+        { id: 3, point: 600, price: "LED Rechargeable Torch", created_at: "2024-01-05T10:22:33.000000Z" },
+      ],
+    });
+    await screen(page).getByRole("button", { name: "Retry" }).click();
+    await cells(page).first().waitFor();
+    await expect(cells(page).allTextContents()).resolves.toEqual([
+      "Digital MultimeterPoints : 300Redeem",
+      "LED Rechargeable TorchPoints : 600Redeem",
+    ]);
+    await page.unroute(CATALOGUE);
+
+    // Refused, failed, unreadable, never answered, offline: each says why and the grid comes back.
+    await answer(page, REDEEM, { response: false, msg: "This gift is out of stock." }, 400);
+    await redeemButton(page, "Digital Multimeter").click();
+    await toast(page, "This gift is out of stock.").waitFor();
+    await cells(page).first().waitFor();
+    await page.unroute(REDEEM);
+    for (const [kind, message] of [
+      ["500", "Internal server error"],
+      ["non-json", "Data format exception"],
+    ] as const) {
+      await script(page, REDEEM, kind);
+      await redeemButton(page, "Digital Multimeter").click();
+      await toast(page, message).waitFor();
+      await expect(cells(page).count()).resolves.toBe(2);
+      await page.unroute(REDEEM);
+    }
+    await jumpableClock(page);
+    await script(page, REDEEM, "hang");
+    await redeemButton(page, "Digital Multimeter").click();
+    await screen(page).getByRole("progressbar", { name: "Loading" }).waitFor();
+    await page.clock.fastForward(31_000);
+    await toast(page, "Request timeout").waitFor();
+    await expect(cells(page).count()).resolves.toBe(2);
+    await page.unroute(REDEEM);
+
+    await context.setOffline(true);
+    await redeemButton(page, "Digital Multimeter").click();
+    await toast(page, "No internet connection").waitFor();
+    await expect(cells(page).count()).resolves.toBe(2);
+    await context.setOffline(false);
+
+    await script(page, REDEEM, "401");
+    await redeemButton(page, "Digital Multimeter").click();
+    await slides(page).waitFor();
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+});

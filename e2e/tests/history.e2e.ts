@@ -1,0 +1,206 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
+import { expectAccessible } from "../axe";
+import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
+import { answer, jumpableClock, noInternet, scanTyped, script, slides, tab } from "./memberKit";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const HISTORY = "**/api/auth/getRedeem";
+const cards = (page: Page) => page.getByTestId("history-card");
+const total = (page: Page) => page.getByTestId("history-total");
+const pageTab = (page: Page, label: string) => page.getByRole("tab", { name: label });
+
+async function openHistory(page: Page) {
+  const loaded = page.waitForResponse((r) => r.url().endsWith("/api/auth/getRedeem"));
+  await tab(page, "History").click();
+  await loaded;
+  await total(page).waitFor();
+}
+
+describe("transaction history", () => {
+  it("two scanned codes show as two cards with their total, never doubled; Redeemed shows its empty state", async () => {
+    const { page, context, consoleLines, secrets } = await openHomeAs(
+      browser,
+      backend,
+      DEMO.pending.phone,
+      DEMO.pending.mpin,
+    );
+    const [first, second] = [SEED_PRODUCT_CODES[2]!, SEED_PRODUCT_CODES[3]!];
+    await scanTyped(page, first.code);
+    await scanTyped(page, second.code);
+
+    await openHistory(page);
+    await cards(page).first().waitFor();
+    await expect(cards(page).count()).resolves.toBe(2);
+    const sum = (first.points + second.points).toFixed(2);
+    await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum} Points`);
+    const texts = await cards(page).allTextContents();
+    const today = new Date().toISOString().slice(0, 4);
+    // Newest first, as the backend sends them; the date is the part before the time.
+    expect(texts.map((t) => t.replace(/\d{4}-\d{2}-\d{2}$/, ""))).toEqual([
+      `+ ${second.points} Points`,
+      `+ ${first.points} Points`,
+    ]);
+    for (const t of texts) expect(t).toMatch(new RegExp(`${today}-\\d{2}-\\d{2}$`));
+    await settled(page);
+    await snap(page, "history-earned");
+    await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
+
+    await pageTab(page, "Redeemed").click();
+    await page.getByText("No Redeemed History").waitFor();
+    await expect(total(page).textContent()).resolves.toBe("Total Points : 0.00 Points");
+    expect(await cards(page).count()).toBe(0);
+    await snap(page, "history-redeemed");
+    await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
+
+    // Back on Earned the page loads afresh; leaving the tab and coming back does too. Same total each time.
+    const again = page.waitForResponse((r) => r.url().endsWith("/api/auth/getRedeem"));
+    await pageTab(page, "Earned").click();
+    await again;
+    await page.getByText(`Total Points : ${sum} Points`).waitFor();
+    await tab(page, "Home").click();
+    await page.getByTestId("member-card").waitFor();
+    await openHistory(page);
+    await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum} Points`);
+    await expect(cards(page).count()).resolves.toBe(2);
+
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("a member without records sees 0.00 and No Earned History", async () => {
+    const { page, context } = await openHomeAs(browser, backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    await answer(page, HISTORY, []);
+    await openHistory(page);
+    await page.getByText("No Earned History").waitFor();
+    await expect(total(page).textContent()).resolves.toBe("Total Points : 0.00 Points");
+    await snap(page, "history-empty");
+    await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
+    await context.close();
+  });
+
+  it("server error, bad answer, time-out and offline each end in a word and a way back", async () => {
+    const { page, context, consoleLines, secrets } = await openHomeAs(
+      browser,
+      backend,
+      DEMO.waiting.phone,
+      DEMO.waiting.mpin,
+    );
+    await script(page, HISTORY, "500");
+    await tab(page, "History").click();
+    await page.getByText("Internal server error").waitFor();
+    await snap(page, "history-retry");
+    await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
+    await page.unroute(HISTORY);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await cards(page).first().waitFor();
+    await expect(cards(page).count()).resolves.toBe(1);
+    await expect(total(page).textContent()).resolves.toBe("Total Points : 900.00 Points");
+
+    // The Redeemed page's retry loads again too.
+    await pageTab(page, "Redeemed").click();
+    await script(page, HISTORY, "non-json");
+    await pageTab(page, "Earned").click();
+    await page.getByText("Data format exception").waitFor();
+    await pageTab(page, "Redeemed").click();
+    await page.getByText("Data format exception").waitFor();
+    await page.unroute(HISTORY);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByText("No Redeemed History").waitFor();
+
+    // A record whose points are no number is left out; the rest shows and adds up.
+    await answer(page, HISTORY, [
+      { redeem_points: 10, updated_at: "2024-01-05 10:22:33" },
+      { redeem_points: "ten", updated_at: "2024-01-06 10:22:33" },
+      { redeem_points: 2.5, updated_at: "2024-01-07T10:22:33.000000Z" },
+      { redeem_points: 5 },
+    ]);
+    await pageTab(page, "Earned").click();
+    await page.getByText("Total Points : 17.50 Points").waitFor();
+    await expect(cards(page).allTextContents()).resolves.toEqual([
+      "+ 10 Points2024-01-05",
+      "+ 2.5 Points2024-01-07T10:22:33.000000Z",
+      "+ 5 Pointsnull",
+    ]);
+    await page.unroute(HISTORY);
+
+    // Never answered: the time limit ends the wait with its message.
+    await jumpableClock(page);
+    await script(page, HISTORY, "hang");
+    await pageTab(page, "Redeemed").click();
+    await pageTab(page, "Earned").click();
+    await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+    await page.clock.fastForward(31_000);
+    await page.getByText("Request timeout").waitFor();
+    await page.unroute(HISTORY);
+
+    // Offline: the notice stands in for the tab; back online the page is as it was.
+    await page.getByRole("button", { name: "Retry" }).click();
+    await cards(page).first().waitFor();
+    await expect(cards(page).count()).resolves.toBe(1);
+    await context.setOffline(true);
+    await noInternet(page).waitFor();
+    expect(await cards(page).isVisible()).toBe(false);
+    await snap(page, "history-offline");
+    await context.setOffline(false);
+    await cards(page).waitFor();
+    await expect(total(page).textContent()).resolves.toBe("Total Points : 900.00 Points");
+
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("a 401 while loading ends the session on the introductory slides", async () => {
+    const { page, context, consoleLines, secrets } = await openHomeAs(
+      browser,
+      backend,
+      DEMO.waiting.phone,
+      DEMO.waiting.mpin,
+    );
+    await script(page, HISTORY, "401");
+    await tab(page, "History").click();
+    await slides(page).waitFor();
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("10,000 records: only the cards on screen are drawn, and the last one is reached by scrolling", async () => {
+    const { page, context } = await openHomeAs(browser, backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    const records = Array.from({ length: 10_000 }, (_, i) => ({
+      redeem_points: (i % 7) + 1,
+      updated_at: `2024-01-${String((i % 28) + 1).padStart(2, "0")} 10:00:00`,
+      code: `C${i}`,
+    }));
+    await answer(page, HISTORY, records);
+    await openHistory(page);
+    const sum = records.reduce((s, r) => s + r.redeem_points, 0);
+    await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum.toFixed(2)} Points`);
+    const drawn = await cards(page).count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
+
+    const list = page.getByRole("region", { name: "Earned points" });
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const last = page.locator('li[aria-posinset="10000"]');
+    await last.waitFor();
+    await expect(last.textContent()).resolves.toBe("+ 4 Points2024-01-04");
+    expect(await cards(page).count()).toBeLessThan(40);
+    await context.close();
+  });
+});

@@ -1,0 +1,249 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "../axe";
+import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
+import { answer, jumpableClock, noInternet, script, slides, tab, toast } from "./memberKit";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const PROFILE = "**/api/auth/profile";
+const RATE = "**/api/getConversionPointValue";
+const CONVERT = "**/api/auth/convertToWalletCash";
+
+const balance = (page: Page, title: string) => page.getByTestId(`balance-${title}-value`);
+const pointsField = (page: Page) => page.getByRole("textbox", { name: "Points" });
+const cashField = (page: Page) => page.getByRole("textbox", { name: "Rs." });
+const sheet = (page: Page) => page.getByRole("dialog", { name: "Confirm conversion" });
+
+/** The retailer waiting for the admin: 640 points, 130 in the wallet, 900 earned. */
+async function openRewards() {
+  const session = await openHomeAs(browser, backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+  const converts: string[] = [];
+  session.page.on("request", (r) => {
+    if (r.url().endsWith("/api/auth/convertToWalletCash")) converts.push(r.postData() ?? "");
+  });
+  await tab(session.page, "Rewards").click();
+  await session.page.getByRole("button", { name: "Convert", exact: true }).waitFor();
+  await settled(session.page);
+  return { ...session, converts };
+}
+
+async function confirmConversion(page: Page, points: string) {
+  await pointsField(page).fill(points);
+  await page.getByRole("button", { name: "Convert", exact: true }).click();
+  await sheet(page).waitFor();
+  await sheet(page).getByRole("button", { name: "Yes" }).click();
+}
+
+describe("reward points and wallet conversion", () => {
+  it("shows the balances, prices typed points and converts 100 of them into wallet cash", async () => {
+    const { page, context, consoleLines, secrets, converts } = await openRewards();
+    await expect(balance(page, "Points").textContent()).resolves.toBe("640");
+    await expect(balance(page, "Wallet").textContent()).resolves.toBe("130");
+    await expect(balance(page, "Total").textContent()).resolves.toBe("900");
+    await snap(page, "rewards-tab");
+    await expectAccessible(page, "the Rewards tab", page.getByTestId("rewards-tab"));
+
+    await page.getByRole("button", { name: "About Wallet" }).click();
+    await page.getByRole("tooltip").filter({ hasText: "Total money you have in your Wallet." }).waitFor();
+    await snap(page, "rewards-tooltip");
+
+    // The cash follows every edit; more than the balance warns and keeps the last amount.
+    for (const [typed, cash] of [
+      ["1", "0.5"],
+      ["10", "5.0"],
+      ["100", "50.0"],
+    ]) {
+      await pointsField(page).fill(typed!);
+      await expect(cashField(page).inputValue()).resolves.toBe(cash);
+    }
+    await pointsField(page).fill("641");
+    await toast(page, "You don't have enough points.").waitFor();
+    await expect(cashField(page).inputValue()).resolves.toBe("50.0");
+    await pointsField(page).fill("");
+    await expect(cashField(page).inputValue()).resolves.toBe("");
+    await pointsField(page).pressSequentially("123456789");
+    await expect(pointsField(page).inputValue()).resolves.toBe("1234567");
+
+    // Empty: "*Required" and no sheet. Not a whole number: refused with a word.
+    await pointsField(page).fill("");
+    await page.getByRole("button", { name: "Convert", exact: true }).click();
+    await page.getByText("*Required").waitFor();
+    expect(await sheet(page).count()).toBe(0);
+    await snap(page, "rewards-required");
+    await pointsField(page).fill("1.5");
+    await expect(cashField(page).inputValue()).resolves.toBe("");
+    await page.getByRole("button", { name: "Convert", exact: true }).click();
+    await toast(page, "Please enter the points as a whole number.").waitFor();
+    expect(await sheet(page).count()).toBe(0);
+
+    // "No" closes the question and sends nothing.
+    await pointsField(page).fill("100");
+    await page.getByRole("button", { name: "Convert", exact: true }).click();
+    await expect(sheet(page).textContent()).resolves.toContain(
+      "Are you sure you want to convert your 100 Points to 50.0 Cash.",
+    );
+    await settled(page);
+    await snap(page, "rewards-confirm");
+    await expectAccessible(page, "the conversion question", sheet(page));
+    await sheet(page).getByRole("button", { name: "No" }).click();
+    await sheet(page).waitFor({ state: "detached" });
+    expect(converts).toEqual([]);
+
+    await page.getByRole("button", { name: "Convert", exact: true }).click();
+    await sheet(page).getByRole("button", { name: "Yes" }).click();
+    await expect(pointsField(page).inputValue()).resolves.toBe("");
+    await toast(page, "100 points converted to Rs. 50 wallet cash.").waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="balance-Wallet-value"]')?.textContent === "180",
+    );
+    await expect(balance(page, "Points").textContent()).resolves.toBe("540");
+    expect(converts).toEqual(["point=100"]);
+    await snap(page, "rewards-converted");
+
+    // The dashboard shows the new balance too.
+    await tab(page, "Home").click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="performance-Points*"]')?.textContent === "540",
+    );
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("below the minimum the sheet still opens and the backend's objection shows as a warning", async () => {
+    const { page, context, converts } = await openRewards();
+    const reloaded = page.waitForResponse((r) => r.url().endsWith("/api/getConversionPointValue"));
+    await confirmConversion(page, "50");
+    await toast(page, "Minimum 100 points are required to convert.").waitFor();
+    await expect(
+      page
+        .getByTestId("toast-warning")
+        .filter({ hasText: "Minimum 100" })
+        .evaluate((e) => e.className),
+    ).resolves.toContain("app-toast--warning");
+    await reloaded;
+    await balance(page, "Points").waitFor();
+    expect(converts).toEqual(["point=50"]);
+    await context.close();
+  });
+
+  it("the transfer screen moves its highlight between the two methods and sends nothing", async () => {
+    const { page, context } = await openRewards();
+    const requests: string[] = [];
+    page.on("request", (r) => requests.push(r.url()));
+    await page.getByRole("button", { name: "Convert Wallet Cash to Real Money" }).click();
+    const screen = page.locator('[data-screen="ConversionScreen"]');
+    await screen.getByText("Select method for transfer your points.").waitFor();
+    const upi = screen.getByRole("button", { name: "UPI Transfer" });
+    const bank = screen.getByRole("button", { name: "Bank Transfer" });
+    await upi.click();
+    await expect(upi.getAttribute("aria-pressed")).resolves.toBe("true");
+    await bank.click();
+    await expect(upi.getAttribute("aria-pressed")).resolves.toBe("false");
+    await expect(bank.getAttribute("aria-pressed")).resolves.toBe("true");
+    await expect(bank.evaluate((e) => getComputedStyle(e).borderTopWidth)).resolves.toBe("3px");
+    await settled(page);
+    await snap(page, "rewards-conversion-screen");
+    await expectAccessible(page, "the transfer screen", screen);
+    expect(requests.filter((u) => u.includes("/api/") && !u.endsWith("/api/auth/profile"))).toEqual([]);
+
+    await context.setOffline(true);
+    await screen.getByText("Slow or no internet connection.").waitFor();
+    await context.setOffline(false);
+    await expect(bank.getAttribute("aria-pressed")).resolves.toBe("true");
+    await screen.getByRole("button", { name: "Back" }).click();
+    await screen.waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("load failures offer a retry; a failed conversion gives the typed points back; offline keeps them", async () => {
+    const { page, context, consoleLines, secrets, converts } = await openRewards();
+    const points = await balance(page, "Points").textContent();
+
+    await script(page, CONVERT, "500");
+    await confirmConversion(page, "100");
+    await toast(page, "Internal server error").waitFor();
+    await expect.poll(() => pointsField(page).inputValue()).toBe("100");
+    await expect(cashField(page).inputValue()).resolves.toBe("50.0");
+    expect(await page.getByTestId("loading-overlay").count()).toBe(0);
+    await page.unroute(CONVERT);
+
+    // Offline and back: the typed points are still there.
+    await context.setOffline(true);
+    await noInternet(page).waitFor();
+    await snap(page, "rewards-offline");
+    await context.setOffline(false);
+    await expect(pointsField(page).inputValue()).resolves.toBe("100");
+
+    // A conversion that is never answered ends at the time limit, with the points given back.
+    await jumpableClock(page);
+    await script(page, CONVERT, "hang");
+    await confirmConversion(page, "100");
+    await page.getByTestId("loading-overlay").waitFor();
+    await page.clock.fastForward(31_000);
+    await toast(page, "Request timeout").waitFor();
+    await expect.poll(() => pointsField(page).inputValue()).toBe("100");
+    await page.unroute(CONVERT);
+
+    // The profile fails, then the rate is unreadable, then both load.
+    await script(page, PROFILE, "500");
+    await tab(page, "Home").click();
+    await tab(page, "Rewards").click();
+    await page.getByText("Internal server error").waitFor();
+    await snap(page, "rewards-retry");
+    await expectAccessible(page, "the Rewards retry", page.getByTestId("rewards-tab"));
+    await page.unroute(PROFILE);
+    await script(page, RATE, "non-json");
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByText("Data format exception").waitFor();
+    await page.unroute(RATE);
+    await answer(page, RATE, { value: "a lot" });
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByText("Something Went Wrong.").waitFor();
+    await page.unroute(RATE);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByRole("button", { name: "Convert", exact: true }).waitFor();
+    await expect(balance(page, "Points").textContent()).resolves.toBe(points);
+
+    // A balance that is not a number: the conversion is refused with a word.
+    await page.route(PROFILE, async (route) => {
+      const profile = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...profile, points: "many" } });
+    });
+    await tab(page, "Home").click();
+    await tab(page, "Rewards").click();
+    await page.getByTestId("balance-Points-value").filter({ hasText: "many" }).waitFor();
+    await pointsField(page).fill("100");
+    await expect(cashField(page).inputValue()).resolves.toBe("");
+    await page.getByRole("button", { name: "Convert", exact: true }).click();
+    await toast(page, "Your points balance could not be read. Please try again later.").waitFor();
+    expect(await sheet(page).count()).toBe(0);
+    await page.unroute(PROFILE);
+
+    expect(converts).toEqual(["point=100", "point=100"]);
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("a 401 in the middle of a conversion ends the session on the introductory slides", async () => {
+    const { page, context, consoleLines, secrets } = await openRewards();
+    await script(page, CONVERT, "401");
+    await confirmConversion(page, "100");
+    await slides(page).waitFor();
+    expect(await page.getByTestId("loading-overlay").count()).toBe(0);
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+});
