@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import { precompress } from "../scripts/precompress.mjs";
+import { testSettings } from "./vitest.settings";
 
 export default defineConfig(({ mode }) => {
   // Inside the Android shell the page's own origin is the local asset server, never the backend, so an
@@ -25,11 +26,6 @@ export default defineConfig(({ mode }) => {
         "/files": "http://127.0.0.1:8080",
       },
     },
-    test: {
-      environment: "happy-dom",
-      include: ["src/**/*.test.{ts,tsx}"],
-      setupFiles: ["src/test/setup.ts"],
-      restoreMocks: true,
-    },
+    test: testSettings,
   };
 });
