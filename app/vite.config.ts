@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 import { groupScreens } from "../scripts/groupScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
+import { testSettings } from "./vitest.settings";
 
 /**
  * The web build's service worker: Workbox precaches the page, every chunk, the fonts (woff2, Latin
@@ -79,11 +80,6 @@ export default defineConfig(({ mode }) => {
         "/files": "http://127.0.0.1:8080",
       },
     },
-    test: {
-      environment: "happy-dom",
-      include: ["src/**/*.test.{ts,tsx}"],
-      setupFiles: ["src/test/setup.ts"],
-      restoreMocks: true,
-    },
+    test: testSettings,
   };
 });

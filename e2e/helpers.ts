@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { type Backend, openPhone } from "./harness";
 
 /**
@@ -73,6 +73,7 @@ export async function openHomeAs(
   backend: Backend,
   phone: string,
   mpin: string,
+  options: { onAnnouncement?: (announcement: Locator) => Promise<void> } = {},
 ): Promise<HomeSession> {
   const session = await openPhone(browser, backend.url);
   const { page } = session;
@@ -80,7 +81,9 @@ export async function openHomeAs(
     timeout: 20_000,
   });
   const signedIn = await signIn(page, backend, phone, mpin);
-  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+  const announcement = page.getByTestId("popup-announcement");
+  await options.onAnnouncement?.(announcement);
+  await announcement.getByRole("button", { name: "Close" }).click();
   await page.getByTestId("member-card").waitFor();
   await profile;
   await settled(page);

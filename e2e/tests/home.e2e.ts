@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, expectNoSecrets } from "../gates";
 import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
-import { leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
+import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
 
 let backend: Backend;
 let browser: Browser;
@@ -16,8 +17,17 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** Signs in and waits until the dashboard and the first profile are in. */
-const openHome = (phone: string, mpin: string) => openHomeAs(browser, backend, phone, mpin);
+/** Signs in and waits until the dashboard and the first profile are in; checks the announcement on the way. */
+const openHome = (phone: string, mpin: string) =>
+  openHomeAs(browser, backend, phone, mpin, {
+    onAnnouncement: async (announcement) => {
+      await announcement.waitFor();
+      await settled(announcement.page());
+      await expectAccessible(announcement.page(), "announcement", announcement);
+    },
+  });
+
+const secretsOf = (s: HomeSession, mpin: string) => ({ tokens: [s.token], otps: [s.otp], mpins: [mpin] });
 
 const reminder = (page: Page) => page.locator('[data-testid^="kyc-reminder-"]');
 const tab = (page: Page, label: string) =>
@@ -25,7 +35,8 @@ const tab = (page: Page, label: string) =>
 
 describe("member home", () => {
   it("a member with KYC to do sees their values, the Edit badge and the red reminder on every tab choice", async () => {
-    const { page, context, consoleLines, secrets } = await openHome("9876500002", "1234");
+    const session = await openHome("9876500002", "1234");
+    const { page, context, consoleLines, secrets } = session;
     const card = page.getByTestId("member-card");
     await expect(card.textContent()).resolves.toContain("Suresh Dattatray Patil");
     await expect(page.getByTestId("member-status").textContent()).resolves.toBe("electrician (KYC Pending)");
@@ -42,15 +53,19 @@ describe("member home", () => {
       await expect(page.getByTestId(`performance-${title}`).textContent()).resolves.toBe(value);
     }
     await snap(page, "home-dashboard-P");
+    await expectAccessible(page, "dashboard, KYC pending");
 
     // The dashboard's History tile switches tabs without a reminder.
     await page.getByTestId("tile-History").click();
     await page.getByRole("heading", { name: "History" }).waitFor();
     expect(await reminder(page).count()).toBe(0);
+    await expectAccessible(page, "History tab");
 
     // Each bar choice queues one; one shows at a time; closing it clears them all.
     await tab(page, "Rewards").click();
+    await expectAccessible(page, "Rewards tab");
     await tab(page, "Contact Us").click();
+    await expectAccessible(page, "Contact Us tab");
     await tab(page, "Home").click();
     const red = page.getByTestId("kyc-reminder-pending");
     await red.waitFor();
@@ -60,6 +75,7 @@ describe("member home", () => {
     expect(await red.getByRole("button", { name: "Edit KYC" }).isVisible()).toBe(true);
     expect(await reminder(page).count()).toBe(1);
     await snap(page, "home-reminder-P");
+    await expectAccessible(page, "red KYC reminder");
     await red.getByRole("button", { name: "Close" }).click();
     await reminder(page).waitFor({ state: "detached" });
 
@@ -69,11 +85,13 @@ describe("member home", () => {
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     expect(consoleLines.join("\n")).not.toContain("?token=");
+    expectNoSecrets(session, backend, secretsOf(session, "1234"));
     await context.close();
   });
 
   it("a retailer waiting for the admin sees Retailer, the amber line and the amber reminder", async () => {
-    const { page, context, consoleLines, secrets } = await openHome("9876500003", "5678");
+    const session = await openHome("9876500003", "5678");
+    const { page, context, consoleLines, secrets } = session;
     await expect(page.getByTestId("member-status").textContent()).resolves.toBe(
       "Retailer (KYC is Verifying)",
     );
@@ -85,6 +103,7 @@ describe("member home", () => {
     expect(await page.getByTestId("member-card").getAttribute("role")).toBeNull();
     await expect(page.getByTestId("performance-Points*").textContent()).resolves.toBe("640");
     await snap(page, "home-dashboard-A");
+    await expectAccessible(page, "dashboard, KYC waiting");
 
     await tab(page, "History").click();
     const amber = page.getByTestId("kyc-reminder-waiting");
@@ -93,6 +112,7 @@ describe("member home", () => {
     expect(await amber.getByRole("button", { name: "Edit KYC" }).count()).toBe(0);
     await page.getByRole("heading", { name: "History" }).waitFor();
     await snap(page, "home-reminder-A");
+    await expectAccessible(page, "amber KYC reminder");
     await amber.getByRole("button", { name: "Close" }).click();
 
     // The back button asks before leaving; "No" keeps the tab.
@@ -106,24 +126,27 @@ describe("member home", () => {
         .evaluate((e) => getComputedStyle(e).backdropFilter),
     ).resolves.toBe("blur(5px)");
     await snap(page, "home-exit-question");
+    await expectAccessible(page, "exit question", question);
     await question.getByRole("button", { name: "No" }).click();
     await question.waitFor({ state: "detached" });
     await page.getByRole("heading", { name: "History" }).waitFor();
     expect(await tab(page, "History").getAttribute("aria-current")).toBe("page");
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    expectNoSecrets(session, backend, secretsOf(session, "5678"));
     await context.close();
   });
 
   it("a verified member's card reads Verified in green, without badge or tap", async () => {
-    const { page, context } = await openPhone(browser, backend.url);
+    const session = await openPhone(browser, backend.url);
+    const { page, context } = session;
     // The seeded verified member has no MPIN yet; the dashboard answer is rewritten instead.
     await page.route("**/api/auth/homeSliderData", async (route) => {
       const answer = await (await route.fetch()).json();
       answer.profile.status = "V";
       await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer) });
     });
-    await signIn(page, backend, "9876500002", "1234");
+    const signedIn = await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     const status = page.getByTestId("member-status");
     await status.waitFor();
@@ -134,12 +157,15 @@ describe("member home", () => {
     expect(await page.getByTestId("member-card").getAttribute("role")).toBeNull();
     await settled(page);
     await snap(page, "home-dashboard-V");
+    await expectAccessible(page, "dashboard, KYC verified");
+    expectNoSecrets(session, backend, { tokens: [signedIn.token], otps: [signedIn.otp], mpins: ["1234"] });
     await context.close();
   });
 
   it("an answer that does not fit the dashboard shows the retry message, not an endless loader", async () => {
-    const { page, context } = await openPhone(browser, backend.url);
-    await signIn(page, backend, "9876500002", "1234");
+    const session = await openPhone(browser, backend.url);
+    const { page, context } = session;
+    const signedIn = await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
     let broken = true;
     await page.route("**/api/auth/homeSliderData", async (route) => {
       if (!broken) return route.continue();
@@ -153,9 +179,11 @@ describe("member home", () => {
     await tab(page, "Rewards").click();
     await tab(page, "Home").click();
     await page.getByText("Something Went Wrong.").waitFor();
+    await expectAccessible(page, "dashboard's retry notice");
     broken = false;
     await page.getByRole("button", { name: "Retry" }).click();
     await page.getByTestId("member-card").waitFor({ timeout: 5000 });
+    expectNoSecrets(session, backend, { tokens: [signedIn.token], otps: [signedIn.otp], mpins: ["1234"] });
     await context.close();
   });
 });

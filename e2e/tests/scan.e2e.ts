@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
+import { expectAccessible, expectNoSecrets } from "../gates";
 import { type Backend, launchBrowser, openPhone, repoRoot, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, settled, signIn } from "../helpers";
 
@@ -20,6 +21,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await backend?.stop();
+});
+
+/** The secrets of a signed-in session in the shape the secrets gate takes. */
+const secretsOf = (s: { token: string; otp: string }) => ({
+  tokens: [s.token],
+  otps: [s.otp],
+  mpins: [DEMO.pending.mpin],
 });
 
 async function openHome(on: Browser = browser) {
@@ -54,17 +62,21 @@ async function resultDialog(page: Page, kind: "success" | "error") {
 
 describe("product code scanning", () => {
   it("a typed code is credited once: success text, points up within a second; again: the error", async () => {
-    const { page, context, consoleLines, secrets, redeems } = await openHome();
+    const session = await openHome();
+    const { page, context, consoleLines, secrets, redeems } = session;
     const before = await points(page);
 
     await page.getByTestId("tile-Scan").click();
     await page.getByTestId("scan-choice-sheet").waitFor();
     await settled(page);
     await snap(page, "scan-choice-sheet");
+    await expectAccessible(page, "scan choice sheet", page.getByTestId("scan-choice-sheet"));
     await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Add Barcode Number" }).click();
     const dialog = page.getByRole("dialog", { name: "Add Barcode" });
     await dialog.getByPlaceholder("Barcode").fill(typedCode.code);
     await snap(page, "scan-code-dialog");
+    await settled(page);
+    await expectAccessible(page, "code dialog", dialog);
     await dialog.getByRole("button", { name: "Submit" }).click();
 
     const success = await resultDialog(page, "success");
@@ -79,6 +91,8 @@ describe("product code scanning", () => {
     );
     expect(Date.now() - shownAt).toBeLessThan(1000);
     await snap(page, "scan-result-success");
+    await settled(page);
+    await expectAccessible(page, "success dialog", success);
     await success.getByRole("button", { name: "Ok" }).click();
     await success.waitFor({ state: "detached" });
 
@@ -88,6 +102,8 @@ describe("product code scanning", () => {
     const error = await resultDialog(page, "error");
     await expect(error.textContent()).resolves.toContain("This code has already been used.");
     await snap(page, "scan-result-error");
+    await settled(page);
+    await expectAccessible(page, "error dialog", error);
     // Two dashboard answers after the refusal: neither shows a second credit.
     const dashboard = () => page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData"));
     await error.getByRole("button", { name: "Ok" }).click();
@@ -97,15 +113,18 @@ describe("product code scanning", () => {
     expect(redeems).toEqual([`code=${typedCode.code}`, `code=${typedCode.code}`]);
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    expectNoSecrets({ consoleLines }, backend, secretsOf(session));
     await context.close();
   });
 
   it("an empty code shows Required* and sends nothing; the field keeps 15 characters, spaces included", async () => {
-    const { page, context, redeems } = await openHome();
+    const session = await openHome();
+    const { page, context, redeems } = session;
     const dialog = await openCodeDialog(page);
     await dialog.getByRole("button", { name: "Submit" }).click();
     await dialog.getByText("Required*").waitFor();
     await snap(page, "scan-code-required");
+    await expectAccessible(page, "code dialog with its error", dialog);
     expect(redeems).toEqual([]);
 
     const field = dialog.getByPlaceholder("Barcode");
@@ -121,16 +140,21 @@ describe("product code scanning", () => {
     await expect(error.textContent()).resolves.toContain("Something Went Wrong.");
     expect(await page.getByTestId("loading-overlay").count()).toBe(0);
     expect(redeems).toEqual([`code=+ABCDEFGHIJKLMN`]);
+    expectNoSecrets(session, backend, secretsOf(session));
     await context.close();
   });
 
   it("a camera that cannot start is reported and nothing is submitted", async () => {
-    const { page, context, redeems } = await openHomeWithBrokenCamera();
+    const session = await openHomeWithBrokenCamera();
+    const { page, context, redeems } = session;
     await page.getByTestId("tile-Scan").click();
     await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Scan", exact: true }).click();
     const error = await resultDialog(page, "error");
     await expect(error.textContent()).resolves.toContain("The camera scanner could not start.");
     expect(redeems).toEqual([]);
+    await settled(page);
+    await expectAccessible(page, "camera failure dialog", error);
+    expectNoSecrets(session, backend, secretsOf(session));
     await context.close();
   });
 
@@ -145,7 +169,8 @@ describe("product code scanning", () => {
       `--use-file-for-fake-video-capture=${video}`,
     ]);
     try {
-      const { page, context, redeems } = await openHome(cameraBrowser);
+      const session = await openHome(cameraBrowser);
+      const { page, context, redeems } = session;
       const before = await points(page);
       await page.getByTestId("tile-Scan").click();
       // The viewfinder can come and go within a frame when the first picture already holds the code,
@@ -172,6 +197,7 @@ describe("product code scanning", () => {
         String(before + cameraCode.points),
         { timeout: 1000 },
       );
+      expectNoSecrets(session, backend, secretsOf(session));
       await context.close();
     } finally {
       await cameraBrowser.close();
@@ -190,13 +216,15 @@ async function openHomeWithBrokenCamera() {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("denied", "NotAllowedError"));
   });
   const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on("console", (msg) => consoleLines.push(msg.text()));
   const redeems: string[] = [];
   page.on("request", (r) => {
     if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");
   });
   await page.goto(backend.url);
-  await signIn(page, backend, "9876500002", "1234");
+  const signedIn = await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
   await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
   await page.getByTestId("member-card").waitFor();
-  return { page, context, redeems };
+  return { page, context, redeems, consoleLines, ...signedIn };
 }

@@ -1,5 +1,6 @@
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, expectNoSecrets } from "../gates";
 import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
 
 let backend: Backend;
@@ -77,11 +78,6 @@ function watchTokens(page: Page): string[] {
   return tokens;
 }
 
-function expectNoSecrets(consoleLines: string[], secrets: string[]): void {
-  const log = consoleLines.join("\n");
-  for (const secret of secrets) expect(log).not.toContain(secret);
-}
-
 describe("sign-in against the demo backend", () => {
   it("first sign-in without an MPIN creates one; after a restart the MPIN screen checks it", async () => {
     const session = await openPhone(browser, backend.url);
@@ -89,6 +85,7 @@ describe("sign-in against the demo backend", () => {
     const tokens = watchTokens(page);
     await openSignIn(session);
     await snap(page, "signin-login");
+    await expectAccessible(page, "sign-in screen");
 
     // Login is enabled from the tenth character; the warning shows after the first change below ten.
     await expect(loginButton(page).isDisabled()).resolves.toBe(true);
@@ -96,9 +93,11 @@ describe("sign-in against the demo backend", () => {
     await page.getByText("Please Enter 10 Digit Mobile Number.").waitFor();
     await expect(loginButton(page).isDisabled()).resolves.toBe(true);
     await snap(page, "signin-login-warning");
+    await expectAccessible(page, "sign-in screen with its warning");
 
     const code = await requestCode(page, "9876500001");
     await page.getByText("Resend Otp in 30 seconds").waitFor();
+    await expectAccessible(page, "code screen");
     // Fewer than six digits ever typed: no code yet.
     expect(await page.locator(".otp-screen__text").textContent()).toContain(
       "We texted you a code on  +91 9876500001.",
@@ -106,6 +105,7 @@ describe("sign-in against the demo backend", () => {
     await typeInto(page, "OTP", "12");
     await confirmButton(page).click();
     await toast(page, "Otp field required.").waitFor();
+    await expectAccessible(page, "code screen with a red bar");
     await retype(page, "OTP", 2, await code);
     await snap(page, "signin-otp");
     // Deleting a digit after all six were typed keeps the code that was complete.
@@ -114,22 +114,26 @@ describe("sign-in against the demo backend", () => {
 
     await page.getByText("Create Your M-PIN").waitFor();
     await expect(page.getByText("Forgot M-Pin ??").count()).resolves.toBe(0);
+    await expectAccessible(page, "MPIN creation");
     await typeInto(page, "M-PIN", "24");
     // Asterisks only, never the digits.
     await expect(page.locator(".pin-field__row").innerText()).resolves.not.toMatch(/\d/);
     await expect(page.locator(".pin-field__star").count()).resolves.toBe(2);
     await submitButton(page).click();
     await page.getByText("Mpin should be 4 digit.").waitFor();
+    await expectAccessible(page, "MPIN screen with the field's error");
     await retype(page, "M-PIN", 0, "68");
     await snap(page, "signin-mpin-create");
     await submitButton(page).click();
     await home(page).waitFor();
     expect(await page.locator("[data-screen]").count()).toBe(1);
+    await expectAccessible(page, "home after sign-in", home(page));
 
     // A restart of a signed-in member goes to the MPIN screen, which now checks the created MPIN.
     await page.reload();
     await page.getByText("Enter Your M-PIN").waitFor();
     await snap(page, "signin-mpin-enter");
+    await expectAccessible(page, "MPIN sign-in");
     await typeInto(page, "M-PIN", "1111");
     await submitButton(page).click();
     await toast(page, "Your M-Pin is Wrong").waitFor();
@@ -140,7 +144,7 @@ describe("sign-in against the demo backend", () => {
     await home(page).waitFor();
 
     expect(tokens).toHaveLength(1);
-    expectNoSecrets(consoleLines, [...tokens, await code, "2468"]);
+    expectNoSecrets({ consoleLines }, backend, { tokens, otps: [await code], mpins: ["2468", "1111"] });
     await context.close();
   });
 
@@ -165,6 +169,8 @@ describe("sign-in against the demo backend", () => {
     // hover waits until the sheet has finished rising
     await page.getByRole("dialog").getByRole("button", { name: "Verify OTP" }).hover();
     await snap(page, "signin-forgot-sheet");
+    await expectAccessible(page, "forgot-MPIN sheet", page.getByRole("dialog"));
+    await expectAccessible(page, "MPIN screen under the sheet");
     await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.getByText("Enter Your M-PIN").waitFor();
@@ -179,6 +185,7 @@ describe("sign-in against the demo backend", () => {
     await sheet.getByRole("button", { name: "Verify OTP" }).click();
     await toast(page, "Invalid OTP.").waitFor();
     await expect(sheet.isVisible()).resolves.toBe(true);
+    await expectAccessible(page, "forgot-MPIN sheet with a dark bar");
     await retype(page, "OTP", 6, newCode);
     await sheet.getByRole("button", { name: "Verify OTP" }).click();
     await page.getByText("Create Your M-PIN").waitFor();
@@ -195,7 +202,11 @@ describe("sign-in against the demo backend", () => {
     await submitButton(page).click();
     await home(page).waitFor();
 
-    expectNoSecrets(consoleLines, [...tokens, await code, newCode, "0357", "1234"]);
+    expectNoSecrets({ consoleLines }, backend, {
+      tokens,
+      otps: [await code, newCode, wrong],
+      mpins: ["0357", "1234"],
+    });
     await context.close();
   });
 
@@ -208,6 +219,8 @@ describe("sign-in against the demo backend", () => {
     await toast(page, "No Account found with this number.").waitFor();
     await expect(loginButton(page).isEnabled()).resolves.toBe(true);
     await page.getByText("Mobile Number :").waitFor();
+    await expectAccessible(page, "sign-in screen with a red bar");
+    expectNoSecrets(session, backend, {});
     await context.close();
   });
 });
@@ -260,6 +273,7 @@ describe("scripted answers the demo backend does not give", () => {
       await expect(loginButton(page).isEnabled()).resolves.toBe(true);
     }
     await snap(page, "signin-login-failures");
+    expectNoSecrets(session, backend, {});
     await context.close();
   });
 
@@ -324,7 +338,7 @@ describe("scripted answers the demo backend does not give", () => {
       await expect(submitButton(page).isEnabled()).resolves.toBe(true);
       await page.getByText("Create Your M-PIN").waitFor();
     }
-    expectNoSecrets(session.consoleLines, ["scripted-token-1", "123456", "1234"]);
+    expectNoSecrets(session, backend, { tokens: ["scripted-token-1"], otps: ["123456"], mpins: ["1234"] });
     await context.close();
   });
 
@@ -353,6 +367,7 @@ describe("scripted answers the demo backend does not give", () => {
     await page.clock.runFor(1_000);
     await page.getByText("Resend Otp in 30 seconds").waitFor();
     expect(logins).toBe(2);
+    expectNoSecrets(session, backend, {});
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible, expectNoSecrets, keepRealTimers } from "../gates";
 import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
 
 let backend: Backend;
@@ -16,7 +17,8 @@ afterAll(async () => {
 
 describe("first start", () => {
   it("shows the splash, then the slides; Skip shows the last one and its forward button opens sign-in", async () => {
-    const { page, context } = await openPhone(browser, backend.url);
+    const session = await openPhone(browser, backend.url);
+    const { page, context } = session;
     await expect(page.getByTestId("splash").waitFor()).resolves.toBeUndefined();
     await snap(page, "start-splash");
     const dots = page.getByTestId("onboarding-dots").locator("span");
@@ -26,24 +28,29 @@ describe("first start", () => {
     const current = () =>
       page.locator(".onboarding__dot--current").evaluate((el) => [...el.parentNode!.children].indexOf(el));
     expect(await current()).toBe(0);
+    await expectAccessible(page, "first slide");
 
     await page.getByRole("button", { name: "Next" }).click();
     expect(await current()).toBe(1);
     await page.getByRole("button", { name: /Skip/ }).click();
     expect(await current()).toBe(2);
     await snap(page, "start-slide-3");
+    await expectAccessible(page, "last slide");
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByText("Mobile Number :").waitFor();
+    expectNoSecrets(session, backend, {});
     await context.close();
   });
 
   it("replaces the slides by the offline notice while offline and restores them after", async () => {
-    const { page, context } = await openPhone(browser, backend.url);
+    const session = await openPhone(browser, backend.url);
+    const { page, context } = session;
     await page.getByRole("button", { name: /Skip/ }).click();
     await context.setOffline(true);
     await page.getByText("Slow or no internet connection.").waitFor();
     await page.getByText("Please check your internet and try again.").waitFor();
     await snap(page, "start-offline");
+    await expectAccessible(page, "offline notice");
     await context.setOffline(false);
     await page.getByRole("button", { name: /Skip/ }).waitFor();
     // The slides come back as they were: still on the last slide.
@@ -52,6 +59,25 @@ describe("first start", () => {
         .locator(".onboarding__dot--current")
         .evaluate((el) => [...el.parentNode!.children].indexOf(el)),
     ).toBe(2);
+    expectNoSecrets(session, backend, {});
+    await context.close();
+  });
+
+  it("the splash itself passes the accessibility check", async () => {
+    // The splash moves on within a second; the page clock is held as soon as it shows.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on("console", (m) => consoleLines.push(m.text()));
+    await keepRealTimers(page);
+    await page.clock.install();
+    await page.goto(backend.url);
+    await page.getByTestId("splash").waitFor();
+    await page.clock.pauseAt(Date.now() + 5);
+    await expectAccessible(page, "splash", page.getByTestId("splash"));
+    await page.clock.resume();
+    await page.getByTestId("onboarding-dots").waitFor();
+    expectNoSecrets({ consoleLines }, backend, {});
     await context.close();
   });
 });

@@ -20,6 +20,10 @@ export interface MyAppProps {
 /** The root: toasts, the app-wide holders, the screen stack, dialogs and the loading overlay. */
 export function MyApp({ navigator, holders, services, onFirstMount }: MyAppProps) {
   useWatch(navigator);
+  useWatch(services.dialogs);
+  useWatch(services.overlay);
+  // A dialog or the loading overlay is modal: what lies below takes neither touches nor the keyboard.
+  const modal = services.dialogs.hasOpen || services.overlay.visible;
   useEffect(() => {
     onFirstMount?.();
   }, [onFirstMount]);
@@ -29,9 +33,14 @@ export function MyApp({ navigator, holders, services, onFirstMount }: MyAppProps
       <HolderProvider lookup={holders}>
         <div className="app-frame">
           {navigator.entries.map((entry) => (
-            <ScreenContainer key={entry.key} entry={entry} covered={!entry.exiting && entry !== top} />
+            <ScreenContainer
+              key={entry.key}
+              entry={entry}
+              covered={!entry.exiting && entry !== top}
+              behindModal={modal}
+            />
           ))}
-          <DialogLayer host={services.dialogs} />
+          <DialogLayer host={services.dialogs} inert={services.overlay.visible} />
           <LoadingOverlayView overlay={services.overlay} />
         </div>
         <AppToaster />
@@ -40,7 +49,15 @@ export function MyApp({ navigator, holders, services, onFirstMount }: MyAppProps
   );
 }
 
-function ScreenContainer({ entry, covered }: { entry: StackEntry; covered: boolean }) {
+function ScreenContainer({
+  entry,
+  covered,
+  behindModal,
+}: {
+  entry: StackEntry;
+  covered: boolean;
+  behindModal: boolean;
+}) {
   const entryScreen = screenTable[entry.request.name];
   // The navigator opens only built screens; each takes the props its request was checked against.
   const Screen = entryScreen === NOT_BUILT ? null : (entryScreen as ComponentType<object>);
@@ -58,7 +75,7 @@ function ScreenContainer({ entry, covered }: { entry: StackEntry; covered: boole
       style={{ animationDuration: `${duration}ms` }}
       data-screen={entry.request.name}
       aria-hidden={covered || entry.exiting ? true : undefined}
-      inert={covered || entry.exiting ? true : undefined}
+      inert={covered || entry.exiting || behindModal ? true : undefined}
     >
       <ScreenScope handle={entry.handle}>
         <Suspense fallback={<div className="screen-blank" />}>

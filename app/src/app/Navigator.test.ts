@@ -74,6 +74,23 @@ describe("Navigator", () => {
     expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
   });
 
+  it("two back presses within one transition close two screens, and the first stays", () => {
+    const { nav, flush } = navigator();
+    nav.replaceAll({ name: "HomeScreenPage" });
+    nav.push({ name: "SocialMediaScreen", slide: "up" });
+    nav.push({ name: "OtpScreen", props: { mobileNumber: "9876500001", deviceId: "" }, slide: "up" });
+    const [, social, otp] = nav.entries.map((e) => e.handle);
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.handleBack()).toBe(true);
+    // A third press finds the home alone, without a handler: nothing is left to close.
+    expect(nav.handleBack()).toBe(false);
+    expect([social!.mounted, otp!.mounted]).toEqual([false, false]);
+    expect(nav.stack.map((s) => s.name)).toEqual(["HomeScreenPage"]);
+    expect(nav.top?.handle.isTop).toBe(true);
+    flush();
+    expect(nav.entries.map((e) => e.request.name)).toEqual(["HomeScreenPage"]);
+  });
+
   it("has nothing to close on a lone screen without a handler, where the app would be left", () => {
     const { nav } = navigator();
     nav.replaceAll({ name: "LoginScreen" });

@@ -49,6 +49,65 @@ describe("LocalPreferences", () => {
     expect(await prefs.readFlag(PreferenceKeys.onboarding)).toBe(false);
   });
 
+  it("leaves both stores untouched when reading on a fresh install", async () => {
+    const writes: string[] = [];
+    for (const [name, store] of [
+      ["plain", plain],
+      ["secure", secure],
+    ] as const) {
+      for (const op of ["set", "remove", "clear"] as const) {
+        const real = store[op].bind(store) as (...a: string[]) => Promise<void>;
+        store[op] = ((...args: string[]) => {
+          writes.push(`${name}.${op}(${args.join(", ")})`);
+          return real(...args);
+        }) as never;
+      }
+    }
+    await Promise.all([
+      prefs.getAuthToken(),
+      prefs.getLoginType(),
+      prefs.getMobileNumber(),
+      prefs.getMpin(),
+      prefs.readFlag(PreferenceKeys.loginStatus),
+      prefs.readFlag(PreferenceKeys.onboarding),
+    ]);
+    expect(writes).toEqual([]);
+    expect([...plain.data]).toEqual([]);
+    expect([...secure.data]).toEqual([]);
+  });
+
+  it.each([
+    [
+      "setLoginType",
+      (p: LocalPreferences) => p.setLoginType("distributor"),
+      (p: LocalPreferences) => p.getLoginType(),
+      "distributor",
+    ],
+    [
+      "setOnBoardingBool",
+      (p: LocalPreferences) => p.setOnBoardingBool(),
+      (p: LocalPreferences) => p.readFlag(PreferenceKeys.onboarding),
+      true,
+    ],
+    [
+      "setLoginBool",
+      (p: LocalPreferences) => p.setLoginBool(true),
+      (p: LocalPreferences) => p.readFlag(PreferenceKeys.loginStatus),
+      true,
+    ],
+    [
+      "setMobileNumber",
+      (p: LocalPreferences) => p.setMobileNumber("9876500002"),
+      (p: LocalPreferences) => p.getMobileNumber(),
+      "9876500002",
+    ],
+  ] as const)("%s is read back under the key the other readers use", async (_, write, read, value) => {
+    void write(prefs);
+    await expect(read(prefs)).resolves.toBe(value);
+    // The next start, with a new instance over the same stores, reads it too.
+    await expect(read(new LocalPreferences(plain, secure))).resolves.toBe(value);
+  });
+
   it("lets a read see every write started before it, without waiting for the writes", async () => {
     void prefs.setLoginBool(true);
     void prefs.setAuthToken("tok-1");

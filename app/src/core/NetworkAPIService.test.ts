@@ -123,6 +123,38 @@ describe("NetworkAPIService", () => {
     [406, "{}", "FetchDataException", "Error occur while communication with Server", 406],
     [503, "{}", "FetchDataException", "Error occur while communication with Server", 503],
     [200, "not json", "DataFormateException", "Data format exception", 422],
+    // Whole texts, so that a message cut to its first letter (or missing it) cannot pass.
+    [401, '{"message": "Unauthenticated."}', "UnauthorisedException", "Unauthenticated.", 401],
+    [
+      403,
+      '{"notification": "Account blocked", "message": "No"}',
+      "UnauthorisedException",
+      "Account blocked",
+      403,
+    ],
+    [422, '{"errors": {"phone": ["Phone taken", "Q"]}}', "InvalidInputException", "Phone taken", 422],
+    [422, '{"errors": {"code": "Code expired"}}', "InvalidInputException", "Code expired", 422],
+    [422, '{"message": "Bad input"}', "InvalidInputException", "Bad input", 422],
+    // JSON, but not an object.
+    [401, "[1]", "UnauthorisedException", "Credentials does not match", 401],
+    [403, '"blocked"', "UnauthorisedException", "Credentials does not match", 403],
+    [402, "null", "UnauthorisedException", "Credentials does not match", 402],
+    [422, '["Phone taken"]', "InvalidInputException", "Unknown error", 422],
+    [422, "42", "InvalidInputException", "Unknown error", 422],
+    [422, '{"errors": ["Phone taken"]}', "InvalidInputException", "Unknown error", 422],
+    [422, '{"errors": {}}', "InvalidInputException", "Unknown error", 422],
+    // A blank text is no message.
+    [
+      401,
+      '{"notification": " ", "message": "Session expired"}',
+      "UnauthorisedException",
+      "Session expired",
+      401,
+    ],
+    [403, '{"message": ""}', "UnauthorisedException", "Credentials does not match", 403],
+    [422, '{"errors": {"phone": [""]}}', "InvalidInputException", "Unknown error", 422],
+    [422, '{"errors": {"phone": ""}}', "InvalidInputException", "Unknown error", 422],
+    [422, '{"message": "  "}', "InvalidInputException", "Unknown error", 422],
   ])("status %i with %s fails as %s %s", async (status, body, kind, message, code) => {
     reply = { status, body };
     expect(await failureOf(service().getGetApiResponse(`${origin}/api/auth/profile`, context))).toEqual({
@@ -150,6 +182,43 @@ describe("NetworkAPIService", () => {
     await prefs.setAuthToken("abc123");
     await service().getGetApiResponse(`${origin}/x`, context);
     expect(lastRequest?.headers.authorization).toBe("Bearer abc123");
+  });
+
+  it.each([
+    [null, "Bearer "],
+    ["abc123", "Bearer abc123"],
+    ["12|pQ9 zz", "Bearer 12|pQ9 zz"],
+  ])(
+    "hands fetch the header exactly, nothing before 'Bearer' nor around the token (%s)",
+    async (token, header) => {
+      // The loopback server trims header values, so the exact text is read where fetch receives it.
+      if (token !== null) await prefs.setAuthToken(token);
+      const seen: RequestInit[] = [];
+      const net = new NetworkAPIService({
+        prefs,
+        messages: { dismissAll: () => {} } as unknown as Messages,
+        endSession: async () => {},
+        fetch: async (_url, init) => {
+          seen.push(init ?? {});
+          return new Response("{}", { status: 200 });
+        },
+      });
+      await net.getGetApiResponse(`${origin}/x`, context);
+      await net.getPostApiResponse(`${origin}/x`, { a: "1" }, context);
+      for (const init of seen) {
+        const headers = init.headers as Record<string, string>;
+        expect(Object.keys(headers).filter((k) => k.toLowerCase() === "authorization")).toEqual([
+          "Authorization",
+        ]);
+        expect(headers.Authorization).toBe(header);
+      }
+    },
+  );
+
+  it("a 401 whose body is JSON but not an object still signs out", async () => {
+    reply = { status: 401, body: "[]" };
+    await failureOf(service().getGetApiResponse(`${origin}/x`, context));
+    expect(ended).toBe(1);
   });
 
   it("ends the session on a 401 while the screen is shown, and still reports the failure", async () => {

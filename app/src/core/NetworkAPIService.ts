@@ -153,7 +153,9 @@ export function parsingDoseNotExist(body: string): string {
   if (isJsonObject(value)) {
     for (const key of ["notification", "message"]) {
       const entry = value.get(key);
-      if (entry === undefined || entry === null) continue;
+      // A blank text is no message: the member would see an empty bar.
+      if (entry === undefined || entry === null || (typeof entry === "string" && entry.trim() === ""))
+        continue;
       if (typeof entry === "string") return entry;
       break;
     }
@@ -172,16 +174,13 @@ export function parsingError(body: string): string {
         const first = errors.values().next();
         if (!first.done) {
           const v = first.value;
-          if (Array.isArray(v)) {
-            if (typeof v[0] === "string") return v[0];
-          } else {
-            return textForm(v);
-          }
+          const text = Array.isArray(v) ? (typeof v[0] === "string" ? v[0] : "") : textForm(v);
+          if (text.trim() !== "") return text;
         }
       }
     } else {
       const message = value.get("message");
-      if (typeof message === "string") return message;
+      if (typeof message === "string" && message.trim() !== "") return message;
     }
   }
   log(LOG_NAME, "the rejection carries no readable message");

@@ -214,4 +214,106 @@ describe("Poller", () => {
     expect(script.askedAt).toHaveLength(1);
     poller.stop();
   });
+
+  it.each([5000, 7000])("keeps an interval of %i ms as set, not the default", async (intervalMs) => {
+    const { poller, script } = makePoller({ intervalMs });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await flush();
+    await vi.advanceTimersByTimeAsync(intervalMs - 1);
+    expect(script.askedAt).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, 1000 + intervalMs]);
+    poller.stop();
+  });
+
+  it("drops the planned timer once pollNow, pause or resume plans anew", async () => {
+    const { poller, script, setActive } = makePoller();
+    const answerNow = async () => {
+      script.answer();
+      await flush();
+    };
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerNow(); // planned at 4000
+    await vi.advanceTimersByTimeAsync(1000);
+    poller.pollNow(); // asks at 2000, answered at once: planned at 5000, and 4000 is gone
+    await flush();
+    await answerNow();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(script.askedAt).toEqual([1000, 2000]);
+
+    setActive(false); // at 4500, planned at 5000
+    setActive(true);
+    setActive(false);
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(script.askedAt).toEqual([1000, 2000, 5000]);
+    await answerNow(); // planned at 8000
+    await vi.advanceTimersByTimeAsync(20_000);
+    // One request per plan, never a second one from a timer that should have gone.
+    expect(script.inFlight()).toBe(1);
+    expect(script.askedAt).toEqual([1000, 2000, 5000, 8000]);
+    poller.stop();
+  });
+
+  it.each([
+    ["start twice", (p: Poller<string>) => p.start(), [1000, 4000]],
+    ["pollNow before the start", null, [1000, 4000]],
+    ["resume without a pause", (p: Poller<string>) => p.resume(), [1000, 4000]],
+    [
+      "pause twice, then one resume",
+      (p: Poller<string>) => {
+        p.pause();
+        p.pause();
+        p.resume();
+      },
+      [1000, 4000],
+    ],
+    ["pause alone", (p: Poller<string>) => p.pause(), [1000]],
+    [
+      "stop twice, then pollNow and resume",
+      (p: Poller<string>) => {
+        p.stop();
+        p.stop();
+        p.pollNow();
+        p.resume();
+      },
+      [1000],
+    ],
+  ] as const)("%s changes nothing it should not", async (_, call, asked) => {
+    const { poller, script } = makePoller();
+    if (call === null) poller.pollNow();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await flush(); // planned at 4000
+    await vi.advanceTimersByTimeAsync(1000);
+    call?.(poller);
+    await vi.advanceTimersByTimeAsync(2000);
+    if (script.inFlight() > 0) script.answer();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(script.askedAt).toEqual(asked);
+    poller.stop();
+  });
+
+  it("a return to the foreground while a request runs adds no second one, and keeps a back-off", async () => {
+    const { poller, script, setActive } = makePoller();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    setActive(false);
+    setActive(true);
+    await flush();
+    expect(script.inFlight()).toBe(1);
+    script.fail();
+    await flush(); // the back-off after one failure: 6 s, planned at 7000
+    setActive(false);
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(script.askedAt).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, 7000]);
+    poller.stop();
+  });
 });

@@ -215,9 +215,19 @@ class Parser {
     const isDouble = match[1] !== undefined || match[2] !== undefined;
     const value = Number(literal);
     // Integers beyond 64 bits cannot be held as integers; they become decimals, as on the server side.
-    const tooBig = !isDouble && literal.replace("-", "").length > 18 && !Number.isSafeInteger(value);
+    const tooBig = !isDouble && !Number.isSafeInteger(value) && !fitsInt64(literal);
     return new JsonNumber(value, literal, isDouble || tooBig);
   }
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Whether an integer literal fits a signed 64-bit integer. */
+function fitsInt64(literal: string): boolean {
+  if (literal.replace("-", "").length > 19) return false;
+  const n = BigInt(literal);
+  return n >= INT64_MIN && n <= INT64_MAX;
 }
 
 /**
@@ -232,14 +242,42 @@ export function doubleToText(value: number): string {
   return String(value);
 }
 
-/** The text form of any decoded value, as shown to a member when an answer is echoed ("{phone: X}"). */
+/** Literal text queued while writing a text form. */
+class Piece {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * The text form of any decoded value, as shown to a member when an answer is echoed ("{phone: X}").
+ * Written without recursion: an answer nested thousands deep must not overflow the stack.
+ */
 export function textForm(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "boolean") return value ? "true" : "false";
-  if (value instanceof JsonNumber) return value.toString();
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  return `{${[...value].map(([k, v]) => `${k}: ${textForm(v)}`).join(", ")}}`;
+  let out = "";
+  const todo: Array<JsonValue | undefined | Piece> = [value];
+  while (todo.length > 0) {
+    const item = todo.pop();
+    if (item instanceof Piece) out += item.text;
+    else if (item === null || item === undefined) out += "null";
+    else if (typeof item === "string") out += item;
+    else if (typeof item === "boolean") out += item ? "true" : "false";
+    else if (item instanceof JsonNumber) out += item.toString();
+    else {
+      const isList = Array.isArray(item);
+      const parts: Array<JsonValue | Piece> = [];
+      const entries: Array<[string | null, JsonValue]> = isList
+        ? item.map((v): [null, JsonValue] => [null, v])
+        : [...item];
+      entries.forEach(([key, v], i) => {
+        if (i > 0) parts.push(new Piece(", "));
+        if (key !== null) parts.push(new Piece(`${key}: `));
+        parts.push(v);
+      });
+      out += isList ? "[" : "{";
+      todo.push(new Piece(isList ? "]" : "}"));
+      for (let i = parts.length - 1; i >= 0; i--) todo.push(parts[i]!);
+    }
+  }
+  return out;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

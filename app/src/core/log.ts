@@ -15,9 +15,12 @@ export function setLogSink(next: LogSink | null): void {
 }
 
 function redact(message: string): string {
-  return message
-    .replace(/([?&]token=)[^&\s"']+/gi, "$1***")
-    .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/g, "$1***");
+  return (
+    message
+      .replace(/([?&]token=)[^&\s"']+/gi, "$1***")
+      // Whatever follows "Bearer" up to a blank or a quote: tokens may carry "|" and other signs.
+      .replace(/(Bearer\s+)[^\s"',;]+/gi, "$1***")
+  );
 }
 
 export function log(name: string, message: string): void {

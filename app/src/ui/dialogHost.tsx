@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from "react";
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { useFocusTrap } from "./focus";
 import { useWatch } from "./holders";
 import "./dialogs.css";
 
@@ -75,34 +76,55 @@ export class DialogHost extends ChangeNotifier {
 
 export const dialogHost = new DialogHost();
 
-export function DialogLayer({ host = dialogHost }: { host?: DialogHost }) {
+export function DialogLayer({ host = dialogHost, inert = false }: { host?: DialogHost; inert?: boolean }) {
   useWatch(host);
   return (
     <>
-      {host.dialogs.map((d) => (
-        <DialogFrame key={d.id} dialog={d} />
+      {host.dialogs.map((d, i) => (
+        <DialogFrame
+          key={d.id}
+          dialog={d}
+          host={host}
+          // Only the top dialog takes input; the ones below wait like the screens do.
+          inert={inert || i < host.dialogs.length - 1}
+        />
       ))}
     </>
   );
 }
 
-function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+function DialogFrame({ dialog, host, inert }: { dialog: OpenDialog; host: DialogHost; inert: boolean }) {
   const { options } = dialog;
-  useEffect(() => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  }, []);
+  const panel = useRef<HTMLDivElement>(null);
+  const trap = useFocusTrap(panel);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Escape is the keyboard's back button: the same rule closes the top dialog.
+    if (event.key === "Escape" && host.dialogs.at(-1)?.id === dialog.id) {
+      event.stopPropagation();
+      host.closeTop();
+      return;
+    }
+    trap(event);
+  };
   return (
-    <div className={`dialog-layer dialog-layer--${options.placement ?? "center"}`}>
+    <div className={`dialog-layer dialog-layer--${options.placement ?? "center"}`} inert={inert || undefined}>
+      {options.barrierDismissible !== false ? (
+        // A tap outside closes. The keyboard and screen readers close with Escape (the back button), so
+        // the barrier stays out of Tab and out of what a screen reader reads.
+        <button
+          type="button"
+          className="dialog-barrier"
+          style={options.barrierStyle}
+          data-testid="dialog-barrier"
+          tabIndex={-1}
+          aria-hidden="true"
+          onClick={() => dialog.close()}
+        />
+      ) : (
+        <div className="dialog-barrier" style={options.barrierStyle} data-testid="dialog-barrier" />
+      )}
       <div
-        className="dialog-barrier"
-        style={options.barrierStyle}
-        data-testid="dialog-barrier"
-        onClick={() => {
-          if (options.barrierDismissible !== false) dialog.close();
-        }}
-      />
-      <div
+        ref={panel}
         className={
           options.placement === "sheet"
             ? "dialog-sheet"
@@ -113,6 +135,8 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
         role="dialog"
         aria-modal="true"
         aria-label={options.label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
       >
         {dialog.render(dialog.close)}
       </div>

@@ -18,6 +18,8 @@ import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 import { statusBars } from "../../ui/statusBar";
 
+/** Told when the scan sheets' code could not be loaded (no signal before it was ever fetched). */
+export const SCAN_SHEET_UNAVAILABLE = "No internet connection";
 /**
  * The side drawer has its own chunk, fetched in the background once the shell shows: a member who
  * first opens it with no signal still gets it.
@@ -63,7 +65,7 @@ const TAB_TITLES: Record<TabScreenName, string> = {
 export function HomeScreenPage() {
   const context = useScreenContext();
   const size = useScreenSize();
-  const { platform } = useServices();
+  const { platform, messages } = useServices();
   const home = useWatchedHolder("HomeProvider");
   const savedCodes = useHolder("ScanQueueProvider");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
@@ -144,7 +146,10 @@ export function HomeScreenPage() {
   const openScan = () => {
     void loadScanSheet().then(
       (m) => m.openScanChoiceSheet(home, context, size, savedCodes),
-      () => log("HomeScreenPage", "the scan sheet did not load"),
+      () => {
+        log("HomeScreenPage", "the scan sheet did not load");
+        messages.failedMessageOnTop(SCAN_SHEET_UNAVAILABLE);
+      },
     );
   };
   return (

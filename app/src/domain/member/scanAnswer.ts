@@ -14,16 +14,16 @@ export function readScanAnswer(answer: JsonValue): ScanVerdict {
   const entry = firstEntry(answer);
   if (!entry) return { kind: "error", message: SCAN_FALLBACK_MESSAGE };
   const [key, value] = entry;
-  if (key === "error") {
-    return { kind: "error", message: typeof value === "string" ? value : SCAN_FALLBACK_MESSAGE };
-  }
-  if (key === "code") {
-    const first = Array.isArray(value) ? value[0] : undefined;
-    return { kind: "error", message: typeof first === "string" ? first : SCAN_FALLBACK_MESSAGE };
-  }
+  if (key === "error") return { kind: "error", message: shown(value) };
+  if (key === "code") return { kind: "error", message: shown(Array.isArray(value) ? value[0] : undefined) };
   return typeof value === "string"
     ? { kind: "success", message: value }
     : { kind: "error", message: SCAN_FALLBACK_MESSAGE };
+}
+
+/** A refusal's text, or the fallback when it is not a text or blank (an empty dialog tells nothing). */
+function shown(value: JsonValue | undefined): string {
+  return typeof value === "string" && value.trim() !== "" ? value : SCAN_FALLBACK_MESSAGE;
 }
 
 /** The status the HTTP service gives a request that could not reach the server at all. */

@@ -4,10 +4,21 @@ import { firstEntry, JsonNumber, type JsonValue, textForm } from "../../core/jso
 export const LOGIN_SUCCESSFUL = "Login Successful";
 export const UNEXPECTED_ANSWER = "Something Went Wrong.";
 
-/** The text form of an answer's first value when its first key is "error". */
+/**
+ * The text form of an answer's first value when its first key is "error"; null otherwise, and for a
+ * blank text, which would show an empty bar.
+ */
 export function errorTextOf(answer: JsonValue): string | null {
   const first = firstEntry(answer);
-  return first && first[0] === "error" ? textForm(first[1]) : null;
+  if (first?.[0] !== "error") return null;
+  const text = textForm(first[1]);
+  return text.trim() === "" ? null : text;
+}
+
+/** The text form of a code request's answer, shown as it is ("OTP sent Successfully"); never blank. */
+export function echoText(answer: JsonValue): string {
+  const text = textForm(answer);
+  return text.trim() === "" ? UNEXPECTED_ANSWER : text;
 }
 
 /** The stored MPIN: the answer's number, 0 (no MPIN yet) when it is null, missing or not a number. */

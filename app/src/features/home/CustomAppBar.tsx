@@ -6,6 +6,7 @@ import { headerPhotoUrl, statusText, typeAndStatusLine } from "../../domain/memb
 import { CustomImage } from "../../ui/CustomImage";
 import { DashedCircle } from "../../ui/DashedCircle";
 import { type ScreenSize, useScreenContext } from "../../ui/screen";
+import { tappable } from "../../ui/tappable";
 
 export interface CustomAppBarProps {
   openDrawer: () => void;
@@ -36,12 +37,9 @@ export function CustomAppBar({ openDrawer, token, loginType, screenSize, profile
       <div
         className={`member-card enter-rise-700${pending ? " member-card--tappable" : ""}`}
         data-testid="member-card"
-        role={pending ? "button" : undefined}
-        onClick={
-          pending
-            ? () => context.navigator.push({ name: "EditKYCMainScreen", props: { text: "EditKyc" } })
-            : undefined
-        }
+        {...(pending
+          ? tappable(() => context.navigator.push({ name: "EditKYCMainScreen", props: { text: "EditKyc" } }))
+          : {})}
       >
         <DashedCircle>
           <MemberPhoto profile={profile} loginType={loginType} token={token} />

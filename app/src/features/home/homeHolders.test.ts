@@ -195,6 +195,29 @@ describe("profile polling", () => {
     expect(backend.count("/api/auth/profile")).toBe(3);
   });
 
+  it("asks nothing when its screen has gone before the first request", async () => {
+    backend.on("/api/auth/profile", ok({ status: "P" }));
+    const { home } = setup();
+    const context = screen();
+    const profiles: PorfileDetailModel[] = [];
+    home.getProfileData(context, (p) => profiles.push(p));
+    context.mounted = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([backend.count("/api/auth/profile"), profiles.length]).toEqual([0, 0]);
+  });
+
+  it("a null answer delivers nothing and asks again at the set pace", async () => {
+    backend.on("/api/auth/profile", ok(null), ok({ status: "A" }));
+    const { home } = setup();
+    const profiles: PorfileDetailModel[] = [];
+    const loop = home.getProfileData(screen(), (p) => profiles.push(p));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(profiles).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(profiles.map((p) => p.status)).toEqual(["A"]);
+    loop.stop();
+  });
+
   it("checks its screen only before the first request, then runs under screens on top", async () => {
     backend.on("/api/auth/profile", ok({ status: "P" }));
     const { home } = setup();
@@ -301,7 +324,7 @@ describe("pop-up", () => {
     ["a null created_at", ok({ popupImage: "12.png", created_at: null }), 0, []],
     ["an answer that is not an object", ok([1]), 0, []],
     ["a failure", { status: 500, body: "{}" }, 0, ["Internal server error"]],
-  ])("%s: the loader ends, %d dialog(s)", async (_, reply, dialogs, failed) => {
+  ])("%s: the loader ends", async (_, reply, dialogs, failed) => {
     backend.on("/api/popup", reply);
     const { home, popUps, messages } = setup();
     const loading: boolean[] = [];

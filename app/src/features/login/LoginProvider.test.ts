@@ -65,6 +65,13 @@ describe("login answers", () => {
     ["another key after phone clears", answer('{"error":{"phone":"P","other":"X"}}'), "", [], false],
     ["only another key", answer('{"error":{"other":"X"}}'), "", [], false],
     [
+      "a blank imei text",
+      answer('{"error":{"phone":"P","imei":" "}}'),
+      "",
+      [["failed", "Something Went Wrong"]],
+      false,
+    ],
+    [
       "phone only",
       answer('{"error":{"phone":"The phone must be 10 digits."}}'),
       "The phone must be 10 digits.",

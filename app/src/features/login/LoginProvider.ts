@@ -81,10 +81,15 @@ export class LoginProvider extends ChangeNotifier {
     const fieldErrors = errorEntries(answer);
     if (fieldErrors) {
       // The last entry decides: a "phone" or "imei" text shows under the field, anything else clears it.
+      let blankFieldText = false;
       for (const [key, value] of fieldErrors) {
-        this.errorText = key === "phone" || key === "imei" ? textForm(value) : "";
+        const fieldText = key === "phone" || key === "imei" ? textForm(value) : "";
+        blankFieldText = fieldText !== "" && fieldText.trim() === "";
+        this.errorText = blankFieldText ? "" : fieldText;
       }
       this.setLoading(false);
+      // A refusal whose text is blank would leave the member with an empty line: say something instead.
+      if (blankFieldText) this.messages.failedMessageOnTop(LOGIN_UNEXPECTED);
       return;
     }
     this.messages.failedMessageOnTop(LOGIN_UNEXPECTED);

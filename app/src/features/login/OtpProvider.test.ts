@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { PreferenceKeys } from "../../core/LocalPreferences";
+import { memoryPreferences } from "../../test/kit";
 import {
   answer,
   FakePreferences,
@@ -87,5 +89,34 @@ describe("resendOtp", () => {
     expect(repository.loginUser).toHaveBeenCalledWith("9876500001", "Pixel 7");
     expect(messages.shown).toEqual(shown);
     expect(provider.isLoading).toBe(false);
+  });
+});
+
+describe("verifyOtp with the real preferences and a slow answer", () => {
+  it("keeps the spinner up while the code is checked and stores what the MPIN screen reads", async () => {
+    let release!: (r: ReturnType<typeof answer>) => void;
+    const repository = {
+      loginUser: async () => failure("unused"),
+      verifyOTP: () => new Promise<ReturnType<typeof answer>>((r) => (release = r)),
+    };
+    const { prefs } = memoryPreferences(2);
+    const provider = new OtpProvider({ repository, messages: new RecordingMessages(), prefs });
+    const { context, opened } = fakeContext();
+    const done = provider.verifyOtp(context, "9876500001", "123456");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(provider.isLoading).toBe(true);
+    release(signedIn(',"mPin":1234'));
+    await done;
+    expect(provider.isLoading).toBe(false);
+    expect(opened).toEqual([["replaceAll", { name: "MpinScreen" }]]);
+    await expect(
+      Promise.all([
+        prefs.readFlag(PreferenceKeys.loginStatus),
+        prefs.getAuthToken(),
+        prefs.getLoginType(),
+        prefs.getMpin(),
+        prefs.getMobileNumber(),
+      ]),
+    ).resolves.toEqual([true, "tok-9", "electrician", 1234, "9876500001"]);
   });
 });

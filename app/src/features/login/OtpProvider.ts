@@ -1,10 +1,16 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
-import { isJsonObject, type JsonValue, textForm } from "../../core/json";
+import { isJsonObject, type JsonValue } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { LoginRepository } from "../../domain/signin/LoginRepository";
-import { errorTextOf, LOGIN_SUCCESSFUL, mpinOf, UNEXPECTED_ANSWER } from "../../domain/signin/signInAnswers";
+import {
+  echoText,
+  errorTextOf,
+  LOGIN_SUCCESSFUL,
+  mpinOf,
+  UNEXPECTED_ANSWER,
+} from "../../domain/signin/signInAnswers";
 
 export type SignInPrefs = Pick<
   LocalPreferences,
@@ -63,7 +69,7 @@ export class OtpProvider extends ChangeNotifier {
     const result = await this.repository.loginUser(phone, deviceId);
     this.setLoading(false);
     if (!result.ok) this.messages.failedMessageOnTop(result.failure);
-    else this.messages.snackbarWarningTop(textForm(result.value));
+    else this.messages.snackbarWarningTop(echoText(result.value));
   }
 
   private setLoading(value: boolean): void {

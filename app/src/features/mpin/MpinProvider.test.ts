@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { PreferenceKeys } from "../../core/LocalPreferences";
 import type { DeviceInfo } from "../../platform/DeviceInfo";
+import { memoryPreferences } from "../../test/kit";
 import {
   answer,
   FakePreferences,
@@ -152,5 +154,49 @@ describe("forgot MPIN", () => {
     const { provider, messages } = await setup({}, failure("Failed to fetch"));
     await provider.resendOtp("9876500002");
     expect(messages.shown).toEqual([["failed", "Failed to fetch"]]);
+  });
+});
+
+describe("with the real preferences and a slow answer", () => {
+  it("keeps the forgot sheet's spinner up while the code is checked", async () => {
+    let release!: (r: ReturnType<typeof answer>) => void;
+    const repository = {
+      ...fakeRepository(),
+      verifyOTP: () => new Promise<ReturnType<typeof answer>>((r) => (release = r)),
+    };
+    const { prefs } = memoryPreferences(2);
+    await prefs.setMpin(1234);
+    const provider = new MpinProvider({
+      repository,
+      messages: new RecordingMessages(),
+      prefs,
+      deviceInfo: { model: async () => "Pixel 7" },
+    });
+    await provider.initData();
+    const { context } = fakeContext();
+    const done = provider.verifyOtp(context, "9876500002", "654321", () => {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect([provider.isVerifying, provider.isSubmitting]).toEqual([true, false]);
+    release(answer('{"success":"Login Successful"}'));
+    await done;
+    expect(provider.isVerifying).toBe(false);
+    await expect(prefs.getMpin()).resolves.toBe(0);
+  });
+
+  it("a right MPIN sets the onboarding flag where the splash reads it", async () => {
+    const { prefs } = memoryPreferences(2);
+    await prefs.setMpin(1234);
+    const provider = new MpinProvider({
+      repository: fakeRepository(),
+      messages: new RecordingMessages(),
+      prefs,
+      deviceInfo: { model: async () => "Pixel 7" },
+    });
+    await provider.initData();
+    const { context, opened } = fakeContext();
+    await provider.submit(context, "1234");
+    expect(opened).toEqual([["replaceAll", { name: "HomeScreenPage" }]]);
+    await expect(prefs.readFlag(PreferenceKeys.onboarding)).resolves.toBe(true);
+    await expect(prefs.readFlag(PreferenceKeys.loginStatus)).resolves.toBe(false);
   });
 });

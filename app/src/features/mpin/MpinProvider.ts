@@ -1,10 +1,15 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
-import { isJsonObject, textForm } from "../../core/json";
+import { isJsonObject } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { LoginRepository } from "../../domain/signin/LoginRepository";
-import { errorTextOf, LOGIN_SUCCESSFUL, UNEXPECTED_ANSWER } from "../../domain/signin/signInAnswers";
+import {
+  echoText,
+  errorTextOf,
+  LOGIN_SUCCESSFUL,
+  UNEXPECTED_ANSWER,
+} from "../../domain/signin/signInAnswers";
 import type { DeviceInfo } from "../../platform/DeviceInfo";
 
 export const MPIN_UPDATED = "MPIN Updated Successfully";
@@ -143,7 +148,7 @@ export class MpinProvider extends ChangeNotifier {
     const result = await this.repository.loginUser(phone, model);
     this.notifyListeners();
     if (!result.ok) this.messages.failedMessageOnTop(result.failure);
-    else this.messages.snackbarWarningTop(textForm(result.value));
+    else this.messages.snackbarWarningTop(echoText(result.value));
   }
 }
 

@@ -42,7 +42,7 @@ export class SplashScreenProvider extends ChangeNotifier {
 
   async checkVersion(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
     try {
-      await this.deps.storeUpdate.installedVersion();
+      await withinLimit(this.deps.storeUpdate.installedVersion(), "", "the installed version");
     } catch (error) {
       log("SplashScreen", `installed version unknown: ${String(error)}`);
     }
@@ -52,21 +52,11 @@ export class SplashScreenProvider extends ChangeNotifier {
   async _verifyVersionAndroid(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
     let updateAvailable = false;
     try {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => {
-          log("SplashScreen", "store version check gave no answer in time");
-          resolve(false);
-        }, STORE_CHECK_LIMIT_MS);
-      });
-      try {
-        updateAvailable = await Promise.race([
-          this.deps.storeUpdate.isUpdateAvailable(this.deps.storeId, "in"),
-          limit,
-        ]);
-      } finally {
-        clearTimeout(timer);
-      }
+      updateAvailable = await withinLimit(
+        this.deps.storeUpdate.isUpdateAvailable(this.deps.storeId, "in"),
+        false,
+        "store version check",
+      );
     } catch (error) {
       // No connection or no store listing: carry on as when there is no update.
       log("SplashScreen", `store version check failed: ${String(error)}`);
@@ -81,7 +71,8 @@ export class SplashScreenProvider extends ChangeNotifier {
       return;
     }
     try {
-      await this.deps.storeUpdate.openStorePage(this.deps.storeId);
+      // The app closes even when the store does not say it opened.
+      await withinLimit(this.deps.storeUpdate.openStorePage(this.deps.storeId), undefined, "the store page");
     } catch (error) {
       log("SplashScreen", `store page did not open: ${String(error)}`);
     }
@@ -114,6 +105,22 @@ export class SplashScreenProvider extends ChangeNotifier {
 
   private nextScreen(onboarding: boolean): (typeof FOLLOWING_SCREENS)[number] {
     return this.isLogin ? "MpinScreen" : onboarding ? "LoginScreen" : "OnBoardingScreen";
+  }
+}
+
+/** `work`'s answer, or `late` when the store does not answer within the limit, so the start never hangs. */
+async function withinLimit<T>(work: Promise<T>, late: T, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<T>((resolve) => {
+    timer = setTimeout(() => {
+      log("SplashScreen", `${what} gave no answer in time`);
+      resolve(late);
+    }, STORE_CHECK_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

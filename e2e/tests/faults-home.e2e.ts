@@ -1,0 +1,271 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
+import {
+  expectAccessible,
+  expectNoSecrets,
+  type FaultKind,
+  offlineAndBack,
+  passRequestLimit,
+  withFault,
+} from "../gates";
+import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
+import { DEMO, type SignedIn, settled, signIn } from "../helpers";
+
+// The home and the scan with the server failing in each way the demo server never does.
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend({ RATE_LIMIT_SCALE: "20" }), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+type Session = PhoneSession & SignedIn;
+
+/** The error model's words for each fault (the member-area requests). */
+const TOLD: Record<Exclude<FaultKind, "401">, string> = {
+  "500": "Internal server error",
+  hang: "Request timeout",
+  nonjson: "Data format exception",
+  drop: "No internet connection",
+};
+
+const memberCard = (page: Page) => page.getByTestId("member-card");
+const slides = (page: Page) => page.getByTestId("onboarding-dots");
+
+/** A fresh phone with its page clock under the test's hand; `before` runs before the sign-in. */
+async function signedIn(before?: (page: Page) => Promise<unknown>): Promise<Session> {
+  const session = await openPhone(browser, backend.url);
+  await session.page.clock.install();
+  await before?.(session.page);
+  const signed = await signIn(session.page, backend, DEMO.pending.phone, DEMO.pending.mpin);
+  return { ...session, ...signed };
+}
+
+async function closeAnnouncement(page: Page): Promise<void> {
+  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+}
+
+/** Signed in with the dashboard shown and settled. */
+async function onHome(): Promise<Session> {
+  const session = await signedIn();
+  await closeAnnouncement(session.page);
+  await memberCard(session.page).waitFor();
+  await settled(session.page);
+  return session;
+}
+
+const secrets = (s: Session) => ({ tokens: [s.token], otps: [s.otp], mpins: [DEMO.pending.mpin] });
+
+/**
+ * Moves the page clock on in steps until `event` has happened (the polling asked again, an answer came):
+ * a request already on its way plans the next one only once it is answered, so one jump may not do.
+ */
+async function advanceUntil(page: Page, event: Promise<unknown>): Promise<void> {
+  let done = false;
+  const finish = () => {
+    done = true;
+  };
+  void event.then(finish, finish);
+  for (let i = 0; i < 40 && !done; i++) {
+    await page.clock.fastForward(20_000);
+    await Promise.race([event, new Promise((r) => setTimeout(r, 250))]);
+  }
+  await event;
+}
+
+/** Signed out by a 401: the splash, then the slides, since the start state was cleared. */
+async function endsOnSlides(page: Page): Promise<void> {
+  await slides(page).waitFor({ timeout: 15_000 });
+  expect(await page.locator('[data-screen="HomeScreenPage"]').count()).toBe(0);
+  expect(await page.getByRole("dialog").count()).toBe(0);
+}
+
+describe("the announcement under failure", () => {
+  it.each(["500", "hang", "nonjson", "drop"] as const)(
+    "%s: told at the bottom, and the home is usable",
+    async (kind) => {
+      let fault!: Awaited<ReturnType<typeof withFault>>;
+      const session = await signedIn(async (page) => {
+        fault = await withFault(page, "**/api/popup", kind);
+      });
+      const { page, context } = session;
+      if (kind === "hang") {
+        await fault.hit();
+        // The shell's loader stands while the announcement is asked for; the bar stays usable.
+        await page.getByRole("progressbar", { name: "Loading" }).first().waitFor();
+        await passRequestLimit(page);
+      }
+      await page.getByTestId("toast-failed").filter({ hasText: TOLD[kind] }).waitFor();
+      await memberCard(page).waitFor();
+      await expectAccessible(page, `home after the announcement's ${kind}`);
+      expectNoSecrets(session, backend, secrets(session));
+      await context.close();
+    },
+  );
+
+  it("401: signed out to the slides", async () => {
+    const session = await signedIn((page) => withFault(page, "**/api/popup", "401"));
+    await endsOnSlides(session.page);
+    expectNoSecrets(session, backend, secrets(session));
+    await session.context.close();
+  });
+});
+
+describe("the dashboard under failure", () => {
+  it.each(["500", "hang", "nonjson", "drop"] as const)(
+    "first load %s: a line under the loader says why, and the dashboard comes once the server answers",
+    async (kind) => {
+      let fault!: Awaited<ReturnType<typeof withFault>>;
+      const session = await signedIn(async (page) => {
+        fault = await withFault(page, "**/api/auth/homeSliderData", kind);
+      });
+      const { page, context } = session;
+      await closeAnnouncement(page);
+      await fault.hit();
+      if (kind === "hang") await passRequestLimit(page);
+      // The line comes once the loader has turned a few seconds on failed requests.
+      await page.clock.fastForward(5_000);
+      const note = page
+        .getByTestId("unreachable-notice")
+        .filter({ hasText: "Can't reach the server just now." });
+      await note.waitFor();
+      await snap(page, `faults-home-loading-${kind}`);
+      await expectAccessible(page, `Home tab loading after ${kind}`);
+      await fault.stop();
+      // The next try comes after the back-off; the clock skips the wait.
+      await advanceUntil(page, memberCard(page).waitFor());
+      expect(await note.count()).toBe(0);
+      expectNoSecrets(session, backend, secrets(session));
+      await context.close();
+    },
+  );
+
+  it("later failures keep the dashboard on screen without a word; a 401 signs out", async () => {
+    const session = await onHome();
+    const { page, context } = session;
+    for (const kind of ["500", "nonjson", "drop", "hang"] as const) {
+      const fault = await withFault(page, "**/api/auth/homeSliderData", kind);
+      await advanceUntil(page, fault.hit());
+      if (kind === "hang") await passRequestLimit(page);
+      await fault.stop();
+      await memberCard(page).waitFor();
+      expect(await page.getByRole("progressbar", { name: "Loading" }).count()).toBe(0);
+      expect(await page.getByTestId("toast-failed").count()).toBe(0);
+    }
+    // Back to normal: the next answer arrives and is shown.
+    await advanceUntil(
+      page,
+      page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok()),
+    );
+    const refused = await withFault(page, "**/api/auth/homeSliderData", "401");
+    await advanceUntil(page, refused.hit());
+    await endsOnSlides(page);
+    expectNoSecrets(session, backend, secrets(session));
+    await context.close();
+  });
+
+  it("offline and back: the dashboard stays, and refreshes once online", async () => {
+    const session = await onHome();
+    const { page, context } = session;
+    await offlineAndBack(context, async () => {
+      await advanceUntil(
+        page,
+        page.waitForEvent("requestfailed", (r) => r.url().endsWith("/api/auth/homeSliderData")),
+      );
+      await memberCard(page).waitFor();
+    });
+    await advanceUntil(
+      page,
+      page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok()),
+    );
+    await memberCard(page).waitFor();
+    expectNoSecrets(session, backend, secrets(session));
+    await context.close();
+  });
+});
+
+async function submitCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId("tile-Scan").click();
+  await page.getByTestId("scan-choice-sheet").getByRole("button", { name: "Add Barcode Number" }).click();
+  const dialog = page.getByRole("dialog", { name: "Add Barcode" });
+  await dialog.getByPlaceholder("Barcode").fill(code);
+  await dialog.getByRole("button", { name: "Submit" }).click();
+}
+
+async function resultOk(page: Page, kind: "success" | "error", text: string): Promise<void> {
+  const result = page.getByTestId(`scan-result-${kind}`);
+  await result.filter({ hasText: text }).waitFor();
+  expect(await page.getByTestId("loading-overlay").count()).toBe(0);
+  await expectAccessible(page, `scan ${kind}: ${text}`, result);
+  await result.getByRole("button", { name: "Ok" }).click();
+  await result.waitFor({ state: "detached" });
+}
+
+describe("the scan under failure", () => {
+  const code = SEED_PRODUCT_CODES[2]!;
+
+  it("each failure ends in the error dialog with the overlay gone; the code is then credited once", async () => {
+    const session = await onHome();
+    const { page, context } = session;
+    const redeems: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");
+    });
+    for (const kind of ["500", "hang", "nonjson", "drop"] as const) {
+      const fault = await withFault(page, "**/api/auth/redeem", kind);
+      await submitCode(page, code.code);
+      if (kind === "hang") {
+        const overlay = page.getByTestId("loading-overlay");
+        await overlay.getByText("Please wait ...").waitFor();
+        await expectAccessible(page, "scan overlay while waiting");
+        await passRequestLimit(page);
+      }
+      await resultOk(page, "error", TOLD[kind]);
+      await fault.stop();
+    }
+    await submitCode(page, code.code);
+    await resultOk(page, "success", `${code.points} points have been added`);
+    expect(redeems).toHaveLength(5);
+    expectNoSecrets(session, backend, secrets(session));
+    await context.close();
+  });
+
+  it("offline at Submit: told, the code kept on the phone, and credited once back online", async () => {
+    const session = await onHome();
+    const { page, context } = session;
+    const saved = SEED_PRODUCT_CODES[3]!;
+    await offlineAndBack(context, async () => {
+      await submitCode(page, saved.code);
+      const result = page.getByTestId("scan-result-error");
+      await result.filter({ hasText: "No internet connection" }).waitFor();
+      await expect(result.textContent()).resolves.toContain("The code is saved");
+      await resultOk(page, "error", "No internet connection");
+    });
+    const summary = page.getByRole("dialog", { name: "Scan summary" });
+    await summary.waitFor({ timeout: 20_000 });
+    await expect(summary.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited1");
+    await expectAccessible(page, "summary of the saved code", summary);
+    await summary.getByRole("button", { name: "Ok" }).click();
+    await memberCard(page).waitFor();
+    expectNoSecrets(session, backend, secrets(session));
+    await context.close();
+  });
+
+  it("a 401 at Submit signs out to the slides, with no dialog left over them", async () => {
+    const session = await onHome();
+    const { page, context } = session;
+    await withFault(page, "**/api/auth/redeem", "401");
+    await submitCode(page, code.code);
+    await endsOnSlides(page);
+    expect(await page.getByTestId("loading-overlay").count()).toBe(0);
+    expectNoSecrets(session, backend, secrets(session));
+    await context.close();
+  });
+});

@@ -1,0 +1,151 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { axeFindings, expectAccessible, expectNoSecrets, withFault } from "../gates";
+import type { Backend } from "../harness";
+import { launchBrowser } from "../harness";
+
+// The gates themselves: each must fail on what it is there to catch, or the journeys prove nothing.
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ORIGIN = "http://gates.test";
+
+/** A page at a made-up origin serving `html`, so that its requests are same-origin. */
+async function pageWith(html: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.route(`${ORIGIN}/`, (r) => r.fulfill({ contentType: "text/html", body: html }));
+  await page.route(`${ORIGIN}/api/**`, (r) =>
+    r.fulfill({ contentType: "application/json", body: '{"ok":1}' }),
+  );
+  await page.goto(`${ORIGIN}/`);
+  return page;
+}
+
+const doc = (body: string) =>
+  `<!doctype html><html lang="en"><head><title>t</title></head><body><main>${body}</main></body></html>`;
+
+describe("expectAccessible", () => {
+  it.each([
+    [
+      "an icon-only button without a name",
+      '<button type="button"><svg width="10" height="10"></svg></button>',
+      "button-name",
+    ],
+    ["a field without a label", '<input type="text">', "label"],
+    ["light grey text", '<p style="color:#bbbbbb;background:#ffffff">Points</p>', "color-contrast"],
+    [
+      "red text near the exact accent",
+      '<p style="color:#ff6b6b;background:#ffffff">Pending</p>',
+      "color-contrast",
+    ],
+  ])("fails on %s", async (_, body, rule) => {
+    const page = await pageWith(doc(body));
+    expect((await axeFindings(page)).map((f) => f.id)).toContain(rule);
+    await expect(expectAccessible(page, "a bad page")).rejects.toThrow(rule);
+    await page.close();
+  });
+
+  it("forgives only the exact colours listed, node by node", async () => {
+    const page = await pageWith(
+      doc(
+        '<p style="color:#ff5252;background:#ffffff">Pending</p>' +
+          '<p style="color:#ffffff;background:#ff5252">Edit KYC</p>' +
+          '<button type="button" aria-label="Close">x</button>',
+      ),
+    );
+    await expectAccessible(page, "exact colours");
+    await page.close();
+  });
+
+  it("checks only within a scope when given one", async () => {
+    const page = await pageWith(
+      doc('<div id="ok"><button type="button">Ok</button></div><button type="button"><svg></svg></button>'),
+    );
+    await expectAccessible(page, "the good part", "#ok");
+    await expect(expectAccessible(page, "the whole page")).rejects.toThrow("button-name");
+    await page.close();
+  });
+});
+
+describe("withFault", () => {
+  const call = (page: Page, path: string) =>
+    page.evaluate(async (p) => {
+      try {
+        const r = await fetch(p);
+        return `${r.status} ${await r.text()}`;
+      } catch (e) {
+        return `failed: ${(e as Error).name}`;
+      }
+    }, path);
+
+  it("answers each kind, counts its hits and lets later requests through after `times`", async () => {
+    const page = await pageWith(doc("<p>x</p>"));
+    const cases: Array<[Parameters<typeof withFault>[2], RegExp]> = [
+      ["500", /^500 \{"message":"Server Error"\}$/],
+      ["401", /^401 \{"message":"Unauthenticated\."\}$/],
+      ["nonjson", /^200 <html>/],
+      ["drop", /^failed: TypeError$/],
+    ];
+    for (const [kind, expected] of cases) {
+      const fault = await withFault(page, "**/api/thing", kind, { times: 1 });
+      expect(await call(page, "/api/thing")).toMatch(expected);
+      expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');
+      expect(fault.hits).toBe(1);
+      await fault.stop();
+    }
+    await page.close();
+  });
+
+  it("holds a request for as long as it lasts and lets it go on stop", async () => {
+    const page = await pageWith(doc("<p>x</p>"));
+    const fault = await withFault(page, "**/api/slow", "hang");
+    const pending = call(page, "/api/slow");
+    await fault.hit();
+    const raced = await Promise.race([
+      pending,
+      new Promise((r) => setTimeout(() => r("still waiting"), 500)),
+    ]);
+    expect(raced).toBe("still waiting");
+    await fault.stop();
+    await expect(pending).resolves.toBe("failed: TypeError");
+    expect(await call(page, "/api/slow")).toBe('200 {"ok":1}');
+    await page.close();
+  });
+});
+
+describe("expectNoSecrets", () => {
+  const backend = (output: string) => ({ output: () => output }) as unknown as Backend;
+  const banner =
+    "Torvanel backend listening on http://127.0.0.1:5\nDemo members:\n  9876500002  S, electrician, KYC P, MPIN 1234\n" +
+    "Demo mode: sign-in codes (OTPs) are printed on this console.\n[demo] OTP for 9876500002: 482913\n";
+  const secrets = { tokens: ["tok-Abc123xyz"], mpins: ["1234"], otps: ["482913"] };
+
+  it("passes a clean journey, the demo server's own credentials lines included", () => {
+    expectNoSecrets(
+      { consoleLines: ["[HomeProvider] Request timeout", "port 41234 open"] },
+      backend(banner),
+      secrets,
+    );
+  });
+
+  it.each([
+    ["the token in the console", ["sent tok-Abc123xyz"], banner],
+    ["the MPIN in the console", ["pin 1234 typed"], banner],
+    ["the code in the console", ["code 482913"], banner],
+    ["a ?token= address in the console", ["GET /a.jpg?token=zzz"], banner],
+    ["a bearer header in the console", ["Authorization: Bearer abcdefgh123"], banner],
+    ["the token in the server's log", [], `${banner}member tok-Abc123xyz signed in\n`],
+    ["the MPIN in the server's log after its banner", [], `${banner}mPin=1234 saved\n`],
+    ["a ?token= address in the server's log", [], `${banner}GET /files/x?token=abc\n`],
+  ])("fails on %s", (_, consoleLines, output) => {
+    expect(() => expectNoSecrets({ consoleLines }, backend(output), secrets)).toThrow();
+  });
+});
