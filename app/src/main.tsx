@@ -13,7 +13,7 @@ import { registerBlock } from "./app/registry";
 import { isBuilt, prefetchAhead, prefetchScreen } from "./app/screens";
 import { registerServiceWorker } from "./app/serviceWorker";
 import { prepareApp, startRootServices } from "./app/startup";
-import { ToastMessages } from "./ui/toasts";
+import { preloadToasts, ToastMessages } from "./ui/toasts";
 
 function main(): void {
   const platform = createPlatformServices();
@@ -21,12 +21,22 @@ function main(): void {
   prepareApp(platform);
 
   const holders = registerBlock(holderFactories(services));
-  const navigator = new Navigator(isBuilt, undefined, (name) => prefetchScreen(name, holders));
+  // Nothing is fetched ahead while offline: a stylesheet that failed then would not be asked for again.
+  const navigator = new Navigator(isBuilt, undefined, (name) =>
+    globalThis.navigator.onLine === false ? Promise.resolve() : prefetchScreen(name, holders),
+  );
   prefetchAhead(navigator, (name) => navigator.prefetch(name));
   navigator.replaceAll({ name: "SplashScreen" });
   platform.appControl.onBackButton(() => {
     if (services.dialogs.closeTop() || navigator.handleBack()) return;
     void platform.appControl.exitApp();
+  });
+  // The toast code comes once the first screen after the splash shows and the page is idle.
+  const stopWatching = navigator.subscribe(() => {
+    if (navigator.top?.request.name === "SplashScreen") return;
+    stopWatching();
+    if ("requestIdleCallback" in window) requestIdleCallback(preloadToasts, { timeout: 2000 });
+    else setTimeout(preloadToasts, 200);
   });
   let started = false;
   const onFirstMount = () => {
@@ -37,13 +47,15 @@ function main(): void {
   };
   // The splash's chunk comes with the page; waiting for it here lets the first frame show the splash
   // itself rather than an empty Suspense fallback (which React would hold for up to 300 ms).
-  void navigator.prefetch("SplashScreen").then(() =>
-    createRoot(document.getElementById("root")!).render(
-      <StrictMode>
-        <MyApp navigator={navigator} holders={holders} services={services} onFirstMount={onFirstMount} />
-      </StrictMode>,
-    ),
-  );
+  void prefetchScreen("SplashScreen", holders)
+    .catch(() => undefined)
+    .then(() =>
+      createRoot(document.getElementById("root")!).render(
+        <StrictMode>
+          <MyApp navigator={navigator} holders={holders} services={services} onFirstMount={onFirstMount} />
+        </StrictMode>,
+      ),
+    );
 }
 
 main();

@@ -238,10 +238,18 @@ export function holderFactories(s: AppServices): HolderFactories {
   };
 }
 
+/** Made on the first call and kept; a promise that fails (code fetched offline) is made again next time. */
 function once<T>(make: () => T): () => T {
   let made: { value: T } | null = null;
   return () => {
-    made ??= { value: make() };
-    return made.value;
+    if (made) return made.value;
+    const value = make();
+    made = { value };
+    if (value instanceof Promise) {
+      value.catch(() => {
+        if (made?.value === value) made = null;
+      });
+    }
+    return value;
   };
 }

@@ -31,6 +31,14 @@ function whenReady(): Promise<ToastViewModule> {
   return ready;
 }
 
+/**
+ * Fetches and mounts the toast overlay ahead of the first message: messages must show without a
+ * connection too (they often say there is none). The app calls it once the start is over.
+ */
+export function preloadToasts(): void {
+  whenReady().catch(() => undefined);
+}
+
 function show(kind: Kind, text: string, edge: "top" | "bottom", durationMs: number): void {
   whenReady().then(
     (view) => view.showToast(kind, text, edge, durationMs),
