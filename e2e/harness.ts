@@ -161,9 +161,18 @@ function watchSecrets(page: Page, watched: WatchedPhone): void {
   });
 }
 
-/** A fresh phone-sized browser profile (390 x 844) on the app. */
-export async function openPhone(browser: Browser, url: string): Promise<PhoneSession> {
+/**
+ * A fresh phone-sized browser profile (390 x 844) on the app. Its service worker is blocked unless a
+ * journey is about it: the browser's offline switch and scripted answers do not reach requests that go
+ * through a worker.
+ */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  { serviceWorkers = "block" }: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<PhoneSession> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,

@@ -28,7 +28,7 @@ function pictureLoaded(page: Page, selector: string): Promise<boolean> {
 
 describe("the web build without a network", () => {
   it("starts from the service worker's cache and shows the offline notice with its picture", async () => {
-    const { page, context } = await openPhone(browser, backend.url);
+    const { page, context } = await openPhone(browser, backend.url, { serviceWorkers: "allow" });
     // Online once: the worker registers after the splash and keeps the app's files.
     await page.getByRole("button", { name: /Skip/ }).waitFor();
     await workerInControl(page);
