@@ -100,7 +100,12 @@ describe("the drawer", () => {
   it("Logout asks nothing and leaves only the splash, then the slides, with no preference left", async () => {
     const phone = await openPhone(browser, server.backend.url);
     const { page, context, consoleLines } = phone;
-    const drawerCode = page.waitForResponse((r) => /\/assets\/DrawerScreen-[^/]*\.js$/.test(r.url()));
+    // The drawer's code and its holder's, fetched while the home shows.
+    const drawerCode = Promise.all(
+      ["DrawerScreen", "SettingsProvider", "SettingsRepository"].map((chunk) =>
+        page.waitForResponse((r) => new RegExp(`/assets/${chunk}-[^/]*\\.js$`).test(r.url())),
+      ),
+    );
     const { secrets } = await homeOn(phone, server.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
     const before = await storedOnPhone(page);
     expect(before.secure).toBe(2); // token and MPIN

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, use, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, use, useCallback, useContext, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../core/ChangeNotifier";
 
 /**
@@ -31,6 +31,16 @@ export function useHolder<N extends HolderName>(name: N): HolderTypes[N] {
   if (!lookup) throw new Error("useHolder outside the app root");
   const holder = lookup.get(name);
   return holder instanceof Promise ? use(holder) : holder;
+}
+
+/**
+ * A function that starts making the named holders ahead of their screen (their code fetched while there
+ * is signal); resolves once they are in. A failure is left to the screen's own lookup, which asks again.
+ */
+export function useHolderPreload(): (...names: HolderName[]) => Promise<unknown> {
+  const lookup = useContext(HolderContext);
+  if (!lookup) throw new Error("useHolderPreload outside the app root");
+  return useCallback((...names) => Promise.all(names.map((name) => lookup.get(name))), [lookup]);
 }
 
 /** Redraws the calling component whenever `notifier` notifies. */

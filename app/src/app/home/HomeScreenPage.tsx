@@ -9,7 +9,7 @@ import { SavedCodesNotice } from "../../features/scan/SavedCodesNotice";
 import type { PlatformServices } from "../../platform/PlatformServices";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { dialogHost } from "../../ui/dialogHost";
-import { useHolder, useWatchedHolder } from "../../ui/holders";
+import { useHolder, useHolderPreload, useWatchedHolder } from "../../ui/holders";
 import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { KycReminderQueue } from "./KycReminderQueue";
@@ -21,8 +21,8 @@ import { statusBars } from "../../ui/statusBar";
 /** Told when the scan sheets' code could not be loaded (no signal before it was ever fetched). */
 export const SCAN_SHEET_UNAVAILABLE = "No internet connection";
 /**
- * The side drawer has its own chunk, fetched in the background once the shell shows: a member who
- * first opens it with no signal still gets it.
+ * The side drawer has its own chunk, fetched in the background with its holder once the shell shows: a
+ * member who first opens it with no signal still gets it.
  */
 const loadDrawer = () => import("../../features/settings/DrawerScreen");
 const DrawerScreen = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerScreen })));
@@ -121,9 +121,12 @@ export function HomeScreenPage() {
 
   useEffect(() => () => reminders.clearAll(), [reminders]);
 
+  const preloadHolders = useHolderPreload();
   useEffect(() => {
-    void loadDrawer().catch(() => log("HomeScreenPage", "the drawer did not load"));
-  }, []);
+    void Promise.all([loadDrawer(), preloadHolders("SettingsProvider")]).catch(() =>
+      log("HomeScreenPage", "the drawer did not load"),
+    );
+  }, [preloadHolders]);
 
   useBackHandler(() => (drawer === "open" ? setDrawer("closed") : openExitQuestion(platform)));
 
