@@ -4,8 +4,12 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
-import helmet from "helmet";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type preValidationHookHandler,
+} from "fastify";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
 import { DEFAULT_SEED_FILES_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
@@ -17,6 +21,7 @@ import { memberRoutes } from "./routes/member";
 import { registrationRoutes } from "./routes/registration";
 import { rewardRoutes } from "./routes/rewards";
 import { signInRoutes } from "./routes/signIn";
+import { secureHeaderSet } from "./secureHeaders";
 import { MINUTE_MS } from "./time";
 
 export interface ServerOptions {
@@ -149,23 +154,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       headerPairs: 100,
     },
   });
-  // Only the KYC and profile form is multipart; elsewhere such a body would be left unread.
-  app.addHook("preValidation", async (request, reply) => {
-    if (request.isMultipart() && request.routeOptions.config.multipart !== true) {
-      return reply.code(415).send({ message: "Unsupported content type." });
-    }
+  // Only the KYC and profile form is multipart; elsewhere such a body would be left unread. Routes
+  // without a body (GET, HEAD) never read one, so they skip the check.
+  const refuseMultipart = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.isMultipart()) return reply.code(415).send({ message: "Unsupported content type." });
+  };
+  app.addHook("onRoute", (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (route.config?.multipart === true || methods.every((m) => m === "GET" || m === "HEAD")) return;
+    route.preValidation = [
+      ...([] as preValidationHookHandler[]).concat(route.preValidation ?? []),
+      refuseMultipart,
+    ];
   });
 
-  // Helmet's middleware is built once here: built per request (as the Fastify wrapper does), it cost
-  // the dashboard about half its throughput.
-  const secureHeaders = helmet({
+  // Helmet's headers, worked out once and added to every answer.
+  const secureHeaders = secureHeaderSet({
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
     frameguard: { action: "deny" },
     // The Android shell's pages (https://localhost) show this server's pictures.
     crossOriginResourcePolicy: { policy: "cross-origin" },
   });
-  app.addHook("onRequest", (request, reply, done) => {
-    secureHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(secureHeaders);
+    done();
   });
 
   // The Android shell calls from its own origin (https://localhost) with the bearer header, the
