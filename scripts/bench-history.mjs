@@ -10,81 +10,18 @@
  *
  *   npm run build && npm run bench:history          (RUNS=… to change the number of runs)
  */
-import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { chromium } from "playwright-core";
+import { chromiumPath, median, root, startDemoBackend } from "./benchKit.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.RUNS ?? 7);
 const MEMBERS = [
   { phone: "9876500002", mpin: "1234", records: 100 },
   { phone: "9876500003", mpin: "5678", records: 10_000 },
 ];
-
-function chromiumPath() {
-  for (const c of [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"]) {
-    if (c && existsSync(c)) return c;
-  }
-  throw new Error("Chromium not found: install chromium or set CHROMIUM_PATH");
-}
-
-function startBackend(databasePath) {
-  const staticDir = path.join(root, "app", "dist");
-  if (!existsSync(path.join(staticDir, "index.html")))
-    throw new Error("app/dist is missing: run `npm run build` first");
-  const child = spawn(
-    path.join(root, "node_modules", ".bin", "tsx"),
-    [path.join(root, "backend", "src", "main.ts"), "--demo"],
-    {
-      cwd: path.join(root, "backend"),
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        DATABASE_PATH: databasePath,
-        STATIC_DIR: staticDir,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  let out = "";
-  const listeners = new Set();
-  const onData = (chunk) => {
-    out += chunk.toString();
-    for (const l of [...listeners]) l();
-  };
-  child.stdout.on("data", onData);
-  child.stderr.on("data", onData);
-  const waitFor = (pattern, from, what) =>
-    new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}\n${out}`)), 30_000);
-      const check = () => {
-        const match = pattern.exec(out.slice(from));
-        if (match) {
-          clearTimeout(timer);
-          listeners.delete(check);
-          resolve(match[1]);
-        }
-      };
-      listeners.add(check);
-      check();
-    });
-  return {
-    url: waitFor(/Torvanel backend listening on (http:\/\/127\.0\.0\.1:\d+)/, 0, "the backend"),
-    nextOtp: (phone) =>
-      waitFor(new RegExp(`\\[demo\\] OTP for ${phone}: (\\d{6})`), out.length, "a sign-in code"),
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once("exit", resolve);
-        child.kill("SIGTERM");
-      }),
-  };
-}
 
 async function signIn(page, backend, { phone, mpin }) {
   await page.getByText("Skip").click();
@@ -190,17 +127,15 @@ async function scrollToEnd(page) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 const dir = mkdtempSync(path.join(tmpdir(), "bench-history-"));
 const databasePath = path.join(dir, "bench.sqlite");
-const backend = startBackend(databasePath);
+const staticDir = path.join(root, "app", "dist");
+if (!existsSync(path.join(staticDir, "index.html")))
+  throw new Error("app/dist is missing: run `npm run build` first");
+const backend = await startDemoBackend(staticDir, { env: { DATABASE_PATH: databasePath } });
 let browser;
 try {
-  const url = await backend.url;
+  const { url } = backend;
   for (const m of MEMBERS) creditCodes(databasePath, m.phone, m.records);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
