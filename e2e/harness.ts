@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, "..");
@@ -120,6 +121,22 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       ...extraArgs,
     ],
   });
+}
+
+/**
+ * One demo backend and one browser for a journey file: both start before its first journey and stop
+ * after its last. The journeys read them from the returned object.
+ */
+export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser } {
+  const servers = {} as { backend: Backend; browser: Browser };
+  beforeAll(async () => {
+    [servers.backend, servers.browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await servers.browser?.close();
+    await servers.backend?.stop();
+  });
+  return servers;
 }
 
 export interface PhoneSession {

@@ -1,19 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { describe, expect, it } from "vitest";
+import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, openHomeAs } from "../helpers";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 interface Move {
   start: number;
@@ -52,7 +41,12 @@ function movesOf(samples: Array<[number, number]>): Move[] {
 
 describe("banner carousel", () => {
   it("moves every 3 s in a 1.5 s fast-out, slow-in move, then rests; the current dot keeps a white ring", async () => {
-    const { page, context } = await openHomeAs(browser, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const { page, context } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.pending.phone,
+      DEMO.pending.mpin,
+    );
     const track = page.getByTestId("banner-carousel").locator(".image-slider__track");
     await track.waitFor();
 

@@ -1,26 +1,15 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
+import { describe, expect, it } from "vitest";
+import { openPhone, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, signIn } from "../helpers";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 const UNREACHABLE = "Can't reach the server just now. Still trying…";
 const OFFLINE = "You're offline, so the server can't be reached. Still trying…";
 
 describe("a Home tab that cannot reach the server", () => {
   it("says so calmly under the loader, offline or not, and the line goes with the first dashboard", async () => {
-    const { page, context, consoleLines } = await openPhone(browser, backend.url);
+    const { page, context, consoleLines } = await openPhone(servers.browser, servers.backend.url);
     // The dashboard answers with server errors until the test lets it through.
     let failing = true;
     let asked = 0;
@@ -28,7 +17,7 @@ describe("a Home tab that cannot reach the server", () => {
       asked++;
       return failing ? route.fulfill({ status: 500, body: "{}" }) : route.continue();
     });
-    const { secrets } = await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const { secrets } = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
 
     const home = page.getByTestId("electrician-home");

@@ -1,19 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 const pinField = (page: Page) =>
   page.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
@@ -24,7 +14,7 @@ async function toMpinScreen(page: Page, phone: string): Promise<string> {
   await page.getByText("Skip").click();
   await page.getByRole("button", { name: "Next" }).click();
   await page.getByLabel("Mobile Number").fill(phone);
-  const otp = backend.nextOtp(phone);
+  const otp = servers.backend.nextOtp(phone);
   await page.getByRole("button", { name: "Login" }).click();
   const code = await otp;
   await page.getByLabel("OTP", { exact: true }).click();
@@ -67,7 +57,7 @@ function barsAtTop(page: Page) {
 
 describe("messages and the PIN field", () => {
   it("a newer message covers the older one at its edge; PIN digits typed after a refocus follow the others", async () => {
-    const { page, context, consoleLines } = await openPhone(browser, backend.url);
+    const { page, context, consoleLines } = await openPhone(servers.browser, servers.backend.url);
     const { phone, mpin } = DEMO.pending;
     const code = await toMpinScreen(page, phone);
 

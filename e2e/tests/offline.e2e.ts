@@ -1,18 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, snap, useBackendAndBrowser } from "../harness";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 /** Resolves once the page's service worker has every file and has taken over the page. */
 async function workerInControl(page: Page): Promise<void> {
@@ -28,7 +18,9 @@ function pictureLoaded(page: Page, selector: string): Promise<boolean> {
 
 describe("the web build without a network", () => {
   it("starts from the service worker's cache and shows the offline notice with its picture", async () => {
-    const { page, context } = await openPhone(browser, backend.url, { serviceWorkers: "allow" });
+    const { page, context } = await openPhone(servers.browser, servers.backend.url, {
+      serviceWorkers: "allow",
+    });
     // Online once: the worker registers after the splash and keeps the app's files.
     await page.getByRole("button", { name: /Skip/ }).waitFor();
     await workerInControl(page);

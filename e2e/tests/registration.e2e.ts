@@ -1,21 +1,11 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, Locator, Page, Request, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
+import type { Locator, Page, Request, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, type PhoneSession, snap, useBackendAndBrowser } from "../harness";
 import { answerDatePicker, DEMO, leakedSecrets, settled } from "../helpers";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 // ---- accessibility ------------------------------------------------------------------------------
 
@@ -92,7 +82,7 @@ async function openRegistration(session: PhoneSession): Promise<void> {
 }
 
 async function phoneWithRegistration() {
-  const session = await openPhone(browser, backend.url);
+  const session = await openPhone(servers.browser, servers.backend.url);
   const watched = watch(session.page);
   await openRegistration(session);
   return { ...session, watched };
@@ -242,7 +232,7 @@ describe("registration against the demo backend", () => {
 
     // The new member signs in with the number.
     await page.getByLabel("Mobile Number").fill(phone);
-    const signInCode = backend.nextOtp(phone);
+    const signInCode = servers.backend.nextOtp(phone);
     await page.getByRole("button", { name: "Login", exact: true }).click();
     await page.getByText("Verification Code").waitFor();
     await page.getByLabel("OTP", { exact: true }).click();
@@ -477,7 +467,7 @@ describe("the main journey when the server or the network fails", () => {
   ])(
     "the code request answered with %s: its message, sending ends, the typed number stays",
     async (fault, text) => {
-      const session = await openPhone(browser, backend.url);
+      const session = await openPhone(servers.browser, servers.backend.url);
       const { page, context, consoleLines } = session;
       await page.clock.install();
       const watched = watch(page);
@@ -510,7 +500,7 @@ describe("the main journey when the server or the network fails", () => {
   ])(
     "the registration answered with %s: its message, the screen usable, nothing typed lost",
     async (fault, text) => {
-      const session = await openPhone(browser, backend.url);
+      const session = await openPhone(servers.browser, servers.backend.url);
       const { page, context, consoleLines } = session;
       await page.clock.install();
       const watched = watch(page);
@@ -548,7 +538,7 @@ describe("the main journey when the server or the network fails", () => {
   });
 
   it("a state list that did not load is fetched again quietly", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
     await page.route("**/api/states", answer("500"), { times: 1 });
     await page.getByRole("button", { name: /Skip/ }).click();

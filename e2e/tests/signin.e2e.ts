@@ -1,19 +1,9 @@
-import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible, expectNoSecrets } from "../gates";
-import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
+import { openPhone, type PhoneSession, snap, useBackendAndBrowser } from "../harness";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 const home = (page: Page) => page.locator('[data-screen="HomeScreenPage"]');
 const loginButton = (page: Page) => page.getByRole("button", { name: "Login", exact: true });
@@ -32,7 +22,7 @@ async function openSignIn(session: PhoneSession): Promise<void> {
 /** Types the number and asks for a code; returns the code the backend texted. */
 async function requestCode(page: Page, phone: string): Promise<string> {
   await page.getByLabel("Mobile Number").fill(phone);
-  const code = backend.nextOtp(phone);
+  const code = servers.backend.nextOtp(phone);
   await loginButton(page).click();
   await page.getByText("Verification Code").waitFor();
   return code;
@@ -80,7 +70,7 @@ function watchTokens(page: Page): string[] {
 
 describe("sign-in against the demo backend", () => {
   it("first sign-in without an MPIN creates one; after a restart the MPIN screen checks it", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, consoleLines, context } = session;
     const tokens = watchTokens(page);
     await openSignIn(session);
@@ -144,12 +134,16 @@ describe("sign-in against the demo backend", () => {
     await home(page).waitFor();
 
     expect(tokens).toHaveLength(1);
-    expectNoSecrets({ consoleLines }, backend, { tokens, otps: [await code], mpins: ["2468", "1111"] });
+    expectNoSecrets({ consoleLines }, servers.backend, {
+      tokens,
+      otps: [await code],
+      mpins: ["2468", "1111"],
+    });
     await context.close();
   });
 
   it("a forgotten MPIN is reset by a new code: the sheet asks on opening, closing it changes nothing", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, consoleLines, context } = session;
     const tokens = watchTokens(page);
     await openSignIn(session);
@@ -159,7 +153,7 @@ describe("sign-in against the demo backend", () => {
     await page.getByText("Enter Your M-PIN").waitFor();
 
     // Opened and closed: the MPIN stays.
-    let sheetCode = backend.nextOtp("9876500002");
+    let sheetCode = servers.backend.nextOtp("9876500002");
     await page.getByText("Forgot M-Pin ??").click();
     await page
       .getByRole("dialog")
@@ -176,7 +170,7 @@ describe("sign-in against the demo backend", () => {
     await page.getByText("Enter Your M-PIN").waitFor();
 
     // Opened again: a wrong code keeps the sheet open, the texted one turns the screen to creation.
-    sheetCode = backend.nextOtp("9876500002");
+    sheetCode = servers.backend.nextOtp("9876500002");
     await page.getByText("Forgot M-Pin ??").click();
     const newCode = await sheetCode;
     const sheet = page.getByRole("dialog");
@@ -202,7 +196,7 @@ describe("sign-in against the demo backend", () => {
     await submitButton(page).click();
     await home(page).waitFor();
 
-    expectNoSecrets({ consoleLines }, backend, {
+    expectNoSecrets({ consoleLines }, servers.backend, {
       tokens,
       otps: [await code, newCode, wrong],
       mpins: ["0357", "1234"],
@@ -211,7 +205,7 @@ describe("sign-in against the demo backend", () => {
   });
 
   it("an unknown number is told so, and the button works again", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
     await openSignIn(session);
     await page.getByLabel("Mobile Number").fill("9000000001");
@@ -220,7 +214,7 @@ describe("sign-in against the demo backend", () => {
     await expect(loginButton(page).isEnabled()).resolves.toBe(true);
     await page.getByText("Mobile Number :").waitFor();
     await expectAccessible(page, "sign-in screen with a red bar");
-    expectNoSecrets(session, backend, {});
+    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 });
@@ -235,7 +229,7 @@ const noConnection: Script = (route) => route.abort("internetdisconnected");
 describe("scripted answers the demo backend does not give", () => {
   /** A phone whose sign-in requests are answered by `scripts` in turn, the last one repeating. */
   async function scriptedPhone(path: string, scripts: Script[]): Promise<PhoneSession> {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     let call = 0;
     await session.page.route(`**${path}`, (route) => {
       const script = scripts[Math.min(call++, scripts.length - 1)]!;
@@ -273,12 +267,12 @@ describe("scripted answers the demo backend does not give", () => {
       await expect(loginButton(page).isEnabled()).resolves.toBe(true);
     }
     await snap(page, "signin-login-failures");
-    expectNoSecrets(session, backend, {});
+    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 
   it("verification and creation failures stay on their screen with usable buttons", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
     await page.route("**/api/login", answerWith(200, '"OTP sent Successfully"'));
     const verify: Script[] = [
@@ -338,12 +332,16 @@ describe("scripted answers the demo backend does not give", () => {
       await expect(submitButton(page).isEnabled()).resolves.toBe(true);
       await page.getByText("Create Your M-PIN").waitFor();
     }
-    expectNoSecrets(session, backend, { tokens: ["scripted-token-1"], otps: ["123456"], mpins: ["1234"] });
+    expectNoSecrets(session, servers.backend, {
+      tokens: ["scripted-token-1"],
+      otps: ["123456"],
+      mpins: ["1234"],
+    });
     await context.close();
   });
 
   it("resend: the link comes one second after 0 and the count restarts a second after the answer", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
     let logins = 0;
     await page.route("**/api/login", (route) => {
@@ -367,7 +365,7 @@ describe("scripted answers the demo backend does not give", () => {
     await page.clock.runFor(1_000);
     await page.getByText("Resend Otp in 30 seconds").waitFor();
     expect(logins).toBe(2);
-    expectNoSecrets(session, backend, {});
+    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 });

@@ -1,23 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectAccessible, expectNoSecrets, keepRealTimers } from "../gates";
-import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
+import { openPhone, snap, useBackendAndBrowser } from "../harness";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 describe("first start", () => {
   it("shows the splash, then the slides; Skip shows the last one and its forward button opens sign-in", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
     await expect(page.getByTestId("splash").waitFor()).resolves.toBeUndefined();
     await snap(page, "start-splash");
@@ -38,12 +27,12 @@ describe("first start", () => {
     await expectAccessible(page, "last slide");
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByText("Mobile Number :").waitFor();
-    expectNoSecrets(session, backend, {});
+    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 
   it("replaces the slides by the offline notice while offline and restores them after", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
     await page.getByRole("button", { name: /Skip/ }).click();
     await context.setOffline(true);
@@ -59,25 +48,28 @@ describe("first start", () => {
         .locator(".onboarding__dot--current")
         .evaluate((el) => [...el.parentNode!.children].indexOf(el)),
     ).toBe(2);
-    expectNoSecrets(session, backend, {});
+    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 
   it("the splash itself passes the accessibility check", async () => {
     // The splash moves on within a second; the page clock is held as soon as it shows.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    const context = await servers.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+    });
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on("console", (m) => consoleLines.push(m.text()));
     await keepRealTimers(page);
     await page.clock.install();
-    await page.goto(backend.url);
+    await page.goto(servers.backend.url);
     await page.getByTestId("splash").waitFor();
     await page.clock.pauseAt(Date.now() + 5);
     await expectAccessible(page, "splash", page.getByTestId("splash"));
     await page.clock.resume();
     await page.getByTestId("onboarding-dots").waitFor();
-    expectNoSecrets({ consoleLines }, backend, {});
+    expectNoSecrets({ consoleLines }, servers.backend, {});
     await context.close();
   });
 });
