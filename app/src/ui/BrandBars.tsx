@@ -3,6 +3,7 @@
  *
  *   <TabBrandBar heading="Rewards" />                       a tab page: the logo strip only
  *   <TitledBrandBar title="Convert" stripHeight={50} />      a screen on top: back arrow, title, strip
+ *   <BackArrowButton />                                     the white back arrow alone, for a bar of its own
  *
  * Heights given as screen fractions are computed from the current screen size.
  */
@@ -44,21 +45,28 @@ export function TabBrandBar({ heading }: { heading: string }) {
   );
 }
 
+/** The white back arrow of a brand bar: closes the screen on top. */
+export function BackArrowButton() {
+  const context = useScreenContext();
+  return (
+    <button
+      type="button"
+      className="brand-bar__back"
+      aria-label="Back"
+      onClick={() => context.navigator.pop()}
+    >
+      <ArrowLeft size={24} aria-hidden="true" />
+    </button>
+  );
+}
+
 /** A screen opened on top: the back arrow and the title, then the logo strip (logos at 5 %). */
 export function TitledBrandBar({ title, stripHeight }: { title: string; stripHeight: number }) {
-  const context = useScreenContext();
   const { height } = useScreenSize();
   return (
     <header className="brand-bar">
       <div className="brand-bar__toolbar">
-        <button
-          type="button"
-          className="brand-bar__back"
-          aria-label="Back"
-          onClick={() => context.navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackArrowButton />
         <h1 className="brand-bar__title">{title}</h1>
       </div>
       <BrandStrip logoHeight={Math.min(height * 0.05, stripHeight)} height={stripHeight} />

@@ -1,6 +1,6 @@
-import { ArrowLeft } from "lucide-react";
+import { BackArrowButton } from "../../ui/BrandBars";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
-import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useScreenSize } from "../../ui/screen";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { ImageSliderOfferComponent } from "./ImageSliderOfferComponent";
 import "./offers.css";
@@ -10,20 +10,12 @@ export const NO_OFFERS_TEXT =
 
 /** The maker's current offers, as the dashboard last had them; no request of its own but the pictures. */
 export function OffersScreen({ offers }: { offers: number[] }) {
-  const context = useScreenContext();
   const { height } = useScreenSize();
   if (useNetworkStatus() !== "online") return <NoInternetWidget />;
   return (
     <div className="offers-screen">
       <header className="offers-screen__bar" style={{ height: height * 0.1 }}>
-        <button
-          type="button"
-          className="offers-screen__back"
-          aria-label="Back"
-          onClick={() => context.navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackArrowButton />
         <h1 className="offers-screen__title">
           <span className="offers-screen__logo">
             <img src="assets/images/qorviklogo.png" alt="" />

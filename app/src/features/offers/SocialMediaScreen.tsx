@@ -1,6 +1,6 @@
-import { ArrowLeft } from "lucide-react";
 import { config } from "../../core/config";
-import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { BackArrowButton } from "../../ui/BrandBars";
+import { useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { SocialMediaWidget } from "./SocialMediaWidget";
 import { _launchInstagram, openInFacebook, openUrl } from "./socialLinks";
@@ -8,7 +8,6 @@ import "./offers.css";
 
 /** The maker's Facebook, Instagram and YouTube pages, each opened in its app or the browser. */
 export function SocialMediaScreen() {
-  const context = useScreenContext();
   const { height } = useScreenSize();
   const { platform } = useServices();
   const { launcher } = platform;
@@ -17,14 +16,7 @@ export function SocialMediaScreen() {
     <div className="social-screen">
       <header className="social-screen__bar">
         <div className="social-screen__toolbar">
-          <button
-            type="button"
-            className="offers-screen__back"
-            aria-label="Back"
-            onClick={() => context.navigator.pop()}
-          >
-            <ArrowLeft size={24} aria-hidden="true" />
-          </button>
+          <BackArrowButton />
           <h1 className="social-screen__title">Social Media</h1>
         </div>
         <div className="social-screen__logos">

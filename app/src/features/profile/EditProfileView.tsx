@@ -1,7 +1,7 @@
-import { ArrowLeft } from "lucide-react";
 import { type CSSProperties, useEffect, useState } from "react";
 import { config } from "../../core/config";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import { BackArrowButton } from "../../ui/BrandBars";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { useWatchedHolder } from "../../ui/holders";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
@@ -59,14 +59,7 @@ export function EditProfileView({
   return (
     <div className="profile-view" style={size}>
       <header className="profile-view__bar">
-        <button
-          type="button"
-          className="profile-view__back"
-          aria-label="Back"
-          onClick={() => context.navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackArrowButton />
         <h1 className="profile-view__title">My Profile</h1>
         <span className="profile-view__bar-end" />
       </header>

@@ -1,5 +1,5 @@
-import { ArrowLeft } from "lucide-react";
 import { useLayoutEffect } from "react";
+import { BackArrowButton } from "../../ui/BrandBars";
 import { CommonFunctions } from "../../ui/CommonFunctions";
 import { FormScope, useForm } from "../../ui/FormScope";
 import { useWatchedHolder } from "../../ui/holders";
@@ -34,14 +34,7 @@ export function UpdatePinScreen() {
   return (
     <div className="update-pin">
       <header className="update-pin__bar">
-        <button
-          type="button"
-          className="update-pin__back"
-          aria-label="Back"
-          onClick={() => context.navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
+        <BackArrowButton />
         <h1 className="update-pin__title">Update Pin</h1>
         <span className="update-pin__bar-end" aria-hidden="true" />
       </header>
