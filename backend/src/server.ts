@@ -21,7 +21,7 @@ import { memberRoutes } from "./routes/member";
 import { registrationRoutes } from "./routes/registration";
 import { rewardRoutes } from "./routes/rewards";
 import { signInRoutes } from "./routes/signIn";
-import { secureHeaderSet } from "./secureHeaders";
+import { SECURITY_HEADER_OPTIONS, secureHeaderSet } from "./secureHeaders";
 import { MINUTE_MS } from "./time";
 
 export interface ServerOptions {
@@ -70,31 +70,6 @@ export function cacheControlFor(pathInApp: string): string {
   const base = name.slice(name.lastIndexOf("/") + 1);
   return !ENTRY_FILES.has(base) && HASHED_FILE.test(name) ? IMMUTABLE : "no-cache";
 }
-
-/**
- * What the app's pages may load: only this origin. Pictures also come as blob: and data: addresses
- * (picked photos, the camera), the barcode reader compiles its wasm, and React style attributes are
- * inline styles.
- */
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-    scriptSrcAttr: ["'none'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", "blob:", "data:"],
-    mediaSrc: ["'self'", "blob:"],
-    fontSrc: ["'self'"],
-    connectSrc: ["'self'"],
-    workerSrc: ["'self'", "blob:"],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-};
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -169,12 +144,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // Helmet's headers, worked out once and added to every answer.
-  const secureHeaders = secureHeaderSet({
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    frameguard: { action: "deny" },
-    // The Android shell's pages (https://localhost) show this server's pictures.
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-  });
+  const secureHeaders = secureHeaderSet(SECURITY_HEADER_OPTIONS);
   app.addHook("onRequest", (_request, reply, done) => {
     reply.headers(secureHeaders);
     done();

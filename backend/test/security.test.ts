@@ -1,5 +1,9 @@
+import { IncomingMessage, ServerResponse } from "node:http";
+import { Socket } from "node:net";
+import helmet from "helmet";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
+import { SECURITY_HEADER_OPTIONS } from "../src/secureHeaders";
 import { get, JPEG, makeServer, post, signIn, type TestServer } from "./helpers";
 
 const PROBES = [
@@ -176,6 +180,19 @@ describe("answer headers", () => {
       const policy = String(answer.headers["content-security-policy"]);
       expect(policy).toContain("default-src 'self'");
       expect(policy).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it("sends exactly the headers helmet's own middleware sets on a response", async () => {
+    const request = new IncomingMessage(new Socket());
+    const response = new ServerResponse(request);
+    response.setHeader("X-Powered-By", "something");
+    helmet(SECURITY_HEADER_OPTIONS)(request, response, () => {});
+    const expected = response.getHeaders();
+    expect(Object.keys(expected).length).toBeGreaterThan(8);
+    for (const answer of [await get(server.app, "/api/states"), await get(server.app, "/api/nothing")]) {
+      for (const [name, value] of Object.entries(expected)) expect(answer.headers[name], name).toBe(value);
+      expect(answer.headers["x-powered-by"]).toBeUndefined();
     }
   });
 
