@@ -124,13 +124,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /**
- * One demo backend and one browser for a journey file: both start before its first journey and stop
- * after its last. The journeys read them from the returned object.
+ * One demo backend (started with `env`) and one browser for a journey file: both start before its
+ * first journey and stop after its last. The journeys read them from the returned object.
  */
-export function useBackendAndBrowser(): { readonly backend: Backend; readonly browser: Browser } {
+export function useBackendAndBrowser(env: Record<string, string> = {}): {
+  readonly backend: Backend;
+  readonly browser: Browser;
+} {
   const servers = {} as { backend: Backend; browser: Browser };
   beforeAll(async () => {
-    [servers.backend, servers.browser] = await Promise.all([startBackend(), launchBrowser()]);
+    [servers.backend, servers.browser] = await Promise.all([startBackend(env), launchBrowser()]);
   });
   afterAll(async () => {
     await servers.browser?.close();

@@ -15,31 +15,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium } from "playwright-core";
-import { chromiumPath, median, root, startDemoBackend } from "./benchKit.mjs";
+import { chromiumPath, median, root, signInOnScreens, startDemoBackend } from "./benchKit.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const MEMBERS = [
   { phone: "9876500002", mpin: "1234", records: 100 },
   { phone: "9876500003", mpin: "5678", records: 10_000 },
 ];
-
-async function signIn(page, backend, { phone, mpin }) {
-  await page.getByText("Skip").click();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("textbox").first().fill(phone);
-  const otp = backend.nextOtp(phone);
-  await page.getByRole("button", { name: "Login" }).click();
-  await page
-    .locator('[data-screen="OtpScreen"] input[autocomplete="one-time-code"]')
-    .pressSequentially(await otp);
-  await page.getByRole("button", { name: "Confirm" }).click();
-  const pin = page.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
-  await pin.waitFor();
-  await pin.pressSequentially(mpin);
-  await page.getByRole("button", { name: "Submit" }).click();
-  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
-  await page.getByTestId("member-card").waitFor();
-}
 
 /** Credits `count` made-up product codes to the member with `phone`, one a minute back from now. */
 function creditCodes(databasePath, phone, count) {
@@ -151,7 +133,7 @@ try {
     });
     const page = await context.newPage();
     await page.goto(url);
-    await signIn(page, backend, member);
+    await signInOnScreens(page, backend, member);
     phones.push({ ...member, page, runs: [] });
   }
 

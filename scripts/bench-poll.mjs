@@ -13,7 +13,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { SEED_PRODUCT_CODES } from "../backend/src/db/seedData.ts";
-import { CHROMIUM_ARGS, chromiumPath, median, root, startDemoBackend } from "./benchKit.mjs";
+import { CHROMIUM_ARGS, chromiumPath, median, root, signInOnScreens, startDemoBackend } from "./benchKit.mjs";
 
 /** Seeded members; the first has no MPIN yet, so its sign-in creates this one. */
 const MEMBERS = [
@@ -21,24 +21,6 @@ const MEMBERS = [
   { phone: "9876500003", mpin: "5678" },
   { phone: "9876500001", mpin: "2468" },
 ];
-
-async function signIn(page, backend, { phone, mpin }) {
-  await page.getByText("Skip").click();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("textbox").first().fill(phone);
-  const otp = backend.nextOtp(phone);
-  await page.getByRole("button", { name: "Login" }).click();
-  await page
-    .locator('[data-screen="OtpScreen"] input[autocomplete="one-time-code"]')
-    .pressSequentially(await otp);
-  await page.getByRole("button", { name: "Confirm" }).click();
-  const pin = page.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
-  await pin.waitFor();
-  await pin.pressSequentially(mpin);
-  await page.getByRole("button", { name: "Submit" }).click();
-  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
-  await page.getByTestId("member-card").waitFor();
-}
 
 /** Milliseconds from the credit's answer to the new points on the member card. */
 async function pointsShownAfterScan(page, code) {
@@ -94,7 +76,7 @@ export async function measurePolling({
         });
         const page = await context.newPage();
         await page.goto(backend.url);
-        await signIn(page, backend, member);
+        await signInOnScreens(page, backend, member);
         await page.waitForTimeout(warmSeconds * 1000);
         const byPath = new Map();
         let counting = true;

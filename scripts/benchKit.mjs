@@ -114,6 +114,25 @@ export async function startDemoBackend(staticDir, { env = {}, nodeArgs = [] } = 
   }
 }
 
+/** Signs a demo member in through the screens, from the slides to the home with its pop-up closed. */
+export async function signInOnScreens(page, backend, { phone, mpin }) {
+  await page.getByText("Skip").click();
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByRole("textbox").first().fill(phone);
+  const otp = backend.nextOtp(phone);
+  await page.getByRole("button", { name: "Login" }).click();
+  await page
+    .locator('[data-screen="OtpScreen"] input[autocomplete="one-time-code"]')
+    .pressSequentially(await otp);
+  await page.getByRole("button", { name: "Confirm" }).click();
+  const pin = page.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
+  await pin.waitFor();
+  await pin.pressSequentially(mpin);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+  await page.getByTestId("member-card").waitFor();
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

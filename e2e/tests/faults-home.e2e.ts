@@ -1,5 +1,5 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import {
   expectAccessible,
@@ -9,22 +9,12 @@ import {
   passRequestLimit,
   withFault,
 } from "../gates";
-import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
+import { openPhone, type PhoneSession, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, type SignedIn, settled, signIn } from "../helpers";
 
 // The home and the scan with the server failing in each way the demo server never does.
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend({ RATE_LIMIT_SCALE: "20" }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser({ RATE_LIMIT_SCALE: "20" });
 
 type Session = PhoneSession & SignedIn;
 
@@ -41,10 +31,10 @@ const slides = (page: Page) => page.getByTestId("onboarding-dots");
 
 /** A fresh phone with its page clock under the test's hand; `before` runs before the sign-in. */
 async function signedIn(before?: (page: Page) => Promise<unknown>): Promise<Session> {
-  const session = await openPhone(browser, backend.url);
+  const session = await openPhone(servers.browser, servers.backend.url);
   await session.page.clock.install();
   await before?.(session.page);
-  const signed = await signIn(session.page, backend, DEMO.pending.phone, DEMO.pending.mpin);
+  const signed = await signIn(session.page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
   return { ...session, ...signed };
 }
 
@@ -105,7 +95,7 @@ describe("the announcement under failure", () => {
       await page.getByTestId("toast-failed").filter({ hasText: TOLD[kind] }).waitFor();
       await memberCard(page).waitFor();
       await expectAccessible(page, `home after the announcement's ${kind}`);
-      expectNoSecrets(session, backend, secrets(session));
+      expectNoSecrets(session, servers.backend, secrets(session));
       await context.close();
     },
   );
@@ -113,7 +103,7 @@ describe("the announcement under failure", () => {
   it("401: signed out to the slides", async () => {
     const session = await signedIn((page) => withFault(page, "**/api/popup", "401"));
     await endsOnSlides(session.page);
-    expectNoSecrets(session, backend, secrets(session));
+    expectNoSecrets(session, servers.backend, secrets(session));
     await session.context.close();
   });
 });
@@ -142,7 +132,7 @@ describe("the dashboard under failure", () => {
       // The next try comes after the back-off; the clock skips the wait.
       await advanceUntil(page, memberCard(page).waitFor());
       expect(await note.count()).toBe(0);
-      expectNoSecrets(session, backend, secrets(session));
+      expectNoSecrets(session, servers.backend, secrets(session));
       await context.close();
     },
   );
@@ -167,7 +157,7 @@ describe("the dashboard under failure", () => {
     const refused = await withFault(page, "**/api/auth/homeSliderData", "401");
     await advanceUntil(page, refused.hit());
     await endsOnSlides(page);
-    expectNoSecrets(session, backend, secrets(session));
+    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 
@@ -186,7 +176,7 @@ describe("the dashboard under failure", () => {
       page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok()),
     );
     await memberCard(page).waitFor();
-    expectNoSecrets(session, backend, secrets(session));
+    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 });
@@ -233,7 +223,7 @@ describe("the scan under failure", () => {
     await submitCode(page, code.code);
     await resultOk(page, "success", `${code.points} points have been added`);
     expect(redeems).toHaveLength(5);
-    expectNoSecrets(session, backend, secrets(session));
+    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 
@@ -254,7 +244,7 @@ describe("the scan under failure", () => {
     await expectAccessible(page, "summary of the saved code", summary);
     await summary.getByRole("button", { name: "Ok" }).click();
     await memberCard(page).waitFor();
-    expectNoSecrets(session, backend, secrets(session));
+    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 
@@ -265,7 +255,7 @@ describe("the scan under failure", () => {
     await submitCode(page, code.code);
     await endsOnSlides(page);
     expect(await page.getByTestId("loading-overlay").count()).toBe(0);
-    expectNoSecrets(session, backend, secrets(session));
+    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 });

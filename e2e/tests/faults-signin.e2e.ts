@@ -1,5 +1,5 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   expectAccessible,
   expectNoSecrets,
@@ -8,22 +8,12 @@ import {
   passRequestLimit,
   withFault,
 } from "../gates";
-import { type Backend, launchBrowser, openPhone, type PhoneSession, startBackend } from "../harness";
+import { openPhone, type PhoneSession, useBackendAndBrowser } from "../harness";
 import { DEMO } from "../helpers";
 
 // Sign-in, code check and MPIN creation with the server failing in each way the demo server never does.
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend({ RATE_LIMIT_SCALE: "20" }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser({ RATE_LIMIT_SCALE: "20" });
 
 const PHONE = DEMO.pending.phone;
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -45,7 +35,7 @@ const VERIFY_TEXT: Record<Exclude<FaultKind, "hang">, string | null> = {
 
 /** A fresh phone on the sign-in screen with the number typed; the page clock runs under the test's hand. */
 async function onSignIn(): Promise<PhoneSession> {
-  const session = await openPhone(browser, backend.url);
+  const session = await openPhone(servers.browser, servers.backend.url);
   const { page } = session;
   await page.clock.install();
   await page.getByRole("button", { name: /Skip/ }).click();
@@ -90,10 +80,10 @@ describe("sign-in under failure", () => {
       await expectAccessible(page, `sign-in after ${kind}`);
       await expect(page.getByLabel("Mobile Number").inputValue()).resolves.toBe(PHONE);
       await fault.stop();
-      const code = backend.nextOtp(PHONE);
+      const code = servers.backend.nextOtp(PHONE);
       await button(page, "Login").click();
       await page.getByText("Verification Code").waitFor();
-      expectNoSecrets(session, backend, { otps: [await code] });
+      expectNoSecrets(session, servers.backend, { otps: [await code] });
       await context.close();
     },
   );
@@ -108,7 +98,7 @@ describe("sign-in under failure", () => {
     await expect(page.getByLabel("Mobile Number").inputValue()).resolves.toBe(PHONE);
     await button(page, "Login").click();
     await page.getByText("Verification Code").waitFor();
-    expectNoSecrets(session, backend, {});
+    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 });
@@ -117,7 +107,7 @@ describe("sign-in under failure", () => {
 async function onCodeScreen(): Promise<PhoneSession & { code: string }> {
   const session = await onSignIn();
   const { page } = session;
-  const code = backend.nextOtp(PHONE);
+  const code = servers.backend.nextOtp(PHONE);
   await button(page, "Login").click();
   await page.getByText("Verification Code").waitFor();
   const otp = await code;
@@ -144,7 +134,7 @@ describe("code check under failure", () => {
       await button(page, "Confirm").click();
       const token = String(((await (await verified).json()) as { access_token?: string }).access_token);
       await page.getByText("Enter Your M-PIN").waitFor();
-      expectNoSecrets(session, backend, {
+      expectNoSecrets(session, servers.backend, {
         tokens: [token],
         otps: [session.code],
         mpins: [DEMO.pending.mpin],
@@ -157,7 +147,7 @@ describe("code check under failure", () => {
 describe("MPIN creation under failure", () => {
   /** On the creation screen: the code answer is rewritten to carry no MPIN, as for a first sign-in. */
   async function onCreation(): Promise<PhoneSession & { code: string; token: string }> {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page } = session;
     await page.clock.install();
     let token = "";
@@ -170,7 +160,7 @@ describe("MPIN creation under failure", () => {
     await page.getByRole("button", { name: /Skip/ }).click();
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByLabel("Mobile Number").fill(PHONE);
-    const code = backend.nextOtp(PHONE);
+    const code = servers.backend.nextOtp(PHONE);
     await button(page, "Login").click();
     await page.getByText("Verification Code").waitFor();
     const otp = await code;
@@ -197,7 +187,7 @@ describe("MPIN creation under failure", () => {
     await fault.stop();
     await button(page, "Submit").click();
     await page.locator('[data-screen="HomeScreenPage"]').waitFor();
-    expectNoSecrets(session, backend, {
+    expectNoSecrets(session, servers.backend, {
       tokens: [session.token],
       otps: [session.code],
       mpins: [DEMO.pending.mpin],
@@ -215,7 +205,7 @@ describe("MPIN creation under failure", () => {
     });
     await button(page, "Submit").click();
     await page.locator('[data-screen="HomeScreenPage"]').waitFor();
-    expectNoSecrets(session, backend, {
+    expectNoSecrets(session, servers.backend, {
       tokens: [session.token],
       otps: [session.code],
       mpins: [DEMO.pending.mpin],

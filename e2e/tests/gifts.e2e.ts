@@ -1,23 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SEED_GIFTS, SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { expectAccessible } from "../axe";
-import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 import { answer, jumpableClock, scanTyped, script, slides, tab, toast } from "./memberKit";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 const CATALOGUE = "**/api/getOfferPrice";
 const REDEEM = "**/api/auth/redeemOfferPrice";
@@ -31,7 +20,7 @@ const redeemButton = (page: Page, caption: string) =>
 
 /** Signs in, opens Rewards and from there the catalogue; records every redemption request. */
 async function openGifts(phone: string, mpin: string) {
-  const session = await openHomeAs(browser, backend, phone, mpin);
+  const session = await openHomeAs(servers.browser, servers.backend, phone, mpin);
   const redeems: string[] = [];
   session.page.on("request", (r) => {
     if (r.url().endsWith("/api/auth/redeemOfferPrice")) redeems.push(r.postData() ?? "");
@@ -78,7 +67,12 @@ describe("gift redemption", () => {
   });
 
   it("a member with KYC to do is told so once the points suffice; points are checked first", async () => {
-    const { page, context } = await openHomeAs(browser, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const { page, context } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.pending.phone,
+      DEMO.pending.mpin,
+    );
     const redeems: string[] = [];
     page.on("request", (r) => {
       if (r.url().endsWith("/api/auth/redeemOfferPrice")) redeems.push(r.postData() ?? "");

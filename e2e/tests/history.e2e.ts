@@ -1,23 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { expectAccessible } from "../axe";
-import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 import { answer, jumpableClock, noInternet, scanTyped, script, slides, tab } from "./memberKit";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 const HISTORY = "**/api/auth/getRedeem";
 const cards = (page: Page) => page.getByTestId("history-card");
@@ -34,8 +23,8 @@ async function openHistory(page: Page) {
 describe("transaction history", () => {
   it("two scanned codes show as two cards with their total, never doubled; Redeemed shows its empty state", async () => {
     const { page, context, consoleLines, secrets } = await openHomeAs(
-      browser,
-      backend,
+      servers.browser,
+      servers.backend,
       DEMO.pending.phone,
       DEMO.pending.mpin,
     );
@@ -83,7 +72,12 @@ describe("transaction history", () => {
   });
 
   it("a member without records sees 0.00 and No Earned History", async () => {
-    const { page, context } = await openHomeAs(browser, backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    const { page, context } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.waiting.phone,
+      DEMO.waiting.mpin,
+    );
     await answer(page, HISTORY, []);
     await openHistory(page);
     await page.getByText("No Earned History").waitFor();
@@ -95,8 +89,8 @@ describe("transaction history", () => {
 
   it("server error, bad answer, time-out and offline each end in a word and a way back", async () => {
     const { page, context, consoleLines, secrets } = await openHomeAs(
-      browser,
-      backend,
+      servers.browser,
+      servers.backend,
       DEMO.waiting.phone,
       DEMO.waiting.mpin,
     );
@@ -166,8 +160,8 @@ describe("transaction history", () => {
 
   it("a 401 while loading ends the session on the introductory slides", async () => {
     const { page, context, consoleLines, secrets } = await openHomeAs(
-      browser,
-      backend,
+      servers.browser,
+      servers.backend,
       DEMO.waiting.phone,
       DEMO.waiting.mpin,
     );
@@ -179,7 +173,12 @@ describe("transaction history", () => {
   });
 
   it("10,000 records: only the cards on screen are drawn, and the last one is reached by scrolling", async () => {
-    const { page, context } = await openHomeAs(browser, backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    const { page, context } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.waiting.phone,
+      DEMO.waiting.mpin,
+    );
     const records = Array.from({ length: 10_000 }, (_, i) => ({
       redeem_points: (i % 7) + 1,
       updated_at: `2024-01-${String((i % 28) + 1).padStart(2, "0")} 10:00:00`,

@@ -1,25 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible, expectNoSecrets } from "../gates";
-import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
+import { openPhone, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 /** Signs in and waits until the dashboard and the first profile are in; checks the announcement on the way. */
 const openHome = (phone: string, mpin: string) =>
-  openHomeAs(browser, backend, phone, mpin, {
+  openHomeAs(servers.browser, servers.backend, phone, mpin, {
     onAnnouncement: async (announcement) => {
       await announcement.waitFor();
       await settled(announcement.page());
@@ -85,7 +74,7 @@ describe("member home", () => {
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     expect(consoleLines.join("\n")).not.toContain("?token=");
-    expectNoSecrets(session, backend, secretsOf(session, "1234"));
+    expectNoSecrets(session, servers.backend, secretsOf(session, "1234"));
     await context.close();
   });
 
@@ -133,12 +122,12 @@ describe("member home", () => {
     expect(await tab(page, "History").getAttribute("aria-current")).toBe("page");
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
-    expectNoSecrets(session, backend, secretsOf(session, "5678"));
+    expectNoSecrets(session, servers.backend, secretsOf(session, "5678"));
     await context.close();
   });
 
   it("a verified member's card reads Verified in green, without badge or tap", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
     // The seeded verified member has no MPIN yet; the dashboard answer is rewritten instead.
     await page.route("**/api/auth/homeSliderData", async (route) => {
@@ -146,7 +135,7 @@ describe("member home", () => {
       answer.profile.status = "V";
       await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer) });
     });
-    const signedIn = await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const signedIn = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     const status = page.getByTestId("member-status");
     await status.waitFor();
@@ -158,14 +147,18 @@ describe("member home", () => {
     await settled(page);
     await snap(page, "home-dashboard-V");
     await expectAccessible(page, "dashboard, KYC verified");
-    expectNoSecrets(session, backend, { tokens: [signedIn.token], otps: [signedIn.otp], mpins: ["1234"] });
+    expectNoSecrets(session, servers.backend, {
+      tokens: [signedIn.token],
+      otps: [signedIn.otp],
+      mpins: ["1234"],
+    });
     await context.close();
   });
 
   it("an answer that does not fit the dashboard shows the retry message, not an endless loader", async () => {
-    const session = await openPhone(browser, backend.url);
+    const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
-    const signedIn = await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const signedIn = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     let broken = true;
     await page.route("**/api/auth/homeSliderData", async (route) => {
       if (!broken) return route.continue();
@@ -183,7 +176,11 @@ describe("member home", () => {
     broken = false;
     await page.getByRole("button", { name: "Retry" }).click();
     await page.getByTestId("member-card").waitFor({ timeout: 5000 });
-    expectNoSecrets(session, backend, { tokens: [signedIn.token], otps: [signedIn.otp], mpins: ["1234"] });
+    expectNoSecrets(session, servers.backend, {
+      tokens: [signedIn.token],
+      otps: [signedIn.otp],
+      mpins: ["1234"],
+    });
     await context.close();
   });
 });

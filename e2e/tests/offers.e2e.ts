@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "../axe";
-import { type Backend, launchBrowser, openPhone, snap, startBackend } from "../harness";
+import { openPhone, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
 import { homeOn, screenOf } from "../settingsKit";
 
@@ -16,28 +16,17 @@ const LINKS = {
 const NO_OFFERS =
   "At this time, we don't have any available offers to share with you . we'll be sure to keep you updated when new offers arise.";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend({ RATE_LIMIT_SCALE: "5" });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser({ RATE_LIMIT_SCALE: "5" });
 
 /** A signed-in phone that also records which offer pictures it asked for. */
 async function home(phone: string, mpin: string) {
-  const session = await openPhone(browser, backend.url);
+  const session = await openPhone(servers.browser, servers.backend.url);
   const pictures: string[] = [];
   session.page.on("request", (r) => {
     const path = new URL(r.url()).pathname;
     if (path.startsWith("/files/offers/")) pictures.push(path);
   });
-  const signedIn = await homeOn(session, backend, phone, mpin);
+  const signedIn = await homeOn(session, servers.backend, phone, mpin);
   return { ...session, ...signedIn, pictures };
 }
 
@@ -141,7 +130,7 @@ describe("offers", () => {
 describe("social media and contact", () => {
   it("each card opens its page: Facebook through its web address when there is no app", async () => {
     const { page, context } = await home(DEMO.verified.phone, "4321");
-    // The pages stand in for the networks' sites; the phone has no internet beyond the backend.
+    // The pages stand in for the networks' sites; the phone has no internet beyond the servers.backend.
     await context.route(/^https:\/\/www\.(facebook|instagram|youtube)\.com\//, (route) =>
       route.fulfill({ status: 200, contentType: "text/html", body: "<title>page</title>" }),
     );
@@ -187,7 +176,7 @@ describe("social media and contact", () => {
     // The browser keeps one outside app at a time per page: the mail app is asked from a second one.
     const second = await context.newPage();
     second.on("console", (m) => consoleLines.push(m.text()));
-    await second.goto(backend.url);
+    await second.goto(servers.backend.url);
     const pin = second.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
     await pin.pressSequentially("4321");
     await second.getByRole("button", { name: "Submit" }).click();

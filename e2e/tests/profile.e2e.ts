@@ -1,22 +1,11 @@
 import path from "node:path";
-import type { Browser, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "../axe";
-import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
+import { repoRoot, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 const FACE = path.join(repoRoot, "app", "public", "assets", "images", "founder_image.jpg");
 
@@ -41,7 +30,7 @@ async function openForm(page: Page) {
 }
 
 async function storedProfile(token: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.url}/api/auth/profile`, {
+  const response = await fetch(`${servers.backend.url}/api/auth/profile`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await response.json()) as Record<string, unknown>;
@@ -49,7 +38,7 @@ async function storedProfile(token: string): Promise<Record<string, unknown>> {
 
 describe("profile view and editing", () => {
   it("the view shows what is missing; a new photo and e-mail are saved and the member lands past the view", async () => {
-    const session = await openHomeAs(browser, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const session = await openHomeAs(servers.browser, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     const { page, context } = session;
     const lookups: string[] = [];
     const uploads: Request[] = [];

@@ -1,22 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "../axe";
-import { type Backend, launchBrowser, snap, startBackend } from "../harness";
+import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 import { answer, jumpableClock, noInternet, script, slides, tab, toast } from "./memberKit";
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const servers = useBackendAndBrowser();
 
 const PROFILE = "**/api/auth/profile";
 const RATE = "**/api/getConversionPointValue";
@@ -29,7 +18,7 @@ const sheet = (page: Page) => page.getByRole("dialog", { name: "Confirm conversi
 
 /** The retailer waiting for the admin: 640 points, 130 in the wallet, 900 earned. */
 async function openRewards() {
-  const session = await openHomeAs(browser, backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+  const session = await openHomeAs(servers.browser, servers.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
   const converts: string[] = [];
   session.page.on("request", (r) => {
     if (r.url().endsWith("/api/auth/convertToWalletCash")) converts.push(r.postData() ?? "");

@@ -1,27 +1,16 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
 import { expectAccessible, expectNoSecrets } from "../gates";
-import { type Backend, launchBrowser, openPhone, repoRoot, snap, startBackend } from "../harness";
+import { launchBrowser, openPhone, repoRoot, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, settled, signIn } from "../helpers";
 
-let backend: Backend;
-let browser: Browser;
+const servers = useBackendAndBrowser();
 
 const typedCode = SEED_PRODUCT_CODES[0]!;
 const cameraCode = SEED_PRODUCT_CODES[1]!;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
 
 /** The secrets of a signed-in session in the shape the secrets gate takes. */
 const secretsOf = (s: { token: string; otp: string }) => ({
@@ -30,13 +19,13 @@ const secretsOf = (s: { token: string; otp: string }) => ({
   mpins: [DEMO.pending.mpin],
 });
 
-async function openHome(on: Browser = browser) {
-  const session = await openPhone(on, backend.url);
+async function openHome(on: Browser = servers.browser) {
+  const session = await openPhone(on, servers.backend.url);
   const redeems: string[] = [];
   session.page.on("request", (r) => {
     if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");
   });
-  const signedIn = await signIn(session.page, backend, DEMO.pending.phone, DEMO.pending.mpin);
+  const signedIn = await signIn(session.page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
   await session.page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
   await session.page.getByTestId("member-card").waitFor();
   await settled(session.page);
@@ -113,7 +102,7 @@ describe("product code scanning", () => {
     expect(redeems).toEqual([`code=${typedCode.code}`, `code=${typedCode.code}`]);
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
-    expectNoSecrets({ consoleLines }, backend, secretsOf(session));
+    expectNoSecrets({ consoleLines }, servers.backend, secretsOf(session));
     await context.close();
   });
 
@@ -140,7 +129,7 @@ describe("product code scanning", () => {
     await expect(error.textContent()).resolves.toContain("Something Went Wrong.");
     expect(await page.getByTestId("loading-overlay").count()).toBe(0);
     expect(redeems).toEqual([`code=+ABCDEFGHIJKLMN`]);
-    expectNoSecrets(session, backend, secretsOf(session));
+    expectNoSecrets(session, servers.backend, secretsOf(session));
     await context.close();
   });
 
@@ -154,7 +143,7 @@ describe("product code scanning", () => {
     expect(redeems).toEqual([]);
     await settled(page);
     await expectAccessible(page, "camera failure dialog", error);
-    expectNoSecrets(session, backend, secretsOf(session));
+    expectNoSecrets(session, servers.backend, secretsOf(session));
     await context.close();
   });
 
@@ -197,7 +186,7 @@ describe("product code scanning", () => {
         String(before + cameraCode.points),
         { timeout: 1000 },
       );
-      expectNoSecrets(session, backend, secretsOf(session));
+      expectNoSecrets(session, servers.backend, secretsOf(session));
       await context.close();
     } finally {
       await cameraBrowser.close();
@@ -207,7 +196,7 @@ describe("product code scanning", () => {
 
 /** A member whose phone refuses the camera. */
 async function openHomeWithBrokenCamera() {
-  const context = await browser.newContext({
+  const context = await servers.browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -222,8 +211,8 @@ async function openHomeWithBrokenCamera() {
   page.on("request", (r) => {
     if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");
   });
-  await page.goto(backend.url);
-  const signedIn = await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
+  await page.goto(servers.backend.url);
+  const signedIn = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
   await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
   await page.getByTestId("member-card").waitFor();
   return { page, context, redeems, consoleLines, ...signedIn };

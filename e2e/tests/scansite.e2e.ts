@@ -1,18 +1,17 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
-import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
+import { launchBrowser, repoRoot, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 
 // Evaluated rather than added as a script tag: the app's content policy allows no inline scripts.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-let backend: Backend;
-let browser: Browser;
+const servers = useBackendAndBrowser();
 
 // Codes no other journey of this file uses, so each test starts from fresh codes.
 const [A, B, C, D] = SEED_PRODUCT_CODES.slice(10, 14) as [Code, Code, Code, Code];
@@ -22,16 +21,6 @@ type Code = (typeof SEED_PRODUCT_CODES)[number];
 
 const SAVED_NOTE = "The code is saved and will be sent when the phone is back online.";
 const OFFLINE_LINE = "Offline: scans are saved and sent later.";
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
 
 /** Every code that reached the server, in order. */
 function watchRedeems(page: Page): string[] {
@@ -92,8 +81,8 @@ async function savedResult(page: Page) {
 describe("codes scanned without signal", () => {
   it("wait on the phone, go once online, and a code used meanwhile is refused and leaves", async () => {
     const { page, context, consoleLines, secrets } = await openHomeAs(
-      browser,
-      backend,
+      servers.browser,
+      servers.backend,
       DEMO.pending.phone,
       DEMO.pending.mpin,
     );
@@ -141,7 +130,7 @@ describe("codes scanned without signal", () => {
     await page.getByText("3 codes waiting to be sent").waitFor();
 
     // Meanwhile another member scans C with signal.
-    const other = await openHomeAs(browser, backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    const other = await openHomeAs(servers.browser, servers.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
     await typeCode(other.page, C.code);
     await other.page.getByTestId("scan-result-success").waitFor();
     await other.context.close();
@@ -183,8 +172,8 @@ describe("codes scanned without signal", () => {
 
   it("under server trouble: a failed answer leaves, an unreadable one stays, a refused sign-in takes them all", async () => {
     const { page, context, consoleLines, secrets } = await openHomeAs(
-      browser,
-      backend,
+      servers.browser,
+      servers.backend,
       DEMO.pending.phone,
       DEMO.pending.mpin,
     );
@@ -246,7 +235,7 @@ describe("Scan many", () => {
     try {
       const { page, context, consoleLines, secrets } = await openHomeAs(
         cameraBrowser,
-        backend,
+        servers.backend,
         DEMO.waiting.phone,
         DEMO.waiting.mpin,
       );
