@@ -15,6 +15,7 @@
 import { useId } from "react";
 import { useFormField } from "./FormScope";
 import { useScreenSize } from "./screen";
+import "./floatingLabel.css";
 import "./formInputs.css";
 
 export type KeyboardType = "number" | "text" | "phone" | "email";
@@ -54,8 +55,8 @@ export function CommonTextField({
   const errorId = `${id}-error`;
   // Only an empty text fails, and only when there is a message to show.
   const errorText = useFormField(() => (value === "" ? (validationMessage ?? null) : null));
-  const classes = ["common-field__box"];
-  if (value !== "") classes.push("common-field__box--filled");
+  const classes = ["common-field__box", "floating-label-box"];
+  if (value !== "") classes.push("floating-label-box--filled");
   if (errorText !== null) classes.push("common-field__box--error");
   return (
     <div className="common-field">
@@ -80,7 +81,7 @@ export function CommonTextField({
           }}
           onChange={(event) => onChanged?.(event.target.value)}
         />
-        <label className="common-field__label" htmlFor={id}>
+        <label className="floating-label common-field__label" htmlFor={id}>
           {labelText}
         </label>
       </div>

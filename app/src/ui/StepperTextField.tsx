@@ -12,6 +12,7 @@
  */
 import { useId } from "react";
 import { useFormField } from "./FormScope";
+import "./floatingLabel.css";
 import "./StepperTextField.css";
 
 export interface StepperTextFieldProps {
@@ -38,8 +39,8 @@ export function StepperTextField({
   const id = useId();
   const errorId = `${id}-error`;
   const errorText = useFormField(() => validator(value));
-  const classes = ["stepper-field__box"];
-  if (value !== "") classes.push("stepper-field__box--filled");
+  const classes = ["stepper-field__box", "floating-label-box"];
+  if (value !== "") classes.push("floating-label-box--filled");
   if (errorText !== null) classes.push("stepper-field__box--error");
   return (
     <div className="stepper-field">
@@ -68,7 +69,7 @@ export function StepperTextField({
             }
           }}
         />
-        <label className="stepper-field__label" htmlFor={id}>
+        <label className="floating-label stepper-field__label" htmlFor={id}>
           {labelText}
         </label>
       </div>

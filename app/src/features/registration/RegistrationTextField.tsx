@@ -2,6 +2,7 @@ import { useId } from "react";
 import type { KeyboardType } from "../../ui/CommonTextField";
 import { useFormField } from "../../ui/FormScope";
 import { useScreenSize } from "../../ui/screen";
+import "../../ui/floatingLabel.css";
 
 const INPUT_MODE: Record<KeyboardType, "numeric" | "text" | "tel" | "email"> = {
   number: "numeric",
@@ -45,8 +46,8 @@ export function RegistrationTextField({
   const errorId = `${id}-error`;
   const formError = useFormField(() => (value === "" ? validationMessage : null));
   const shown = formError ?? (errorText !== "" ? errorText : null);
-  const classes = ["reg-field__box"];
-  if (value !== "") classes.push("reg-field__box--filled");
+  const classes = ["reg-field__box", "floating-label-box"];
+  if (value !== "") classes.push("floating-label-box--filled");
   if (shown !== null) classes.push("reg-field__box--error");
   if (readOnly) classes.push("reg-field__box--read-only");
   return (
@@ -66,7 +67,7 @@ export function RegistrationTextField({
           aria-describedby={shown !== null ? errorId : undefined}
           onChange={(event) => onChanged(event.target.value)}
         />
-        <label className="reg-field__label" htmlFor={id}>
+        <label className="floating-label reg-field__label" htmlFor={id}>
           {label}
         </label>
       </div>
