@@ -6,6 +6,7 @@ import { useWatchedHolder } from "../../ui/holders";
 import { StepperTextField } from "../../ui/StepperTextField";
 import { useScreenContext } from "../../ui/screen";
 import { validatePin } from "./UpdatePinProvider";
+import "../../ui/signin.css";
 import "./UpdatePinScreen.css";
 
 /** The MPIN change: the current MPIN, the new one twice, then "Update". */
@@ -65,7 +66,7 @@ export function UpdatePinScreen() {
               aria-busy={provider.btnLoading || undefined}
               aria-label={provider.btnLoading ? "Updating" : undefined}
             >
-              {provider.btnLoading ? <span className="update-pin__spinner" aria-hidden="true" /> : "Update"}
+              {provider.btnLoading ? <span className="signin-spinner" aria-hidden="true" /> : "Update"}
             </button>
           </form>
         </FormScope>
