@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "../src/db/database";
@@ -129,16 +132,22 @@ describe("/api/auth/redeem", () => {
       .sort((a, b) => b.at.localeCompare(a.at))
       .map((entry) => entry.code);
     expect(history.map((entry) => entry.code)).toEqual(seeded);
-    expect(Object.keys(history[0])).toEqual(
-      expect.arrayContaining([
-        "code",
-        "electrician_id",
-        "redeem_points",
-        "updated_at",
-        "product_id",
-        "product_name",
-      ]),
-    );
+    // The app reads these keys, in this order; no product id is kept for a code.
+    expect(Object.keys(history[0])).toEqual([
+      "id",
+      "code",
+      "electrician_id",
+      "redeem_points",
+      "product_id",
+      "product_name",
+      "created_at",
+      "updated_at",
+    ]);
+    const { id } = await profile(token);
+    for (const entry of history as Record<string, unknown>[]) {
+      expect(entry).toMatchObject({ electrician_id: id, product_id: null });
+      expect(entry.redeem_points).toEqual(expect.any(Number));
+    }
   });
 });
 
@@ -273,6 +282,36 @@ describe("statements", () => {
       );
     } finally {
       db.close();
+    }
+  });
+
+  it("list a member's history from an index in its order, also in a file made with the older index", () => {
+    const dir = mkdtempSync(join(tmpdir(), "torvanel-index-"));
+    const file = join(dir, "old.sqlite");
+    try {
+      const old = openDatabase(file);
+      old.exec(`DROP INDEX product_codes_by_member_newest;
+        CREATE INDEX product_codes_by_member ON product_codes(redeemed_by);`);
+      old.close();
+      const db = openDatabase(file);
+      try {
+        const indexes = (db.pragma("index_list(product_codes)") as { name: string }[]).map((i) => i.name);
+        expect(indexes).toContain("product_codes_by_member_newest");
+        expect(indexes).not.toContain("product_codes_by_member");
+        const plan = db
+          .prepare(
+            `EXPLAIN QUERY PLAN SELECT code, points FROM product_codes WHERE redeemed_by = ?
+             ORDER BY redeemed_at DESC, id DESC`,
+          )
+          .all(1) as { detail: string }[];
+        expect(plan.map((step) => step.detail)).toEqual([
+          "SEARCH product_codes USING INDEX product_codes_by_member_newest (redeemed_by=?)",
+        ]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

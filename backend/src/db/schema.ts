@@ -75,7 +75,11 @@ CREATE TABLE IF NOT EXISTS product_codes (
   redeemed_at TEXT,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS product_codes_by_member ON product_codes(redeemed_by);
+-- A member's codes newest first, already in the order the history lists them (no sort per request).
+-- It replaces the member-only index of older database files.
+DROP INDEX IF EXISTS product_codes_by_member;
+CREATE INDEX IF NOT EXISTS product_codes_by_member_newest
+  ON product_codes(redeemed_by, redeemed_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,

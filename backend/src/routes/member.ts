@@ -7,6 +7,8 @@ import { MEMBER_FILE_COLUMNS, profileJson } from "../members";
 import { forgetOtps } from "../otp";
 import { formatTimestamp } from "../time";
 
+type HistoryValues = [number, string, number, number, string | null, string, string | null];
+
 export function memberRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);
@@ -38,13 +40,25 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
     return popup ?? {};
   });
 
+  // A long history is thousands of rows: read as arrays and mapped here, which is about three times
+  // faster than better-sqlite3 building each row object key by key.
   app.get("/api/auth/getRedeem", { preHandler }, async (request) =>
-    statement(
-      db,
-      `SELECT id, code, redeemed_by AS electrician_id, points AS redeem_points, NULL AS product_id,
-         product_name, created_at, redeemed_at AS updated_at
-       FROM product_codes WHERE redeemed_by = ? ORDER BY redeemed_at DESC, id DESC`,
-    ).all(signedIn(request).id),
+    (
+      rawStatement(
+        db,
+        `SELECT id, code, redeemed_by, points, product_name, created_at, redeemed_at
+         FROM product_codes WHERE redeemed_by = ? ORDER BY redeemed_at DESC, id DESC`,
+      ).all(signedIn(request).id) as HistoryValues[]
+    ).map(([id, code, electrician_id, redeem_points, product_name, created_at, updated_at]) => ({
+      id,
+      code,
+      electrician_id,
+      redeem_points,
+      product_id: null,
+      product_name,
+      created_at,
+      updated_at,
+    })),
   );
 
   app.post("/api/auth/deleteAccount", { preHandler }, async (request) => {
