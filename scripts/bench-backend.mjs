@@ -6,6 +6,10 @@
  * hello-world with autocannon in turns, several rounds each, and prints the median and spread of
  * requests per second and their ratio. Both servers are stopped at the end, whatever happens.
  *
+ * The bare server has a second route for reference: it answers with the dashboard's own headers and
+ * JSON (taken from the backend once, serialized on each request as Fastify does) and does nothing
+ * else. That is the most any server sending this answer through Fastify could do here.
+ *
  *   npm run bench:backend
  *   ROUNDS=5 SECONDS=5 CONNECTIONS=50 npm run bench:backend
  *   CPU_PROF_DIR=/tmp/prof npm run bench:backend     (writes a .cpuprofile of the backend)
@@ -25,6 +29,11 @@ const HELLO_WORLD = `
 import Fastify from "fastify";
 const app = Fastify({ logger: false });
 app.get("/", async () => ({ hello: "world" }));
+const same = JSON.parse(process.env.SAME_ANSWER);
+app.get("/same-answer", async (_request, reply) => {
+  reply.headers(same.headers);
+  return same.body;
+});
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
 console.log("listening on " + address);
 process.once("SIGTERM", () => app.close().then(() => process.exit(0)));
@@ -79,38 +88,59 @@ export async function measureBackend({
   profDir = process.env.CPU_PROF_DIR,
   log = () => {},
 } = {}) {
-  const backendStart = startDemoBackend(path.join(root, "backend", "no-web-app"), {
+  const backend = await startDemoBackend(path.join(root, "backend", "no-web-app"), {
     nodeArgs: profDir ? ["--cpu-prof", `--cpu-prof-dir=${path.resolve(profDir)}`] : [],
   });
-  const hello = startChild(
-    "hello-world",
-    process.execPath,
-    ["--input-type=module", "-e", HELLO_WORLD],
-    { cwd: path.join(root, "backend"), env: process.env },
-    /listening on (http:\/\/127\.0\.0\.1:\d+)/,
-  );
-  const backend = await backendStart.catch(async (error) => {
-    await hello.stop();
-    throw error;
-  });
+  let hello;
   try {
-    const helloOrigin = await hello.ready;
     const token = await signIn(backend, backend.url);
     const dashboard = `${backend.url}/api/auth/homeSliderData`;
     const auth = { authorization: `Bearer ${token}` };
+    hello = startChild(
+      "hello-world",
+      process.execPath,
+      ["--input-type=module", "-e", HELLO_WORLD],
+      {
+        cwd: path.join(root, "backend"),
+        env: { ...process.env, SAME_ANSWER: JSON.stringify(await answerOf(dashboard, auth)) },
+      },
+      /listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    );
+    const helloOrigin = await hello.ready;
+    const sameAnswer = `${helloOrigin}/same-answer`;
     log(`${connections} connections, ${seconds} s per run, ${rounds} rounds; Node ${process.version}`);
     // A short warm-up, so that neither server is measured while its code is still being compiled.
-    await load(dashboard, auth, connections, seconds);
-    await load(helloOrigin, {}, connections, seconds);
-    const results = { dashboard: [], hello: [] };
+    for (const [url, headers] of [
+      [dashboard, auth],
+      [helloOrigin, {}],
+      [sameAnswer, {}],
+    ]) {
+      await load(url, headers, connections, seconds);
+    }
+    const results = { dashboard: [], hello: [], sameAnswer: [] };
     for (let round = 0; round < rounds; round++) {
       results.dashboard.push(await load(dashboard, auth, connections, seconds));
       results.hello.push(await load(helloOrigin, {}, connections, seconds));
+      results.sameAnswer.push(await load(sameAnswer, {}, connections, seconds));
     }
     return results;
   } finally {
-    await Promise.all([backend.stop(), hello.stop()]);
+    await Promise.all([backend.stop(), hello?.stop()]);
   }
+}
+
+/** The headers a server chooses (not those Node adds on its own) and the parsed body of one answer. */
+async function answerOf(url, headers) {
+  // As autocannon asks: no compression.
+  const response = await fetch(url, { headers: { ...headers, "accept-encoding": "identity" } });
+  if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+  const own = {};
+  for (const [name, value] of response.headers) {
+    if (!["date", "connection", "keep-alive", "content-length", "transfer-encoding"].includes(name)) {
+      own[name] = value;
+    }
+  }
+  return { headers: own, body: await response.json() };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
@@ -120,6 +150,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
     const ratio = median(results.dashboard) / median(results.hello);
     console.log(`dashboard   ${describe(results.dashboard)}`);
     console.log(`hello-world ${describe(results.hello)}`);
+    console.log(
+      `same answer ${describe(results.sameAnswer)}; ${(median(results.sameAnswer) / median(results.hello)).toFixed(2)}x of the hello-world (bare Fastify sending the dashboard's headers and body, doing nothing else)`,
+    );
     console.log(
       `ratio       ${ratio.toFixed(2)}x (per round ${ratios.map((r) => r.toFixed(2)).join(", ")}); goal >= ${GOAL}x: ${ratio >= GOAL ? "met" : "NOT met"}`,
     );

@@ -69,14 +69,14 @@ function row(metric, app, base, unit, goal) {
   const appMedian = typeof app === "number" ? app : median(app);
   const baseMedian = base === null ? null : typeof base === "number" ? base : median(base);
   const ratio = baseMedian === null || goal.absolute ? null : appMedian / baseMedian;
-  const met = goal.check(ratio ?? appMedian);
+  const verdict = goal.check ? (goal.check(ratio ?? appMedian) ? "met" : "**not met**") : "-";
   return [
     metric,
     cell(app, unit),
     base === null ? "-" : cell(base, unit),
     ratio === null ? "-" : `${ratio.toFixed(2)}x`,
     goal.text,
-    met ? "met" : "**not met**",
+    verdict,
   ];
 }
 
@@ -136,6 +136,13 @@ const rows = [
     backend.hello,
     perSecond,
     atLeast(0.5),
+  ),
+  row(
+    "reference: bare Fastify sending the dashboard's headers and body, doing nothing else",
+    backend.sameAnswer,
+    backend.hello,
+    perSecond,
+    { text: "-", check: null },
   ),
 ];
 if (history) {
