@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { KeyValueStore } from "../platform/KeyValueStore";
 import { loggedLines } from "../test/kit";
 import { ServerException } from "./errors";
-import { textForm } from "./json";
+import { type JsonValue, textForm } from "./json";
 import { LocalPreferences } from "./LocalPreferences";
 import type { Messages } from "./messages";
 import { NetworkAPIService } from "./NetworkAPIService";
@@ -123,6 +123,8 @@ describe("NetworkAPIService", () => {
     [406, "{}", "FetchDataException", "Error occur while communication with Server", 406],
     [503, "{}", "FetchDataException", "Error occur while communication with Server", 503],
     [200, "not json", "DataFormateException", "Data format exception", 422],
+    // A long list is decoded in slices; a broken one still fails as a format error.
+    [200, `[${'{"a": 1},'.repeat(40_000)}]`, "DataFormateException", "Data format exception", 422],
     // Whole texts, so that a message cut to its first letter (or missing it) cannot pass.
     [401, '{"message": "Unauthenticated."}', "UnauthorisedException", "Unauthenticated.", 401],
     [
@@ -171,6 +173,14 @@ describe("NetworkAPIService", () => {
     expect(lastRequest?.method).toBe("POST");
     expect(lastRequest?.headers["content-type"]).toContain("application/x-www-form-urlencoded");
     expect(new URLSearchParams(lastRequest?.body).get("code")).toBe("A B&C");
+  });
+
+  it("delivers a long list whole, in order", async () => {
+    const records = Array.from({ length: 40_000 }, (_, i) => `{"id": ${i}, "redeem_points": 12.0}`);
+    reply = { status: 200, body: `[${records.join(",")}]` };
+    const value = await service().getGetApiResponse(`${origin}/api/auth/getRedeem`, context);
+    expect(Array.isArray(value) && value.length).toBe(40_000);
+    expect(textForm((value as JsonValue[])[39_999])).toBe("{id: 39999, redeem_points: 12.0}");
   });
 
   it("sends exactly one Authorization header, 'Bearer ' alone when no token is stored", async () => {

@@ -12,6 +12,7 @@ import { fetchText, isConnectionFailure, RequestTimedOut } from "./fetchText";
 import {
   DATA_FORMAT_MESSAGE,
   decodeJson,
+  decodeJsonInSlices,
   isJsonObject,
   JsonFormatError,
   type JsonValue,
@@ -86,7 +87,7 @@ export class NetworkAPIService {
       throw this.mapTransportFailure(error);
     }
     try {
-      return this.responseParser(response, context);
+      return await this.responseParser(response, context);
     } catch (error) {
       if (error instanceof JsonFormatError) {
         log(LOG_NAME, "format failure: the answer is not JSON");
@@ -110,12 +111,15 @@ export class NetworkAPIService {
     return new NetworkException("Service unavailable 503", 503);
   }
 
-  private responseParser(response: { status: number; body: string }, context: ScreenContext): JsonValue {
+  private async responseParser(
+    response: { status: number; body: string },
+    context: ScreenContext,
+  ): Promise<JsonValue> {
     const { status, body } = response;
     switch (status) {
       case 200:
       case 400:
-        return decodeJson(body);
+        return decodeJsonInSlices(body);
       case 401: {
         const message = parsingDoseNotExist(body);
         if (context.mounted) {

@@ -3,12 +3,14 @@ import { describe, expect, it } from "vitest";
 import { anyJson, type JsonShape, writeJson } from "../test/fuzz";
 import {
   decodeJson,
+  decodeJsonInSlices,
   doubleToText,
   firstEntry,
   isJsonObject,
   JsonFormatError,
   JsonNumber,
   type JsonValue,
+  SLICED_FROM_LENGTH,
   textForm,
   textOf,
   toPlain,
@@ -204,6 +206,59 @@ describe("decodeJson", () => {
 
   it("turns absurd nesting into a format error instead of a crash", () => {
     expect(() => decodeJson("[".repeat(200_000))).toThrow(JsonFormatError);
+  });
+});
+
+describe("decodeJsonInSlices", () => {
+  /** A list of history-like records long enough to be decoded in slices. */
+  function longList(): { text: string; length: number } {
+    const records: string[] = [];
+    let size = 0;
+    for (let i = 0; size < SLICED_FROM_LENGTH; i++) {
+      const record = `{"10": ${i}, "id": ${i}, "redeem_points": ${i % 3 ? "120" : "120.0"}, "updated_at": "2025-01-01 10:00:${i % 60}"}`;
+      records.push(record);
+      size += record.length + 1;
+    }
+    return { text: ` [${records.join(",\n")}] `, length: records.length };
+  }
+
+  it("decodes a long list to the same value, pausing between its elements", async () => {
+    const { text, length } = longList();
+    let pauses = 0;
+    const value = await decodeJsonInSlices(text, {
+      sliceMs: 0,
+      pause: async () => {
+        pauses++;
+      },
+    });
+    expect(value).toEqual(decodeJson(text));
+    expect(pauses).toBe(length - 1);
+    // Key order and number literals survive the slicing.
+    const last = (value as JsonValue[])[length - 1] as Map<string, JsonValue>;
+    expect([...last.keys()]).toEqual(["10", "id", "redeem_points", "updated_at"]);
+    expect(textOf((value as JsonValue[])[0] as Map<string, JsonValue>, "redeem_points")).toBe("120.0");
+  });
+
+  it.each([
+    ["a broken element", (text: string) => text.replace('"id": 7,', '"id": 7')],
+    ["text after the list", (text: string) => `${text}x`],
+    ["a missing end", (text: string) => text.trimEnd().slice(0, -1)],
+  ])("rejects a long list with %s as a format error", async (_name, spoil) => {
+    const text = spoil(longList().text);
+    expect(() => decodeJson(text)).toThrow(JsonFormatError);
+    await expect(decodeJsonInSlices(text, { sliceMs: 0, pause: async () => {} })).rejects.toBeInstanceOf(
+      JsonFormatError,
+    );
+  });
+
+  it("decodes short texts and long non-lists at once", async () => {
+    const pause = async () => {
+      throw new Error("no pause expected");
+    };
+    const object = `{"list": ${longList().text}}`;
+    for (const text of ['[1, {"a": 2}]', "[]", object, ` [${" ".repeat(SLICED_FROM_LENGTH)}] `]) {
+      expect(await decodeJsonInSlices(text, { pause, sliceMs: 0 })).toEqual(decodeJson(text));
+    }
   });
 });
 

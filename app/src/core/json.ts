@@ -39,10 +39,45 @@ export function decodeJson(text: string): JsonValue {
   try {
     return new Parser(text).parseDocument();
   } catch (error) {
-    if (error instanceof JsonFormatError) throw error;
-    // e.g. a stack overflow on absurdly deep nesting
-    throw new JsonFormatError(`Unreadable JSON: ${String(error)}`);
+    throw asFormatError(error);
   }
+}
+
+/** Texts from this length on are decoded in slices by `decodeJsonInSlices`. */
+export const SLICED_FROM_LENGTH = 256 * 1024;
+
+export interface SliceOptions {
+  /** Hands the page back for a moment; by default until its next turn. */
+  pause?: () => Promise<void>;
+  /** How long a slice may run before the next pause. */
+  sliceMs?: number;
+}
+
+/**
+ * `decodeJson` for answers that may be long. A long list (a history of thousands of records) is decoded
+ * a few milliseconds of elements at a time, with a pause between, so that the page keeps drawing instead
+ * of freezing for one long task. The value is the same; a short text or anything else decodes at once.
+ */
+export async function decodeJsonInSlices(text: string, options: SliceOptions = {}): Promise<JsonValue> {
+  if (text.length < SLICED_FROM_LENGTH) return decodeJson(text);
+  try {
+    return await new Parser(text).parseDocumentInSlices(options.pause ?? nextTurn, options.sliceMs ?? 8);
+  } catch (error) {
+    throw asFormatError(error);
+  }
+}
+
+function asFormatError(error: unknown): JsonFormatError {
+  if (error instanceof JsonFormatError) return error;
+  // e.g. a stack overflow on absurdly deep nesting
+  return new JsonFormatError(`Unreadable JSON: ${String(error)}`);
+}
+
+/** Until the page's next turn: `scheduler.yield()` where the browser has it, a zero timer elsewhere. */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 class Parser {
@@ -53,6 +88,36 @@ class Parser {
   parseDocument(): JsonValue {
     this.skipWhitespace();
     const value = this.parseValue();
+    return this.endOfDocument(value);
+  }
+
+  /** The same as `parseDocument`, pausing between the elements of a top-level list. */
+  async parseDocumentInSlices(pause: () => Promise<void>, sliceMs: number): Promise<JsonValue> {
+    this.skipWhitespace();
+    if (this.text[this.pos] !== "[") return this.parseDocument();
+    const list: JsonValue[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text[this.pos] === "]") {
+      this.pos++;
+      return this.endOfDocument(list);
+    }
+    let sliceStart = performance.now();
+    for (;;) {
+      this.skipWhitespace();
+      list.push(this.parseValue());
+      this.skipWhitespace();
+      const c = this.text[this.pos++];
+      if (c === "]") return this.endOfDocument(list);
+      if (c !== ",") this.fail("Expected ',' or ']'");
+      if (performance.now() - sliceStart >= sliceMs) {
+        await pause();
+        sliceStart = performance.now();
+      }
+    }
+  }
+
+  private endOfDocument(value: JsonValue): JsonValue {
     this.skipWhitespace();
     if (this.pos !== this.text.length) this.fail("Unexpected text after the value");
     return value;
