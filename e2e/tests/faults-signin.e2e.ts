@@ -33,11 +33,15 @@ const VERIFY_TEXT: Record<Exclude<FaultKind, "hang">, string | null> = {
   drop: "No internet connection",
 };
 
-/** A fresh phone on the sign-in screen with the number typed; the page clock runs under the test's hand. */
-async function onSignIn(): Promise<PhoneSession> {
+/**
+ * A fresh phone on the sign-in screen with the number typed; the page clock runs under the test's hand.
+ * `before` runs before the first screen (to route requests).
+ */
+async function onSignIn(before?: (page: Page) => Promise<unknown>): Promise<PhoneSession> {
   const session = await openPhone(servers.browser, servers.backend.url);
   const { page } = session;
   await page.clock.install();
+  await before?.(page);
   await page.getByRole("button", { name: /Skip/ }).click();
   await page.getByRole("button", { name: "Next" }).click();
   await page.getByLabel("Mobile Number").fill(PHONE);
@@ -64,6 +68,22 @@ async function notBusy(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('button[aria-busy="true"]'));
 }
 
+/** Presses `name` while `url` fails with `kind`, until the member is told why and the button is free. */
+async function pressUnderFault(
+  page: Page,
+  url: string,
+  kind: FaultKind,
+  name: string,
+  texts: Record<Exclude<FaultKind, "hang">, string | null>,
+) {
+  const fault = await withFault(page, url, kind);
+  await button(page, name).click();
+  if (kind === "hang") await waitOutHang(page, name);
+  else await told(page, texts[kind]);
+  await notBusy(page);
+  return fault;
+}
+
 const KINDS: FaultKind[] = ["500", "hang", "nonjson", "401", "drop"];
 
 describe("sign-in under failure", () => {
@@ -72,11 +92,7 @@ describe("sign-in under failure", () => {
     async (kind) => {
       const session = await onSignIn();
       const { page, context } = session;
-      const fault = await withFault(page, "**/api/login", kind);
-      await button(page, "Login").click();
-      if (kind === "hang") await waitOutHang(page, "Login");
-      else await told(page, LOGIN_TEXT[kind]);
-      await notBusy(page);
+      const fault = await pressUnderFault(page, "**/api/login", kind, "Login", LOGIN_TEXT);
       await expectAccessible(page, `sign-in after ${kind}`);
       await expect(page.getByLabel("Mobile Number").inputValue()).resolves.toBe(PHONE);
       await fault.stop();
@@ -104,8 +120,10 @@ describe("sign-in under failure", () => {
 });
 
 /** Signed in up to the code screen, with the texted code typed into the boxes. */
-async function onCodeScreen(): Promise<PhoneSession & { code: string }> {
-  const session = await onSignIn();
+async function onCodeScreen(
+  before?: (page: Page) => Promise<unknown>,
+): Promise<PhoneSession & { code: string }> {
+  const session = await onSignIn(before);
   const { page } = session;
   const code = servers.backend.nextOtp(PHONE);
   await button(page, "Login").click();
@@ -122,11 +140,7 @@ describe("code check under failure", () => {
     async (kind) => {
       const session = await onCodeScreen();
       const { page, context } = session;
-      const fault = await withFault(page, "**/api/verify", kind);
-      await button(page, "Confirm").click();
-      if (kind === "hang") await waitOutHang(page, "Confirm");
-      else await told(page, VERIFY_TEXT[kind]);
-      await notBusy(page);
+      const fault = await pressUnderFault(page, "**/api/verify", kind, "Confirm", VERIFY_TEXT);
       await page.getByText("Verification Code").waitFor();
       await fault.stop();
       // The code typed before the failure is still there: Confirm alone signs in.
@@ -147,41 +161,28 @@ describe("code check under failure", () => {
 describe("MPIN creation under failure", () => {
   /** On the creation screen: the code answer is rewritten to carry no MPIN, as for a first sign-in. */
   async function onCreation(): Promise<PhoneSession & { code: string; token: string }> {
-    const session = await openPhone(servers.browser, servers.backend.url);
-    const { page } = session;
-    await page.clock.install();
     let token = "";
-    await page.route("**/api/verify", async (route) => {
-      const answer = await (await route.fetch()).json();
-      token = String(answer.access_token ?? "");
-      answer.mPin = null;
-      await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer) });
-    });
-    await page.getByRole("button", { name: /Skip/ }).click();
-    await page.getByRole("button", { name: "Next" }).click();
-    await page.getByLabel("Mobile Number").fill(PHONE);
-    const code = servers.backend.nextOtp(PHONE);
-    await button(page, "Login").click();
-    await page.getByText("Verification Code").waitFor();
-    const otp = await code;
-    await page.getByLabel("OTP", { exact: true }).click();
-    await page.keyboard.type(otp);
+    const session = await onCodeScreen((page) =>
+      page.route("**/api/verify", async (route) => {
+        const answer = await (await route.fetch()).json();
+        token = String(answer.access_token ?? "");
+        answer.mPin = null;
+        await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer) });
+      }),
+    );
+    const { page } = session;
     await button(page, "Confirm").click();
     await page.getByText("Create Your M-PIN").waitFor();
     // The same MPIN as the seed, so that the other journeys of this file still sign in with it.
     await page.getByLabel("M-PIN", { exact: true }).click();
     await page.keyboard.type(DEMO.pending.mpin);
-    return { ...session, code: otp, token };
+    return { ...session, token };
   }
 
   it.each(KINDS)("Submit answered %s: told, the digits kept, and Submit works after", async (kind) => {
     const session = await onCreation();
     const { page, context } = session;
-    const fault = await withFault(page, "**/api/auth/updateMpin", kind);
-    await button(page, "Submit").click();
-    if (kind === "hang") await waitOutHang(page, "Submit");
-    else await told(page, VERIFY_TEXT[kind]);
-    await notBusy(page);
+    const fault = await pressUnderFault(page, "**/api/auth/updateMpin", kind, "Submit", VERIFY_TEXT);
     await page.getByText("Create Your M-PIN").waitFor();
     await expect(page.locator(".pin-field__star").count()).resolves.toBe(4);
     await fault.stop();

@@ -123,8 +123,6 @@ describe("NetworkAPIService", () => {
     [406, "{}", "FetchDataException", "Error occur while communication with Server", 406],
     [503, "{}", "FetchDataException", "Error occur while communication with Server", 503],
     [200, "not json", "DataFormateException", "Data format exception", 422],
-    // A long list is decoded in slices; a broken one still fails as a format error.
-    [200, `[${'{"a": 1},'.repeat(40_000)}]`, "DataFormateException", "Data format exception", 422],
     // Whole texts, so that a message cut to its first letter (or missing it) cannot pass.
     [401, '{"message": "Unauthenticated."}', "UnauthorisedException", "Unauthenticated.", 401],
     [
@@ -181,6 +179,15 @@ describe("NetworkAPIService", () => {
     const value = await service().getGetApiResponse(`${origin}/api/auth/getRedeem`, context);
     expect(Array.isArray(value) && value.length).toBe(40_000);
     expect(textForm((value as JsonValue[])[39_999])).toBe("{id: 39999, redeem_points: 12.0}");
+  });
+
+  it("fails a long broken list, decoded in slices, as a format error", async () => {
+    reply = { status: 200, body: `[${'{"a": 1},'.repeat(40_000)}]` };
+    expect(await failureOf(service().getGetApiResponse(`${origin}/api/auth/getRedeem`, context))).toEqual({
+      kind: "DataFormateException",
+      message: "Data format exception",
+      code: 422,
+    });
   });
 
   it("sends exactly one Authorization header, 'Bearer ' alone when no token is stored", async () => {
