@@ -33,6 +33,9 @@ export const toast = (page: Page, kind: "success" | "failed" | "warning", text: 
 
 /** Waits until every message bar has gone, so the next one is not confused with an earlier one. */
 export async function noToasts(page: Page): Promise<void> {
+  // The toast library holds its bars while the pointer rests on them, and a bar that comes up under the
+  // spot of the last tap (the menu button, at the top) would stay: the pointer moves off to mid-screen.
+  await page.mouse.move(195, 422);
   await page.locator('[data-testid^="toast-"]').first().waitFor({ state: "detached", timeout: 10_000 });
 }
 
