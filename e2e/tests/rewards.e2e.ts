@@ -23,8 +23,12 @@ async function openRewards() {
   session.page.on("request", (r) => {
     if (r.url().endsWith("/api/auth/convertToWalletCash")) converts.push(r.postData() ?? "");
   });
+  // The tab's load (the profile, then the rate) starts a frame after the form first shows: the tab is
+  // ready once the rate has come.
+  const rate = session.page.waitForResponse((r) => r.url().endsWith("/api/getConversionPointValue"));
   await tab(session.page, "Rewards").click();
   await session.page.getByRole("button", { name: "Convert", exact: true }).waitFor();
+  await rate;
   await settled(session.page);
   return { ...session, converts };
 }
