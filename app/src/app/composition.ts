@@ -14,6 +14,7 @@ import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
+import { browserSenderLock } from "../platform/senderLock";
 import { CommonFunctions } from "../ui/CommonFunctions";
 import { type DialogHost, dialogHost } from "../ui/dialogHost";
 import type { HolderName, HolderTypes } from "../ui/holders";
@@ -89,6 +90,7 @@ export function holderFactories(s: AppServices): HolderFactories {
       dialogs: s.commonFunctions(),
       showSummary: openScanSummary,
       timers: realTimers,
+      lock: browserSenderLock(),
     });
   });
   return {
@@ -225,6 +227,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         bottomHomeRepository: s.memberRepository,
         messages: s.messages,
         sessionTimeOut: (context) => s.commonFunctions().sessionTimeOut(context),
+        forgetSavedCodes: () => s.prefs.updateSavedCodes(() => []),
       });
     },
     UpdatePinProvider: async () => {

@@ -345,6 +345,14 @@ export class CommonFunctions {
     return this.scanResult("error", message, note);
   }
 
+  /**
+   * A code kept on the phone to go out later: not a failure for the member, so the dialog leads with
+   * what became of the code (`note`) under a neutral mark, and the request's own `message` follows.
+   */
+  scanSavedDialogue(message: string, note: string): Promise<void> {
+    return this.scanResult("saved", message, note);
+  }
+
   private scanResult(kind: ScanResultKind, message: string, note?: string): Promise<void> {
     const ref = this.dialogs.open(
       (close) => <ScanResultView kind={kind} message={message} note={note} onOk={close} />,
@@ -360,7 +368,14 @@ export class CommonFunctions {
 
 // ---- Views --------------------------------------------------------------------------------------
 
-type ScanResultKind = "success" | "error";
+type ScanResultKind = "success" | "error" | "saved";
+
+/** The badge's mark: a tick, a cross, or (kept on the phone) an arrow down into a tray. */
+const MARKS: Record<ScanResultKind, string> = {
+  success: "M14 27 l8 8 l16 -17",
+  error: "M17 17 L35 35 M35 17 L17 35",
+  saved: "M26 13 L26 31 M18 24 L26 32 L34 24 M15 38 L37 38",
+};
 
 function ScanResultView({
   kind,
@@ -378,17 +393,22 @@ function ScanResultView({
       <div className="scan-result__badge" aria-hidden="true">
         <svg viewBox="0 0 52 52" width="64" height="64">
           <circle className="scan-result__disc" cx="26" cy="26" r="25" />
-          {kind === "success" ? (
-            <path className="scan-result__mark" d="M14 27 l8 8 l16 -17" />
-          ) : (
-            <path className="scan-result__mark" d="M17 17 L35 35 M35 17 L17 35" />
-          )}
+          <path className="scan-result__mark" d={MARKS[kind]} />
         </svg>
       </div>
       <h2 className="scan-result__title">Scan Result</h2>
       <div style={{ height: 10 }} />
-      <p className="scan-result__message">{message}</p>
-      {note ? <p className="scan-result__note">{note}</p> : null}
+      {kind === "saved" ? (
+        <>
+          <p className="scan-result__message">{note}</p>
+          <p className="scan-result__note">{message}</p>
+        </>
+      ) : (
+        <>
+          <p className="scan-result__message">{message}</p>
+          {note ? <p className="scan-result__note">{note}</p> : null}
+        </>
+      )}
       <div style={{ height: 10 }} />
       <button type="button" className="scan-result__ok" onClick={onOk}>
         Ok

@@ -3,6 +3,7 @@ import { ArrowUp, SearchSlash } from "lucide-react";
 import { type CSSProperties, type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { TabBrandBar } from "../../ui/BrandBars";
 import { CommonLoader } from "../../ui/CommonLoader";
+import { useFailureText } from "../../ui/failureText";
 import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { RetryWidget } from "../../ui/RetryWidget";
@@ -133,9 +134,10 @@ export function RedeemedClassScreen() {
 }
 
 function Retry({ size, message, onRetry }: { size: ScreenSize; message: string; onRetry: () => void }) {
+  const shown = useFailureText(message);
   return (
     <div className="history__centre">
-      <RetryWidget size={size} message={message} onRetry={onRetry} />
+      <RetryWidget size={size} message={shown} onRetry={onRetry} />
     </div>
   );
 }

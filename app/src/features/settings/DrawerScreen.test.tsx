@@ -67,6 +67,7 @@ async function openDrawer(profileJson: string | null = '{"id":12,"name":"Asha Ve
     bottomHomeRepository: { getPData },
     messages,
     sessionTimeOut,
+    forgetSavedCodes: async () => {},
   });
   const onClose = vi.fn();
   const clearMessageBars = vi.fn();
@@ -180,6 +181,22 @@ describe("DrawerScreen", () => {
     const view = await openDrawer();
     fireEvent.keyDown(screen.getByRole("dialog", { name: "Menu" }), { key: "Escape" });
     expect(view.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("with codes saved on the phone, one line under Logout says they wait for this number's next sign-in", async () => {
+    const view = await openDrawer();
+    expect(screen.queryByTestId("drawer-waiting-codes")).toBeNull();
+    await view.prefs.setMobileNumber("9876500002");
+    await view.prefs.updateSavedCodes(() => ["A", "B"]);
+    view.reopen();
+    await screen.findByText("Logout: 2 saved codes wait for the next sign-in of 9876500002.");
+    await view.prefs.updateSavedCodes(() => ["A"]);
+    view.reopen();
+    await screen.findByText("Logout: 1 saved code waits for the next sign-in of 9876500002.");
+    // Still no question: the logout goes at once.
+    fireEvent.click(screen.getByRole("button", { name: /Logout/ }));
+    expect(view.sessionTimeOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog", { name: /Logout/ })).toBeNull();
   });
 
   it("Logout asks nothing: bars cleared, drawer closed, session ended", async () => {
