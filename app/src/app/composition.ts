@@ -195,6 +195,13 @@ export function holderFactories(s: AppServices): HolderFactories {
       ]);
       return new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) });
     },
+    RedeemedProvider: async () => {
+      const [{ RedeemedProvider }, { RedeemedRepository }] = await Promise.all([
+        import("../features/history/RedeemedProvider"),
+        import("../features/history/RedeemedRepository"),
+      ]);
+      return new RedeemedProvider({ redeemedRepository: new RedeemedRepository(s.http) });
+    },
     EditKycProvider: async () => {
       const [{ EditKycProvider }, { KycRepository }, { XhrMultipartClient }] = await Promise.all([
         import("../features/kyc/EditKycProvider"),
