@@ -7,7 +7,7 @@ import { ServicesProvider } from "../ui/services";
 import { AppToaster } from "../ui/toasts";
 import type { AppServices } from "./composition";
 import { DEFAULT_TRANSITION_MS, type Navigator, SLIDE_MS, type StackEntry } from "./Navigator";
-import { NOT_BUILT, screenTable } from "./screens";
+import { screenTable } from "./screens";
 import "../ui/theme.css";
 
 export interface MyAppProps {
@@ -58,9 +58,8 @@ function ScreenContainer({
   covered: boolean;
   behindModal: boolean;
 }) {
-  const entryScreen = screenTable[entry.request.name];
-  // The navigator opens only built screens; each takes the props its request was checked against.
-  const Screen = entryScreen === NOT_BUILT ? null : (entryScreen as ComponentType<object>);
+  // The navigator opens only screens of the table; each takes the props its request was checked against.
+  const Screen = screenTable[entry.request.name] as ComponentType<object>;
   const slide = entry.request.slide;
   const duration = slide ? SLIDE_MS : DEFAULT_TRANSITION_MS;
   const classes = [
@@ -79,7 +78,7 @@ function ScreenContainer({
     >
       <ScreenScope handle={entry.handle}>
         <Suspense fallback={<div className="screen-blank" />}>
-          {Screen ? <Screen {...(entry.request.props ?? {})} /> : null}
+          <Screen {...(entry.request.props ?? {})} />
         </Suspense>
       </ScreenScope>
     </div>

@@ -6,11 +6,11 @@ import { NetworkService } from "../../core/NetworkService";
 import { createFakePlatform } from "../../platform/fake/createFakePlatform";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { fakeImage } from "../../platform/fake/FakeImagePicker";
+import { formSetup, STORED_PROFILE } from "../../test/kycFakes";
 import { mountScreen } from "../../test/screenKit";
 import { DialogLayer } from "../../ui/dialogHost";
 import { EditKYCMainScreen } from "./EditKYCMainScreen";
 import { EditProfileScreen } from "./EditProfileScreen";
-import { formSetup, STORED_PROFILE } from "./kycFakes";
 
 const stored = (changes: Record<string, unknown> = {}) => ({
   status: 200,
