@@ -21,7 +21,7 @@ import { memberRoutes } from "./routes/member";
 import { registrationRoutes } from "./routes/registration";
 import { rewardRoutes } from "./routes/rewards";
 import { signInRoutes } from "./routes/signIn";
-import { SECURITY_HEADER_OPTIONS, secureHeaderSet } from "./secureHeaders";
+import { API_HEADERS, DOCUMENT_HEADERS, isApiAddress } from "./secureHeaders";
 import { MINUTE_MS } from "./time";
 
 export interface ServerOptions {
@@ -143,10 +143,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ];
   });
 
-  // Helmet's headers, worked out once and added to every answer.
-  const secureHeaders = secureHeaderSet(SECURITY_HEADER_OPTIONS);
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(secureHeaders);
+  // Security headers, worked out once: the lean set on API answers, the page set on everything else,
+  // and the page set added to an API answer that turns out to be an error (see securityHeadersFor).
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(isApiAddress(request.url) ? API_HEADERS : DOCUMENT_HEADERS);
+    done();
+  });
+  app.addHook("onSend", (request, reply, _payload, done) => {
+    if (reply.statusCode >= 400 && isApiAddress(request.url)) reply.headers(DOCUMENT_HEADERS);
     done();
   });
 
