@@ -1,6 +1,7 @@
 import { type ComponentType, Suspense, useEffect } from "react";
 import { DialogLayer } from "../ui/dialogHost";
 import { type HolderLookup, HolderProvider, useWatch } from "../ui/holders";
+import { ImageCacheProvider } from "../ui/NetworkImageCache";
 import { LoadingOverlayView } from "../ui/LoadingOverlayView";
 import { ScreenScope } from "../ui/screen";
 import { ServicesProvider } from "../ui/services";
@@ -30,21 +31,23 @@ export function MyApp({ navigator, holders, services, onFirstMount }: MyAppProps
   const top = navigator.top;
   return (
     <ServicesProvider services={services}>
-      <HolderProvider lookup={holders}>
-        <div className="app-frame">
-          {navigator.entries.map((entry) => (
-            <ScreenContainer
-              key={entry.key}
-              entry={entry}
-              covered={!entry.exiting && entry !== top}
-              behindModal={modal}
-            />
-          ))}
-          <DialogLayer host={services.dialogs} inert={services.overlay.visible} />
-          <LoadingOverlayView overlay={services.overlay} />
-        </div>
-        <AppToaster />
-      </HolderProvider>
+      <ImageCacheProvider cache={services.images}>
+        <HolderProvider lookup={holders}>
+          <div className="app-frame">
+            {navigator.entries.map((entry) => (
+              <ScreenContainer
+                key={entry.key}
+                entry={entry}
+                covered={!entry.exiting && entry !== top}
+                behindModal={modal}
+              />
+            ))}
+            <DialogLayer host={services.dialogs} inert={services.overlay.visible} />
+            <LoadingOverlayView overlay={services.overlay} />
+          </div>
+          <AppToaster />
+        </HolderProvider>
+      </ImageCacheProvider>
     </ServicesProvider>
   );
 }

@@ -8,7 +8,6 @@ import { type Either, right } from "../../core/result";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { RecordingMessages } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
-import { DialogLayer, dialogHost } from "../../ui/dialogHost";
 import { DELETE_MESSAGE, DrawerScreen } from "./DrawerScreen";
 import { SettingsProvider } from "./SettingsProvider";
 
@@ -38,12 +37,7 @@ function Shell({
 }) {
   const [open, setOpen] = useState(false);
   control.setOpen = setOpen;
-  return (
-    <>
-      <DrawerScreen open={open} onClose={onClose} clearMessageBars={clearMessageBars} />
-      <DialogLayer />
-    </>
-  );
+  return <DrawerScreen open={open} onClose={onClose} clearMessageBars={clearMessageBars} />;
 }
 
 /** The drawer mounted closed, the sign-in stored, then opened as the home screen would. */
@@ -208,7 +202,6 @@ describe("the deletion dialog", () => {
         .getAllByRole("button")
         .map((b) => b.textContent || b.getAttribute("aria-label")),
     ).toEqual(["Close", "No", "Yes"]);
-    dialogHost.closeAll();
   });
 
   it.each([
@@ -235,7 +228,6 @@ describe("the deletion dialog", () => {
     expect(within(dialog()).getByRole("button", { name: "Yes" })).toBeTruthy();
     expect(view.sessionTimeOut).not.toHaveBeenCalled();
     expect(view.messages.shown).toEqual([["failed", "Not now."]]);
-    dialogHost.closeAll();
   });
 
   it("a success closes it and ends the session", async () => {
