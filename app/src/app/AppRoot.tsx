@@ -1,8 +1,8 @@
 import { type ComponentType, Suspense, useEffect } from "react";
 import { DialogLayer } from "../ui/dialogHost";
 import { type HolderLookup, HolderProvider, useWatch } from "../ui/holders";
-import { ImageCacheProvider } from "../ui/NetworkImageCache";
 import { LoadingOverlayView } from "../ui/LoadingOverlayView";
+import { ImageCacheProvider } from "../ui/NetworkImageCache";
 import { ScreenScope } from "../ui/screen";
 import { ServicesProvider } from "../ui/services";
 import { AppToaster } from "../ui/toasts";
