@@ -135,7 +135,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         ...s.polling,
         idleIntervalMs: config.profileIdleMs,
         homeRepository: new HomeRepository(s.http),
-        networkService: s.http,
+        members: s.memberRepository,
         messages: s.messages,
         overlay: s.overlay,
         dialogs: s.commonFunctions(),

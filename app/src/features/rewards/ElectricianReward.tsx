@@ -22,6 +22,8 @@ import "./ElectricianReward.css";
 function placeholderProfile(): PorfileDetailModel {
   const profile = new PorfileDetailModel();
   profile.points = "0.0";
+  profile.walletCash = "0";
+  profile.totalPoints = "0";
   return profile;
 }
 
@@ -157,7 +159,7 @@ export function ElectricianReward() {
                   CommonFunctions.hideKeyboard();
                   context.navigator.push({
                     name: "ReedemGiftSection",
-                    props: { points: profile.points ?? "null", status: profile.status ?? "null" },
+                    props: { points: profile.points, status: profile.status ?? "null" },
                   });
                 }}
               >
