@@ -26,7 +26,7 @@ const CONTENT_SECURITY_POLICY = {
   },
 };
 
-/** Helmet's settings for every answer of this server. */
+/** Helmet's settings for the pages of this server and every answer a browser could show as one. */
 export const SECURITY_HEADER_OPTIONS: HelmetOptions = {
   contentSecurityPolicy: CONTENT_SECURITY_POLICY,
   frameguard: { action: "deny" },
@@ -56,4 +56,33 @@ export function secureHeaderSet(options: HelmetOptions): Readonly<Record<string,
   });
   if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
   return Object.freeze(headers);
+}
+
+/** Every page-security header: pages, files, and any error answer, which a browser may show as a page. */
+export const DOCUMENT_HEADERS = secureHeaderSet(SECURITY_HEADER_OPTIONS);
+
+/**
+ * What a successful API answer needs. It is JSON (or a member's picture) read by the app's own code and
+ * never shown as a page, so the page policies (CSP, framing, opener and origin policies) would do
+ * nothing there but cost about 600 bytes on every poll. Not sniffed, never stored by a cache, and
+ * readable by the Android shell's pages (https://localhost) like the pictures.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "Cache-Control": "no-store",
+  "Cross-Origin-Resource-Policy": DOCUMENT_HEADERS["Cross-Origin-Resource-Policy"],
+  "X-Content-Type-Options": "nosniff",
+});
+
+/** Addresses of the API: JSON answers and the member pictures read by the app's code. */
+export function isApiAddress(url: string): boolean {
+  return url.startsWith("/api/") || url === "/api" || url.startsWith("/api?");
+}
+
+/**
+ * The security headers an answer to `url` with `statusCode` carries: the lean API set for an API answer
+ * that succeeded, the whole page set for everything else (an error may be shown as a page whatever its
+ * address). The one place that decides; every path that writes an answer asks here.
+ */
+export function securityHeadersFor(url: string, statusCode: number): Readonly<Record<string, string>> {
+  return statusCode < 400 && isApiAddress(url) ? API_HEADERS : DOCUMENT_HEADERS;
 }

@@ -3,7 +3,7 @@ import { Socket } from "node:net";
 import helmet from "helmet";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
-import { SECURITY_HEADER_OPTIONS } from "../src/secureHeaders";
+import { DOCUMENT_HEADERS, SECURITY_HEADER_OPTIONS } from "../src/secureHeaders";
 import { get, JPEG, makeServer, post, signIn, type TestServer } from "./helpers";
 
 const PROBES = [
@@ -156,30 +156,50 @@ describe("limits", () => {
 });
 
 describe("answer headers", () => {
-  it("sends nosniff, frame denial and the page policy on every kind of answer", async () => {
+  it("sends the lean set on API answers that succeed and the page set on pages, files and every error", async () => {
     const token = await signIn(server, SEED_MEMBERS[1].phone);
-    const answers = [
-      await get(server.app, "/api/states"),
-      await get(server.app, "/api/auth/profile", token),
-      await get(server.app, "/api/auth/profile", "nope"),
-      await post(server.app, "/api/login", { phone: "9".repeat(100_000) }),
-      await get(server.app, "/api/nothing"),
-      await get(server.app, "/files/slider/1"),
-      await get(server.app, "/demo/codes"),
-      await server.app.inject({
-        method: "POST",
-        url: "/api/login",
-        payload: "x",
-        headers: { "content-type": "text/plain" },
-      }),
-    ];
-    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 401, 413, 404, 200, 200, 415]);
-    for (const answer of answers) {
-      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
-      expect(answer.headers["x-frame-options"]).toBe("DENY");
-      const policy = String(answer.headers["content-security-policy"]);
-      expect(policy).toContain("default-src 'self'");
-      expect(policy).toContain("frame-ancestors 'none'");
+    const cases = [
+      ["states", await get(server.app, "/api/states"), 200, "api"],
+      ["profile", await get(server.app, "/api/auth/profile", token), 200, "api"],
+      ["dashboard", await get(server.app, "/api/auth/homeSliderData", token), 200, "api"],
+      ["bad token", await get(server.app, "/api/auth/profile", "nope"), 401, "page"],
+      ["too large", await post(server.app, "/api/login", { phone: "9".repeat(100_000) }), 413, "page"],
+      ["unknown API path", await get(server.app, "/api/nothing"), 404, "page"],
+      ["unknown path", await get(server.app, "/nothing.js"), 404, "page"],
+      ["picture", await get(server.app, "/files/slider/1"), 200, "page"],
+      ["code sheet", await get(server.app, "/demo/codes"), 200, "page"],
+      [
+        "plain text body",
+        await server.app.inject({
+          method: "POST",
+          url: "/api/login",
+          payload: "x",
+          headers: { "content-type": "text/plain" },
+        }),
+        415,
+        "page",
+      ],
+    ] as const;
+    for (const [name, answer, status, set] of cases) {
+      expect(answer.statusCode, name).toBe(status);
+      expect(answer.headers["x-content-type-options"], name).toBe("nosniff");
+      expect(answer.headers["cross-origin-resource-policy"], name).toBe("cross-origin");
+      const policy = answer.headers["content-security-policy"];
+      if (set === "api") {
+        expect(answer.headers["cache-control"], name).toBe("no-store");
+        for (const page of ["content-security-policy", "x-frame-options", "cross-origin-opener-policy"]) {
+          expect(answer.headers[page], `${name}: ${page}`).toBeUndefined();
+        }
+        const security = Object.keys(answer.headers).filter((header) =>
+          Object.keys(DOCUMENT_HEADERS).some((page) => page.toLowerCase() === header),
+        );
+        expect(security.sort(), name).toEqual(["cross-origin-resource-policy", "x-content-type-options"]);
+      } else {
+        expect(answer.headers["x-frame-options"], name).toBe("DENY");
+        expect(answer.headers["cross-origin-opener-policy"], name).toBe("same-origin");
+        expect(String(policy), name).toContain("default-src 'self'");
+        expect(String(policy), name).toContain("frame-ancestors 'none'");
+      }
     }
   });
 
@@ -190,14 +210,14 @@ describe("answer headers", () => {
     helmet(SECURITY_HEADER_OPTIONS)(request, response, () => {});
     const expected = response.getHeaders();
     expect(Object.keys(expected).length).toBeGreaterThan(8);
-    for (const answer of [await get(server.app, "/api/states"), await get(server.app, "/api/nothing")]) {
+    for (const answer of [await get(server.app, "/demo/codes"), await get(server.app, "/api/nothing")]) {
       for (const [name, value] of Object.entries(expected)) expect(answer.headers[name], name).toBe(value);
       expect(answer.headers["x-powered-by"]).toBeUndefined();
     }
   });
 
   it("lets the app's pages load only from this origin, with what the app itself needs", async () => {
-    const policy = String((await get(server.app, "/api/states")).headers["content-security-policy"]);
+    const policy = String((await get(server.app, "/demo/codes")).headers["content-security-policy"]);
     const directives = new Map(
       policy.split(";").map((entry) => {
         const [name, ...sources] = entry.trim().split(/\s+/);

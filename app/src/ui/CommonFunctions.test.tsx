@@ -1,18 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../core/config";
 import type { Messages } from "../core/messages";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/createFakePlatform";
 import { fakeImage } from "../platform/fake/FakeImagePicker";
 import { memoryPreferences } from "../test/kit";
+import { CommonFunctions } from "./CommonFunctions";
+import { DialogHost, DialogLayer } from "./dialogHost";
 import {
-  CommonFunctions,
   DATE_DISMISS_GRACE_MS,
   formatPickedDate,
   parseDateInputValue,
   pickDateRange,
-} from "./CommonFunctions";
-import { DialogHost, DialogLayer } from "./dialogHost";
+} from "./platformDatePicker";
 
 function recordingMessages() {
   const shown: Array<[keyof Messages, string]> = [];
@@ -179,7 +179,7 @@ describe("pickers with cropping", () => {
     fake.imagePicker.nextImage = fakeImage("card.jpeg");
     let result: Promise<unknown> | undefined;
     // The cropper's code loads on first use: wait for its dialog to open, however long that takes.
-    const opened = new Promise<void>((resolve) => {
+    const cropperOpen = new Promise<void>((resolve) => {
       const stop = dialogs.subscribe(() => {
         if (!dialogs.hasOpen) return;
         stop();
@@ -188,7 +188,7 @@ describe("pickers with cropping", () => {
     });
     await act(async () => {
       result = common.pickImageFromGalleryCrop();
-      await opened;
+      await cropperOpen;
     });
     expect(screen.getByText("Crop Image")).toBeTruthy();
     expect(fake.imagePicker.calls).toEqual([{ source: "gallery", quality: 30 }]);
@@ -265,6 +265,17 @@ describe("scan result dialogs", () => {
     await closed;
     expect(settled).toBe(true);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("a code kept on the phone leads with what became of it, under the kept mark, never the cross", () => {
+    act(() => {
+      void common.scanSavedDialogue("No internet connection", "The code is saved.");
+    });
+    const dialog = screen.getByRole("dialog", { name: "Scan Result" });
+    expect(dialog.querySelector('[data-testid="scan-result-saved"]')).not.toBeNull();
+    expect(dialog.querySelector('[data-testid="scan-result-error"]')).toBeNull();
+    const lines = [...dialog.querySelectorAll("p")].map((p) => p.textContent);
+    expect(lines).toEqual(["The code is saved.", "No internet connection"]);
   });
 });
 

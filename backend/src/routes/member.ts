@@ -1,10 +1,20 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { requireMember, revokeAllTokens, signedIn } from "../auth";
 import type { AppContext } from "../context";
 import { rawStatement, statement } from "../db/statements";
-import { removeMemberFile } from "../files";
-import { MEMBER_FILE_COLUMNS, profileJson } from "../members";
+import { removeMemberFiles } from "../files";
+import { profileJson } from "../members";
 import { forgetOtps } from "../otp";
+import {
+  type Cursor,
+  cursorText,
+  memberRedemptions,
+  PAGING_REFUSAL,
+  type Paging,
+  pageOf,
+  pagingOf,
+  redeemedTotal,
+} from "../redemptions";
 import { formatTimestamp } from "../time";
 
 type HistoryValues = [number, string, number, number, string | null, string, string | null];
@@ -41,15 +51,19 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   // A long history is thousands of rows: read as arrays and mapped here, which is about three times
-  // faster than better-sqlite3 building each row object key by key.
-  app.get("/api/auth/getRedeem", { preHandler }, async (request) =>
-    (
-      rawStatement(
-        db,
-        `SELECT id, code, redeemed_by, points, product_name, created_at, redeemed_at
-         FROM product_codes WHERE redeemed_by = ? ORDER BY redeemed_at DESC, id DESC`,
-      ).all(signedIn(request).id) as HistoryValues[]
-    ).map(([id, code, electrician_id, redeem_points, product_name, created_at, updated_at]) => ({
+  // faster than better-sqlite3 building each row object key by key. With paging parameters the answer
+  // is one page, the total of every record and where the next page starts riding in headers, so the
+  // answer stays the list the app has always read.
+  app.get("/api/auth/getRedeem", { preHandler }, async (request, reply) => {
+    const paging = pagingOf(request.query);
+    if (paging === "invalid") return reply.code(422).send(PAGING_REFUSAL);
+    const memberId = signedIn(request).id;
+    const { records, next } = pageOf(earnedRows(memberId, paging), paging, (row) => ({
+      stamp: row[6] ?? "",
+      id: row[0],
+    }));
+    if (paging !== null) pageHeaders(reply, earnedTotal(memberId), next);
+    return records.map(([id, code, electrician_id, redeem_points, product_name, created_at, updated_at]) => ({
       id,
       code,
       electrician_id,
@@ -58,27 +72,76 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
       product_name,
       created_at,
       updated_at,
-    })),
-  );
+    }));
+  });
 
-  app.post("/api/auth/deleteAccount", { preHandler }, async (request) => {
+  app.get("/api/auth/getRedeemed", { preHandler }, async (request, reply) => {
+    const paging = pagingOf(request.query);
+    if (paging === "invalid") return reply.code(422).send(PAGING_REFUSAL);
+    const memberId = signedIn(request).id;
+    const { records, next } = memberRedemptions(db, memberId, paging);
+    if (paging !== null) pageHeaders(reply, redeemedTotal(db, memberId), next);
+    return records;
+  });
+
+  const EARNED = `SELECT id, code, redeemed_by, points, product_name, created_at, redeemed_at
+    FROM product_codes WHERE redeemed_by = ?`;
+  const NEWEST_FIRST = "ORDER BY redeemed_at DESC, id DESC";
+
+  function earnedRows(memberId: number, paging: Paging | null): HistoryValues[] {
+    if (paging === null)
+      return rawStatement(db, `${EARNED} ${NEWEST_FIRST}`).all(memberId) as HistoryValues[];
+    if (paging.after === null) {
+      return rawStatement(db, `${EARNED} ${NEWEST_FIRST} LIMIT ?`).all(
+        memberId,
+        paging.limit + 1,
+      ) as HistoryValues[];
+    }
+    const { stamp, id } = paging.after;
+    return rawStatement(
+      db,
+      `${EARNED} AND (redeemed_at < ? OR (redeemed_at = ? AND id < ?)) ${NEWEST_FIRST} LIMIT ?`,
+    ).all(memberId, stamp, stamp, id, paging.limit + 1) as HistoryValues[];
+  }
+
+  function earnedTotal(memberId: number): number {
+    return (
+      statement(db, "SELECT COALESCE(SUM(points), 0) AS total FROM product_codes WHERE redeemed_by = ?").get(
+        memberId,
+      ) as { total: number }
+    ).total;
+  }
+
+  app.post("/api/auth/deleteAccount", { preHandler }, async (request, reply) => {
     const member = signedIn(request);
     const stamp = formatTimestamp(context.now());
-    db.transaction(() => {
+    const deleted = db.transaction(() => {
       // The row stays, emptied, so that its number can never be registered again.
-      statement(
+      const result = statement(
         db,
         `UPDATE members SET deleted_at = ?, updated_at = ?, name = '', imei = NULL, mpin = NULL, points = 0,
            total_points = 0, wallet_paise = 0, gender = NULL, dob = NULL, anniversary_date = NULL, shop_name = NULL,
            pincode = NULL, alternative_no = NULL, email = NULL, license_no = NULL, address1 = NULL, address2 = NULL,
            aadhaar = NULL, pan = NULL, photo = NULL, aadhar_front = NULL, aadhar_back = NULL, pan_front = NULL
-         WHERE id = ?`,
+         WHERE id = ? AND deleted_at IS NULL`,
       ).run(stamp, stamp, member.id);
+      if (result.changes !== 1) return false;
       revokeAllTokens(db, member.id);
       forgetOtps(db, member.phone);
+      return true;
     })();
-    for (const column of MEMBER_FILE_COLUMNS)
-      await removeMemberFile(context.uploadsDir, member.id, member[column]);
+    if (!deleted) return reply.code(401).send({ message: "Unauthenticated." });
+    // Every picture goes, also those of a form still coming in (its write will find no member).
+    await removeMemberFiles(context.uploadsDir, member.id);
     return { success: "Your account has been deleted successfully." };
   });
 }
+
+/** The paged answer's headers: the total over all of the member's records, and the next page's cursor. */
+function pageHeaders(reply: FastifyReply, total: number, next: Cursor | null): void {
+  reply.header(TOTAL_HEADER, String(total));
+  if (next !== null) reply.header(NEXT_HEADER, cursorText(next));
+}
+
+export const TOTAL_HEADER = "X-Total-Points";
+export const NEXT_HEADER = "X-Next-Cursor";

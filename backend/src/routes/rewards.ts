@@ -2,11 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { requireMember, signedIn } from "../auth";
 import { type AppContext, field } from "../context";
 import { statement } from "../db/statements";
+import { convertPoints, redeemGift, rupees } from "../redemptions";
 import { formatTimestamp } from "../time";
 import { normaliseProductCode, parseId } from "../validation";
 
 export const MIN_CONVERSION_POINTS = 100;
 export const MAX_CONVERSION_POINTS = 1000;
+
+class MemberGone extends Error {}
 
 export function conversionRate(context: AppContext): string {
   const row = statement(context.db, "SELECT value FROM settings WHERE key = 'conversion_rate'").get() as
@@ -18,10 +21,6 @@ export function conversionRate(context: AppContext): string {
 /** Rupees for the points at the rate, as whole paise. */
 function paiseFor(points: number, rate: string): number {
   return Math.round(points * Number(rate) * 100);
-}
-
-function rupees(paise: number): string {
-  return paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2);
 }
 
 export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
@@ -37,18 +36,27 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
 
     const stamp = formatTimestamp(context.now());
     // One statement claims the code, so a code sent many times at once is credited exactly once.
-    const credited = db.transaction(() => {
+    const claimAndCredit = db.transaction(() => {
       const claim = statement(
         db,
         "UPDATE product_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ? AND redeemed_by IS NULL RETURNING points",
       ).get(member.id, stamp, code) as { points: number } | undefined;
       if (!claim) return null;
-      statement(
+      const credit = statement(
         db,
-        "UPDATE members SET points = points + ?, total_points = total_points + ?, updated_at = ? WHERE id = ?",
+        "UPDATE members SET points = points + ?, total_points = total_points + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL",
       ).run(claim.points, claim.points, stamp, member.id);
+      // A deleted account takes no code: throwing rolls the claim back.
+      if (credit.changes !== 1) throw new MemberGone();
       return claim.points;
-    })();
+    });
+    let credited: number | null;
+    try {
+      credited = claimAndCredit();
+    } catch (error) {
+      if (error instanceof MemberGone) return reply.code(401).send({ message: "Unauthenticated." });
+      throw error;
+    }
     if (credited === null) {
       const known = statement(db, "SELECT 1 FROM product_codes WHERE code = ?").get(code);
       return reply.code(400).send({
@@ -80,18 +88,7 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
     const paise = paiseFor(points, rate);
     const stamp = formatTimestamp(context.now());
     // The balance check is part of the update, so concurrent conversions can never overdraw.
-    const converted = db.transaction(() => {
-      const debit = statement(
-        db,
-        "UPDATE members SET points = points - ?, wallet_paise = wallet_paise + ?, updated_at = ? WHERE id = ? AND points >= ?",
-      ).run(points, paise, stamp, member.id, points);
-      if (debit.changes !== 1) return false;
-      statement(
-        db,
-        "INSERT INTO conversions (member_id, points, paise, rate, created_at) VALUES (?, ?, ?, ?, ?)",
-      ).run(member.id, points, paise, rate, stamp);
-      return true;
-    })();
+    const converted = convertPoints(db, member.id, { points, paise, rate }, stamp);
     if (!converted) return reply.code(400).send({ error: "You don't have enough points." });
     return { success: `${points} points converted to Rs. ${rupees(paise)} wallet cash.` };
   });
@@ -109,26 +106,15 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
     if (giftId === null) {
       return reply.code(422).send({ errors: { offer_price_id: ["The offer price id field is invalid."] } });
     }
-    const gift = statement(db, "SELECT id, point FROM gifts WHERE id = ?").get(giftId) as
-      | { id: number; point: number }
+    const gift = statement(db, "SELECT id, point, price FROM gifts WHERE id = ?").get(giftId) as
+      | { id: number; point: number; price: string }
       | undefined;
     if (!gift) return reply.code(400).send({ response: false, msg: "This gift is not available." });
     if (member.status !== "V") {
       return reply.code(400).send({ response: false, msg: "Your KYC must be verified to redeem gifts." });
     }
     const stamp = formatTimestamp(context.now());
-    const redeemed = db.transaction(() => {
-      const debit = statement(
-        db,
-        "UPDATE members SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ? AND status = 'V'",
-      ).run(gift.point, stamp, member.id, gift.point);
-      if (debit.changes !== 1) return false;
-      statement(
-        db,
-        "INSERT INTO gift_redemptions (member_id, gift_id, points, created_at) VALUES (?, ?, ?, ?)",
-      ).run(member.id, gift.id, gift.point, stamp);
-      return true;
-    })();
+    const redeemed = redeemGift(db, member.id, gift, stamp);
     if (!redeemed) return reply.code(400).send({ response: false, msg: "You don't have enough points." });
     return { response: true, msg: "Gift redeemed successfully. Our team will contact you for delivery." };
   });

@@ -3,6 +3,7 @@ import { describe, expect } from "vitest";
 import { decodeJson } from "../../core/json";
 import { LoadingOverlay } from "../../core/loadingOverlay";
 import { parsingDoseNotExist } from "../../core/NetworkAPIService";
+import { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
@@ -21,10 +22,9 @@ import {
   settledOutcome,
 } from "../../test/fuzz";
 import { BottomHomeProvider, type SliderEvent } from "./BottomHomeProvider";
-import { CREDENTIALS_REFUSED, HomeProvider } from "./HomeProvider";
+import { HomeProvider } from "./HomeProvider";
 import { HomeRepository } from "./HomeRepository";
 import type { PopUpModel } from "./PopUpModel";
-import { UNREACHABLE_TEXT } from "./UnreachableNotice";
 
 const PROFILE = {
   id: 5,
@@ -57,7 +57,7 @@ async function homeHolders(answers: HttpAnswer | HttpAnswer[]) {
   const home = new HomeProvider({
     ...polling,
     homeRepository: new HomeRepository(net.service),
-    networkService: net.service,
+    members: new BottomHomeRepository(net.service),
     messages: net.messages,
     overlay,
     scanner: new FakeBarcodeScanner(),
@@ -83,7 +83,7 @@ async function homeHolders(answers: HttpAnswer | HttpAnswer[]) {
 function isRefusal(answer: HttpAnswer): boolean {
   if (answer.kind !== "reply" || answer.status < 401 || answer.status > 403) return false;
   try {
-    return parsingDoseNotExist(answer.body.replace(/^\ufeff/, "")) === CREDENTIALS_REFUSED;
+    return parsingDoseNotExist(answer.body.replace(/^\ufeff/, "")) === "Credentials does not match";
   } catch {
     return false;
   }
@@ -184,7 +184,7 @@ describe("home answers", () => {
             e.kind === "unfit"
               ? [e.message]
               : e.kind === "unreachable" && !events.slice(0, i).some((x) => x.kind === "data")
-                ? [UNREACHABLE_TEXT]
+                ? ["Can't reach the server just now. Still trying…"]
                 : [],
           ),
           quietRetry: alive,
