@@ -7,6 +7,8 @@ import type { HistoryPage } from "./historyPages";
 
 export const SOMETHING_WENT_WRONG = "Something Went Wrong.";
 const LONG_HISTORY = 500;
+/** From here on `toFixed` writes an exponent ("1e+21"), which is no total a member can read. */
+const LARGEST_SHOWN_TOTAL = 1e21;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -77,10 +79,16 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
       await nextTask();
       if (load !== this.loadNumber) return;
     }
-    this.history = this.shown(result.value.records);
+    const history = this.shown(result.value.records);
+    const total = this.total(history, result.value.total);
+    if (total === null) {
+      this.fail(null, SOMETHING_WENT_WRONG);
+      return;
+    }
+    this.history = history;
     this.serverTotal = result.value.total;
     this.nextCursor = result.value.next;
-    this.totalPoints = this.total();
+    this.totalPoints = total;
     this.hasError = false;
     this.errorMessage = "";
     this.isLoading = false;
@@ -109,9 +117,15 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
       this.moreFailed(result.failure.message);
       return;
     }
-    this.history = [...this.history, ...this.shown(result.value.records)];
+    const history = [...this.history, ...this.shown(result.value.records)];
+    const total = this.total(history, this.serverTotal);
+    if (total === null) {
+      this.moreFailed(SOMETHING_WENT_WRONG);
+      return;
+    }
+    this.history = history;
     this.nextCursor = result.value.next;
-    this.totalPoints = this.total();
+    this.totalPoints = total;
     this.isLoadingMore = false;
     this.notifyListeners();
   }
@@ -135,11 +149,18 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     });
   }
 
-  private total(): number {
-    if (this.serverTotal !== null) return this.serverTotal;
-    let sum = 0;
-    for (const record of this.history) if (this.countsInTotal(record)) sum += this.pointsOf(record) ?? 0;
-    return sum;
+  /**
+   * The server's total, or the sum of the records. Huge values can add up past what a double holds
+   * (Infinity) or past what the total line can write in digits: null, no total the page can stand behind.
+   */
+  private total(history: T[], fromServer: number | null): number | null {
+    let sum = fromServer ?? 0;
+    if (fromServer === null) {
+      for (const record of history) if (this.countsInTotal(record)) sum += this.pointsOf(record) ?? 0;
+    }
+    if (Math.abs(sum) < LARGEST_SHOWN_TOTAL) return sum;
+    log(this.logName, "the records add up to a total that cannot be shown");
+    return null;
   }
 
   private fail(failure: ServerFailure | null, message: string): void {
