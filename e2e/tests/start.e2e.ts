@@ -53,7 +53,10 @@ describe("first start", () => {
   });
 
   it("the splash's logos stay inside the growing circle all through its animation", async () => {
-    const context = await servers.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    const context = await servers.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+    });
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(servers.backend.url);
