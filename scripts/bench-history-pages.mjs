@@ -153,6 +153,27 @@ export async function measurePagedHistory({ runs = Number(process.env.RUNS ?? 5)
   }
 }
 
+/** The rows `npm run bench` shows: runs of the app's larger history against its smaller, and the goal. */
+export async function pagedHistoryRows(options) {
+  const { small, large, runs } = await measurePagedHistory(options);
+  return [
+    {
+      metric: `Earned page first cards, CPU 4x slower and slow 4G, 10,000 records (100 as baseline; ${runs} runs)`,
+      app: large.ms,
+      base: small.ms,
+      unit: "ms",
+      goal: 1.3,
+    },
+    {
+      metric: "history answers for that first view (bytes as sent)",
+      app: large.bytes,
+      base: small.bytes,
+      unit: "bytes",
+      goal: 2,
+    },
+  ];
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { small, large, runs } = await measurePagedHistory({ log: (line) => console.log(line) });
   console.log(`Earned page on a slow phone (CPU ${CPU_SLOWDOWN}x, slow 4G), median of ${runs} runs:`);
