@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     ...testSettings,
+    // Instrumented code runs several times slower, on a machine busy with other runs.
+    testTimeout: 60_000,
     exclude: ["src/app/layers.test.ts", "src/app/nativeProject.test.ts", "**/node_modules/**"],
   },
 });
