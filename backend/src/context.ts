@@ -1,5 +1,5 @@
 import type { Db } from "./db/database";
-import type { RateLimiter } from "./rateLimiter";
+import type { Limiters } from "./limits";
 
 /** What every route module needs, built once per server. */
 export interface AppContext {
@@ -11,12 +11,9 @@ export interface AppContext {
   deliverOtp: (phone: string, code: string) => void;
   uploadsDir: string;
   seedFilesDir: string;
-  limiters: {
-    loginPerPhone: RateLimiter;
-    verifyPerPhone: RateLimiter;
-    sendOtpPerPhone: RateLimiter;
-    perAddress: RateLimiter;
-  };
+  limiters: Limiters;
+  /** Members whose KYC or profile form is being taken right now. */
+  submissions: Set<number>;
 }
 
 /** Reads one text field from a parsed form or JSON body; anything that is not a text reads as "". */

@@ -12,8 +12,10 @@ import Fastify, {
 } from "fastify";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
+import { sweepUploads } from "./files";
+import { makeLimiters } from "./limits";
 import { DEFAULT_SEED_FILES_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
-import { DEFAULT_MAX_KEYS, RateLimiter } from "./rateLimiter";
+import { DEFAULT_MAX_KEYS } from "./rateLimiter";
 import { demoRoutes } from "./routes/demo";
 import { fileRoutes } from "./routes/files";
 import { kycRoutes, MAX_PICTURE_BYTES } from "./routes/kyc";
@@ -22,7 +24,6 @@ import { registrationRoutes } from "./routes/registration";
 import { rewardRoutes } from "./routes/rewards";
 import { signInRoutes } from "./routes/signIn";
 import { API_HEADERS, DOCUMENT_HEADERS, isApiAddress } from "./secureHeaders";
-import { MINUTE_MS } from "./time";
 
 export interface ServerOptions {
   databasePath: string;
@@ -44,7 +45,6 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
-const LIMIT_WINDOW_MS = 15 * MINUTE_MS;
 
 /** Pages of the web app: not the API, and not a file name (a missing script must not get index.html). */
 function isAppPage(url: string): boolean {
@@ -75,8 +75,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const scale = Math.max(1, options.rateLimitScale ?? 1);
   const maxKeys = options.rateLimitKeys ?? DEFAULT_MAX_KEYS;
-  const limiter = (limit: number) =>
-    new RateLimiter(Math.round(limit * scale), LIMIT_WINDOW_MS, now, maxKeys);
   const log = options.log ?? ((line: string) => console.log(line));
   const context: AppContext = {
     db: openDatabase(options.databasePath, now),
@@ -91,12 +89,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }),
     uploadsDir: options.uploadsDir ?? DEFAULT_UPLOADS_DIR,
     seedFilesDir: options.seedFilesDir ?? DEFAULT_SEED_FILES_DIR,
-    limiters: {
-      loginPerPhone: limiter(10),
-      verifyPerPhone: limiter(20),
-      sendOtpPerPhone: limiter(10),
-      perAddress: limiter(200),
-    },
+    limiters: makeLimiters(scale, now, maxKeys),
+    submissions: new Set(),
   };
 
   // No request logging: member file addresses carry the token in the query.
@@ -104,6 +98,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest("member", null);
   app.addHook("onClose", async () => {
     context.db.close();
+  });
+  // Before the first request: pictures no row names (a crash between storing and writing) go.
+  app.addHook("onReady", async () => {
+    await sweepUploads(context.db, context.uploadsDir);
   });
 
   // Forms arrive URL-encoded, the MPIN as JSON, KYC and profile as multipart; a plain-text body is
