@@ -5,14 +5,14 @@ import type { Messages } from "../core/messages";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/createFakePlatform";
 import { fakeImage } from "../platform/fake/FakeImagePicker";
 import { memoryPreferences } from "../test/kit";
+import { CommonFunctions } from "./CommonFunctions";
+import { DialogHost, DialogLayer } from "./dialogHost";
 import {
-  CommonFunctions,
   DATE_DISMISS_GRACE_MS,
   formatPickedDate,
   parseDateInputValue,
   pickDateRange,
-} from "./CommonFunctions";
-import { DialogHost, DialogLayer } from "./dialogHost";
+} from "./platformDatePicker";
 
 function recordingMessages() {
   const shown: Array<[keyof Messages, string]> = [];
@@ -265,6 +265,17 @@ describe("scan result dialogs", () => {
     await closed;
     expect(settled).toBe(true);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("a code kept on the phone leads with what became of it, under the kept mark, never the cross", () => {
+    act(() => {
+      void common.scanSavedDialogue("No internet connection", "The code is saved.");
+    });
+    const dialog = screen.getByRole("dialog", { name: "Scan Result" });
+    expect(dialog.querySelector('[data-testid="scan-result-saved"]')).not.toBeNull();
+    expect(dialog.querySelector('[data-testid="scan-result-error"]')).toBeNull();
+    const lines = [...dialog.querySelectorAll("p")].map((p) => p.textContent);
+    expect(lines).toEqual(["The code is saved.", "No internet connection"]);
   });
 });
 

@@ -1,16 +1,13 @@
-import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { ServerException } from "../../core/errors";
-import { isJsonObject } from "../../core/json";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
 import type { Messages } from "../../core/messages";
-import { ModelFormatError } from "../../core/modelErrors";
-import type { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import { Poller } from "../../core/Poller";
+import type { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
 import type { CodeSubmissionGate } from "../../domain/member/codeSubmission";
-import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { type PollHandle, type PollingDeps, pollHandle } from "../../domain/member/pollingDeps";
 import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "../../domain/member/scanAnswer";
 import type { BarcodeScanner } from "../../platform/BarcodeScanner";
@@ -37,11 +34,14 @@ export interface ScanResultDialogs {
   scanSuccessDialogue(message: string): Promise<void> | void;
   /** `note`: a second line under the message. */
   scanErrorDialogue(message: string, note?: string): Promise<void> | void;
+  /** The code is kept on the phone: `note` says so first, `message` is why it could not go. */
+  scanSavedDialogue(message: string, note: string): Promise<void> | void;
 }
 
 export interface HomeDeps extends PollingDeps {
   homeRepository: HomeRepository;
-  networkService: NetworkAPIService;
+  /** The member's profile, as the domain reads it. */
+  members: Pick<BottomHomeRepository, "readProfile">;
   messages: Messages;
   overlay: LoadingOverlay;
   dialogs: ScanResultDialogs;
@@ -54,7 +54,6 @@ export interface HomeDeps extends PollingDeps {
 /** State holder of the home shell: profile polling, the pop-up and code submission. */
 export class HomeProvider extends ChangeNotifier {
   readonly homeRepository: HomeRepository;
-  readonly networkService: NetworkAPIService;
   readonly screens: readonly TabScreenName[] = TAB_SCREENS;
   scannedCode = "";
   popUp: PopUpModel | null = null;
@@ -64,7 +63,6 @@ export class HomeProvider extends ChangeNotifier {
   constructor(deps: HomeDeps) {
     super();
     this.homeRepository = deps.homeRepository;
-    this.networkService = deps.networkService;
     this.deps = deps;
   }
 
@@ -81,12 +79,7 @@ export class HomeProvider extends ChangeNotifier {
   getProfileData(context: ScreenContext, onProfile: (profile: PorfileDetailModel) => void): PollHandle {
     let checked = false;
     const poller = new Poller<PorfileDetailModel | null>({
-      request: async () => {
-        const value = await this.networkService.getGetApiResponse(apiUrl(apiPaths.profile), context);
-        if (value === null) return null;
-        if (!isJsonObject(value)) throw new ModelFormatError("the profile answer is not an object");
-        return PorfileDetailModel.fromJson(value);
-      },
+      request: () => this.deps.members.readProfile(context),
       onValue: (profile) => {
         if (profile) onProfile(profile);
       },
@@ -162,12 +155,16 @@ export class HomeProvider extends ChangeNotifier {
     await overlay.show(SCAN_OVERLAY_STATUS, { image: SCAN_OVERLAY_IMAGE, height: 80 });
     let verdict: ReturnType<typeof readScanAnswer>;
     let note: string | null = null;
+    let saved = false;
     try {
       const send = () => this.homeRepository.scanCode(code, context);
       const gate = this.deps.submissions;
-      const outcome = gate ? await gate.submit(code, send) : { result: await send(), note: null };
+      const outcome = gate
+        ? await gate.submit(code, send)
+        : { result: await send(), note: null, saved: false };
       const { result } = outcome;
       note = outcome.note;
+      saved = outcome.saved;
       verdict = result.ok ? readScanAnswer(result.value) : { kind: "error", message: result.failure.message };
     } catch (error) {
       log("HomeProvider", `code submission failed: ${error instanceof Error ? error.name : "error"}`);
@@ -178,6 +175,8 @@ export class HomeProvider extends ChangeNotifier {
     if (verdict.kind === "success") {
       this.deps.pointsChanged.raise();
       await dialogs.scanSuccessDialogue(verdict.message);
+    } else if (saved && note) {
+      await dialogs.scanSavedDialogue(verdict.message, note);
     } else if (note) {
       await dialogs.scanErrorDialogue(verdict.message, note);
     } else {

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { CommonLoader } from "../../ui/CommonLoader";
-import { type DialogRef, dialogHost } from "../../ui/dialogHost";
+import type { DialogRef } from "../../ui/dialogHost";
 import { useWatchedHolder } from "../../ui/holders";
 import { PinField } from "../../ui/PinField";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
 import { defaultPinTheme } from "./defaultPinTheme";
 import { validateMpin } from "./MpinProvider";
 import { OtpBottomSheet } from "./OtpBottomSheet";
@@ -13,10 +14,20 @@ import "../../ui/signin.css";
 export function MpinScreen() {
   const provider = useWatchedHolder("MpinProvider");
   const context = useScreenContext();
+  const { dialogs } = useServices();
   const { width, height } = useScreenSize();
   const [pin, setPin] = useState("");
   // Shown only after a check, as a form without automatic validation does.
   const [pinError, setPinError] = useState<string | null>(null);
+  // A screen that turns from checking to creating (after "Forgot M-Pin ??") starts with empty boxes:
+  // digits typed for the old MPIN must never become the new one unseen.
+  const creating = provider.mpin === 0;
+  const [pinMode, setPinMode] = useState(creating);
+  if (pinMode !== creating) {
+    setPinMode(creating);
+    setPin("");
+    setPinError(null);
+  }
 
   useEffect(() => {
     void provider.initData();
@@ -40,7 +51,7 @@ export function MpinScreen() {
   };
 
   const openForgotSheet = () => {
-    sheet.current = dialogHost.open(
+    sheet.current = dialogs.open(
       (close) => (
         <OtpBottomSheet
           mobileNumber={provider.mobileNumber}
@@ -53,7 +64,6 @@ export function MpinScreen() {
     );
   };
 
-  const creating = provider.mpin === 0;
   return (
     <div className="mpin-screen">
       <div className="mpin-screen__stack" style={{ height: height * 0.68 }}>

@@ -6,9 +6,9 @@ import { realTimers } from "../../core/Poller";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
+import { inPageLock } from "../../platform/senderLock";
 import { memoryPreferences } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
-import { DialogLayer } from "../../ui/dialogHost";
 import { SavedCodesNotice } from "./SavedCodesNotice";
 import { ScanQueueProvider } from "./ScanQueueProvider";
 
@@ -33,14 +33,11 @@ async function mountNotice(kind: "wifi" | "none", saved: string[]) {
     dialogs: { scanErrorDialogue: () => {} },
     showSummary: async () => {},
     timers: realTimers,
+    lock: inPageLock(),
   });
-  const view = mountScreen(
-    <>
-      <SavedCodesNotice />
-      <DialogLayer />
-    </>,
-    { holders: { ScanQueueProvider: queue, NetworkStatus: network } },
-  );
+  const view = mountScreen(<SavedCodesNotice />, {
+    holders: { ScanQueueProvider: queue, NetworkStatus: network },
+  });
   // The first connectivity report, then the Home tab shows.
   await act(async () => {
     await Promise.resolve();

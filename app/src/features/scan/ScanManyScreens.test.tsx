@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { ScreenContext } from "../../core/navigation";
-import { DialogLayer, dialogHost } from "../../ui/dialogHost";
+import { DialogHost, DialogLayer } from "../../ui/dialogHost";
 import { openScanMany } from "./ScanManyOverlay";
 import type { LiveLine, ScanManySession, ScanQueueProvider } from "./ScanQueueProvider";
 import { openScanSummary } from "./ScanSummaryDialog";
@@ -43,6 +43,11 @@ class LiveQueue extends ChangeNotifier {
   }
 }
 
+let dialogs = new DialogHost();
+beforeEach(() => {
+  dialogs = new DialogHost();
+});
+
 const context: ScreenContext = {
   mounted: true,
   navigator: { push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() },
@@ -50,10 +55,10 @@ const context: ScreenContext = {
 
 async function openOverlay() {
   const queue = new LiveQueue();
-  render(<DialogLayer />);
+  render(<DialogLayer host={dialogs} />);
   let opened!: Promise<void>;
   act(() => {
-    opened = openScanMany(queue as unknown as ScanQueueProvider, context);
+    opened = openScanMany(dialogs, queue as unknown as ScanQueueProvider, context);
   });
   return { queue, opened };
 }
@@ -65,7 +70,7 @@ const shownLines = () =>
     .map((item) => item.textContent);
 
 afterEach(() => {
-  act(() => dialogHost.closeAll());
+  act(() => dialogs.closeAll());
   document.documentElement.classList.remove("live-scan");
 });
 
@@ -120,7 +125,7 @@ describe("the Scan many overlay", () => {
   it("the back button closes it as Done does", async () => {
     const { queue } = await openOverlay();
     await act(async () => queue.cameraUp());
-    act(() => void dialogHost.closeTop());
+    act(() => void dialogs.closeTop());
     expect([queue.finished, screen.queryByTestId("scan-many")]).toEqual([1, null]);
   });
 
@@ -153,10 +158,11 @@ describe("the summary", () => {
       ]);
 
   it("counts the credited codes and lists each refused and unsent one with its reason", async () => {
-    render(<DialogLayer />);
+    render(<DialogLayer host={dialogs} />);
     let closed!: Promise<void>;
     act(() => {
       closed = openScanSummary(
+        dialogs,
         summarise(
           [
             { code: "A1", kind: "credited", message: "10 points credited" },
@@ -186,8 +192,8 @@ describe("the summary", () => {
   });
 
   it("a round with nothing saved, unsent or waiting shows only the credited and refused rows", () => {
-    render(<DialogLayer />);
-    act(() => void openScanSummary(summarise([{ code: "A1", kind: "credited", message: "ok" }])));
+    render(<DialogLayer host={dialogs} />);
+    act(() => void openScanSummary(dialogs, summarise([{ code: "A1", kind: "credited", message: "ok" }])));
     expect(rows()).toEqual([
       ["Credited", "1", []],
       ["Refused", "0", []],

@@ -1,10 +1,10 @@
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import type { CodeReason, ScanSummary } from "./scanSummary";
 import "./scan.css";
 
 /** One dialog for a round of codes: how many were credited, which were refused and why. */
-export function openScanSummary(summary: ScanSummary): Promise<void> {
-  return dialogHost.open((close) => <ScanSummaryView summary={summary} onOk={close} />, {
+export function openScanSummary(dialogs: DialogHost, summary: ScanSummary): Promise<void> {
+  return dialogs.open((close) => <ScanSummaryView summary={summary} onOk={close} />, {
     label: "Scan summary",
   }).closed;
 }
@@ -15,6 +15,9 @@ export function ScanSummaryView({ summary, onOk }: { summary: ScanSummary; onOk:
       <h2 className="scan-summary__title">Scan summary</h2>
       <dl className="scan-summary__counts">
         <Count label="Credited" value={summary.credited} />
+        {summary.probable.length > 0 ? (
+          <Count label="Probably credited" value={summary.probable.length} reasons={summary.probable} />
+        ) : null}
         <Count label="Refused" value={summary.refused.length} reasons={summary.refused} />
         {summary.saved > 0 ? <Count label="Saved for later" value={summary.saved} /> : null}
         {summary.failed.length > 0 ? (

@@ -11,7 +11,6 @@ import { sessionTimeOut as endSession } from "../../core/session";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { RecordingMessages } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
-import { DialogLayer, dialogHost } from "../../ui/dialogHost";
 import { DrawerScreen } from "./DrawerScreen";
 import { SettingsProvider } from "./SettingsProvider";
 
@@ -42,17 +41,14 @@ function Shell({
   const [open, setOpen] = useState(false);
   control.setOpen = setOpen;
   return (
-    <>
-      <DrawerScreen
-        open={open}
-        onClose={() => {
-          onClose();
-          setOpen(false);
-        }}
-        clearMessageBars={clearMessageBars}
-      />
-      <DialogLayer />
-    </>
+    <DrawerScreen
+      open={open}
+      onClose={() => {
+        onClose();
+        setOpen(false);
+      }}
+      clearMessageBars={clearMessageBars}
+    />
   );
 }
 
@@ -84,6 +80,7 @@ async function openDrawer(
     bottomHomeRepository: { getPData },
     messages,
     sessionTimeOut,
+    forgetSavedCodes: async () => {},
   });
   const onClose = vi.fn();
   const clearMessageBars = vi.fn();
@@ -230,6 +227,22 @@ describe("DrawerScreen", () => {
     expect(screen.getByTestId("drawer").hasAttribute("inert")).toBe(true);
   });
 
+  it("with codes saved on the phone, one line under Logout says they wait for this number's next sign-in", async () => {
+    const view = await openDrawer();
+    expect(screen.queryByTestId("drawer-waiting-codes")).toBeNull();
+    await view.prefs.setMobileNumber("9876500002");
+    await view.prefs.updateSavedCodes(() => ["A", "B"]);
+    view.reopen();
+    await screen.findByText("Logout: 2 saved codes wait for the next sign-in of 9876500002.");
+    await view.prefs.updateSavedCodes(() => ["A"]);
+    view.reopen();
+    await screen.findByText("Logout: 1 saved code waits for the next sign-in of 9876500002.");
+    // Still no question: the logout goes at once.
+    fireEvent.click(screen.getByRole("button", { name: /Logout/ }));
+    expect(view.sessionTimeOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog", { name: /Logout/ })).toBeNull();
+  });
+
   it("Logout asks nothing: bars cleared, drawer away, sign-in forgotten, back to the splash", async () => {
     const view = await openDrawer();
     fireEvent.click(screen.getByRole("button", { name: "Logout" }));
@@ -257,7 +270,6 @@ describe("the deletion dialog", () => {
         .getAllByRole("button")
         .map((b) => b.textContent || b.getAttribute("aria-label")),
     ).toEqual(["Close", "No", "Yes"]);
-    dialogHost.closeAll();
   });
 
   it.each([
@@ -284,7 +296,6 @@ describe("the deletion dialog", () => {
     expect(within(dialog()).getByRole("button", { name: "Yes" })).toBeTruthy();
     expect(view.sessionTimeOut).not.toHaveBeenCalled();
     expect(view.messages.shown).toEqual([["failed", "Not now."]]);
-    dialogHost.closeAll();
   });
 
   it("a success closes it and ends the session", async () => {

@@ -4,7 +4,7 @@ import { config } from "../../core/config";
 import type { ScreenContext } from "../../core/navigation";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { memberPhotoUrl } from "../../domain/member/profileText";
-import { type DialogRef, dialogHost } from "../../ui/dialogHost";
+import type { DialogRef } from "../../ui/dialogHost";
 import { useWatch, useWatchedHolder } from "../../ui/holders";
 import { type ScreenSize, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
@@ -75,8 +75,9 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
   const settings = useWatchedHolder("SettingsProvider");
   const context = useScreenContext();
   const size = useScreenSize();
-  const { prefs } = useServices();
+  const { prefs, dialogs } = useServices();
   const [auth, setAuth] = useState({ loginType: "", token: "" });
+  const waiting = useWaitingCodes();
   const dialog = useRef<DialogRef | null>(null);
 
   // getData: the member kind, then the token; the profile once the first frame is drawn.
@@ -106,7 +107,7 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
     context.navigator.push({ name });
   };
   const openDeleteDialog = () => {
-    dialog.current = dialogHost.open(
+    dialog.current = dialogs.open(
       (close) => (
         <DeleteAccountDialog
           settings={settings}
@@ -176,9 +177,39 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
           size={size}
           onTap={() => void settings.logout(context, { close: onClose, clearMessageBars })}
         />
+        {waiting ? (
+          <p className="drawer__waiting" data-testid="drawer-waiting-codes">
+            {waitingLine(waiting.count, waiting.owner)}
+          </p>
+        ) : null}
       </nav>
     </div>
   );
+}
+
+/** The codes saved on the phone that a logout leaves waiting for this number's next sign-in. */
+function useWaitingCodes(): { count: number; owner: string } | null {
+  const { prefs } = useServices();
+  const [waiting, setWaiting] = useState<{ count: number; owner: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const owner = await prefs.savedCodesOwner();
+      const count = (await prefs.getSavedCodes(owner)).length;
+      if (live) setWaiting(count > 0 ? { count, owner } : null);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [prefs]);
+  return waiting;
+}
+
+export function waitingLine(count: number, owner: string): string {
+  const codes = count === 1 ? "1 saved code waits" : `${count} saved codes wait`;
+  return owner === ""
+    ? `Logout: ${codes} for the next sign-in.`
+    : `Logout: ${codes} for the next sign-in of ${owner}.`;
 }
 
 /**
