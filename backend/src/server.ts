@@ -12,6 +12,7 @@ import Fastify, {
 } from "fastify";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
+import { ReadCache } from "./db/readCache";
 import { DEFAULT_SEED_FILES_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
 import { DEFAULT_MAX_KEYS, RateLimiter } from "./rateLimiter";
 import { demoRoutes } from "./routes/demo";
@@ -78,8 +79,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const limiter = (limit: number) =>
     new RateLimiter(Math.round(limit * scale), LIMIT_WINDOW_MS, now, maxKeys);
   const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.databasePath, now);
   const context: AppContext = {
-    db: openDatabase(options.databasePath, now),
+    db,
+    reads: new ReadCache(db),
     now,
     demoMode: options.demoMode,
     log,
@@ -102,6 +105,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // No request logging: member file addresses carry the token in the query.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
   app.decorateRequest("member", null);
+  app.decorateRequest("reads", null);
   app.addHook("onClose", async () => {
     context.db.close();
   });

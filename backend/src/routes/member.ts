@@ -1,11 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import { requireMember, revokeAllTokens, signedIn } from "../auth";
+import { readsOf, requireMember, revokeAllTokens, signedIn } from "../auth";
 import type { AppContext } from "../context";
+import { remember } from "../db/readCache";
 import { rawStatement, statement } from "../db/statements";
 import { removeMemberFile } from "../files";
 import { MEMBER_FILE_COLUMNS, profileJson } from "../members";
 import { forgetOtps } from "../otp";
 import { formatTimestamp } from "../time";
+
+/** What Fastify sends for a returned object, given here because these answers are sent as text. */
+const JSON_TYPE = "application/json; charset=utf-8";
 
 type HistoryValues = [number, string, number, number, string | null, string, string | null];
 
@@ -13,22 +17,44 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);
 
-  app.get("/api/auth/profile", { preHandler }, async (request) => profileJson(signedIn(request)));
+  // Both answers are built once per member and kept as their JSON text until the next write (see
+  // ReadCache): a poll that finds nothing new sends the same bytes without a query or a serialization.
+  app.get("/api/auth/profile", { preHandler }, async (request, reply) => {
+    const member = signedIn(request);
+    const body = remember(readsOf(request), `profile:${member.id}`, () =>
+      JSON.stringify(profileJson(member)),
+    );
+    return reply.type(JSON_TYPE).send(body);
+  });
 
   // The member row comes with the token check; the dashboard adds only the banners and the offer ids.
-  app.get("/api/auth/homeSliderData", { preHandler }, async (request) => ({
-    slider: (
-      rawStatement(db, "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id").all() as [
-        number,
-        string,
-        string,
-        string,
-        string,
-      ][]
-    ).map(([id, title, image, created_at, updated_at]) => ({ id, title, image, created_at, updated_at })),
-    offers: (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
-    profile: profileJson(signedIn(request)),
-  }));
+  app.get("/api/auth/homeSliderData", { preHandler }, async (request, reply) => {
+    const member = signedIn(request);
+    const reads = readsOf(request);
+    const body = remember(reads, `dashboard:${member.id}`, () =>
+      JSON.stringify({
+        slider: remember(reads, "banners", () =>
+          (
+            rawStatement(
+              db,
+              "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id",
+            ).all() as [number, string, string, string, string][]
+          ).map(([id, title, image, created_at, updated_at]) => ({
+            id,
+            title,
+            image,
+            created_at,
+            updated_at,
+          })),
+        ),
+        offers: remember(reads, "offers", () =>
+          (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
+        ),
+        profile: profileJson(member),
+      }),
+    );
+    return reply.type(JSON_TYPE).send(body);
+  });
 
   app.get("/api/popup", { preHandler }, async () => {
     const popup = statement(
