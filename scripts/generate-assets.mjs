@@ -863,23 +863,14 @@ function offerBanner(n) {
 
 // ---------------------------------------------------------------- gift pictures
 
-function giftPicture(n) {
-  const s = 400;
-  const bgs = ["#FFF3E0", "#FFFDE7", "#E3F2FD", "#E8F5E9", "#EDE7F6", "#E0F7FA", "#FCE4EC", "#FFF8E1"];
-  let art = "";
-  if (n === 1) {
-    // toolkit
-    art = `<rect x="150" y="95" width="100" height="50" rx="18" fill="none" stroke="#B71C1C" stroke-width="16"/>
-      <g transform="rotate(-20 150 150)"><rect x="140" y="80" width="20" height="110" rx="6" fill="#9E9E9E"/><rect x="132" y="150" width="36" height="80" rx="10" fill="#FFC107"/></g>
-      <g transform="rotate(18 260 150)"><rect x="250" y="90" width="20" height="120" rx="8" fill="#78909C"/><circle cx="260" cy="90" r="24" fill="#78909C"/><rect x="252" y="62" width="16" height="26" fill="#FFF3E0"/></g>
-      <rect x="70" y="150" width="260" height="170" rx="18" fill="#E53935"/>
-      <rect x="70" y="150" width="260" height="46" rx="18" fill="#C62828"/>
-      <rect x="70" y="180" width="260" height="16" fill="#C62828"/>
-      <rect x="180" y="186" width="40" height="28" rx="6" fill="#FFC107"/>
-      <rect x="70" y="290" width="260" height="10" fill="#000000" opacity="0.1"/>`;
-  } else if (n === 2) {
-    // multimeter
-    art = `<path d="M140 330 C100 360 80 360 60 340" fill="none" stroke="#D32F2F" stroke-width="8" stroke-linecap="round"/>
+/**
+ * The seeded catalogue's pictures, in its order (ids 1 to 8): each shows the gift its caption names
+ * (backend/src/db/seedData.ts, SEED_GIFTS).
+ */
+const GIFT_ART = [
+  () => {
+    // Digital Multimeter
+    const art = `<path d="M140 330 C100 360 80 360 60 340" fill="none" stroke="#D32F2F" stroke-width="8" stroke-linecap="round"/>
       <path d="M260 330 C300 360 320 360 340 340" fill="none" stroke="#212121" stroke-width="8" stroke-linecap="round"/>
       <rect x="115" y="50" width="170" height="290" rx="26" fill="#FFC107"/>
       <rect x="130" y="65" width="140" height="260" rx="18" fill="#37474F"/>
@@ -889,75 +880,99 @@ function giftPicture(n) {
       <circle cx="200" cy="215" r="34" fill="#263238"/>
       <rect x="195" y="175" width="10" height="30" rx="5" fill="#FFFFFF"/>
       <circle cx="160" cy="295" r="12" fill="#D32F2F"/><circle cx="200" cy="295" r="12" fill="#212121"/><circle cx="240" cy="295" r="12" fill="#212121"/>`;
-  } else if (n === 3) {
-    // wall clock
-    const ticks = Array.from({ length: 12 }, (_, i) => {
-      const a = (i * Math.PI) / 6;
-      const r1 = i % 3 === 0 ? 112 : 122;
-      return `<line x1="${(200 + r1 * Math.sin(a)).toFixed(1)}" y1="${(200 - r1 * Math.cos(a)).toFixed(1)}" x2="${(200 + 134 * Math.sin(a)).toFixed(1)}" y2="${(200 - 134 * Math.cos(a)).toFixed(1)}" stroke="#37474F" stroke-width="${i % 3 === 0 ? 10 : 5}" stroke-linecap="round"/>`;
+    return art;
+  },
+  () => {
+    // Insulated Tool Kit
+    const art = `<rect x="150" y="95" width="100" height="50" rx="18" fill="none" stroke="#B71C1C" stroke-width="16"/>
+      <g transform="rotate(-20 150 150)"><rect x="140" y="80" width="20" height="110" rx="6" fill="#9E9E9E"/><rect x="132" y="150" width="36" height="80" rx="10" fill="#FFC107"/></g>
+      <g transform="rotate(18 260 150)"><rect x="250" y="90" width="20" height="120" rx="8" fill="#78909C"/><circle cx="260" cy="90" r="24" fill="#78909C"/><rect x="252" y="62" width="16" height="26" fill="#FFF3E0"/></g>
+      <rect x="70" y="150" width="260" height="170" rx="18" fill="#E53935"/>
+      <rect x="70" y="150" width="260" height="46" rx="18" fill="#C62828"/>
+      <rect x="70" y="180" width="260" height="16" fill="#C62828"/>
+      <rect x="180" y="186" width="40" height="28" rx="6" fill="#FFC107"/>
+      <rect x="70" y="290" width="260" height="10" fill="#000000" opacity="0.1"/>`;
+    return art;
+  },
+  () => {
+    // LED Rechargeable Torch
+    const rays = Array.from({ length: 5 }, (_, i) => {
+      const a = ((i - 2) * Math.PI) / 12;
+      const x2 = 200 + 150 * Math.sin(a);
+      const y2 = 70 - 40 * Math.cos(a);
+      return `<line x1="200" y1="95" x2="${x2.toFixed(1)}" y2="${y2.toFixed(1)}" stroke="${GOLD}" stroke-width="10" stroke-linecap="round"/>`;
     }).join("");
-    art = `<circle cx="200" cy="206" r="165" fill="#000000" opacity="0.08"/>
-      <circle cx="200" cy="200" r="165" fill="${BLUE}"/>
-      <circle cx="200" cy="200" r="148" fill="#FFFFFF"/>
-      ${ticks}
-      <line x1="200" y1="200" x2="200" y2="110" stroke="#263238" stroke-width="12" stroke-linecap="round"/>
-      <line x1="200" y1="200" x2="268" y2="238" stroke="#263238" stroke-width="9" stroke-linecap="round"/>
-      <line x1="200" y1="200" x2="140" y2="290" stroke="${RED}" stroke-width="4" stroke-linecap="round"/>
-      <circle cx="200" cy="200" r="12" fill="${RED}"/>`;
-  } else if (n === 4) {
-    // backpack
-    art = `<path d="M160 90 V70 A40 40 0 0 1 240 70 V90" fill="none" stroke="#0D47A1" stroke-width="14"/>
-      <rect x="100" y="85" width="200" height="260" rx="60" fill="#1E88E5"/>
-      <path d="M100 165 Q200 195 300 165 V180 Q200 210 100 180 Z" fill="#1565C0"/>
-      <rect x="135" y="225" width="130" height="95" rx="24" fill="#1565C0"/>
-      <rect x="135" y="225" width="130" height="24" rx="12" fill="#0D47A1"/>
-      <rect x="188" y="240" width="24" height="16" rx="5" fill="${GOLD}"/>
-      <rect x="80" y="190" width="24" height="110" rx="12" fill="#1565C0"/>
-      <rect x="296" y="190" width="24" height="110" rx="12" fill="#1565C0"/>
-      <circle cx="200" cy="130" r="14" fill="${RED}"/>`;
-  } else if (n === 5) {
-    // smartphone
+    return `${rays}
+      <path d="M140 100 H260 L240 160 H160 Z" fill="#B0BEC5"/>
+      <ellipse cx="200" cy="100" rx="60" ry="14" fill="#FFF59D"/>
+      <rect x="160" y="160" width="80" height="190" rx="14" fill="#455A64"/>
+      <rect x="160" y="200" width="80" height="12" fill="#37474F"/>
+      <rect x="160" y="300" width="80" height="12" fill="#37474F"/>
+      <rect x="186" y="230" width="28" height="44" rx="8" fill="${RED}"/>
+      <rect x="176" y="330" width="48" height="10" rx="4" fill="#4CAF50"/>`;
+  },
+  () => {
+    // Bluetooth Speaker
+    return `<ellipse cx="200" cy="340" rx="130" ry="14" fill="#000000" opacity="0.1"/>
+      <rect x="70" y="130" width="260" height="200" rx="60" fill="#263238"/>
+      <rect x="86" y="146" width="228" height="168" rx="48" fill="#37474F"/>
+      <circle cx="145" cy="230" r="44" fill="#212121"/><circle cx="145" cy="230" r="20" fill="#546E7A"/>
+      <circle cx="255" cy="230" r="44" fill="#212121"/><circle cx="255" cy="230" r="20" fill="#546E7A"/>
+      <path d="M190 60 L220 85 L190 110 M190 60 V160 M190 110 L220 135 L190 160 M172 78 L208 130 M172 142 L208 90" fill="none" stroke="${BLUE}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`;
+  },
+  () => {
+    // Cordless Drill
+    return `<ellipse cx="200" cy="355" rx="110" ry="12" fill="#000000" opacity="0.1"/>
+      <rect x="300" y="128" width="70" height="14" rx="4" fill="#90A4AE"/>
+      <rect x="270" y="115" width="40" height="40" rx="8" fill="#37474F"/>
+      <path d="M70 95 H280 V175 H190 L210 300 H130 L120 175 H70 Z" fill="#F9A825"/>
+      <rect x="70" y="95" width="90" height="80" rx="20" fill="#F57F17"/>
+      <rect x="170" y="190" width="22" height="40" rx="8" fill="#212121"/>
+      <rect x="100" y="300" width="140" height="50" rx="12" fill="#263238"/>
+      <rect x="118" y="314" width="50" height="10" rx="4" fill="#4CAF50"/>`;
+  },
+  () => {
+    // Smart Watch
+    return `<rect x="150" y="30" width="100" height="110" rx="20" fill="#455A64"/>
+      <rect x="150" y="260" width="100" height="110" rx="20" fill="#455A64"/>
+      <rect x="115" y="110" width="170" height="180" rx="40" fill="#212121"/>
+      <rect x="130" y="125" width="140" height="150" rx="30" fill="#0D47A1"/>
+      ${text(200, 200, 40, "#FFFFFF", "10:09", { anchor: "middle" })}
+      <path d="M160 235 H180 L190 215 L205 255 L215 235 H240" fill="none" stroke="${RED}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+      <rect x="285" y="180" width="14" height="40" rx="6" fill="#455A64"/>`;
+  },
+  () => {
+    // Mixer Grinder
+    return `<ellipse cx="200" cy="360" rx="120" ry="12" fill="#000000" opacity="0.1"/>
+      <path d="M150 60 H250 L262 200 H138 Z" fill="#E1F5FE" stroke="#81D4FA" stroke-width="6"/>
+      <rect x="140" y="44" width="120" height="22" rx="8" fill="#37474F"/>
+      <path d="M170 170 L230 150 M170 150 L230 170" stroke="#78909C" stroke-width="8" stroke-linecap="round"/>
+      <path d="M262 90 Q300 100 296 150 Q292 185 258 180" fill="none" stroke="#81D4FA" stroke-width="12"/>
+      <path d="M110 200 H290 L310 350 H90 Z" fill="#EEEEEE" stroke="#BDBDBD" stroke-width="4"/>
+      <circle cx="200" cy="280" r="36" fill="#C62828"/>
+      <rect x="196" y="250" width="8" height="26" rx="4" fill="#FFFFFF"/>`;
+  },
+  () => {
+    // Android Smartphone
     const screen = `<rect x="155" y="110" width="90" height="60" rx="10" fill="#7986CB"/>
       <circle cx="175" cy="200" r="14" fill="#FF8A65"/><circle cx="215" cy="200" r="14" fill="#4DB6AC"/>
       <circle cx="175" cy="240" r="14" fill="#FFD54F"/><circle cx="215" cy="240" r="14" fill="#BA68C8"/>
       <circle cx="175" cy="280" r="14" fill="#4FC3F7"/><circle cx="215" cy="280" r="14" fill="#AED581"/>`;
-    art = `<ellipse cx="200" cy="360" rx="100" ry="14" fill="#000000" opacity="0.1"/>
+    const art = `<ellipse cx="200" cy="360" rx="100" ry="14" fill="#000000" opacity="0.1"/>
       ${phone(200, 205, 160, 300, "#263238", "#C5CAE9", screen)}`;
-  } else if (n === 6) {
-    // ceiling fan
-    art = `<rect x="192" y="30" width="16" height="90" fill="#8D6E63"/>
-      <rect x="170" y="22" width="60" height="18" rx="6" fill="#6D4C41"/>
-      <ellipse cx="200" cy="255" rx="170" ry="40" fill="#000000" opacity="0.06"/>
-      <path d="M180 160 L40 200 Q30 215 45 222 L185 190 Z" fill="#A1887F"/>
-      <path d="M220 160 L360 200 Q370 215 355 222 L215 190 Z" fill="#A1887F"/>
-      <path d="M190 185 L175 300 Q200 318 225 300 L210 185 Z" fill="#8D6E63"/>
-      <ellipse cx="200" cy="160" rx="55" ry="36" fill="#6D4C41"/>
-      <ellipse cx="200" cy="150" rx="55" ry="22" fill="#8D6E63"/>
-      <ellipse cx="200" cy="196" rx="22" ry="12" fill="#FFF59D"/>`;
-  } else if (n === 7) {
-    // headphones
-    art = `<path d="M95 230 V200 A105 105 0 0 1 305 200 V230" fill="none" stroke="#37474F" stroke-width="26" stroke-linecap="round"/>
-      <rect x="70" y="200" width="70" height="120" rx="30" fill="#EC407A"/>
-      <rect x="260" y="200" width="70" height="120" rx="30" fill="#EC407A"/>
-      <rect x="118" y="215" width="30" height="90" rx="14" fill="#37474F"/>
-      <rect x="252" y="215" width="30" height="90" rx="14" fill="#37474F"/>`;
-  } else {
-    // gift voucher
-    art = `<g transform="rotate(-8 200 200)">
-      <path d="M50 120 H350 V175 A25 25 0 0 0 350 225 V280 H50 V225 A25 25 0 0 0 50 175 Z" fill="${BLUE}"/>
-      <line x1="282" y1="130" x2="282" y2="270" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="10 8"/>
-      ${text(78, 168, 22, "#C5CAE9", "GIFT VOUCHER")}
-      ${text(78, 240, 64, "#FFFFFF", "₹500")}
-      ${bolt(290, 165, 60, GOLD)}
-    </g>
-    ${sparkle(330, 80, 18, RED)}${sparkle(70, 330, 14, GOLD)}`;
-  }
+    return art;
+  },
+];
+
+function giftPicture(n) {
+  const s = 400;
+  const bgs = ["#FFF3E0", "#FFFDE7", "#E3F2FD", "#E8F5E9", "#EDE7F6", "#E0F7FA", "#FCE4EC", "#FFF8E1"];
   return svgDoc(
     s,
     s,
     `<rect width="${s}" height="${s}" fill="${bgs[n - 1]}"/>
      <circle cx="200" cy="200" r="175" fill="#FFFFFF" opacity="0.6"/>
-     ${art}`,
+     ${GIFT_ART[n - 1]()}`,
   );
 }
 

@@ -4,6 +4,7 @@ import { dirname } from "node:path";
 import { openDatabase } from "./db/database";
 import { findMemberByPhone, walletCash } from "./members";
 import { DEFAULT_DATABASE_PATH, fromRepoRoot } from "./paths";
+import { type SettleAction, settleRedemption } from "./redemptions";
 import { formatTimestamp } from "./time";
 import { normaliseProductCode } from "./validation";
 
@@ -16,6 +17,10 @@ const USAGE = `Usage: npm run admin -- <command>
   add-code <CODE> <points>      create one product code with the given text
   set-rate <rupees-per-point>   set the conversion rate, e.g. 0.5
   history <phone>               show the codes credited to a member, newest first
+  redemptions [phone]           list gift redemptions and conversions, the ones to settle first
+  dispatch <id>                 mark a requested gift as sent
+  deliver <id>                  mark a gift as delivered
+  reject <id> "<reason>"        refuse a gift and give its points back (the member sees the reason)
 
 DATABASE_PATH selects the database file (default backend/data/torvanel.db; relative to the repository root).`;
 
@@ -29,6 +34,17 @@ function fail(message: string): never {
 function positiveInteger(text: string | undefined, what: string): number {
   if (!text || !/^[1-9]\d{0,6}$/.test(text)) fail(`${what} must be a whole number from 1 to 9999999.`);
   return Number(text);
+}
+
+/** What the member reads after "Rejected: ": one plain line. */
+function rejectionReason(text: string | undefined): string {
+  const reason = (text ?? "")
+    .replace(/[\p{Cc}\p{Cf}]/gu, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+  if (reason === "") fail('A rejection needs a reason, e.g. reject 12 "Out of stock".');
+  if (reason.length > 200) fail("A reason is at most 200 characters.");
+  return reason;
 }
 
 const [command, ...args] = process.argv.slice(2);
@@ -128,6 +144,32 @@ switch (command) {
       `${member.phone} (${member.name}): ${member.points} points, ${member.total_points} earned in all`,
     );
     console.table(rows);
+    break;
+  }
+  case "redemptions": {
+    const member = args[0] === undefined ? null : memberFor(args[0]);
+    const rows = db
+      .prepare(
+        `SELECT r.id, m.phone, r.type, r.title, r.points, r.status, r.reason, r.updated_at AS updatedAt
+         FROM redemptions r JOIN members m ON m.id = r.member_id
+         WHERE ? IS NULL OR r.member_id = ?
+         ORDER BY CASE r.status WHEN 'requested' THEN 0 WHEN 'dispatched' THEN 1 ELSE 2 END,
+           r.created_at DESC, r.id DESC`,
+      )
+      .all(member?.id ?? null, member?.id ?? null);
+    console.table(rows);
+    break;
+  }
+  case "dispatch":
+  case "deliver":
+  case "reject": {
+    const id = positiveInteger(args[0], "The redemption id");
+    const reason = command === "reject" ? rejectionReason(args[1]) : null;
+    const result = settleRedemption(db, id, command as SettleAction, reason, stamp);
+    if (!result.ok) fail(result.why);
+    const { record } = result;
+    const refund = command === "reject" ? `; ${record.points} points given back` : "";
+    console.log(`Redemption ${record.id} (${record.title}): ${record.status}${refund}.`);
     break;
   }
   default:

@@ -18,7 +18,7 @@ import { DEFAULT_MAX_KEYS, RateLimiter } from "./rateLimiter";
 import { demoRoutes } from "./routes/demo";
 import { fileRoutes } from "./routes/files";
 import { kycRoutes, MAX_PICTURE_BYTES } from "./routes/kyc";
-import { memberRoutes } from "./routes/member";
+import { memberRoutes, NEXT_HEADER, TOTAL_HEADER } from "./routes/member";
 import { registrationRoutes } from "./routes/registration";
 import { rewardRoutes } from "./routes/rewards";
 import { signInRoutes } from "./routes/signIn";
@@ -166,6 +166,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       origin: corsOrigins,
       methods: ["GET", "POST"],
       allowedHeaders: ["Authorization", "Content-Type", "contentType", "Accept"],
+      // The paged history reads carry their total and next cursor in headers the app must see.
+      exposedHeaders: [TOTAL_HEADER, NEXT_HEADER],
       maxAge: 600,
     });
   }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { InjectOptions } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
+import { SEED_CONVERSIONS, SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
 import {
   form,
   JPEG,
@@ -311,7 +311,7 @@ describe("at the same moment", () => {
     const credited = ok(0, 30) === 1 ? points : 0;
     const converted = ok(40, 50);
     const redeemed = ok(50, 60);
-    expect(after.conversions).toHaveLength(converted);
+    expect(after.conversions).toHaveLength(SEED_CONVERSIONS.length + converted);
     expect(after.gifts).toHaveLength(redeemed);
     expect(me.points).toBe(verified.points + credited - converted * 400 - redeemed * 600);
     expect(me.points).toBeGreaterThanOrEqual(0);

@@ -105,7 +105,8 @@ describe("/api/auth/redeem", () => {
       error: "This code has already been used.",
     });
     const history = (await get(server.app, "/api/auth/getRedeem", token)).json();
-    expect(history).toHaveLength(1);
+    const seeded = SEED_HISTORY.filter((entry) => entry.phone === pending.phone);
+    expect(history).toHaveLength(seeded.length + 1);
     expect(history[0]).toMatchObject({ code, redeem_points: points });
     expect(history[0].updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import {
@@ -55,7 +55,8 @@ const secrets = (s: Session) => ({ tokens: [s.token], otps: [s.otp], mpins: [DEM
 
 /**
  * Moves the page clock on in steps until `event` has happened (the polling asked again, an answer came):
- * a request already on its way plans the next one only once it is answered, so one jump may not do.
+ * a request already on its way plans the next one only once it is answered, so after each jump the
+ * API requests it set off are let finish before the next.
  */
 async function advanceUntil(page: Page, event: Promise<unknown>): Promise<void> {
   let done = false;
@@ -63,9 +64,35 @@ async function advanceUntil(page: Page, event: Promise<unknown>): Promise<void> 
     done = true;
   };
   void event.then(finish, finish);
-  for (let i = 0; i < 40 && !done; i++) {
-    await page.clock.fastForward(20_000);
-    await Promise.race([event, new Promise((r) => setTimeout(r, 250))]);
+  const inFlight = new Set<Request>();
+  let quiet: () => void = () => {};
+  const started = (request: Request) => {
+    if (new URL(request.url()).pathname.startsWith("/api/")) inFlight.add(request);
+  };
+  const ended = (request: Request) => {
+    if (inFlight.delete(request) && inFlight.size === 0) quiet();
+  };
+  page.on("request", started);
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  try {
+    for (let i = 0; i < 200 && !done; i++) {
+      await page.clock.fastForward(20_000);
+      // One turn of the page's own loop, so what the jump set off has started.
+      await page.evaluate(() => undefined);
+      if (inFlight.size > 0) {
+        await Promise.race([
+          event,
+          new Promise<void>((resolve) => {
+            quiet = resolve;
+          }),
+        ]);
+      }
+    }
+  } finally {
+    page.off("request", started);
+    page.off("requestfinished", ended);
+    page.off("requestfailed", ended);
   }
   await event;
 }

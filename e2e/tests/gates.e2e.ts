@@ -107,13 +107,15 @@ describe("withFault", () => {
   it("holds a request for as long as it lasts and lets it go on stop", async () => {
     const page = await pageWith(doc("<p>x</p>"));
     const fault = await withFault(page, "**/api/slow", "hang");
-    const pending = call(page, "/api/slow");
+    let settled = false;
+    const pending = call(page, "/api/slow").finally(() => {
+      settled = true;
+    });
     await fault.hit();
-    const raced = await Promise.race([
-      pending,
-      new Promise((r) => setTimeout(() => r("still waiting"), 500)),
-    ]);
-    expect(raced).toBe("still waiting");
+    // Other requests come and go while the held one waits.
+    expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');
+    expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');
+    expect(settled).toBe(false);
     await fault.stop();
     await expect(pending).resolves.toBe("failed: TypeError");
     expect(await call(page, "/api/slow")).toBe('200 {"ok":1}');

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
+import { SEED_HISTORY, SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { expectAccessible } from "../axe";
 import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
@@ -21,7 +21,7 @@ async function openHistory(page: Page) {
 }
 
 describe("transaction history", () => {
-  it("two scanned codes show as two cards with their total, never doubled; Redeemed shows its empty state", async () => {
+  it("two scanned codes show as two cards above the earlier one with their total, never doubled; Redeemed shows its empty state", async () => {
     const { page, context, consoleLines, secrets } = await openHomeAs(
       servers.browser,
       servers.backend,
@@ -32,10 +32,12 @@ describe("transaction history", () => {
     await scanTyped(page, first.code);
     await scanTyped(page, second.code);
 
+    // The member's one earlier scan, seeded.
+    const [earlier] = SEED_HISTORY.filter((entry) => entry.phone === DEMO.pending.phone);
     await openHistory(page);
     await cards(page).first().waitFor();
-    await expect(cards(page).count()).resolves.toBe(2);
-    const sum = (first.points + second.points).toFixed(2);
+    await expect(cards(page).count()).resolves.toBe(3);
+    const sum = (first.points + second.points + earlier!.points).toFixed(2);
     await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum} Points`);
     const texts = await cards(page).allTextContents();
     const today = new Date().toISOString().slice(0, 4);
@@ -43,8 +45,10 @@ describe("transaction history", () => {
     expect(texts.map((t) => t.replace(/\d{4}-\d{2}-\d{2}$/, ""))).toEqual([
       `+ ${second.points} Points`,
       `+ ${first.points} Points`,
+      `+ ${earlier!.points} Points`,
     ]);
-    for (const t of texts) expect(t).toMatch(new RegExp(`${today}-\\d{2}-\\d{2}$`));
+    for (const t of texts.slice(0, 2)) expect(t).toMatch(new RegExp(`${today}-\\d{2}-\\d{2}$`));
+    expect(texts[2]).toBe(`+ ${earlier!.points} Points${earlier!.at.slice(0, 10)}`);
     await settled(page);
     await snap(page, "history-earned");
     await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
@@ -65,7 +69,7 @@ describe("transaction history", () => {
     await page.getByTestId("member-card").waitFor();
     await openHistory(page);
     await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum} Points`);
-    await expect(cards(page).count()).resolves.toBe(2);
+    await expect(cards(page).count()).resolves.toBe(3);
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();

@@ -228,25 +228,31 @@ afterAll(async () => {
  * kernel then drops every new connection attempt, as an overloaded server does.
  */
 async function startStalledListener() {
+  // The port goes out with a synchronous write, then the thread blocks for good: the listener never
+  // takes a connection, so once its queue is full the kernel leaves further handshakes unanswered.
   const script = `
     const server = require("node:net").createServer();
     server.listen({ port: 0, host: "127.0.0.1", backlog: 1 }, () => {
-      console.log(server.address().port);
-      // Take no connection from now on.
-      setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0), 50);
+      require("node:fs").writeSync(1, server.address().port + "\\n");
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
     });`;
   const child = spawn(process.execPath, ["-e", script], { stdio: ["ignore", "pipe", "inherit"] });
   const port = await new Promise<number>((resolve) => {
     child.stdout?.once("data", (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
   });
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // A queue of backlog 1 holds two finished handshakes: once two fillers are in, it is full.
   const fillers: ReturnType<typeof connect>[] = [];
-  for (let i = 0; i < 4; i++) {
-    const socket = connect(port, "127.0.0.1");
-    socket.on("error", () => {});
-    fillers.push(socket);
-  }
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await new Promise<void>((resolve) => {
+    let connected = 0;
+    for (let i = 0; i < 4; i++) {
+      const socket = connect(port, "127.0.0.1");
+      socket.on("error", () => {});
+      socket.once("connect", () => {
+        if (++connected === 2) resolve();
+      });
+      fillers.push(socket);
+    }
+  });
   return { origin: `http://127.0.0.1:${port}`, child, fillers };
 }
 

@@ -1,6 +1,17 @@
 import { cleanup } from "@testing-library/react";
+import fc from "fast-check";
 import { afterEach, beforeEach } from "vitest";
 import { captureLog } from "./kit";
+import { propertySeed } from "./propertySeed";
+
+// Property tests draw the same cases on every `npm test`, so a red run can be replayed and a green
+// one stays green; `npm run fuzz` (FUZZ_RUNS set) and FC_SEED=random draw fresh ones. A failure
+// names its seed: FC_SEED=<seed> replays it.
+fc.configureGlobal({
+  seed: propertySeed(
+    (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env,
+  ),
+});
 
 beforeEach(() => {
   captureLog({ clear: true });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../core/config";
 import type { Messages } from "../core/messages";
@@ -178,10 +178,19 @@ describe("pickers with cropping", () => {
   ])("drops the gallery picture when the cropper is closed by %s", async (_, cancel) => {
     fake.imagePicker.nextImage = fakeImage("card.jpeg");
     let result: Promise<unknown> | undefined;
+    // The cropper's code loads on first use: wait for its dialog to open, however long that takes.
+    const cropperOpen = new Promise<void>((resolve) => {
+      const stop = dialogs.subscribe(() => {
+        if (!dialogs.hasOpen) return;
+        stop();
+        resolve();
+      });
+    });
     await act(async () => {
       result = common.pickImageFromGalleryCrop();
+      await cropperOpen;
     });
-    await waitFor(() => expect(screen.getByText("Crop Image")).toBeTruthy());
+    expect(screen.getByText("Crop Image")).toBeTruthy();
     expect(fake.imagePicker.calls).toEqual([{ source: "gallery", quality: 30 }]);
     // The ratios are offered in this order, square chosen first.
     const ratios = [...document.querySelectorAll("[aria-pressed]")];

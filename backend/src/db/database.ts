@@ -1,10 +1,12 @@
 import Database from "better-sqlite3";
+import { walletTitle } from "../redemptions";
 import { formatTimestamp } from "../time";
 import { INDIA_REGIONS } from "./indiaRegions";
 import { ADDED_COLUMNS, SCHEMA_SQL } from "./schema";
 import {
   SEED_BANNERS,
   SEED_CONVERSION_RATE,
+  SEED_CONVERSIONS,
   SEED_GIFTS,
   SEED_HISTORY,
   SEED_MEMBERS,
@@ -21,11 +23,40 @@ export function openDatabase(path: string, now: () => number = Date.now): Db {
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  const olderFile = tableExists(db, "members") && !tableExists(db, "redemptions");
   db.exec(SCHEMA_SQL);
   addMissingColumns(db);
+  if (olderFile) recordEarlierRedemptions(db);
   const { count } = db.prepare("SELECT COUNT(*) AS count FROM states").get() as { count: number };
   if (count === 0) seed(db, formatTimestamp(now()));
   return db;
+}
+
+function tableExists(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+/**
+ * A file from before redemption records: its gifts and conversions become records once, the gifts as
+ * requested (nobody has settled them yet), the conversions as credited.
+ */
+function recordEarlierRedemptions(db: Db): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO redemptions (member_id, type, title, points, status, reason, created_at, updated_at)
+       SELECT r.member_id, 'gift', g.price, r.points, 'requested', NULL, r.created_at, r.created_at
+       FROM gift_redemptions r JOIN gifts g ON g.id = r.gift_id`,
+    ).run();
+    const insert = db.prepare(
+      `INSERT INTO redemptions (member_id, type, title, points, status, reason, created_at, updated_at)
+       VALUES (?, 'wallet', ?, ?, 'credited', NULL, ?, ?)`,
+    );
+    const conversions = db
+      .prepare("SELECT member_id, points, paise, created_at FROM conversions ORDER BY id")
+      .all() as { member_id: number; points: number; paise: number; created_at: string }[];
+    for (const c of conversions)
+      insert.run(c.member_id, walletTitle(c.paise), c.points, c.created_at, c.created_at);
+  })();
 }
 
 function addMissingColumns(db: Db): void {
@@ -85,6 +116,18 @@ function seed(db: Db, stamp: string): void {
     }
 
     db.prepare("INSERT INTO settings (key, value) VALUES ('conversion_rate', ?)").run(SEED_CONVERSION_RATE);
+    const insertConversion = db.prepare(
+      "INSERT INTO conversions (member_id, points, paise, rate, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    const insertRecord = db.prepare(
+      `INSERT INTO redemptions (member_id, type, title, points, status, reason, created_at, updated_at)
+       VALUES (?, 'wallet', ?, ?, 'credited', NULL, ?, ?)`,
+    );
+    for (const { phone, points, at } of SEED_CONVERSIONS) {
+      const paise = Math.round(points * Number(SEED_CONVERSION_RATE) * 100);
+      insertConversion.run(memberIds.get(phone), points, paise, SEED_CONVERSION_RATE, at);
+      insertRecord.run(memberIds.get(phone), walletTitle(paise), points, at, at);
+    }
 
     const insertGift = db.prepare(
       "INSERT INTO gifts (id, point, price, description, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)",

@@ -113,6 +113,22 @@ CREATE TABLE IF NOT EXISTS gift_redemptions (
   created_at TEXT NOT NULL
 );
 
+-- What a member spent points on, with where it stands: the Redeemed page lists these. Each row is
+-- written in the transaction that takes its points, and a rejection gives them back in the one that
+-- marks it rejected.
+CREATE TABLE IF NOT EXISTS redemptions (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  type TEXT NOT NULL CHECK (type IN ('gift', 'wallet')),
+  title TEXT NOT NULL,
+  points INTEGER NOT NULL CHECK (points > 0),
+  status TEXT NOT NULL CHECK (status IN ('requested', 'dispatched', 'delivered', 'rejected', 'credited')),
+  reason TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS redemptions_by_member_newest ON redemptions(member_id, created_at DESC, id DESC);
+
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,

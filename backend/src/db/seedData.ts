@@ -147,14 +147,24 @@ export const SEED_PRODUCT_CODES: readonly { code: string; points: number }[] = [
 ];
 
 /**
- * Earlier scans of the first electrician, so the history page has something to show. These codes
- * are already credited and are not part of SEED_PRODUCT_CODES.
+ * Earlier scans, so the history page has something to show: each member's add up to the points earned
+ * in all (`totalPoints`). These codes are already credited and are not part of SEED_PRODUCT_CODES.
  */
 export const SEED_HISTORY: readonly { phone: string; code: string; points: number; at: string }[] = [
   { phone: "9876500001", code: "HSTR7K2M9Q4A", points: 500, at: "2025-01-06 10:22:33" },
   { phone: "9876500001", code: "HSTW3N8P5X2B", points: 250, at: "2025-01-18 16:05:12" },
   { phone: "9876500001", code: "HSTC6V4T7Z9D", points: 750, at: "2025-02-02 09:41:57" },
+  { phone: "9876500002", code: "HSTP4M7K2R8E", points: 80, at: "2025-01-14 11:48:05" },
   { phone: "9876500003", code: "HSTD9F3G6H2J", points: 900, at: "2025-01-27 12:10:00" },
+];
+
+/**
+ * Earlier conversions to wallet cash at the seed rate: what each member earned less what they hold is
+ * what they converted, and their wallet cash is its worth.
+ */
+export const SEED_CONVERSIONS: readonly { phone: string; points: number; at: string }[] = [
+  { phone: "9876500001", points: 300, at: "2025-02-05 18:20:41" },
+  { phone: "9876500003", points: 260, at: "2025-02-01 15:30:00" },
 ];
 
 export const SEED_CONVERSION_RATE = "0.5";

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { readsOf, requireMember, revokeAllTokens, signedIn } from "../auth";
 import type { AppContext } from "../context";
 import { remember } from "../db/readCache";
@@ -6,6 +6,16 @@ import { rawStatement, statement } from "../db/statements";
 import { removeMemberFile } from "../files";
 import { MEMBER_FILE_COLUMNS, profileJson } from "../members";
 import { forgetOtps } from "../otp";
+import {
+  type Cursor,
+  cursorText,
+  memberRedemptions,
+  PAGING_REFUSAL,
+  type Paging,
+  pageOf,
+  pagingOf,
+  redeemedTotal,
+} from "../redemptions";
 import { formatTimestamp } from "../time";
 
 /** What Fastify sends for a returned object, given here because these answers are sent as text. */
@@ -67,15 +77,19 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   // A long history is thousands of rows: read as arrays and mapped here, which is about three times
-  // faster than better-sqlite3 building each row object key by key.
-  app.get("/api/auth/getRedeem", { preHandler }, async (request) =>
-    (
-      rawStatement(
-        db,
-        `SELECT id, code, redeemed_by, points, product_name, created_at, redeemed_at
-         FROM product_codes WHERE redeemed_by = ? ORDER BY redeemed_at DESC, id DESC`,
-      ).all(signedIn(request).id) as HistoryValues[]
-    ).map(([id, code, electrician_id, redeem_points, product_name, created_at, updated_at]) => ({
+  // faster than better-sqlite3 building each row object key by key. With paging parameters the answer
+  // is one page, the total of every record and where the next page starts riding in headers, so the
+  // answer stays the list the app has always read.
+  app.get("/api/auth/getRedeem", { preHandler }, async (request, reply) => {
+    const paging = pagingOf(request.query);
+    if (paging === "invalid") return reply.code(422).send(PAGING_REFUSAL);
+    const memberId = signedIn(request).id;
+    const { records, next } = pageOf(earnedRows(memberId, paging), paging, (row) => ({
+      stamp: row[6] ?? "",
+      id: row[0],
+    }));
+    if (paging !== null) pageHeaders(reply, earnedTotal(memberId), next);
+    return records.map(([id, code, electrician_id, redeem_points, product_name, created_at, updated_at]) => ({
       id,
       code,
       electrician_id,
@@ -84,8 +98,45 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
       product_name,
       created_at,
       updated_at,
-    })),
-  );
+    }));
+  });
+
+  app.get("/api/auth/getRedeemed", { preHandler }, async (request, reply) => {
+    const paging = pagingOf(request.query);
+    if (paging === "invalid") return reply.code(422).send(PAGING_REFUSAL);
+    const memberId = signedIn(request).id;
+    const { records, next } = memberRedemptions(db, memberId, paging);
+    if (paging !== null) pageHeaders(reply, redeemedTotal(db, memberId), next);
+    return records;
+  });
+
+  const EARNED = `SELECT id, code, redeemed_by, points, product_name, created_at, redeemed_at
+    FROM product_codes WHERE redeemed_by = ?`;
+  const NEWEST_FIRST = "ORDER BY redeemed_at DESC, id DESC";
+
+  function earnedRows(memberId: number, paging: Paging | null): HistoryValues[] {
+    if (paging === null)
+      return rawStatement(db, `${EARNED} ${NEWEST_FIRST}`).all(memberId) as HistoryValues[];
+    if (paging.after === null) {
+      return rawStatement(db, `${EARNED} ${NEWEST_FIRST} LIMIT ?`).all(
+        memberId,
+        paging.limit + 1,
+      ) as HistoryValues[];
+    }
+    const { stamp, id } = paging.after;
+    return rawStatement(
+      db,
+      `${EARNED} AND (redeemed_at < ? OR (redeemed_at = ? AND id < ?)) ${NEWEST_FIRST} LIMIT ?`,
+    ).all(memberId, stamp, stamp, id, paging.limit + 1) as HistoryValues[];
+  }
+
+  function earnedTotal(memberId: number): number {
+    return (
+      statement(db, "SELECT COALESCE(SUM(points), 0) AS total FROM product_codes WHERE redeemed_by = ?").get(
+        memberId,
+      ) as { total: number }
+    ).total;
+  }
 
   app.post("/api/auth/deleteAccount", { preHandler }, async (request) => {
     const member = signedIn(request);
@@ -108,3 +159,12 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
     return { success: "Your account has been deleted successfully." };
   });
 }
+
+/** The paged answer's headers: the total over all of the member's records, and the next page's cursor. */
+function pageHeaders(reply: FastifyReply, total: number, next: Cursor | null): void {
+  reply.header(TOTAL_HEADER, String(total));
+  if (next !== null) reply.header(NEXT_HEADER, cursorText(next));
+}
+
+export const TOTAL_HEADER = "X-Total-Points";
+export const NEXT_HEADER = "X-Next-Cursor";

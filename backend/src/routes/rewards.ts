@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireMember, signedIn } from "../auth";
 import { type AppContext, field } from "../context";
 import { statement } from "../db/statements";
+import { convertPoints, redeemGift, rupees } from "../redemptions";
 import { formatTimestamp } from "../time";
 import { normaliseProductCode, parseId } from "../validation";
 
@@ -18,10 +19,6 @@ export function conversionRate(context: AppContext): string {
 /** Rupees for the points at the rate, as whole paise. */
 function paiseFor(points: number, rate: string): number {
   return Math.round(points * Number(rate) * 100);
-}
-
-function rupees(paise: number): string {
-  return paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2);
 }
 
 export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
@@ -80,18 +77,7 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
     const paise = paiseFor(points, rate);
     const stamp = formatTimestamp(context.now());
     // The balance check is part of the update, so concurrent conversions can never overdraw.
-    const converted = db.transaction(() => {
-      const debit = statement(
-        db,
-        "UPDATE members SET points = points - ?, wallet_paise = wallet_paise + ?, updated_at = ? WHERE id = ? AND points >= ?",
-      ).run(points, paise, stamp, member.id, points);
-      if (debit.changes !== 1) return false;
-      statement(
-        db,
-        "INSERT INTO conversions (member_id, points, paise, rate, created_at) VALUES (?, ?, ?, ?, ?)",
-      ).run(member.id, points, paise, rate, stamp);
-      return true;
-    })();
+    const converted = convertPoints(db, member.id, { points, paise, rate }, stamp);
     if (!converted) return reply.code(400).send({ error: "You don't have enough points." });
     return { success: `${points} points converted to Rs. ${rupees(paise)} wallet cash.` };
   });
@@ -109,26 +95,15 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
     if (giftId === null) {
       return reply.code(422).send({ errors: { offer_price_id: ["The offer price id field is invalid."] } });
     }
-    const gift = statement(db, "SELECT id, point FROM gifts WHERE id = ?").get(giftId) as
-      | { id: number; point: number }
+    const gift = statement(db, "SELECT id, point, price FROM gifts WHERE id = ?").get(giftId) as
+      | { id: number; point: number; price: string }
       | undefined;
     if (!gift) return reply.code(400).send({ response: false, msg: "This gift is not available." });
     if (member.status !== "V") {
       return reply.code(400).send({ response: false, msg: "Your KYC must be verified to redeem gifts." });
     }
     const stamp = formatTimestamp(context.now());
-    const redeemed = db.transaction(() => {
-      const debit = statement(
-        db,
-        "UPDATE members SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ? AND status = 'V'",
-      ).run(gift.point, stamp, member.id, gift.point);
-      if (debit.changes !== 1) return false;
-      statement(
-        db,
-        "INSERT INTO gift_redemptions (member_id, gift_id, points, created_at) VALUES (?, ?, ?, ?)",
-      ).run(member.id, gift.id, gift.point, stamp);
-      return true;
-    })();
+    const redeemed = redeemGift(db, member.id, gift, stamp);
     if (!redeemed) return reply.code(400).send({ response: false, msg: "You don't have enough points." });
     return { response: true, msg: "Gift redeemed successfully. Our team will contact you for delivery." };
   });

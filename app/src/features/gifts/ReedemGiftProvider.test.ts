@@ -7,15 +7,7 @@ import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBackend, json, type Reply, serviceOver } from "../../test/fakeBackend";
 import { fakeContext, RecordingMessages } from "../../test/kit";
 import { GiftModel } from "./GiftModel";
-import {
-  checkRedeem,
-  KYC_TO_DO,
-  KYC_WAITING,
-  NOT_ENOUGH_POINTS,
-  ReedemGiftProvider,
-  TRY_AGAIN_LATER,
-  UNREADABLE_POINTS,
-} from "./ReedemGiftProvider";
+import { checkRedeem, ReedemGiftProvider } from "./ReedemGiftProvider";
 import { ReedemGiftRepository } from "./ReedemGiftRepository";
 import { ReedemGiftsModel } from "./ReedemGiftsModel";
 
@@ -48,20 +40,38 @@ function setup(backend: FakeBackend) {
 
 describe("the Redeem checks, in order", () => {
   it.each([
-    ["500", "V", gift(600), { kind: "refuse", message: NOT_ENOUGH_POINTS }],
-    ["500", "P", gift(600), { kind: "refuse", message: NOT_ENOUGH_POINTS }],
-    ["500", "A", gift(300), { kind: "refuse", message: KYC_WAITING }],
-    ["500", "P", gift(300), { kind: "refuse", message: KYC_TO_DO }],
+    ["500", "V", gift(600), { kind: "refuse", message: "Ypu don't have enough points." }],
+    ["500", "P", gift(600), { kind: "refuse", message: "Ypu don't have enough points." }],
+    ["500", "A", gift(300), { kind: "refuse", message: "Wait until Admin verify your details.." }],
+    [
+      "500",
+      "P",
+      gift(300),
+      {
+        kind: "refuse",
+        message: "First complete your KYC to redeem your points and to access other feature.",
+      },
+    ],
     ["500", "V", gift(300), { kind: "redeem", id: "4" }],
     ["300", "V", gift(300), { kind: "redeem", id: "4" }],
     ["300.0", "V", gift(300), { kind: "redeem", id: "4" }],
-    ["299.5", "V", gift(300), { kind: "refuse", message: NOT_ENOUGH_POINTS }],
-    ["500", "null", gift(300), { kind: "refuse", message: TRY_AGAIN_LATER }],
-    ["500", "X", gift(300), { kind: "refuse", message: TRY_AGAIN_LATER }],
-    ["null", "V", gift(300), { kind: "refuse", message: UNREADABLE_POINTS }],
-    ["lots", "V", gift(300), { kind: "refuse", message: UNREADABLE_POINTS }],
-    ["500", "V", gift(null), { kind: "refuse", message: TRY_AGAIN_LATER }],
-    ["500", "V", gift(300, null), { kind: "refuse", message: TRY_AGAIN_LATER }],
+    ["299.5", "V", gift(300), { kind: "refuse", message: "Ypu don't have enough points." }],
+    ["500", "null", gift(300), { kind: "refuse", message: "Try again later." }],
+    ["500", "X", gift(300), { kind: "refuse", message: "Try again later." }],
+    [
+      "null",
+      "V",
+      gift(300),
+      { kind: "refuse", message: "Your points balance could not be read. Please try again later." },
+    ],
+    [
+      "lots",
+      "V",
+      gift(300),
+      { kind: "refuse", message: "Your points balance could not be read. Please try again later." },
+    ],
+    ["500", "V", gift(null), { kind: "refuse", message: "Try again later." }],
+    ["500", "V", gift(300, null), { kind: "refuse", message: "Try again later." }],
   ])("%s points, status %s, %o: %j", (points, status, g, check) => {
     expect(checkRedeem(points, status, g)).toEqual(check);
   });
@@ -72,8 +82,8 @@ describe("the Redeem checks, in order", () => {
     provider.onRedeem(gift(600), "500", "V", context);
     provider.onRedeem(gift(300), "500", "A", context);
     expect(messages.shown).toEqual([
-      ["failedBottom", NOT_ENOUGH_POINTS],
-      ["failedBottom", KYC_WAITING],
+      ["failedBottom", "Ypu don't have enough points."],
+      ["failedBottom", "Wait until Admin verify your details.."],
     ]);
     expect(backend.requests).toEqual([]);
   });
@@ -188,7 +198,8 @@ describe("redeeming", () => {
     async (body) => {
       const backend = new FakeBackend().on(REDEEM, json(body));
       const { provider, messages, raised, context, opened } = setup(backend);
-      await provider.reedemGift("4", context);
+      provider.onRedeem(gift(300), "300", "V", context);
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
       expect(backend.bodies(REDEEM)).toEqual(["offer_price_id=4"]);
       expect(opened).toEqual([["replaceAll", { name: "HomeScreenPage" }]]);
       expect(raised).toHaveBeenCalledOnce();
@@ -207,20 +218,27 @@ describe("redeeming", () => {
       "The offer price id field is invalid.",
     ],
     ["offline" as Reply, "No internet connection"],
-  ])("%j stays on the catalogue and says %j at the top", async (reply, message) => {
+  ])("%j stays on the catalogue and says %j at the top, and Redeem works again", async (reply, message) => {
     const backend = new FakeBackend()
       .on(CATALOGUE, json({ data: [{ id: 4, point: 300, price: "Torch" }] }))
       .on(REDEEM, reply);
     const { provider, messages, raised, context, opened } = setup(backend);
     await provider.getGiftsData(context);
-    await provider.reedemGift("4", context);
-    expect(messages.shown).toEqual([["failed", message]]);
+    for (const _press of [1, 2]) {
+      provider.onRedeem(gift(300), "500", "V", context);
+      await vi.waitFor(() => expect(provider.isLoading).toBe(false));
+    }
+    expect(backend.bodies(REDEEM)).toEqual(["offer_price_id=4", "offer_price_id=4"]);
+    expect(messages.shown).toEqual([
+      ["failed", message],
+      ["failed", message],
+    ]);
     expect(opened).toEqual([]);
     expect(raised).not.toHaveBeenCalled();
     expect([provider.isLoading, provider.gifts.length]).toEqual([false, 1]);
   });
 
-  it("sends one request however often Redeem is tapped while it runs", async () => {
+  it("sends one request however often a redemption is asked for while one runs", async () => {
     const backend = new FakeBackend().on(REDEEM, json({ response: true }));
     const { provider, context, opened } = setup(backend);
     const seen: boolean[] = [];

@@ -45,6 +45,27 @@ describe("the total", () => {
     expect(logLines).toHaveLength(points.length - lines.length);
   });
 
+  it.each([
+    ["past the largest number", [1.7e308, 1.7e308]],
+    ["too long to write in digits", [6e20, 6e20]],
+    ["below the smallest", [-1.7e308, -1.7e308]],
+  ])("records that add up %s end in the retry message, not a total of Infinity", async (_, points) => {
+    const { provider, context } = setup(records(...points));
+    await provider.getRedeemHistory(context);
+    expect([provider.hasError, provider.errorMessage, provider.isLoading]).toEqual([
+      true,
+      "Something Went Wrong.",
+      false,
+    ]);
+    expect(logLines).toEqual(["RedeemProvider: the records add up to a total that cannot be shown"]);
+  });
+
+  it("a total just short of the exponent form is shown in digits", async () => {
+    const { provider, context } = setup(records(4e20, 5e20));
+    await provider.getRedeemHistory(context);
+    expect(totalText(provider.totalPoints)).toBe("900000000000000000000.00");
+  });
+
   it("covers exactly the records shown, load after load, cleared or not", async () => {
     const { provider, context } = setup(records(10, 5));
     await provider.getRedeemHistory(context);

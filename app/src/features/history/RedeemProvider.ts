@@ -7,6 +7,8 @@ import type { TransactionRepository } from "./TransactionRepository";
 
 export const SOMETHING_WENT_WRONG = "Something Went Wrong.";
 const LONG_HISTORY = 500;
+/** From here on `toFixed` writes an exponent ("1e+21"), which is no total a member can read. */
+const LARGEST_SHOWN_TOTAL = 1e21;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -72,6 +74,13 @@ export class RedeemProvider extends ChangeNotifier {
       }
       shown.push(record);
       total += points;
+    }
+    // Huge record values can add up past what a double holds (Infinity) or past what the total line
+    // can write in digits; such a list is not something the page can stand behind.
+    if (!(Math.abs(total) < LARGEST_SHOWN_TOTAL)) {
+      log("RedeemProvider", "the records add up to a total that cannot be shown");
+      this.fail(SOMETHING_WENT_WRONG);
+      return;
     }
     this.history = shown;
     this.totalPoints = total;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkService } from "../../core/NetworkService";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { mountScreen } from "../../test/screenKit";
-import { NOTICE_AFTER_MS, OFFLINE_TEXT, UNREACHABLE_TEXT, UnreachableNotice } from "./UnreachableNotice";
+import { NOTICE_AFTER_MS, UnreachableNotice } from "./UnreachableNotice";
 
 let connectivity: FakeConnectivity;
 
@@ -29,7 +29,7 @@ describe("the line under the dashboard's loader", () => {
     await act(() => vi.advanceTimersByTimeAsync(NOTICE_AFTER_MS - 1));
     expect(line()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(line()).toBe(UNREACHABLE_TEXT);
+    expect(line()).toBe("Can't reach the server just now. Still trying…");
   });
 
   it("says nothing while requests are only slow", async () => {
@@ -43,7 +43,7 @@ describe("the line under the dashboard's loader", () => {
     await act(() => vi.advanceTimersByTimeAsync(NOTICE_AFTER_MS));
     expect(line()).toBeNull();
     act(() => connectivity.emit("none"));
-    expect(line()).toBe(OFFLINE_TEXT);
+    expect(line()).toBe("You're offline, so the server can't be reached. Still trying…");
     act(() => connectivity.emit("cellular"));
     expect(line()).toBeNull();
   });

@@ -21,10 +21,9 @@ import {
   settledOutcome,
 } from "../../test/fuzz";
 import { BottomHomeProvider, type SliderEvent } from "./BottomHomeProvider";
-import { CREDENTIALS_REFUSED, HomeProvider } from "./HomeProvider";
+import { HomeProvider } from "./HomeProvider";
 import { HomeRepository } from "./HomeRepository";
 import type { PopUpModel } from "./PopUpModel";
-import { UNREACHABLE_TEXT } from "./UnreachableNotice";
 
 const PROFILE = {
   id: 5,
@@ -80,7 +79,7 @@ async function homeHolders(answers: HttpAnswer | HttpAnswer[]) {
 function isRefusal(answer: HttpAnswer): boolean {
   if (answer.kind !== "reply" || answer.status < 401 || answer.status > 403) return false;
   try {
-    return parsingDoseNotExist(answer.body.replace(/^\ufeff/, "")) === CREDENTIALS_REFUSED;
+    return parsingDoseNotExist(answer.body.replace(/^\ufeff/, "")) === "Credentials does not match";
   } catch {
     return false;
   }
@@ -181,7 +180,7 @@ describe("home answers", () => {
             e.kind === "unfit"
               ? [e.message]
               : e.kind === "unreachable" && !events.slice(0, i).some((x) => x.kind === "data")
-                ? [UNREACHABLE_TEXT]
+                ? ["Can't reach the server just now. Still trying…"]
                 : [],
           ),
           quietRetry: alive,

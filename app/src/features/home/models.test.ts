@@ -20,32 +20,49 @@ describe("PorfileDetailModel.fromJson", () => {
     expect(PorfileDetailModel.fromJson(obj(json)).points).toBe(points);
   });
 
-  it("maps every backend key to its field, missing ones as the text null", () => {
+  it("maps every backend key to its own field", () => {
     const m = PorfileDetailModel.fromJson(
       obj(
-        '{"id": 7, "name": "Anita", "district_id": 12, "state_id": 3, "phone": "9876500003", "totalPoints": 900,' +
-          ' "walletCash": 130.0, "alternative_no": "98", "anniversary_date": null, "license_no": "L1",' +
-          ' "aadhar_front": "f.jpg", "aadhar_back": "b.jpg", "pan_front": "p.jpg", "imei": "x"}',
+        '{"id": 7, "name": "Anita", "district_id": 12, "state_id": 3, "status": "V", "phone": "9876500003",' +
+          ' "points": 250, "totalPoints": 900, "walletCash": 130.0, "pincode": "411001",' +
+          ' "alternative_no": "98", "email": "a@b.in", "gender": "Female", "dob": "02/03/1992",' +
+          ' "anniversary_date": "04/05/2015", "license_no": "L1", "photo": "me.jpg", "address1": "Lane 1",' +
+          ' "address2": "Camp", "aadhaar": "123456789012", "aadhar_front": "f.jpg", "aadhar_back": "b.jpg",' +
+          ' "pan": "ABCDE1234F", "pan_front": "p.jpg", "imei": "x", "fcm_id": "y", "license_image": "z"}',
       ),
     );
-    expect(m).toMatchObject({
+    expect({ ...m }).toEqual({
       id: "7",
       name: "Anita",
       districtId: "12",
       stateId: "3",
+      status: "V",
+      phone: "9876500003",
+      points: "250",
       totalPoints: "900",
       walletCash: "130.0",
+      pincode: "411001",
       alternativeNo: "98",
-      anniversaryDate: "null",
+      email: "a@b.in",
+      gender: "Female",
+      dob: "02/03/1992",
+      anniversaryDate: "04/05/2015",
       licenseNo: "L1",
+      photo: "me.jpg",
+      address1: "Lane 1",
+      address2: "Camp",
+      aadhaar: "123456789012",
       aadharFront: "f.jpg",
       aadharBack: "b.jpg",
+      pan: "ABCDE1234F",
       panFront: "p.jpg",
-      status: "null",
-      photo: "null",
-      email: "null",
     });
-    expect(Object.values(m)).not.toContain("x");
+  });
+
+  it("a key not sent, or sent as null, reads as the text null", () => {
+    const m = PorfileDetailModel.fromJson(obj('{"anniversary_date": null}'));
+    expect(new Set(Object.values(m))).toEqual(new Set(["null"]));
+    expect(Object.keys(m)).toHaveLength(24);
   });
 
   it("a placeholder made without JSON has no photo field at all", () => {

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/log";
 import type { MultipartOutcome } from "../../core/MultipartClient";
-import { FailedAnswer, KYC_SUCCESS } from "./EditKycProvider";
+import { FailedAnswer } from "./EditKycProvider";
 import { KycModel } from "./KycModel";
 import { formSetup, picture } from "./kycFakes";
 
@@ -97,8 +97,8 @@ describe("updateKYC and updateProfile", () => {
   });
 
   it.each([
-    ["200", answer(200), KYC_SUCCESS, []],
-    ["201: taken, so not reported as failed", answer(201), KYC_SUCCESS, []],
+    ["200", answer(200), "KYC Registration Successfull.", []],
+    ["201: taken, so not reported as failed", answer(201), "KYC Registration Successfull.", []],
     ["500", answer(500, "<html>"), "", [["failedBottom", "Something went wrong."]]],
     ["404", answer(404), "", [["failedBottom", "Something went wrong."]]],
     ["401 without a screen", answer(401), "", [["failedBottom", "Something went wrong."]]],
@@ -108,11 +108,14 @@ describe("updateKYC and updateProfile", () => {
     ["receive limit", failed("receiveTimeout"), "", [["failedBottom", "Something went wrong."]]],
     ["no answer", failed("noAnswer"), "", [["failedBottom", "Something went wrong."]]],
     ["the client itself fails", new Error("boom"), "", [["failedBottom", "Something went wrong."]]],
-  ] as const)("%s", async (_, outcome, result, shown) => {
-    const { provider, client, messages } = formSetup("kyc");
+  ] as const)("%s", async (name, outcome, result, shown) => {
+    const { provider, client, messages, context, endSession } = formSetup("kyc");
     client.next = outcome instanceof Error ? outcome : { ...outcome };
-    await expect(provider.updateKYC(model())).resolves.toBe(result);
+    const onScreen = name.includes("without a screen") ? undefined : context;
+    await expect(provider.updateKYC(model(), onScreen)).resolves.toBe(result);
     expect(messages.shown).toEqual(shown);
+    // Only a 401 ends the session; the member stays signed in through every other failure.
+    expect(endSession).not.toHaveBeenCalled();
     // The log names the failure, never the address or the token.
     expect(logged.join("\n")).not.toContain("secret-token");
   });
@@ -162,7 +165,7 @@ describe("updateKYC and updateProfile", () => {
         client.next = outcome;
         const result = await provider.updateKYC(model(), withScreen ? context : undefined);
         if (result === "") expect(messages.shown.length + endSession.mock.calls.length).toBe(1);
-        else if (result === KYC_SUCCESS) expect(messages.shown).toEqual([]);
+        else if (result === "KYC Registration Successfull.") expect(messages.shown).toEqual([]);
         else expect(result).toBeInstanceOf(FailedAnswer);
       }),
       { numRuns: 200 },

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/log";
-import { KycForm, PROFILE_NOT_LOADED } from "./KycForm";
+import { KycForm } from "./KycForm";
 import { formSetup, picture, STORED_PROFILE } from "./kycFakes";
 
 let logged: string[] = [];
@@ -45,9 +45,9 @@ describe("loading", () => {
       ["warning", "Internal Server error Try again later."],
       "Internal Server error Try again later.",
     ],
-    ["a body that is not JSON", { status: 200, body: "<html>" }, null, PROFILE_NOT_LOADED],
-    ["a JSON list", { status: 200, body: "[1]" }, null, PROFILE_NOT_LOADED],
-    ["no connection", new TypeError("Failed to fetch"), null, PROFILE_NOT_LOADED],
+    ["a body that is not JSON", { status: 200, body: "<html>" }, null, "Your details could not be loaded."],
+    ["a JSON list", { status: 200, body: "[1]" }, null, "Your details could not be loaded."],
+    ["no connection", new TypeError("Failed to fetch"), null, "Your details could not be loaded."],
   ] as const)(
     "%s: the member is told and offered Retry, never an empty form",
     async (_, answer, shown, failure) => {
@@ -81,7 +81,7 @@ describe("loading", () => {
     const setup = formSetup("kyc", { answer: profileAnswer() });
     setup.regions.failing = true;
     await setup.form.load();
-    expect(setup.form.loadFailure).toBe(PROFILE_NOT_LOADED);
+    expect(setup.form.loadFailure).toBe("Your details could not be loaded.");
   });
 });
 
@@ -346,6 +346,21 @@ describe("photos and dates", () => {
     expect([form.profilePhoto?.name, form.pickingPhoto]).toEqual(["face.jpg", false]);
     // The emptied slot let its picture go at once.
     expect(revoke.mock.calls).toEqual([["blob:test/front.jpeg"]]);
+  });
+
+  it("Camera and Gallery each open their own picker; the profile photo's picker crops", async () => {
+    const { form, picks, pickers } = await loaded();
+    picks.push(picture("a.jpeg"), picture("b.jpeg"), picture("c.jpeg"), picture("d.jpeg"));
+    await form.pickCardPhoto("panFront", "gallery");
+    await form.pickCardPhoto("aadhaarBack", "camera");
+    await form.pickProfilePhoto("gallery");
+    await form.pickProfilePhoto("camera");
+    expect(pickers).toEqual(["gallery", "camera", "gallery, cropped", "camera, cropped"]);
+    expect([form.panFrontPhoto?.name, form.aadhaarBackPhoto?.name, form.profilePhoto?.name]).toEqual([
+      "a.jpeg",
+      "b.jpeg",
+      "d.jpeg",
+    ]);
   });
 
   it("a picker that fails is reported and leaves the page usable", async () => {

@@ -74,24 +74,27 @@ export function picture(name: string): PickedImage {
 /** The pickers and messages of a form, scripted: each pick gives the next queued picture. */
 export function fakeFunctions(messages: RecordingMessages) {
   const picks: Array<PickedImage | null | Error> = [];
+  /** Which picker each pick went to, in order. */
+  const pickers: string[] = [];
   const dates: string[] = [];
-  const take = async () => {
+  const take = (picker: string) => async () => {
+    pickers.push(picker);
     const next = picks.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;
   };
   const functions: FormFunctions & { sessionTimeOut: ReturnType<typeof vi.fn> } = {
-    pickImageFromCamera: take,
-    pickImageFromGallery: take,
-    pickImageFromCameraCrop: take,
-    pickImageFromGalleryCrop: take,
+    pickImageFromCamera: take("camera"),
+    pickImageFromGallery: take("gallery"),
+    pickImageFromCameraCrop: take("camera, cropped"),
+    pickImageFromGalleryCrop: take("gallery, cropped"),
     pickDate: async () => dates.shift() ?? "null",
     successMessageOnTop: (t) => messages.successMessageOnTop(t),
     failedMessageOnTop: (t) => messages.failedMessageOnTop(t),
     snackbarWarningTop: (t) => messages.snackbarWarningTop(t),
     sessionTimeOut: vi.fn(async () => {}),
   };
-  return { functions, picks, dates };
+  return { functions, picks, pickers, dates };
 }
 
 export const STORED_PROFILE = {
@@ -149,7 +152,7 @@ export function formSetup(
     regions,
     endSession,
   });
-  const { functions, picks, dates } = fakeFunctions(messages);
+  const { functions, picks, pickers, dates } = fakeFunctions(messages);
   const form = provider.newForm(mode, context, functions);
   return {
     form,
@@ -167,6 +170,7 @@ export function formSetup(
     endSession,
     functions,
     picks,
+    pickers,
     dates,
     setToken: (next: string | null) => {
       token = next;

@@ -6,7 +6,7 @@ import { NetworkService } from "../../core/NetworkService";
 import { createFakePlatform } from "../../platform/fake/createFakePlatform";
 import { FakeLauncher } from "../../platform/fake/FakeLauncher";
 import { mountScreen } from "../../test/screenKit";
-import { NO_OFFERS_TEXT, OffersScreen } from "./OffersScreen";
+import { OffersScreen } from "./OffersScreen";
 import { SocialMediaScreen } from "./SocialMediaScreen";
 import { _launchInstagram, _launchUrlSafe, openInFacebook, openUrl, type SocialLinks } from "./socialLinks";
 
@@ -41,7 +41,11 @@ describe("OffersScreen", () => {
     const banners = screen.getAllByTestId("offer-banner");
     expect(banners.map((b) => b.dataset.offerId)).toEqual(["3", "1", "2"]);
     expect(view.container.querySelectorAll(".image-slider__dot")).toHaveLength(3);
-    expect(screen.queryByText(NO_OFFERS_TEXT)).toBeNull();
+    expect(
+      screen.queryByText(
+        "At this time, we don't have any available offers to share with you . we'll be sure to keep you updated when new offers arise.",
+      ),
+    ).toBeNull();
   });
 
   it("with one offer: one banner at /files/offers/7/2500/500 and one dot", async () => {
@@ -59,7 +63,11 @@ describe("OffersScreen", () => {
 
   it("with none: the no-offers text exactly, no carousel", () => {
     mountOffers([]);
-    expect(screen.getByText(NO_OFFERS_TEXT).textContent).toBe(
+    expect(
+      screen.getByText(
+        "At this time, we don't have any available offers to share with you . we'll be sure to keep you updated when new offers arise.",
+      ).textContent,
+    ).toBe(
       "At this time, we don't have any available offers to share with you . we'll be sure to keep you updated when new offers arise.",
     );
     expect(screen.queryByTestId("offer-carousel")).toBeNull();

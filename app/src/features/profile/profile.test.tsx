@@ -60,6 +60,18 @@ describe("ProfileProvider", () => {
     );
   });
 
+  it("names the district with the id asked for, not the first one listed", async () => {
+    const districts = [new DistrictModel("344", "Nagpur"), new DistrictModel("345", "Pune")];
+    const repo = repository([right(STATES)], [right(districts)]);
+    const provider = new ProfileProvider({ registrationRepository: repo });
+    await provider.getStateList("21", "345");
+    expect([provider.districtName, provider.getDistrictNameById("344")]).toEqual(["Pune", "Nagpur"]);
+    expect([provider.getStateNameById("21"), provider.getDistrictNameById("999")]).toEqual([
+      "Maharashtra",
+      "",
+    ]);
+  });
+
   it("whatever the lists answer, the loading ends", async () => {
     const answer = <T,>(items: fc.Arbitrary<T[]>) =>
       fc.oneof(

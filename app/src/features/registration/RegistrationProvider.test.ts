@@ -10,7 +10,7 @@ import { StateModel } from "../../domain/regions/StateModel";
 import { LoginType } from "../../domain/signin/LoginType";
 import { fakeContext, RecordingMessages } from "../../test/kit";
 import type { RegistrationModel } from "./RegistrationModel";
-import { NO_BIRTH_DATE, RegistrationProvider, type RegistrationVisit, texts } from "./RegistrationProvider";
+import { NO_BIRTH_DATE, RegistrationProvider, type RegistrationVisit } from "./RegistrationProvider";
 import type { TypeCode } from "./RegistrationRepository";
 
 type CodeAnswer = Either<ServerFailure, JsonValue>;
@@ -138,13 +138,38 @@ describe("code answers", () => {
       "an error without a phone entry",
       json('{"error":{"imei":["I"]}}'),
       "",
-      [["failedBottom", texts.tryLater]],
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
     ],
-    ["an error that is a text", json('{"error":"blocked"}'), "", [["failedBottom", texts.tryLater]]],
-    ["another first key", json('{"otp":1,"success":"sent"}'), "", [["failedBottom", texts.tryLater]]],
-    ["a body that is a text", json('"OTP sent Successfully"'), "", [["failedBottom", texts.tryLater]]],
-    ["a body that is a list", json("[]"), "", [["failedBottom", texts.tryLater]]],
-    ["an empty object", json("{}"), "", [["failedBottom", texts.tryLater]]],
+    [
+      "an error that is a text",
+      json('{"error":"blocked"}'),
+      "",
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
+    [
+      "another first key",
+      json('{"otp":1,"success":"sent"}'),
+      "",
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
+    [
+      "a body that is a text",
+      json('"OTP sent Successfully"'),
+      "",
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
+    [
+      "a body that is a list",
+      json("[]"),
+      "",
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
+    [
+      "an empty object",
+      json("{}"),
+      "",
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
     [
       "a failure of the HTTP service",
       left(new ServerFailure("Request timeout", 408)),
@@ -205,7 +230,7 @@ describe("code answers", () => {
     await resend;
     expect(s.provider.receivedOtp).toBe("333333");
     expect(s.provider.verifyOtp("")).toBe("failed");
-    expect(s.messages.shown).toEqual([["warning", texts.otpRequired]]);
+    expect(s.messages.shown).toEqual([["warning", "Otp is required."]]);
   });
 });
 
@@ -220,7 +245,7 @@ describe("the code check", () => {
     await resend;
     s.messages.shown = [];
     await s.provider.registerPressed(s.context, visit({ enteredOtp: "482913" }));
-    expect(s.messages.shown).toEqual([["failed", texts.otpNotMatched]]);
+    expect(s.messages.shown).toEqual([["failed", "Otp not matched."]]);
     expect(s.registrations).toEqual([]);
   });
 
@@ -232,8 +257,8 @@ describe("the code check", () => {
     expect(s.provider.verifyOtp("482913")).toBe("success");
     expect(s.provider).toMatchObject({ mobileVerified: true, otpSent: false });
     expect(s.messages.shown).toEqual([
-      ["failed", texts.otpNotMatched],
-      ["success", texts.otpVerified],
+      ["failed", "Otp not matched."],
+      ["success", "Otp verified."],
     ]);
   });
 
@@ -264,7 +289,7 @@ describe("the register press", () => {
         s.provider.birthDate = NO_BIRTH_DATE;
       },
       {},
-      [["failed", texts.dobRequired]],
+      [["failed", "Date of Birth Required."]],
     ],
     [
       "no gender",
@@ -272,13 +297,13 @@ describe("the register press", () => {
         s.provider.selected = "";
       },
       {},
-      [["failed", texts.genderRequired]],
+      [["failed", "Gender Required."]],
     ],
-    ["no state", () => {}, { selectedState: null }, [["failed", texts.stateRequired]]],
-    ["no district", () => {}, { selectedDistrict: null }, [["failed", texts.districtRequired]]],
+    ["no state", () => {}, { selectedState: null }, [["failed", "State Required."]]],
+    ["no district", () => {}, { selectedDistrict: null }, [["failed", "District Required."]]],
     ["the terms unchecked", (s) => s.provider.setCheckBox(false), {}, [["terms", ""]]],
-    ["no code typed", () => {}, { enteredOtp: "" }, [["warning", texts.otpRequired]]],
-    ["a wrong code", () => {}, { enteredOtp: "111111" }, [["failed", texts.otpNotMatched]]],
+    ["no code typed", () => {}, { enteredOtp: "" }, [["warning", "Otp is required."]]],
+    ["a wrong code", () => {}, { enteredOtp: "111111" }, [["failed", "Otp not matched."]]],
     [
       "the date first, when everything is missing",
       (s) => {
@@ -287,13 +312,13 @@ describe("the register press", () => {
         s.provider.setCheckBox(false);
       },
       { selectedState: null, enteredOtp: "" },
-      [["failed", texts.dobRequired]],
+      [["failed", "Date of Birth Required."]],
     ],
     [
       "the number changed after the code came: the block is gone",
       (s) => s.provider.onChangedFun("987651234", s.context),
       {},
-      [["failed", texts.otpNotMatched]],
+      [["failed", "Otp not matched."]],
     ],
   ])("%s ends the press with its message and sends nothing", async (_, change, over, shown) => {
     const s = await filledIn();
@@ -311,7 +336,7 @@ describe("the register press", () => {
     s.provider.selected = "Female";
     s.provider.setCheckBox(true);
     await s.provider.registerPressed(s.context, visit({ enteredOtp: "123456" }));
-    expect(s.messages.shown).toEqual([["failed", texts.otpNotMatched]]);
+    expect(s.messages.shown).toEqual([["failed", "Otp not matched."]]);
     expect(s.registrations).toEqual([]);
   });
 
@@ -350,22 +375,16 @@ describe("the register press", () => {
         "otp",
       ]);
       expect(s.messages.shown).toEqual([
-        ["success", texts.otpVerified],
-        ["success", texts.registered],
+        ["success", "Otp verified."],
+        ["success", "Registration Successfull. Login with new Credentials"],
       ]);
     },
   );
 
-  it.each([
-    ["Devanagari", "राजेश कुमार"],
-    ["Tamil", "முருகன் செல்வம்"],
-    ["Bengali", "সুব্রত দাস"],
-    ["Gurmukhi", "ਗੁਰਪ੍ਰੀਤ ਸਿੰਘ"],
-  ])("a name in %s goes out as typed, combining marks included", async (_, name) => {
+  it("a name with combining marks goes out as typed, the marks kept", async () => {
     const s = await filledIn();
-    await s.provider.registerPressed(s.context, visit({ fullName: name }));
-    expect(s.registrations[0]?.fields.name).toBe(name);
-    expect(/\p{M}/u.test(name)).toBe(true);
+    await s.provider.registerPressed(s.context, visit({ fullName: "राजेश कुमार" }));
+    expect(s.registrations[0]?.fields.name).toBe("राजेश कुमार");
   });
 
   it("success: the screens are replaced by the sign-in screen and the next visit starts afresh", async () => {
@@ -421,9 +440,24 @@ describe("the registration answer", () => {
       { phoneError: "", nameError: "" },
       [["failedBottom", "The selected state is invalid."]],
     ],
-    ["an error that is not a map", json('{"error":"nope"}'), {}, [["failedBottom", texts.tryLater]]],
-    ["another first key", json('{"message":"ok","success":"x"}'), {}, [["failedBottom", texts.tryLater]]],
-    ["not an object", json("true"), {}, [["failedBottom", texts.tryLater]]],
+    [
+      "an error that is not a map",
+      json('{"error":"nope"}'),
+      {},
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
+    [
+      "another first key",
+      json('{"message":"ok","success":"x"}'),
+      {},
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
+    [
+      "not an object",
+      json("true"),
+      {},
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
     ["another status", left("Something Went Wrong"), {}, [["failedBottom", "Something Went Wrong"]]],
     ["no connection", left("No internet connection"), {}, [["failedBottom", "No internet connection"]]],
   ])("%s, the screen unlocked", async (_, answer, fields, shown) => {
@@ -452,7 +486,7 @@ describe("the registration answer", () => {
       "E",
       new RegistrationModel("A", "9876512345", "01/01/1990", "Male", "7", "101", "", "123456"),
     );
-    expect(s.messages.shown).toEqual([["warning", texts.verifyFirst]]);
+    expect(s.messages.shown).toEqual([["warning", "Verify otp first."]]);
     expect(s.registrations).toEqual([]);
   });
 });

@@ -67,6 +67,15 @@ describe("registerUser", () => {
     expect([...body.keys()]).toEqual(["imei", "name", "phone", "state", "district", "dob", "gender", "otp"]);
     expect(body.get("name")).toBe("राजेश कुमार");
     expect(body.get("otp")).toBe("482913");
+    // Read back as a server reads a form: by its declared type, which must say form fields in UTF-8.
+    const received = new Request(url, sent[0]!.init);
+    expect(received.headers.get("Content-Type")).toBe("application/x-www-form-urlencoded; charset=utf-8");
+    const fields = await received.formData();
+    expect([fields.get("name"), fields.get("phone"), fields.get("district")]).toEqual([
+      "राजेश कुमार",
+      "9876512345",
+      "101",
+    ]);
   });
 
   it.each([

@@ -6,14 +6,7 @@ import { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBackend, json, type Reply, serviceOver } from "../../test/fakeBackend";
 import { fakeContext, RecordingMessages } from "../../test/kit";
-import {
-  cashForTyped,
-  checkConversion,
-  confirmationSentence,
-  NOT_ENOUGH_POINTS,
-  NOT_WHOLE_POINTS,
-  UNREADABLE_BALANCE,
-} from "./conversion";
+import { cashForTyped, checkConversion, confirmationSentence } from "./conversion";
 import { RewardsProvider } from "./RewardsProvider";
 import { RewardsRepository } from "./RewardsRepository";
 
@@ -72,12 +65,20 @@ describe("conversion rules", () => {
   it.each([
     ["50", "150", { kind: "confirm", points: "50", cash: "25.0" }],
     ["150", "150", { kind: "confirm", points: "150", cash: "75.0" }],
-    ["151", "150", { kind: "refuse", message: NOT_ENOUGH_POINTS }],
-    ["1.5", "150", { kind: "refuse", message: NOT_WHOLE_POINTS }],
-    ["-1", "150", { kind: "refuse", message: NOT_WHOLE_POINTS }],
-    [" 5", "150", { kind: "refuse", message: NOT_WHOLE_POINTS }],
-    ["5", "abc", { kind: "refuse", message: UNREADABLE_BALANCE }],
-    ["5", undefined, { kind: "refuse", message: UNREADABLE_BALANCE }],
+    ["151", "150", { kind: "refuse", message: "You don't have enough points." }],
+    ["1.5", "150", { kind: "refuse", message: "Please enter the points as a whole number." }],
+    ["-1", "150", { kind: "refuse", message: "Please enter the points as a whole number." }],
+    [" 5", "150", { kind: "refuse", message: "Please enter the points as a whole number." }],
+    [
+      "5",
+      "abc",
+      { kind: "refuse", message: "Your points balance could not be read. Please try again later." },
+    ],
+    [
+      "5",
+      undefined,
+      { kind: "refuse", message: "Your points balance could not be read. Please try again later." },
+    ],
   ] as const)("Convert with %j and %j points: %j", (typed, balance, check) => {
     expect(checkConversion(typed, balance, 0.5)).toEqual(check);
   });

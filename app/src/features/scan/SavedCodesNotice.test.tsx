@@ -9,7 +9,7 @@ import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { memoryPreferences } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
 import { DialogLayer } from "../../ui/dialogHost";
-import { OFFLINE_LINE, SavedCodesNotice } from "./SavedCodesNotice";
+import { SavedCodesNotice } from "./SavedCodesNotice";
 import { ScanQueueProvider } from "./ScanQueueProvider";
 
 async function mountNotice(kind: "wifi" | "none", saved: string[]) {
@@ -54,11 +54,13 @@ describe("SavedCodesNotice", () => {
   it.each([
     ["wifi", [], null, null],
     ["wifi", ["A1"], null, "1 code waiting to be sent"],
-    ["none", [], OFFLINE_LINE, null],
-    ["none", ["A1", "B2", "C3"], OFFLINE_LINE, "3 codes waiting to be sent"],
+    ["none", [], "Offline: scans are saved and sent later.", null],
+    ["none", ["A1", "B2", "C3"], "Offline: scans are saved and sent later.", "3 codes waiting to be sent"],
   ] as const)("%s with %j saved: %s / %s", async (kind, saved, offlineLine, waiting) => {
     const { sent } = await mountNotice(kind, [...saved]);
-    expect(screen.queryByText(OFFLINE_LINE) !== null).toBe(offlineLine !== null);
+    expect(screen.queryByText("Offline: scans are saved and sent later.") !== null).toBe(
+      offlineLine !== null,
+    );
     const button = screen.queryByRole("button", { name: /waiting to be sent/ });
     expect(button?.textContent ?? null).toBe(waiting && `${saved.length}${waiting}`);
     expect(sent).toEqual(kind === "wifi" ? saved.slice(0, 1) : []);

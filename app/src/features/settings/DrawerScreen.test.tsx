@@ -4,12 +4,15 @@ import { describe, expect, it, vi } from "vitest";
 import { config } from "../../core/config";
 import type { ServerFailure } from "../../core/errors";
 import { decodeJson, type JsonObject, type JsonValue } from "../../core/json";
+import type { LocalPreferences } from "../../core/LocalPreferences";
+import type { ScreenContext } from "../../core/navigation";
 import { type Either, right } from "../../core/result";
+import { sessionTimeOut as endSession } from "../../core/session";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { RecordingMessages } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
 import { DialogLayer, dialogHost } from "../../ui/dialogHost";
-import { DELETE_MESSAGE, DrawerScreen } from "./DrawerScreen";
+import { DrawerScreen } from "./DrawerScreen";
 import { SettingsProvider } from "./SettingsProvider";
 
 type DeleteAnswer = Either<ServerFailure, JsonValue>;
@@ -26,7 +29,7 @@ interface ShellControl {
   setOpen: (open: boolean) => void;
 }
 
-/** The home screen's part: it holds whether the drawer is out. */
+/** The home screen's part: it holds whether the drawer is out, and puts it away when asked. */
 function Shell({
   control,
   onClose,
@@ -40,15 +43,25 @@ function Shell({
   control.setOpen = setOpen;
   return (
     <>
-      <DrawerScreen open={open} onClose={onClose} clearMessageBars={clearMessageBars} />
+      <DrawerScreen
+        open={open}
+        onClose={() => {
+          onClose();
+          setOpen(false);
+        }}
+        clearMessageBars={clearMessageBars}
+      />
       <DialogLayer />
     </>
   );
 }
 
 /** The drawer mounted closed, the sign-in stored, then opened as the home screen would. */
-async function openDrawer(profileJson: string | null = '{"id":12,"name":"Asha Verma","photo":"a.jpg"}') {
-  const profiles = profileJson === null ? [] : [profileJson];
+async function openDrawer(
+  profileJson: string | null = '{"id":12,"name":"Asha Verma","photo":"a.jpg"}',
+  ...laterProfiles: string[]
+) {
+  const profiles = profileJson === null ? [] : [profileJson, ...laterProfiles];
   const getPData = vi.fn(async () => {
     const json = profiles.shift();
     if (json === undefined) return new Promise<never>(() => {});
@@ -60,7 +73,11 @@ async function openDrawer(profileJson: string | null = '{"id":12,"name":"Asha Ve
     deleteAnswers.push(next);
     return next.promise;
   });
-  const sessionTimeOut = vi.fn(async () => {});
+  // The real end of a session, over the mounted screen's preferences.
+  let prefs: LocalPreferences | null = null;
+  const sessionTimeOut = vi.fn(async (context: ScreenContext) => {
+    if (prefs !== null) await endSession(context, prefs);
+  });
   const messages = new RecordingMessages();
   const settings = new SettingsProvider({
     settingsRepository: { deleteAccount },
@@ -77,6 +94,7 @@ async function openDrawer(profileJson: string | null = '{"id":12,"name":"Asha Ve
       holders: { SettingsProvider: settings },
     },
   );
+  prefs = view.prefs;
   await view.prefs.setLoginType("electrician");
   await view.prefs.setAuthToken("tok-1");
   act(() => control.setOpen(true));
@@ -128,17 +146,42 @@ describe("DrawerScreen", () => {
     expect(screen.queryByText("null")).toBeNull();
   });
 
-  it('a photo the backend did not send ("null") or one that fails shows the default icon', async () => {
+  it('a photo the backend did not send ("null") shows the default icon', async () => {
     await openDrawer('{"id":12,"name":"Asha","photo":null}');
     await waitFor(() => expect(screen.getByTestId("drawer-name")).toBeTruthy());
     expect(screen.getByTestId("drawer-photo-default")).toBeTruthy();
+    expect(screen.queryByTestId("drawer-photo")).toBeNull();
   });
 
-  it("fetches the profile again at every opening", async () => {
-    const view = await openDrawer();
-    await waitFor(() => expect(view.getPData).toHaveBeenCalledTimes(1));
+  it("a photo that fails to load gives way to the default icon; one that loads stays", async () => {
+    await openDrawer();
+    await waitFor(() => screen.getByTestId("drawer-name"));
+    fireEvent.error(screen.getByTestId("drawer-photo"));
+    expect(screen.getByTestId("drawer-photo-default").querySelector("img")?.getAttribute("src")).toBe(
+      config.defaultProfileIconUrl,
+    );
+    expect(screen.queryByTestId("drawer-photo")).toBeNull();
+  });
+
+  it("a photo that loads is shown, not the default icon", async () => {
+    await openDrawer();
+    await waitFor(() => screen.getByTestId("drawer-name"));
+    fireEvent.load(screen.getByTestId("drawer-photo"));
+    expect(screen.getByTestId("drawer-photo").className).toContain("drawer__photo-image--shown");
+    expect(screen.queryByTestId("drawer-photo-default")).toBeNull();
+  });
+
+  it("each opening shows the profile as it is now, not as it was at the first", async () => {
+    const view = await openDrawer(
+      '{"id":12,"name":"Asha Verma","photo":"a.jpg"}',
+      '{"id":12,"name":"Asha Rao","photo":"b.jpg"}',
+    );
+    await waitFor(() => expect(screen.getByTestId("drawer-name").textContent).toBe("Asha Verma"));
     view.reopen();
-    await waitFor(() => expect(view.getPData).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByTestId("drawer-name").textContent).toBe("Asha Rao"));
+    expect(screen.getByTestId("drawer-photo").getAttribute("src")).toBe(
+      `${config.backendOrigin}/api/auth/electrician/12/b.jpg?token=tok-1`,
+    );
   });
 
   it("lists the five rows in order; the pages open by name after the drawer closes", async () => {
@@ -176,18 +219,25 @@ describe("DrawerScreen", () => {
     ]);
   });
 
-  it("Escape puts the drawer away", async () => {
-    const view = await openDrawer();
-    fireEvent.keyDown(screen.getByRole("dialog", { name: "Menu" }), { key: "Escape" });
-    expect(view.onClose).toHaveBeenCalledTimes(1);
+  it.each([
+    ["Escape", () => fireEvent.keyDown(screen.getByRole("dialog", { name: "Menu" }), { key: "Escape" })],
+    ["a tap on the shade beside it", () => fireEvent.click(document.querySelector(".drawer__scrim")!)],
+  ])("%s puts the drawer away: it slides out and takes no taps", async (_, dismiss) => {
+    await openDrawer();
+    await waitFor(() => expect(screen.getByTestId("drawer-frame").className).toContain("drawer--open"));
+    dismiss();
+    await waitFor(() => expect(screen.getByTestId("drawer-frame").className).not.toContain("drawer--open"));
+    expect(screen.getByTestId("drawer").hasAttribute("inert")).toBe(true);
   });
 
-  it("Logout asks nothing: bars cleared, drawer closed, session ended", async () => {
+  it("Logout asks nothing: bars cleared, drawer away, sign-in forgotten, back to the splash", async () => {
     const view = await openDrawer();
     fireEvent.click(screen.getByRole("button", { name: "Logout" }));
-    await waitFor(() => expect(view.sessionTimeOut).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(view.navigator.replaceAll).toHaveBeenCalledWith({ name: "SplashScreen" }));
+    expect(await view.prefs.getAuthToken()).toBeNull();
+    expect(await view.prefs.getLoginType()).toBeNull();
     expect(view.clearMessageBars).toHaveBeenCalledTimes(1);
-    expect(view.onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("drawer").hasAttribute("inert")).toBe(true);
     expect(screen.queryByRole("dialog", { name: "Delete Account" })).toBeNull();
   });
 });
@@ -202,7 +252,6 @@ describe("the deletion dialog", () => {
     expect(within(dialog()).getByText(/This will erase/).textContent).toBe(
       "This will erase all your data and you cannot create your account again with this mobile number. \n\n Are you sure you want to delete your account ?? ",
     );
-    expect(DELETE_MESSAGE.endsWith("?? ")).toBe(true);
     expect(
       within(dialog())
         .getAllByRole("button")

@@ -80,11 +80,15 @@ describe("the checks before anything is sent", () => {
       "Your M-Pin didn't matched with your Current M-Pin.",
     ],
     ["a pasted letter is no PIN", 1234, ["12a4", "5678", "5678"], "M-Pin should be 4 digit."],
-  ])("%s", async (_name, stored, [current, next, again], text) => {
+  ])("%s, at every press", async (_name, stored, [current, next, again], text) => {
     const { provider, loginRepository, messages, prefs, context, opened } = setup(stored);
     type(provider, current, next, again);
     await provider.updatePin(context);
-    expect(messages.shown).toEqual([["failed", text]]);
+    await provider.updatePin(context);
+    expect(messages.shown).toEqual([
+      ["failed", text],
+      ["failed", text],
+    ]);
     expect(loginRepository.updateMpin).not.toHaveBeenCalled();
     expect(prefs.writes).toEqual([]);
     expect(opened).toEqual([]);
@@ -131,15 +135,16 @@ describe("the answer", () => {
     ["error after another key", answer('{"message":"x","error":"y"}'), ["warning", "Something Went Wrong."]],
     ["an empty object", answer("{}"), ["warning", "Something Went Wrong."]],
     ["a bare text", answer('"MPIN Updated Successfully"'), ["warning", "Something Went Wrong."]],
-  ])("%s: the stored MPIN stays and the fields are kept", async (_name, reply, shown) => {
-    const { provider, prefs, messages, buttons, context, opened } = setup(1234, reply);
+  ])("%s: the stored MPIN stays, the fields are kept, Update works again", async (_name, reply, shown) => {
+    const { provider, prefs, messages, buttons, context, opened } = setup(1234, reply, reply);
     type(provider, "1234", "5678", "5678");
     buttons.length = 0;
     await provider.updatePin(context);
-    expect(messages.shown).toEqual([shown]);
+    await provider.updatePin(context);
+    expect(messages.shown).toEqual([shown, shown]);
     expect(prefs.writes).toEqual([]);
     expect(opened).toEqual([]);
-    expect(buttons).toEqual([true, false]);
+    expect(buttons).toEqual([true, false, true, false]);
     expect(provider.confirmPinController.text).toBe("5678");
   });
 
