@@ -1,6 +1,6 @@
 import type { Db } from "./db/database";
 import type { ReadCache } from "./db/readCache";
-import type { RateLimiter } from "./rateLimiter";
+import type { Limiters } from "./limits";
 
 /** What every route module needs, built once per server. */
 export interface AppContext {
@@ -14,12 +14,7 @@ export interface AppContext {
   deliverOtp: (phone: string, code: string) => void;
   uploadsDir: string;
   seedFilesDir: string;
-  limiters: {
-    loginPerPhone: RateLimiter;
-    verifyPerPhone: RateLimiter;
-    sendOtpPerPhone: RateLimiter;
-    perAddress: RateLimiter;
-  };
+  limiters: Limiters;
 }
 
 /** Reads one text field from a parsed form or JSON body; anything that is not a text reads as "". */

@@ -35,6 +35,13 @@ export class RateLimiter {
     return this.limit >= 1;
   }
 
+  /** Whether one more hit of the key would be within its limit, without counting it. */
+  allows(key: string): boolean {
+    const current = this.windows.get(key);
+    if (!current || this.now() - current.start >= this.windowMs) return this.limit >= 1;
+    return current.hits < this.limit;
+  }
+
   /** Keys remembered now. */
   get size(): number {
     return this.windows.size;

@@ -13,8 +13,9 @@ import Fastify, {
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
 import { ReadCache } from "./db/readCache";
+import { makeLimiters } from "./limits";
 import { DEFAULT_SEED_FILES_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
-import { DEFAULT_MAX_KEYS, RateLimiter } from "./rateLimiter";
+import { DEFAULT_MAX_KEYS } from "./rateLimiter";
 import { demoRoutes } from "./routes/demo";
 import { fileRoutes } from "./routes/files";
 import { kycRoutes, MAX_PICTURE_BYTES } from "./routes/kyc";
@@ -23,7 +24,6 @@ import { registrationRoutes } from "./routes/registration";
 import { rewardRoutes } from "./routes/rewards";
 import { signInRoutes } from "./routes/signIn";
 import { API_HEADERS, DOCUMENT_HEADERS, isApiAddress } from "./secureHeaders";
-import { MINUTE_MS } from "./time";
 
 export interface ServerOptions {
   databasePath: string;
@@ -45,7 +45,6 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
-const LIMIT_WINDOW_MS = 15 * MINUTE_MS;
 
 /** Pages of the web app: not the API, and not a file name (a missing script must not get index.html). */
 function isAppPage(url: string): boolean {
@@ -76,8 +75,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const scale = Math.max(1, options.rateLimitScale ?? 1);
   const maxKeys = options.rateLimitKeys ?? DEFAULT_MAX_KEYS;
-  const limiter = (limit: number) =>
-    new RateLimiter(Math.round(limit * scale), LIMIT_WINDOW_MS, now, maxKeys);
   const log = options.log ?? ((line: string) => console.log(line));
   const db = openDatabase(options.databasePath, now);
   const context: AppContext = {
@@ -94,12 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }),
     uploadsDir: options.uploadsDir ?? DEFAULT_UPLOADS_DIR,
     seedFilesDir: options.seedFilesDir ?? DEFAULT_SEED_FILES_DIR,
-    limiters: {
-      loginPerPhone: limiter(10),
-      verifyPerPhone: limiter(20),
-      sendOtpPerPhone: limiter(10),
-      perAddress: limiter(200),
-    },
+    limiters: makeLimiters(scale, now, maxKeys),
   };
 
   // No request logging: member file addresses carry the token in the query.

@@ -267,12 +267,14 @@ describe("limits per address and per number", () => {
     expect(verify.statusCode).toBe(200);
   });
 
-  it("still limits a number asked for from many addresses", async () => {
+  it("bounds the codes a number receives when asked for from many addresses, refusing none", async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 12; i++) {
       statuses.push((await send("/api/login", { phone: victim, imei: "" }, `127.0.1.${i}`)).statusCode);
     }
-    expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+    expect(statuses).toEqual(Array(12).fill(200));
+    // The last two kept the code the number already holds instead of sending another.
+    expect(server.logs.filter((line) => line.startsWith(`[demo] OTP for ${victim}:`))).toHaveLength(10);
   });
 
   it("keeps malformed numbers out of its table, which stays at its cap", async () => {
@@ -289,20 +291,22 @@ describe("limits per address and per number", () => {
           remoteAddress: at(i),
         });
       };
-      for (let i = 0; i < 10; i++) await login(victim, i);
-      expect((await login(victim, 10)).statusCode).toBe(429);
+      // The victim's number is asked for from one address until that pair is at its limit.
+      const from = 7;
+      for (let i = 0; i < 10; i++) await login(victim, from);
+      expect((await login(victim, from)).statusCode).toBe(429);
       // Junk of every shape is refused without becoming a key, so it can not push the victim's count out.
       for (let i = 0; i < 500; i++) {
         const junk = [`${"9".repeat(20)}${i}`, `x${i}`, `98765 ${i}`, `+91${i}`][i % 4];
         expect((await login(junk, i)).statusCode).toBe(200);
       }
-      expect((await login(victim, 11)).statusCode).toBe(429);
+      expect((await login(victim, from)).statusCode).toBe(429);
       // Well-formed numbers are keys; the table holds three, and the oldest window goes first.
       await login("9000000001", 12);
       await login("9000000002", 13);
-      expect((await login(victim, 14)).statusCode).toBe(429);
+      expect((await login(victim, from)).statusCode).toBe(429);
       await login("9000000003", 15);
-      expect((await login(victim, 16)).statusCode).toBe(200);
+      expect((await login(victim, from)).statusCode).toBe(200);
     } finally {
       await small.close();
     }

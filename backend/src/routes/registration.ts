@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { type AppContext, field } from "../context";
 import { statement } from "../db/statements";
+import { sendCode, withinLimits } from "../limits";
 import { findMemberByPhone } from "../members";
-import { checkOtp, forgetOtps, issueOtp, registrationCodeSentAt } from "../otp";
+import { checkOtp, forgetOtps, registrationCodeSentAt } from "../otp";
 import { formatTimestamp, MINUTE_MS } from "../time";
 import {
   checkBirthDate,
@@ -13,7 +14,7 @@ import {
   deviceName,
   parseId,
 } from "../validation";
-import { TOO_MANY_REQUESTS, withinLimits } from "./signIn";
+import { TOO_MANY_REQUESTS } from "./signIn";
 
 /** How recent a code request must be for a demo registration that sends no code. */
 const REGISTRATION_CODE_WINDOW_MS = 15 * MINUTE_MS;
@@ -34,16 +35,18 @@ export function registrationRoutes(app: FastifyInstance, context: AppContext): v
 
   app.post("/api/sendOtp", async (request, reply) => {
     const phone = field(request.body, "phone").trim();
-    if (!withinLimits(context, request, context.limiters.sendOtpPerPhone, phone)) {
+    if (!withinLimits(context, request, context.limiters.sendOtpPerNumberAndAddress, phone)) {
       return reply.code(429).send(TOO_MANY_REQUESTS);
     }
     const problem = checkMobile(phone) ?? phoneTaken(context, phone);
     if (problem) return reply.code(400).send({ error: { phone: [problem] } });
-    const code = issueOtp(db, phone, "register", context.now());
-    context.deliverOtp(phone, code);
-    // A demo server has no SMS gateway, so the answer carries the code for the screen to compare. A real
-    // one never hands the code to the caller: whoever asks must own the number to read it.
-    if (context.demoMode) return { success: "OTP sent Successfully", otp: code };
+    const sending = sendCode(context, request, phone, "register");
+    if (sending.result === "limited") return reply.code(429).send(TOO_MANY_REQUESTS);
+    // A demo server has no SMS gateway, so the answer carries a new code for the screen to compare. A
+    // real one never hands the code to the caller: whoever asks must own the number to read it. Without
+    // the code the screen sends what was typed with the form, and the form is checked here.
+    if (context.demoMode && sending.result === "sent")
+      return { success: "OTP sent Successfully", otp: sending.code };
     return { success: "OTP sent Successfully" };
   });
 
@@ -108,6 +111,9 @@ export function registrationRoutes(app: FastifyInstance, context: AppContext): v
     ["/api/regDistributor", "distributor"],
   ] as const) {
     app.post(path, async (request, reply) => {
+      if (!context.limiters.registrationsPerAddress.hit(request.ip)) {
+        return reply.code(429).send(TOO_MANY_REQUESTS);
+      }
       const { errors, values } = validate(request.body);
       if (Object.keys(errors).length > 0) return reply.code(400).send({ error: errors });
       // The code is judged last, so that a right code is not used up by a form that is refused anyway.

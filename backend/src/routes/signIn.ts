@@ -1,28 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { issueAccessToken, requireMember, signedIn } from "../auth";
 import { type AppContext, field } from "../context";
 import { statement } from "../db/statements";
+import { sendCode, withinLimits } from "../limits";
 import { findMemberByPhone } from "../members";
-import { checkOtp, issueOtp } from "../otp";
-import { checkMobile, deviceName, MOBILE_PATTERN } from "../validation";
+import { checkOtp } from "../otp";
+import { checkMobile, deviceName } from "../validation";
 
 export const TOO_MANY_REQUESTS = { message: "Too many requests. Please try again later." };
-
-/**
- * Counts the request against the caller's address and then against the number; false once either is
- * over its limit. A request refused for its address is not counted against the number, so one address
- * can not use up somebody else's allowance, and only a well-formed number becomes a key (anything else
- * is refused before a code is made).
- */
-export function withinLimits(
-  context: AppContext,
-  request: FastifyRequest,
-  perPhone: AppContext["limiters"]["loginPerPhone"],
-  phone: string,
-): boolean {
-  if (!context.limiters.perAddress.hit(`${request.routeOptions.url}|${request.ip}`)) return false;
-  return !MOBILE_PATTERN.test(phone) || perPhone.hit(phone);
-}
 
 /** Some answers are a bare JSON text rather than an object. */
 export function sendJsonText(reply: FastifyReply, status: number, text: string) {
@@ -35,7 +20,7 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
   app.post("/api/login", async (request, reply) => {
     const phone = field(request.body, "phone").trim();
     const device = deviceName(field(request.body, "imei"));
-    if (!withinLimits(context, request, context.limiters.loginPerPhone, phone)) {
+    if (!withinLimits(context, request, context.limiters.loginPerNumberAndAddress, phone)) {
       return reply.code(429).send(TOO_MANY_REQUESTS);
     }
     const phoneError = checkMobile(phone);
@@ -45,14 +30,16 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
       return reply.code(404).send({ message: "No account found with this number." });
     }
     // The device name is kept with the code and reaches the member only once the code is verified.
-    context.deliverOtp(phone, issueOtp(db, phone, "login", context.now(), device));
+    if (sendCode(context, request, phone, "login", device).result === "limited") {
+      return reply.code(429).send(TOO_MANY_REQUESTS);
+    }
     return sendJsonText(reply, 200, "OTP sent Successfully");
   });
 
   app.post("/api/verify", async (request, reply: FastifyReply) => {
     const phone = field(request.body, "phone").trim();
     const otp = field(request.body, "otp").trim();
-    if (!withinLimits(context, request, context.limiters.verifyPerPhone, phone)) {
+    if (!withinLimits(context, request, context.limiters.verifyPerNumberAndAddress, phone)) {
       return reply.code(429).send(TOO_MANY_REQUESTS);
     }
     const phoneError = checkMobile(phone);
