@@ -77,6 +77,34 @@ describe("registerServiceWorker", () => {
     expect(browser.listeners.has("controllerchange")).toBe(false);
   });
 
+  it("passes the files the page loaded through the first worker once it serves the page", async () => {
+    const screens = new Screens();
+    const browser = fakeBrowser({ controlled: false });
+    const keepLoadedFiles = vi.fn();
+    registerServiceWorker(screens, { ...browser.host, keepLoadedFiles }, true);
+    screens.show("LoginScreen");
+    browser.idle.shift()?.();
+    await settle();
+    expect(browser.registered).toHaveLength(1);
+    expect(keepLoadedFiles).not.toHaveBeenCalled();
+    browser.listeners.get("controllerchange")?.();
+    expect(keepLoadedFiles).not.toHaveBeenCalled();
+    browser.idle.shift()?.();
+    expect(keepLoadedFiles).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks nothing again when a worker served the page from its start", async () => {
+    const screens = new Screens();
+    const browser = fakeBrowser({ controlled: true });
+    const keepLoadedFiles = vi.fn();
+    registerServiceWorker(screens, { ...browser.host, keepLoadedFiles }, true);
+    screens.show("LoginScreen");
+    browser.idle.shift()?.();
+    await settle();
+    expect(browser.listeners.has("controllerchange")).toBe(false);
+    expect(keepLoadedFiles).not.toHaveBeenCalled();
+  });
+
   it("does nothing inside the Android shell or without service workers", async () => {
     const screens = new Screens();
     const browser = fakeBrowser({ waiting: true });

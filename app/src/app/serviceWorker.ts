@@ -13,6 +13,8 @@ export interface WorkerHost {
   serviceWorker?: ServiceWorkerContainer;
   whenIdle(run: () => void): void;
   reload(): void;
+  /** Asks again, through the worker that now serves the page, for the files the page loaded before it. */
+  keepLoadedFiles?(): void;
 }
 
 const browserHost = (): WorkerHost => ({
@@ -24,6 +26,16 @@ const browserHost = (): WorkerHost => ({
     else window.addEventListener("load", idle, { once: true });
   },
   reload: () => window.location.reload(),
+  keepLoadedFiles: () => {
+    // Through the browser's cache: a hashed file comes from it, a picture costs a 304.
+    const files = performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name)
+      .filter(
+        (name) => name.startsWith(`${location.origin}/`) && new URL(name).pathname.includes("/assets/"),
+      );
+    for (const file of new Set(files)) void fetch(file).catch(() => undefined);
+  },
 });
 
 /**
@@ -34,7 +46,10 @@ const browserHost = (): WorkerHost => ({
  * - It registers once the first screen after the splash shows and the page is idle: its downloads never
  *   compete with the start.
  * - The first worker installed takes over the page that installed it (the same build, so its files
- *   match the page's): a connection lost later in that first run still finds the offline pictures.
+ *   match the page's): a connection lost later in that first run still finds the offline pictures. It
+ *   keeps only the first screens' files; once it serves the page, the files the page loaded before are
+ *   asked for once more through it, so that its runtime caches hold them too (the slides' pictures, the
+ *   fonts), and everything later passes through it anyway.
  * - A new build found during a run waits, so one run never mixes two builds' files; the next start
  *   switches to it before anything else happens and starts again on its files.
  */
@@ -59,6 +74,10 @@ export function registerServiceWorker(
     registered = true;
     unsubscribe();
     host.whenIdle(() => {
+      if (!container.controller && host.keepLoadedFiles) {
+        const keep = host.keepLoadedFiles;
+        container.addEventListener("controllerchange", () => host.whenIdle(keep), { once: true });
+      }
       container.register("sw.js", { scope: "./" }).catch((error: unknown) => {
         log("ServiceWorker", `not registered: ${String(error)}`);
       });
