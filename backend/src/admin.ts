@@ -89,7 +89,11 @@ switch (command) {
   case "reject-kyc": {
     const member = memberFor(args[0]);
     const status = command === "approve-kyc" ? "V" : "P";
-    db.prepare("UPDATE members SET status = ?, updated_at = ? WHERE id = ?").run(status, stamp, member.id);
+    db.prepare("UPDATE members SET status = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL").run(
+      status,
+      stamp,
+      member.id,
+    );
     console.log(`${member.phone} (${member.name}): KYC status ${member.status} -> ${status}`);
     break;
   }

@@ -27,15 +27,16 @@ interface TokenEntry {
   expiresAt: number;
 }
 
-export function issueAccessToken(db: Db, memberId: number, nowMs: number): string {
+/** A new token for the member, or null when the member is deleted or gone. */
+export function issueAccessToken(db: Db, memberId: number, nowMs: number): string | null {
   const token = newAccessToken();
   statement(db, "DELETE FROM access_tokens WHERE member_id = ? AND expires_at <= ?").run(memberId, nowMs);
-  statement(db, "INSERT INTO access_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)").run(
-    sha256Hex(token),
-    memberId,
-    nowMs + TOKEN_LIFETIME_MS,
-  );
-  return token;
+  const made = statement(
+    db,
+    `INSERT INTO access_tokens (token_hash, member_id, expires_at)
+     SELECT ?, id, ? FROM members WHERE id = ? AND deleted_at IS NULL`,
+  ).run(sha256Hex(token), nowMs + TOKEN_LIFETIME_MS, memberId);
+  return made.changes === 1 ? token : null;
 }
 
 export function revokeAllTokens(db: Db, memberId: number): void {

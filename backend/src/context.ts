@@ -15,6 +15,8 @@ export interface AppContext {
   uploadsDir: string;
   seedFilesDir: string;
   limiters: Limiters;
+  /** Members whose KYC or profile form is being taken right now. */
+  submissions: Set<number>;
 }
 
 /** Reads one text field from a parsed form or JSON body; anything that is not a text reads as "". */

@@ -13,6 +13,7 @@ import Fastify, {
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
 import { ReadCache } from "./db/readCache";
+import { sweepUploads } from "./files";
 import { makeLimiters } from "./limits";
 import { DEFAULT_SEED_FILES_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
 import { DEFAULT_MAX_KEYS } from "./rateLimiter";
@@ -92,6 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     uploadsDir: options.uploadsDir ?? DEFAULT_UPLOADS_DIR,
     seedFilesDir: options.seedFilesDir ?? DEFAULT_SEED_FILES_DIR,
     limiters: makeLimiters(scale, now, maxKeys),
+    submissions: new Set(),
   };
 
   // No request logging: member file addresses carry the token in the query.
@@ -100,6 +102,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest("reads", null);
   app.addHook("onClose", async () => {
     context.db.close();
+  });
+  // Before the first request: pictures no row names (a crash between storing and writing) go.
+  app.addHook("onReady", async () => {
+    await sweepUploads(context.db, context.uploadsDir);
   });
 
   // Forms arrive URL-encoded, the MPIN as JSON, KYC and profile as multipart; a plain-text body is

@@ -2,14 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import sharp from "sharp";
 import { buildServer, type ServerOptions } from "../src/server";
 
-/** Smallest byte strings each picture check accepts: the magic numbers and a little padding. */
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-export const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 2),
-]);
+/** Small real pictures, which the server decodes. */
+const picture = (red: number) =>
+  sharp({ create: { width: 24, height: 16, channels: 3, background: { r: red, g: 90, b: 40 } } });
+export const JPEG = await picture(200).jpeg().toBuffer();
+export const PNG = await picture(30).png().toBuffer();
+export const WEBP = await picture(120).webp().toBuffer();
 
 export interface TestServer {
   app: FastifyInstance;

@@ -1,5 +1,6 @@
 import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEED_MEMBERS } from "../src/db/seedData";
 import {
@@ -87,8 +88,8 @@ describe("KYC submission", () => {
     expect(after.anniversary_date).toBeNull();
     expect(after.address2).toBeNull();
     const names = ["photo", "aadhar_front", "aadhar_back", "pan_front"].map((key) => after[key] as string);
-    for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.(jpg|png)$/);
-    expect(names[0].endsWith(".png") && names[2].endsWith(".png")).toBe(true);
+    // Every picture is stored as the server's own JPEG, whatever was sent (the photo and one card were PNG).
+    for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(readdirSync(join(server.uploadsDir, String(after.id))).sort()).toEqual([...names].sort());
 
     const picture = await server.app.inject({
@@ -97,7 +98,11 @@ describe("KYC submission", () => {
     });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers["content-type"]).toBe("image/jpeg");
-    expect(picture.rawPayload.equals(JPEG)).toBe(true);
+    expect(await sharp(picture.rawPayload).metadata()).toMatchObject({
+      format: "jpeg",
+      width: 24,
+      height: 16,
+    });
   });
 
   it("accepts the Aadhaar number with the spaces of its mask and a lower-case PAN", async () => {
@@ -240,7 +245,6 @@ describe("form reading", () => {
     } finally {
       spy.mockRestore();
     }
-    expect(joined).toContain(JPEG.length);
     expect(joined.filter((length) => length >= unknown.length)).toEqual([]);
     expect((await profileOf(token)).photo).toMatch(/\.jpg$/);
   });

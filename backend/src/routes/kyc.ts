@@ -1,9 +1,18 @@
-import type { FastifyInstance } from "fastify";
+import { rm } from "node:fs/promises";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireMember, signedIn } from "../auth";
 import type { AppContext } from "../context";
 import { statement } from "../db/statements";
-import { detectImage, type ImageType, removeMemberFile, storeMemberFile } from "../files";
-import type { MemberFileColumn } from "../members";
+import {
+  decodePicture,
+  discardPictures,
+  placePictures,
+  receiveUpload,
+  removeMemberFile,
+  removeMemberFiles,
+  StorageError,
+} from "../files";
+import { MEMBER_FILE_COLUMNS, type MemberFileColumn, type MemberRow } from "../members";
 import { formatTimestamp } from "../time";
 import {
   AADHAAR_PATTERN,
@@ -51,8 +60,6 @@ const LABELS: Record<string, string> = {
   photo: "photo",
 };
 
-type Upload = { bytes: Buffer; type: ImageType };
-
 /** Every column a KYC submission or profile update may change. */
 const UPDATABLE_COLUMNS = [
   "name",
@@ -76,7 +83,7 @@ const UPDATABLE_COLUMNS = [
 /** One statement for every form: a column changes only when its flag is set, so one text serves all. */
 const UPDATE_MEMBER_SQL = `UPDATE members SET ${UPDATABLE_COLUMNS.map(
   (column) => `${column} = CASE WHEN @set_${column} THEN @${column} ELSE ${column} END`,
-).join(", ")}, updated_at = @updated_at WHERE id = @id`;
+).join(", ")}, updated_at = @updated_at WHERE id = @id AND deleted_at IS NULL`;
 
 const PLAIN_TEXT = /^[^\p{Cc}]*$/u;
 
@@ -89,6 +96,9 @@ function unreadableForm(error: unknown): Error & { statusCode: number } {
   const statusCode = typeof status === "number" && status >= 400 && status < 500 ? status : 400;
   return Object.assign(new Error("The form could not be read."), { statusCode });
 }
+
+/** The refusal of a second form while the member's first is still being taken. */
+export const SUBMISSION_IN_PROGRESS = { message: "Something went wrong." };
 
 /**
  * One endpoint serves both forms: a submission that carries any KYC item is a KYC submission and must
@@ -105,150 +115,191 @@ export function kycRoutes(app: FastifyInstance, context: AppContext): void {
       if (!request.isMultipart()) {
         return reply.code(400).send({ message: "The form must be sent as multipart/form-data." });
       }
-
-      const texts = new Map<string, string>();
-      const uploads = new Map<MemberFileColumn, Upload>();
-      const errors = new Map<string, string>();
-      try {
-        for await (const part of request.parts()) {
-          const key = part.fieldname;
-          if (part.type === "file") {
-            const column = FILE_KEYS.find((name) => name === key);
-            if (!column || errors.has(key) || uploads.has(column)) {
-              // Not a picture this form takes, or a second one: let it flow past without keeping it.
-              part.file.resume();
-              continue;
-            }
-            const bytes = await part.toBuffer();
-            if (part.file.truncated) {
-              errors.set(key, `The ${LABELS[key]} may not be greater than 5 MB.`);
-              continue;
-            }
-            if (bytes.length === 0) {
-              texts.set(key, "");
-              continue;
-            }
-            const type = detectImage(bytes);
-            if (!type) errors.set(key, `The ${LABELS[key]} must be a picture (jpg, png or webp).`);
-            else uploads.set(column, { bytes, type });
-          } else if (!texts.has(key)) {
-            texts.set(key, typeof part.value === "string" ? part.value : "");
-          }
-        }
-      } catch (error) {
-        throw unreadableForm(error);
-      }
-
-      const now = context.now();
-      const text = (key: string) => (texts.get(key) ?? "").trim();
-      const sent = (key: string) => texts.has(key) || uploads.has(key as MemberFileColumn) || errors.has(key);
-      const note = (key: string, message: string | null) => {
-        if (message && !errors.has(key)) errors.set(key, message);
-      };
-      const isKyc = KYC_ONLY_KEYS.some(sent);
-      const updates: Record<string, string | number | null> = {};
-
-      const name = text("name");
-      if (name !== "" && name !== "null") {
-        note("name", checkName(name));
-        updates.name = name;
-      }
-      note("gender", checkGender(text("gender")));
-      updates.gender = text("gender");
-      note("dob", checkBirthDate(text("dob"), now));
-      updates.dob = text("dob");
-
-      const optional = (key: string, check: (value: string) => string | null) => {
-        if (!texts.has(key)) return;
-        const value = text(key);
-        if (value === "") {
-          updates[key] = null;
-          return;
-        }
-        const problem = PLAIN_TEXT.test(value) ? check(value) : `The ${key.replace("_", " ")} is invalid.`;
-        note(key, problem);
-        updates[key] = value;
-      };
-      optional("pincode", (value) => (PINCODE_PATTERN.test(value) ? null : "The pincode must be 6 digits."));
-      optional("alternative_no", (value) => checkMobile(value, "alternative no"));
-      optional("email", checkEmail);
-      optional("anniversary_date", (value) => checkPastDate(value, "anniversary date", now));
-      optional("license_no", (value) =>
-        /^[A-Za-z0-9 /-]{1,30}$/.test(value)
-          ? null
-          : "The license no may only contain letters, digits, spaces, / and -.",
-      );
-      optional("address1", (value) =>
-        value.length <= 200 ? null : "The address1 may not be greater than 200 characters.",
-      );
-      optional("address2", (value) =>
-        value.length <= 200 ? null : "The address2 may not be greater than 200 characters.",
-      );
-
-      const stateText = text("state");
-      const districtText = text("district");
-      if ((stateText !== "" && stateText !== "null") || (districtText !== "" && districtText !== "null")) {
-        const stateId = parseId(stateText);
-        const districtId = parseId(districtText);
-        const place = checkStateAndDistrict(db, stateId, districtId);
-        note("state", place.state);
-        note("district", place.district);
-        updates.state_id = stateId;
-        updates.district_id = districtId;
-      }
-
-      if (isKyc) {
-        const aadhaar = text("aadhaar").replace(/\s+/g, "");
-        note(
-          "aadhaar",
-          aadhaar === ""
-            ? "The aadhaar field is required."
-            : AADHAAR_PATTERN.test(aadhaar)
-              ? null
-              : "The aadhaar must be 12 digits.",
-        );
-        updates.aadhaar = aadhaar;
-        const pan = text("pan").toUpperCase();
-        note(
-          "pan",
-          pan === ""
-            ? "The pan field is required."
-            : PAN_PATTERN.test(pan)
-              ? null
-              : "The pan format is invalid.",
-        );
-        updates.pan = pan;
-        for (const key of ["aadhar_front", "aadhar_back", "pan_front"] as const) {
-          if (!uploads.has(key)) note(key, `The ${LABELS[key]} field is required.`);
-        }
-      }
-
-      if (errors.size > 0) {
-        const body: Record<string, string[]> = {};
-        for (const key of ERROR_ORDER) {
-          const message = errors.get(key);
-          if (message) body[key] = [message];
-        }
-        return reply.code(400).send(body);
-      }
-
+      // One form per member at a time: a second one could store pictures the first then replaces.
+      if (context.submissions.has(member.id)) return reply.code(409).send(SUBMISSION_IN_PROGRESS);
+      context.submissions.add(member.id);
       const stored: Partial<Record<MemberFileColumn, string>> = {};
-      for (const [column, upload] of uploads) {
-        stored[column] = await storeMemberFile(context.uploadsDir, member.id, upload.bytes, upload.type);
+      const discard = () => discardPictures(context.uploadsDir, member.id, Object.values(stored));
+      let answer: Awaited<ReturnType<typeof takeForm>>;
+      try {
+        answer = await takeForm(request, member, stored);
+        if (!answer.kept) await discard();
+      } catch (error) {
+        await discard();
+        throw error;
+      } finally {
+        context.submissions.delete(member.id);
       }
-      const changes: Record<string, unknown> = { ...updates, ...stored };
-      if (isKyc) changes.status = "A";
-      const values: Record<string, unknown> = { id: member.id, updated_at: formatTimestamp(now) };
-      for (const column of UPDATABLE_COLUMNS) {
-        const sent = Object.hasOwn(changes, column);
-        values[`set_${column}`] = sent ? 1 : 0;
-        values[column] = sent ? changes[column] : null;
-      }
-      statement(db, UPDATE_MEMBER_SQL).run(values);
-      for (const column of Object.keys(stored) as MemberFileColumn[]) {
-        await removeMemberFile(context.uploadsDir, member.id, member[column]);
-      }
-      return { success: isKyc ? "KYC submitted successfully." : "Profile updated successfully." };
+      return reply.code(answer.status).send(answer.body);
     },
   );
+
+  /**
+   * Reads, checks and stores one form. Pictures are decoded as they arrive, under new names listed in
+   * `stored`; they are kept only when the answer says so, otherwise the caller removes them.
+   */
+  async function takeForm(
+    request: FastifyRequest,
+    member: MemberRow,
+    stored: Partial<Record<MemberFileColumn, string>>,
+  ): Promise<{ status: number; body: unknown; kept: boolean }> {
+    const refused = (status: number, body: unknown) => ({ status, body, kept: false });
+    const texts = new Map<string, string>();
+    const uploads = new Set<MemberFileColumn>();
+    const errors = new Map<string, string>();
+    try {
+      for await (const part of request.parts()) {
+        const key = part.fieldname;
+        if (part.type === "file") {
+          const column = FILE_KEYS.find((name) => name === key);
+          if (!column || errors.has(key) || uploads.has(column)) {
+            // Not a picture this form takes, or a second one: let it flow past without keeping it.
+            part.file.resume();
+            continue;
+          }
+          const received = await receiveUpload(context.uploadsDir, part.file);
+          if (part.file.truncated || received.bytes === 0) {
+            await rm(received.path, { force: true });
+            if (part.file.truncated) errors.set(key, `The ${LABELS[key]} may not be greater than 5 MB.`);
+            else texts.set(key, "");
+            continue;
+          }
+          const name = await decodePicture(context.uploadsDir, received.path);
+          if (name === null) errors.set(key, `The ${LABELS[key]} must be a picture (jpg, png or webp).`);
+          else {
+            stored[column] = name;
+            uploads.add(column);
+          }
+        } else if (!texts.has(key)) {
+          texts.set(key, typeof part.value === "string" ? part.value : "");
+        }
+      }
+    } catch (error) {
+      if (error instanceof StorageError) throw error;
+      throw unreadableForm(error);
+    }
+
+    const now = context.now();
+    const text = (key: string) => (texts.get(key) ?? "").trim();
+    const sent = (key: string) => texts.has(key) || uploads.has(key as MemberFileColumn) || errors.has(key);
+    const note = (key: string, message: string | null) => {
+      if (message && !errors.has(key)) errors.set(key, message);
+    };
+    const isKyc = KYC_ONLY_KEYS.some(sent);
+    const updates: Record<string, string | number | null> = {};
+
+    const name = text("name");
+    if (name !== "" && name !== "null") {
+      note("name", checkName(name));
+      updates.name = name;
+    }
+    note("gender", checkGender(text("gender")));
+    updates.gender = text("gender");
+    note("dob", checkBirthDate(text("dob"), now));
+    updates.dob = text("dob");
+
+    const optional = (key: string, check: (value: string) => string | null) => {
+      if (!texts.has(key)) return;
+      const value = text(key);
+      if (value === "") {
+        updates[key] = null;
+        return;
+      }
+      const problem = PLAIN_TEXT.test(value) ? check(value) : `The ${key.replace("_", " ")} is invalid.`;
+      note(key, problem);
+      updates[key] = value;
+    };
+    optional("pincode", (value) => (PINCODE_PATTERN.test(value) ? null : "The pincode must be 6 digits."));
+    optional("alternative_no", (value) => checkMobile(value, "alternative no"));
+    optional("email", checkEmail);
+    optional("anniversary_date", (value) => checkPastDate(value, "anniversary date", now));
+    optional("license_no", (value) =>
+      /^[A-Za-z0-9 /-]{1,30}$/.test(value)
+        ? null
+        : "The license no may only contain letters, digits, spaces, / and -.",
+    );
+    optional("address1", (value) =>
+      value.length <= 200 ? null : "The address1 may not be greater than 200 characters.",
+    );
+    optional("address2", (value) =>
+      value.length <= 200 ? null : "The address2 may not be greater than 200 characters.",
+    );
+
+    const stateText = text("state");
+    const districtText = text("district");
+    if ((stateText !== "" && stateText !== "null") || (districtText !== "" && districtText !== "null")) {
+      const stateId = parseId(stateText);
+      const districtId = parseId(districtText);
+      const place = checkStateAndDistrict(db, stateId, districtId);
+      note("state", place.state);
+      note("district", place.district);
+      updates.state_id = stateId;
+      updates.district_id = districtId;
+    }
+
+    if (isKyc) {
+      const aadhaar = text("aadhaar").replace(/\s+/g, "");
+      note(
+        "aadhaar",
+        aadhaar === ""
+          ? "The aadhaar field is required."
+          : AADHAAR_PATTERN.test(aadhaar)
+            ? null
+            : "The aadhaar must be 12 digits.",
+      );
+      updates.aadhaar = aadhaar;
+      const pan = text("pan").toUpperCase();
+      note(
+        "pan",
+        pan === ""
+          ? "The pan field is required."
+          : PAN_PATTERN.test(pan)
+            ? null
+            : "The pan format is invalid.",
+      );
+      updates.pan = pan;
+      for (const key of ["aadhar_front", "aadhar_back", "pan_front"] as const) {
+        if (!uploads.has(key)) note(key, `The ${LABELS[key]} field is required.`);
+      }
+    }
+
+    if (errors.size > 0) {
+      const body: Record<string, string[]> = {};
+      for (const key of ERROR_ORDER) {
+        const message = errors.get(key);
+        if (message) body[key] = [message];
+      }
+      return refused(400, body);
+    }
+
+    const changes: Record<string, unknown> = { ...updates, ...stored };
+    if (isKyc) changes.status = "A";
+    const values: Record<string, unknown> = { id: member.id, updated_at: formatTimestamp(now) };
+    for (const column of UPDATABLE_COLUMNS) {
+      const sent = Object.hasOwn(changes, column);
+      values[`set_${column}`] = sent ? 1 : 0;
+      values[column] = sent ? changes[column] : null;
+    }
+    await placePictures(context.uploadsDir, member.id, Object.values(stored));
+    // The pictures replaced are the ones the row names when it is written, read in the same transaction.
+    const replaced = db.transaction(() => {
+      const before = statement(db, `SELECT ${MEMBER_FILE_COLUMNS.join(", ")} FROM members WHERE id = ?`).get(
+        member.id,
+      ) as Record<MemberFileColumn, string | null> | undefined;
+      // Only a member that still exists and is not deleted takes the write.
+      if (statement(db, UPDATE_MEMBER_SQL).run(values).changes !== 1) return null;
+      return (Object.keys(stored) as MemberFileColumn[]).map((column) => before?.[column] ?? null);
+    })();
+    if (replaced === null) {
+      // The account was deleted while the form came in: nothing of it stays.
+      await removeMemberFiles(context.uploadsDir, member.id);
+      return refused(401, { message: "Unauthenticated." });
+    }
+    for (const name of replaced) await removeMemberFile(context.uploadsDir, member.id, name);
+    return {
+      status: 200,
+      body: { success: isKyc ? "KYC submitted successfully." : "Profile updated successfully." },
+      kept: true,
+    };
+  }
 }

@@ -3,8 +3,8 @@ import { readsOf, requireMember, revokeAllTokens, signedIn } from "../auth";
 import type { AppContext } from "../context";
 import { remember } from "../db/readCache";
 import { rawStatement, statement } from "../db/statements";
-import { removeMemberFile } from "../files";
-import { MEMBER_FILE_COLUMNS, profileJson } from "../members";
+import { removeMemberFiles } from "../files";
+import { profileJson } from "../members";
 import { forgetOtps } from "../otp";
 import {
   type Cursor,
@@ -138,24 +138,27 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
     ).total;
   }
 
-  app.post("/api/auth/deleteAccount", { preHandler }, async (request) => {
+  app.post("/api/auth/deleteAccount", { preHandler }, async (request, reply) => {
     const member = signedIn(request);
     const stamp = formatTimestamp(context.now());
-    db.transaction(() => {
+    const deleted = db.transaction(() => {
       // The row stays, emptied, so that its number can never be registered again.
-      statement(
+      const result = statement(
         db,
         `UPDATE members SET deleted_at = ?, updated_at = ?, name = '', imei = NULL, mpin = NULL, points = 0,
            total_points = 0, wallet_paise = 0, gender = NULL, dob = NULL, anniversary_date = NULL, shop_name = NULL,
            pincode = NULL, alternative_no = NULL, email = NULL, license_no = NULL, address1 = NULL, address2 = NULL,
            aadhaar = NULL, pan = NULL, photo = NULL, aadhar_front = NULL, aadhar_back = NULL, pan_front = NULL
-         WHERE id = ?`,
+         WHERE id = ? AND deleted_at IS NULL`,
       ).run(stamp, stamp, member.id);
+      if (result.changes !== 1) return false;
       revokeAllTokens(db, member.id);
       forgetOtps(db, member.phone);
+      return true;
     })();
-    for (const column of MEMBER_FILE_COLUMNS)
-      await removeMemberFile(context.uploadsDir, member.id, member[column]);
+    if (!deleted) return reply.code(401).send({ message: "Unauthenticated." });
+    // Every picture goes, also those of a form still coming in (its write will find no member).
+    await removeMemberFiles(context.uploadsDir, member.id);
     return { success: "Your account has been deleted successfully." };
   });
 }

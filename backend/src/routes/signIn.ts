@@ -62,16 +62,22 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
         return reply.code(400).send({ error: "Invalid OTP." });
       case "locked":
         return sendJsonText(reply, 403, "Too many wrong attempts. Please request a new OTP.");
-      case "ok":
+      case "ok": {
         if (check.device !== null) {
-          statement(db, "UPDATE members SET imei = ? WHERE id = ?").run(check.device, member.id);
+          statement(db, "UPDATE members SET imei = ? WHERE id = ? AND deleted_at IS NULL").run(
+            check.device,
+            member.id,
+          );
         }
+        const token = issueAccessToken(db, member.id, now);
+        if (token === null) return reply.code(400).send({ error: "No account found with this number." });
         return {
           success: "Login Successful",
-          access_token: issueAccessToken(db, member.id, now),
+          access_token: token,
           user: member.kind,
           mPin: member.mpin,
         };
+      }
     }
   });
 
@@ -85,7 +91,9 @@ export function signInRoutes(app: FastifyInstance, context: AppContext): void {
     if (!Number.isInteger(mPin) || mPin < 1 || mPin > 9999) {
       return reply.code(400).send({ error: "The mPin must be a 4 digit number." });
     }
-    statement(db, "UPDATE members SET mpin = ? WHERE id = ?").run(mPin, member.id);
+    const write = statement(db, "UPDATE members SET mpin = ? WHERE id = ? AND deleted_at IS NULL");
+    if (write.run(mPin, member.id).changes !== 1)
+      return reply.code(401).send({ message: "Unauthenticated." });
     return { success: "MPIN Updated Successfully" };
   });
 }

@@ -1,0 +1,285 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PassThrough } from "node:stream";
+import Database from "better-sqlite3";
+import sharp from "sharp";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SEED_MEMBERS } from "../src/db/seedData";
+import {
+  get,
+  JPEG,
+  makeServer,
+  multipart,
+  type Part,
+  PNG,
+  post,
+  signIn,
+  type TestServer,
+  WEBP,
+} from "./helpers";
+
+const pending = SEED_MEMBERS[1];
+let dir: string;
+let databasePath: string;
+let uploadsDir: string;
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), "torvanel-uploads-"));
+  databasePath = join(dir, "uploads.db");
+  uploadsDir = join(dir, "uploads");
+  server = makeServer({ databasePath, uploadsDir });
+  token = await signIn(server, pending.phone);
+});
+afterEach(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const incoming = () => `${uploadsDir}-incoming`;
+const filesOnDisk = (memberId: number) => {
+  const folder = join(uploadsDir, String(memberId));
+  return existsSync(folder) ? readdirSync(folder).sort() : [];
+};
+const leftOnTheWay = () => (existsSync(incoming()) ? readdirSync(incoming()) : []);
+const profile = async () => (await get(server.app, "/api/auth/profile", token)).json();
+/** The names the member's row gives its pictures. */
+const named = (row: Record<string, unknown>) =>
+  ["photo", "aadhar_front", "aadhar_back", "pan_front"]
+    .map((key) => row[key])
+    .filter((name): name is string => typeof name === "string")
+    .sort();
+
+/** A complete KYC form with pictures `size` bytes apart (one picture each). */
+function kycParts(pictures: Record<string, Buffer> = {}): Part[] {
+  const texts: Part[] = [
+    ["name", pending.name],
+    ["gender", "Male"],
+    ["dob", "02/03/1992"],
+    ["aadhaar", "634567890123"],
+    ["pan", "CXYPP4321M"],
+  ].map(([name, value]) => ({ name, value }));
+  const files = { aadhar_front: JPEG, aadhar_back: PNG, pan_front: WEBP, photo: JPEG, ...pictures };
+  return [...texts, ...Object.entries(files).map(([name, file]) => ({ name, file }))];
+}
+
+/** Starts a KYC form whose body arrives in two halves: the second one only when `finish` is called. */
+function trickled(parts: Part[]) {
+  const { payload, headers } = multipart(parts);
+  const body = new PassThrough();
+  const half = Math.floor(payload.length / 2);
+  body.write(payload.subarray(0, half));
+  const answer = server.app.inject({
+    method: "POST",
+    url: "/api/auth/kyc",
+    payload: body,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+  });
+  return { answer, finish: () => body.end(payload.subarray(half)) };
+}
+
+describe("an account deleted while its form comes in", () => {
+  it("takes nothing of the form: no identity data, no picture", async () => {
+    const { id } = await profile();
+    const upload = trickled(kycParts());
+    // The form is being read: its first picture is on its way to disk.
+    await vi.waitFor(() => expect(existsSync(incoming())).toBe(true));
+    expect((await post(server.app, "/api/auth/deleteAccount", {}, token)).statusCode).toBe(200);
+    upload.finish();
+    const answer = await upload.answer;
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ message: "Unauthenticated." });
+
+    const db = new Database(databasePath, { readonly: true });
+    try {
+      const row = db.prepare("SELECT * FROM members WHERE id = ?").get(id) as Record<string, unknown>;
+      expect(row).toMatchObject({ aadhaar: null, pan: null, status: pending.status });
+      expect(named(row)).toEqual([]);
+      expect(row.deleted_at).not.toBeNull();
+    } finally {
+      db.close();
+    }
+    expect(existsSync(join(uploadsDir, String(id)))).toBe(false);
+    expect(leftOnTheWay()).toEqual([]);
+  });
+
+  it("loses its pictures with the account", async () => {
+    const { id } = await profile();
+    const { payload, headers } = multipart(kycParts());
+    const sent = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(sent.statusCode).toBe(200);
+    expect(filesOnDisk(id)).toHaveLength(4);
+    // A file that somehow sits in the folder without a row naming it goes too.
+    writeFileSync(join(uploadsDir, String(id), `${"f".repeat(32)}.jpg`), JPEG);
+    await post(server.app, "/api/auth/deleteAccount", {}, token);
+    expect(existsSync(join(uploadsDir, String(id)))).toBe(false);
+  });
+});
+
+describe("forms sent at the same time by one member", () => {
+  it("are taken one at a time, the others refused with 409, and leave no picture unnamed", async () => {
+    const { id } = await profile();
+    const uploads = Array.from({ length: 10 }, () => trickled(kycParts()));
+    for (const upload of uploads) upload.finish();
+    const answers = await Promise.all(uploads.map((upload) => upload.answer));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(9);
+    for (const answer of answers.filter((one) => one.statusCode === 409)) {
+      // The app shows its failure message for this status; the answer says the same.
+      expect(answer.json()).toEqual({ message: "Something went wrong." });
+    }
+    expect(filesOnDisk(id)).toEqual(named(await profile()));
+    expect(filesOnDisk(id)).toHaveLength(4);
+    expect(leftOnTheWay()).toEqual([]);
+
+    // Once the first is done, the next form is taken, and the pictures it replaces go.
+    const { payload, headers } = multipart(kycParts({ photo: PNG }));
+    const next = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(next.statusCode).toBe(200);
+    expect(filesOnDisk(id)).toEqual(named(await profile()));
+  });
+
+  it("do not hold another member's form back", async () => {
+    const other = await signIn(server, SEED_MEMBERS[2].phone);
+    const mine = trickled(kycParts());
+    const { payload, headers } = multipart(kycParts());
+    const theirs = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${other}` },
+    });
+    expect(theirs.statusCode).toBe(200);
+    mine.finish();
+    expect((await mine.answer).statusCode).toBe(200);
+  });
+});
+
+describe("pictures left behind by a crash", () => {
+  it("are swept at the next start: only what a row names stays", async () => {
+    const { payload, headers } = multipart(kycParts());
+    const sent = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(sent.statusCode).toBe(200);
+    const { id } = await profile();
+    const kept = filesOnDisk(id);
+    await server.app.close();
+
+    // What a process killed mid-way leaves: a stored picture no row names yet, a half-received upload,
+    // a decoded one not yet moved, and the folder of a member that does not exist.
+    writeFileSync(join(uploadsDir, String(id), `${"a".repeat(32)}.jpg`), JPEG);
+    mkdirSync(incoming(), { recursive: true });
+    writeFileSync(join(incoming(), `${"b".repeat(32)}.part`), JPEG.subarray(0, 10));
+    writeFileSync(join(incoming(), `${"c".repeat(32)}.jpg`), JPEG);
+    mkdirSync(join(uploadsDir, "9999"));
+    writeFileSync(join(uploadsDir, "9999", `${"d".repeat(32)}.jpg`), JPEG);
+
+    const restarted = makeServer({ databasePath, uploadsDir });
+    try {
+      await restarted.app.ready();
+      expect(filesOnDisk(id)).toEqual(kept);
+      expect(existsSync(join(uploadsDir, "9999"))).toBe(false);
+      expect(leftOnTheWay()).toEqual([]);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
+const zip = Buffer.concat([Buffer.from("PK\u0003\u0004"), Buffer.alloc(200, 7)]);
+const html = Buffer.from("<!doctype html><script>alert(document.domain)</script>");
+const gif = await sharp({ create: { width: 4, height: 4, channels: 3, background: "#808080" } })
+  .gif()
+  .toBuffer();
+
+describe("pictures are decoded, not sniffed", () => {
+  const svg = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
+  );
+
+  it.each<[string, Buffer]>([
+    ["a bare PNG signature", Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    ["a JPEG header followed by a ZIP", Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), zip])],
+    [
+      "RIFF/WEBP followed by HTML",
+      Buffer.concat([Buffer.from("RIFF\u0000\u0000\u0000\u0000WEBPVP8 "), html]),
+    ],
+    ["a JPEG cut in half", JPEG.subarray(0, Math.floor(JPEG.length / 2))],
+    ["a real GIF", gif],
+    ["a real SVG", svg],
+  ])("refuses %s with the field's message and stores nothing", async (_, file) => {
+    const { id } = await profile();
+    const { payload, headers } = multipart(kycParts({ pan_front: file }));
+    const answer = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ pan_front: ["The pan front must be a picture (jpg, png or webp)."] });
+    expect(filesOnDisk(id)).toEqual([]);
+    expect(leftOnTheWay()).toEqual([]);
+  });
+
+  it("stores every picture as a new JPEG without its metadata, upright, and serves it as one", async () => {
+    const located = await sharp({ create: { width: 30, height: 20, channels: 3, background: "#3060a0" } })
+      .withExif({
+        IFD0: { Make: "PhoneMaker", Model: "Phone 1" },
+        IFD3: {
+          GPSLatitudeRef: "N",
+          GPSLatitude: "18/1 31/1 12/1",
+          GPSLongitudeRef: "E",
+          GPSLongitude: "73/1 51/1 9/1",
+        },
+      })
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    expect(await sharp(located).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
+    // A picture with a ZIP after its end: the copy keeps only the picture.
+    const polyglot = Buffer.concat([PNG, zip]);
+    const { payload, headers } = multipart(kycParts({ photo: located, aadhar_back: polyglot }));
+    const answer = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(answer.statusCode).toBe(200);
+    const row = await profile();
+    for (const key of ["photo", "aadhar_front", "aadhar_back", "pan_front"]) {
+      const served = await server.app.inject({
+        method: "GET",
+        url: `/api/auth/electrician/${row.id}/${row[key]}?token=${token}`,
+      });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers["content-type"]).toBe("image/jpeg");
+      const meta = await sharp(served.rawPayload).metadata();
+      expect(meta.format).toBe("jpeg");
+      expect(meta.exif).toBeUndefined();
+      expect(meta.orientation).toBeUndefined();
+      expect(served.rawPayload.includes(Buffer.from("PK\u0003\u0004"))).toBe(false);
+    }
+    // Turned by its orientation: 30 x 20 stored as 20 x 30.
+    const photo = await sharp(join(uploadsDir, String(row.id), row.photo)).metadata();
+    expect([photo.width, photo.height]).toEqual([20, 30]);
+  });
+});
