@@ -10,7 +10,7 @@ import { createAppServices, holderFactories } from "./app/composition";
 import { Navigator } from "./app/Navigator";
 import { createPlatformServices } from "./app/platformServices";
 import { registerBlock } from "./app/registry";
-import { isBuilt, prefetchAhead, prefetchScreen } from "./app/screens";
+import { hasScreen, prefetchAhead, prefetchScreen } from "./app/screens";
 import { registerServiceWorker } from "./app/serviceWorker";
 import { prepareApp, startRootServices } from "./app/startup";
 import { preloadToasts, ToastMessages } from "./ui/toasts";
@@ -22,7 +22,7 @@ function main(): void {
 
   const holders = registerBlock(holderFactories(services));
   // Nothing is fetched ahead while offline: a stylesheet that failed then would not be asked for again.
-  const navigator = new Navigator(isBuilt, undefined, (name) =>
+  const navigator = new Navigator(hasScreen, undefined, (name) =>
     globalThis.navigator.onLine === false ? Promise.resolve() : prefetchScreen(name, holders),
   );
   prefetchAhead(navigator, (name) => navigator.prefetch(name));

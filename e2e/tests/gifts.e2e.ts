@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_GIFTS, SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
-import { expectAccessible } from "../axe";
+import { expectAccessible } from "../gates";
 import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 import { answer, jumpableClock, scanTyped, script, slides, tab, toast } from "./memberKit";

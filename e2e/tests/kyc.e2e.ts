@@ -5,7 +5,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "../axe";
+import { expectAccessible } from "../gates";
 import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
 import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible } from "../axe";
+import { expectAccessible } from "../gates";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
 import { homeOn, screenOf } from "../settingsKit";

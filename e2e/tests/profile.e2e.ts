@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible } from "../axe";
+import { expectAccessible } from "../gates";
 import { repoRoot, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible } from "../axe";
+import { expectAccessible } from "../gates";
 import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 import { answer, jumpableClock, noInternet, script, slides, tab, toast } from "./memberKit";

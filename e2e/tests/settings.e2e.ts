@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "../axe";
+import { expectAccessible } from "../gates";
 import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
 import { fault, homeOn, noToasts, onlyScreen, screenOf, storedOnPhone, toast } from "../settingsKit";

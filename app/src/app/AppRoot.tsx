@@ -2,12 +2,13 @@ import { type ComponentType, Suspense, useEffect } from "react";
 import { DialogLayer } from "../ui/dialogHost";
 import { type HolderLookup, HolderProvider, useWatch } from "../ui/holders";
 import { LoadingOverlayView } from "../ui/LoadingOverlayView";
+import { ImageCacheProvider } from "../ui/NetworkImageCache";
 import { ScreenScope } from "../ui/screen";
 import { ServicesProvider } from "../ui/services";
 import { AppToaster } from "../ui/toasts";
 import type { AppServices } from "./composition";
 import { DEFAULT_TRANSITION_MS, type Navigator, SLIDE_MS, type StackEntry } from "./Navigator";
-import { NOT_BUILT, screenTable } from "./screens";
+import { screenTable } from "./screens";
 import "../ui/theme.css";
 
 export interface MyAppProps {
@@ -30,21 +31,23 @@ export function MyApp({ navigator, holders, services, onFirstMount }: MyAppProps
   const top = navigator.top;
   return (
     <ServicesProvider services={services}>
-      <HolderProvider lookup={holders}>
-        <div className="app-frame">
-          {navigator.entries.map((entry) => (
-            <ScreenContainer
-              key={entry.key}
-              entry={entry}
-              covered={!entry.exiting && entry !== top}
-              behindModal={modal}
-            />
-          ))}
-          <DialogLayer host={services.dialogs} inert={services.overlay.visible} />
-          <LoadingOverlayView overlay={services.overlay} />
-        </div>
-        <AppToaster />
-      </HolderProvider>
+      <ImageCacheProvider cache={services.images}>
+        <HolderProvider lookup={holders}>
+          <div className="app-frame">
+            {navigator.entries.map((entry) => (
+              <ScreenContainer
+                key={entry.key}
+                entry={entry}
+                covered={!entry.exiting && entry !== top}
+                behindModal={modal}
+              />
+            ))}
+            <DialogLayer host={services.dialogs} inert={services.overlay.visible} />
+            <LoadingOverlayView overlay={services.overlay} />
+          </div>
+          <AppToaster />
+        </HolderProvider>
+      </ImageCacheProvider>
     </ServicesProvider>
   );
 }
@@ -58,9 +61,8 @@ function ScreenContainer({
   covered: boolean;
   behindModal: boolean;
 }) {
-  const entryScreen = screenTable[entry.request.name];
-  // The navigator opens only built screens; each takes the props its request was checked against.
-  const Screen = entryScreen === NOT_BUILT ? null : (entryScreen as ComponentType<object>);
+  // The navigator opens only screens of the table; each takes the props its request was checked against.
+  const Screen = screenTable[entry.request.name] as ComponentType<object>;
   const slide = entry.request.slide;
   const duration = slide ? SLIDE_MS : DEFAULT_TRANSITION_MS;
   const classes = [
@@ -79,7 +81,7 @@ function ScreenContainer({
     >
       <ScreenScope handle={entry.handle} shown={!covered && !entry.exiting}>
         <Suspense fallback={<div className="screen-blank" />}>
-          {Screen ? <Screen {...(entry.request.props ?? {})} /> : null}
+          <Screen {...(entry.request.props ?? {})} />
         </Suspense>
       </ScreenScope>
     </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loggedLines } from "../test/kit";
 import { Navigator } from "./Navigator";
-import { isBuilt } from "./screens";
+import { hasScreen } from "./screens";
 
 let socialBuilt = true;
 
@@ -21,7 +21,7 @@ function navigator() {
 
 describe("Navigator", () => {
   it("takes only screens that exist, each with its own props (checked when compiled)", () => {
-    const nav = new Navigator(isBuilt, () => {});
+    const nav = new Navigator(hasScreen, () => {});
     nav.replaceAll({ name: "LoginScreen" });
     // @ts-expect-error: no screen has this name
     nav.push({ name: "NoSuchScreen" });

@@ -43,7 +43,7 @@ export class Navigator extends ChangeNotifier implements AppNavigator {
   private nextKey = 1;
 
   constructor(
-    /** Whether a screen is built; a request for one that is not is a logged no-op. */
+    /** Whether a screen is in the table; a request for one that is not (a stale name) is a logged no-op. */
     private readonly hasScreen: (name: ScreenRequest["name"]) => boolean = () => true,
     private readonly schedule: (fn: () => void, ms: number) => void = (fn, ms) => setTimeout(fn, ms),
     /** Loads what a screen needs before it opens; nothing by default. */

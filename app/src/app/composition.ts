@@ -15,16 +15,18 @@ import { LoginRepository } from "../domain/signin/LoginRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { CommonFunctions } from "../ui/CommonFunctions";
-import { type DialogHost, dialogHost } from "../ui/dialogHost";
+import { DialogHost } from "../ui/dialogHost";
 import type { HolderName, HolderTypes } from "../ui/holders";
+import { NetworkImageCache } from "../ui/NetworkImageCache";
 import type { ScreenServices } from "../ui/services";
 
 /** The app's one instance of each service; everything else is made from these. */
 export interface AppServices extends ScreenServices {
   http: NetworkAPIService;
   overlay: LoadingOverlay;
-  dialogs: DialogHost;
   pointsChanged: PointsChangedSignal;
+  /** Network pictures, downloaded once a run. */
+  images: NetworkImageCache;
   polling: PollingDeps;
   loginRepository: LoginRepository;
   memberRepository: BottomHomeRepository;
@@ -40,7 +42,8 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     endSession: (context) => sessionTimeOut(context, prefs),
   });
   const pointsChanged = new PointsChangedSignal();
-  const commonFunctions = () => new CommonFunctions({ messages, platform, dialogs: dialogHost, prefs });
+  const dialogs = new DialogHost();
+  const commonFunctions = () => new CommonFunctions({ messages, platform, dialogs, prefs });
   return {
     platform,
     prefs,
@@ -48,8 +51,9 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     commonFunctions,
     http,
     overlay: new LoadingOverlay(),
-    dialogs: dialogHost,
+    dialogs,
     pointsChanged,
+    images: new NetworkImageCache(),
     polling: {
       timers: realTimers,
       intervalMs: config.pollIntervalMs,
@@ -87,7 +91,7 @@ export function holderFactories(s: AppServices): HolderFactories {
       scanner: s.platform.barcodeScanner,
       overlay: s.overlay,
       dialogs: s.commonFunctions(),
-      showSummary: openScanSummary,
+      showSummary: (summary) => openScanSummary(s.dialogs, summary),
       timers: realTimers,
     });
   });
@@ -131,12 +135,12 @@ export function holderFactories(s: AppServices): HolderFactories {
         ...s.polling,
         idleIntervalMs: config.profileIdleMs,
         homeRepository: new HomeRepository(s.http),
-        networkService: s.http,
+        members: s.memberRepository,
         messages: s.messages,
         overlay: s.overlay,
         dialogs: s.commonFunctions(),
         scanner: s.platform.barcodeScanner,
-        showPopUp: openPopUpDialog,
+        showPopUp: (popUp) => openPopUpDialog(s.dialogs, popUp),
         submissions,
       });
     },
@@ -194,6 +198,13 @@ export function holderFactories(s: AppServices): HolderFactories {
         import("../features/history/TransactionRepository"),
       ]);
       return new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) });
+    },
+    RedeemedProvider: async () => {
+      const [{ RedeemedProvider }, { RedeemedRepository }] = await Promise.all([
+        import("../features/history/RedeemedProvider"),
+        import("../features/history/RedeemedRepository"),
+      ]);
+      return new RedeemedProvider({ redeemedRepository: new RedeemedRepository(s.http) });
     },
     EditKycProvider: async () => {
       const [{ EditKycProvider }, { KycRepository }, { XhrMultipartClient }] = await Promise.all([

@@ -17,9 +17,11 @@ type AsyncPort<T> = {
 
 /**
  * A port whose adapter (and the plugin or library behind it) loads on the first call. Only for ports
- * whose every member is an asynchronous method; a load that fails is tried again on the next call.
+ * whose every member is an asynchronous method, so any member asked for is a method that waits for the
+ * adapter and calls its own: a method added to the port needs no list here. A load that fails is tried
+ * again on the next call.
  */
-export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>): T {
   let loading: Promise<T> | null = null;
   const adapter = () => {
     loading ??= load().catch((error: unknown) => {
@@ -28,15 +30,23 @@ export function lazyPort<T extends AsyncPort<T>>(load: () => Promise<T>, methods
     });
     return loading;
   };
-  const port: Partial<Record<keyof T, unknown>> = {};
-  for (const method of methods) {
-    port[method] = async (...args: unknown[]) =>
-      ((await adapter())[method] as (...a: unknown[]) => Promise<unknown>)(...args);
-  }
-  return port as T;
+  const methods = new Map<string, (...args: unknown[]) => Promise<unknown>>();
+  return new Proxy({} as T, {
+    get(_target, property) {
+      // Not a thenable: a port handed on as a promise's value must stay the port.
+      if (typeof property !== "string" || property === "then") return undefined;
+      let method = methods.get(property);
+      if (!method) {
+        method = async (...args: unknown[]) => {
+          const port = await adapter();
+          return (port[property as keyof T] as (...a: unknown[]) => Promise<unknown>).apply(port, args);
+        };
+        methods.set(property, method);
+      }
+      return method;
+    },
+  });
 }
-
-const STORE = ["get", "set", "remove", "clear"] as const;
 
 /**
  * The device services for this run: native plugins inside the Android shell, browser APIs otherwise.
@@ -54,70 +64,50 @@ export function createPlatformServices(): PlatformServices {
     const appControl = new CapacitorAppControl();
     return {
       ...shared,
-      secureStore: lazyPort(
-        () => import("../platform/capacitor/CapacitorSecureStore").then((m) => new m.CapacitorSecureStore()),
-        STORE,
+      secureStore: lazyPort(() =>
+        import("../platform/capacitor/CapacitorSecureStore").then((m) => new m.CapacitorSecureStore()),
       ),
-      storeUpdate: lazyPort(
-        () => import("../platform/capacitor/CapacitorStoreUpdate").then((m) => new m.CapacitorStoreUpdate()),
-        ["installedVersion", "isUpdateAvailable", "openStorePage"],
+      storeUpdate: lazyPort(() =>
+        import("../platform/capacitor/CapacitorStoreUpdate").then((m) => new m.CapacitorStoreUpdate()),
       ),
       appControl,
-      systemUi: lazyPort(
-        () => import("../platform/capacitor/CapacitorSystemUi").then((m) => new m.CapacitorSystemUi()),
-        ["setStatusBar", "lockPortrait"],
+      systemUi: lazyPort(() =>
+        import("../platform/capacitor/CapacitorSystemUi").then((m) => new m.CapacitorSystemUi()),
       ),
       push: new CapacitorPush(),
-      localNotifications: lazyPort(
-        () =>
-          import("../platform/capacitor/CapacitorLocalNotifications").then(
-            (m) => new m.CapacitorLocalNotifications(),
-          ),
-        ["initialize", "createChannel", "show"],
+      localNotifications: lazyPort(() =>
+        import("../platform/capacitor/CapacitorLocalNotifications").then(
+          (m) => new m.CapacitorLocalNotifications(),
+        ),
       ),
-      barcodeScanner: lazyPort(
-        () =>
-          import("../platform/capacitor/CapacitorBarcodeScanner").then(
-            (m) => new m.CapacitorBarcodeScanner(appControl),
-          ),
-        ["scanOnce", "startLiveScan"],
+      barcodeScanner: lazyPort(() =>
+        import("../platform/capacitor/CapacitorBarcodeScanner").then(
+          (m) => new m.CapacitorBarcodeScanner(appControl),
+        ),
       ),
-      imagePicker: lazyPort(
-        () => import("../platform/capacitor/CapacitorImagePicker").then((m) => new m.CapacitorImagePicker()),
-        ["pick"],
+      imagePicker: lazyPort(() =>
+        import("../platform/capacitor/CapacitorImagePicker").then((m) => new m.CapacitorImagePicker()),
       ),
-      launcher: lazyPort(
-        () => import("../platform/capacitor/CapacitorLauncher").then((m) => new m.CapacitorLauncher()),
-        ["canOpen", "open"],
+      launcher: lazyPort(() =>
+        import("../platform/capacitor/CapacitorLauncher").then((m) => new m.CapacitorLauncher()),
       ),
     };
   }
   const appControl = new WebAppControl();
   return {
     ...shared,
-    secureStore: lazyPort(
-      () => import("../platform/web/WebSecureStore").then((m) => new m.WebSecureStore()),
-      STORE,
-    ),
+    secureStore: lazyPort(() => import("../platform/web/WebSecureStore").then((m) => new m.WebSecureStore())),
     storeUpdate: new WebStoreUpdate(),
     appControl,
     systemUi: new WebSystemUi(),
     push: createWebPush(),
     localNotifications: new WebLocalNotifications(),
-    barcodeScanner: lazyPort(
-      () =>
-        import("../platform/web/WebBarcodeScanner").then(
-          (m) => new m.WebBarcodeScanner(document, undefined, appControl),
-        ),
-      ["scanOnce", "startLiveScan"],
+    barcodeScanner: lazyPort(() =>
+      import("../platform/web/WebBarcodeScanner").then(
+        (m) => new m.WebBarcodeScanner(document, undefined, appControl),
+      ),
     ),
-    imagePicker: lazyPort(
-      () => import("../platform/web/WebImagePicker").then((m) => new m.WebImagePicker()),
-      ["pick"],
-    ),
-    launcher: lazyPort(
-      () => import("../platform/web/WebLauncher").then((m) => new m.WebLauncher()),
-      ["canOpen", "open"],
-    ),
+    imagePicker: lazyPort(() => import("../platform/web/WebImagePicker").then((m) => new m.WebImagePicker())),
+    launcher: lazyPort(() => import("../platform/web/WebLauncher").then((m) => new m.WebLauncher())),
   };
 }

@@ -6,11 +6,8 @@ import { lazy, type PreloadableScreen } from "./lazyScreen";
 
 type PropsOf<N extends ScreenName> = ScreenProps[N] extends undefined ? object : ScreenProps[N];
 
-/** A screen whose feature is not built yet: opening it is a logged no-op. */
-export const NOT_BUILT = "not built";
-
 export type ScreenTable = {
-  [N in ScreenName]: PreloadableScreen<ComponentType<PropsOf<N>>> | typeof NOT_BUILT;
+  [N in ScreenName]: PreloadableScreen<ComponentType<PropsOf<N>>>;
 };
 
 /**
@@ -69,9 +66,8 @@ export const screenTable: ScreenTable = {
 };
 
 /** Whether `name` has a screen; a name from outside the type system (a stale request) has none. */
-export function isBuilt(name: ScreenName): boolean {
-  const entry = screenTable[name];
-  return entry !== undefined && entry !== NOT_BUILT;
+export function hasScreen(name: ScreenName): boolean {
+  return Object.hasOwn(screenTable, name);
 }
 
 /** The holders a screen asks for first, made when the screen is prefetched. */
@@ -88,7 +84,7 @@ export async function prefetchScreen(
   holders: { preload(name: HolderName): Promise<unknown> },
 ): Promise<void> {
   const screen = screenTable[name];
-  if (screen === undefined || screen === NOT_BUILT) return;
+  if (!hasScreen(name)) return;
   await Promise.all([
     screen.preload(),
     ...(screenHolders[name] ?? []).map((holder) => holders.preload(holder)),

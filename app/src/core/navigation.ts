@@ -1,10 +1,9 @@
 /** What code outside React needs of the app's navigator and of the screen that called it. */
 
 /**
- * Every screen and the props it is opened with (`undefined`: none). Each feature adds its own screens
- * next to them (`declare module ".../core/navigation" { interface ScreenProps { ... } }`), and the app's
- * screen table must have an entry for every name, so opening a screen that does not exist, or with the
- * wrong props, fails to compile.
+ * Every screen and the props it is opened with (`undefined`: none). The rest of the list is in
+ * domain/screens.ts, and the app's screen table must have an entry for every name, so opening a screen
+ * that does not exist, or with the wrong props, fails to compile.
  */
 export interface ScreenProps {
   /** The session's end starts again here. */

@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from "../platform/fake/createFa
 import { CommonFunctions } from "../ui/CommonFunctions";
 import { DialogHost, DialogLayer } from "../ui/dialogHost";
 import { type HolderLookup, HolderProvider, type HolderTypes } from "../ui/holders";
+import { ImageCacheProvider, NetworkImageCache } from "../ui/NetworkImageCache";
 import { type ScreenHandle, ScreenScope } from "../ui/screen";
 import { type ScreenServices, ServicesProvider } from "../ui/services";
 import { memoryPreferences } from "./kit";
@@ -47,10 +48,12 @@ export function mountScreen(screen: ReactElement, options: MountOptions = {}) {
   const { recorder, shown } = recordingMessages();
   const { prefs } = memoryPreferences();
   const dialogs = new DialogHost();
+  const images = new NetworkImageCache();
   const services: ScreenServices = {
     platform,
     prefs,
     messages: recorder,
+    dialogs,
     commonFunctions: () => new CommonFunctions({ messages: recorder, platform, dialogs, prefs }),
   };
   const holders: HolderLookup = {
@@ -63,10 +66,12 @@ export function mountScreen(screen: ReactElement, options: MountOptions = {}) {
   const { handle, navigator } = fakeHandle();
   const view = render(
     <ServicesProvider services={services}>
-      <HolderProvider lookup={holders}>
-        <ScreenScope handle={handle}>{screen}</ScreenScope>
-        <DialogLayer host={dialogs} />
-      </HolderProvider>
+      <ImageCacheProvider cache={images}>
+        <HolderProvider lookup={holders}>
+          <ScreenScope handle={handle}>{screen}</ScreenScope>
+          <DialogLayer host={dialogs} />
+        </HolderProvider>
+      </ImageCacheProvider>
     </ServicesProvider>,
   );
   return { ...view, navigator, platform, shown, prefs, dialogs };

@@ -5,14 +5,14 @@ import type { Messages } from "../core/messages";
 import { createFakePlatform, type FakePlatform } from "../platform/fake/createFakePlatform";
 import { fakeImage } from "../platform/fake/FakeImagePicker";
 import { memoryPreferences } from "../test/kit";
+import { CommonFunctions } from "./CommonFunctions";
+import { DialogHost, DialogLayer } from "./dialogHost";
 import {
-  CommonFunctions,
   DATE_DISMISS_GRACE_MS,
   formatPickedDate,
   parseDateInputValue,
   pickDateRange,
-} from "./CommonFunctions";
-import { DialogHost, DialogLayer } from "./dialogHost";
+} from "./platformDatePicker";
 
 function recordingMessages() {
   const shown: Array<[keyof Messages, string]> = [];

@@ -1,6 +1,14 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render as renderAlone, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomImage, imageSourceKind, NO_IMAGE_ASSET, networkImageCache } from "./CustomImage";
+import { CustomImage, imageSourceKind, NO_IMAGE_ASSET } from "./CustomImage";
+import { ImageCacheProvider, NetworkImageCache } from "./NetworkImageCache";
+
+let networkImageCache = new NetworkImageCache();
+const render = (ui: ReactElement) =>
+  renderAlone(ui, {
+    wrapper: ({ children }) => <ImageCacheProvider cache={networkImageCache}>{children}</ImageCacheProvider>,
+  });
 
 describe("imageSourceKind", () => {
   it.each([
@@ -34,7 +42,7 @@ describe("CustomImage network pictures", () => {
   const fetchMock = vi.fn<typeof fetch>();
 
   beforeEach(() => {
-    networkImageCache.clear();
+    networkImageCache = new NetworkImageCache();
     fetchMock.mockReset();
     vi.stubGlobal("fetch", fetchMock);
   });

@@ -74,9 +74,7 @@ export class DialogHost extends ChangeNotifier {
   }
 }
 
-export const dialogHost = new DialogHost();
-
-export function DialogLayer({ host = dialogHost, inert = false }: { host?: DialogHost; inert?: boolean }) {
+export function DialogLayer({ host, inert = false }: { host: DialogHost; inert?: boolean }) {
   useWatch(host);
   return (
     <>

@@ -3,12 +3,15 @@ import type { LocalPreferences } from "../core/LocalPreferences";
 import type { Messages } from "../core/messages";
 import type { PlatformServices } from "../platform/PlatformServices";
 import type { CommonFunctions } from "./CommonFunctions";
+import type { DialogHost } from "./dialogHost";
 
 /** The app's one set of services, as screens reach them; the composition root provides it. */
 export interface ScreenServices {
   platform: PlatformServices;
   prefs: LocalPreferences;
   messages: Messages;
+  /** The one host of the app's dialogs and bottom sheets, drawn above the screen stack. */
+  dialogs: DialogHost;
   /** Makes a `CommonFunctions` of its own (each keeps its own last picked image and date). */
   commonFunctions(): CommonFunctions;
 }

@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
 const themeCss = readFileSync(new URL("./theme.css", import.meta.url), "utf8");
@@ -66,5 +69,54 @@ describe("theme colours named by their hue", () => {
     expect(parse(property("--black87-solid")).map(Math.round)).toEqual(
       parse(property("--black87")).map(Math.round),
     );
+  });
+});
+
+/** Every stylesheet and source file of the app, with its path under app/src. */
+function appFiles(): Array<{ file: string; text: string }> {
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  return readdirSync(root, { recursive: true, encoding: "utf8" })
+    .filter((file) => /\.(css|tsx?)$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => ({ file: file.split(sep).join("/"), text: readFileSync(join(root, file), "utf8") }));
+}
+
+describe("the theme is the one source of its custom properties", () => {
+  const files = appFiles();
+
+  it("defines every custom property a stylesheet or a screen reads", () => {
+    // A property is defined where a stylesheet declares it ("--x: ...") or a component sets it inline;
+    // the toast library sets its own on the bars it draws.
+    const toastLibrary = readFileSync(createRequire(import.meta.url).resolve("sonner"), "utf8");
+    const defined = new Set(
+      [...files.map((f) => f.text), toastLibrary].flatMap((text) =>
+        [...text.matchAll(/(?:^|[\s{;"'])(--[\w-]+)["']?\s*:/g)].map((m) => m[1]),
+      ),
+    );
+    const undefinedUses = files.flatMap(({ file, text }) =>
+      [...text.matchAll(/var\(\s*(--[\w-]+)/g)]
+        .map((m) => m[1]!)
+        .filter((name) => !defined.has(name))
+        .map((name) => `${file}: ${name}`),
+    );
+    expect(undefinedUses).toEqual([]);
+  });
+
+  it("leaves no copy of a theme colour outside the theme", () => {
+    const colours = new Map(
+      [...themeCss.matchAll(/(--[\w-]+):\s*(#[0-9a-f]{3,8}|rgba?\([^)]*\))\s*;/gi)].map((m) => [
+        m[2]!.toLowerCase().replace(/\s+/g, ""),
+        m[1]!,
+      ]),
+    );
+    const copies = files
+      // The native status bar takes a colour value, not a CSS property: its file is the one exception.
+      .filter(({ file }) => file !== "ui/theme.css" && file !== "ui/statusBar.ts")
+      .flatMap(({ file, text }) =>
+        [...text.matchAll(/#[0-9a-f]{6}\b|#[0-9a-f]{3}\b|rgba?\([^)]*\)/gi)]
+          .map((m) => m[0].toLowerCase().replace(/\s+/g, ""))
+          .filter((literal) => colours.has(literal))
+          .map((literal) => `${file}: ${literal} (use var(${colours.get(literal)}))`),
+      );
+    expect(copies).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import type { TabScreenName } from "../../features/home/HomeProvider";
 import { SavedCodesNotice } from "../../features/scan/SavedCodesNotice";
 import type { PlatformServices } from "../../platform/PlatformServices";
 import { CommonLoader } from "../../ui/CommonLoader";
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import { useHolder, useHolderPreload, useWatchedHolder } from "../../ui/holders";
 import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
@@ -65,7 +65,7 @@ const TAB_TITLES: Record<TabScreenName, string> = {
 export function HomeScreenPage() {
   const context = useScreenContext();
   const size = useScreenSize();
-  const { platform, messages } = useServices();
+  const { platform, messages, dialogs } = useServices();
   const home = useWatchedHolder("HomeProvider");
   const savedCodes = useHolder("ScanQueueProvider");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
@@ -128,7 +128,7 @@ export function HomeScreenPage() {
     );
   }, [preloadHolders]);
 
-  useBackHandler(() => (drawer === "open" ? setDrawer("closed") : openExitQuestion(platform)));
+  useBackHandler(() => (drawer === "open" ? setDrawer("closed") : openExitQuestion(dialogs, platform)));
 
   const chooseTab = (index: number) => {
     setCurrentIndex(index);
@@ -148,7 +148,7 @@ export function HomeScreenPage() {
 
   const openScan = () => {
     void loadScanSheet().then(
-      (m) => m.openScanChoiceSheet(home, context, size, savedCodes),
+      (m) => m.openScanChoiceSheet(dialogs, home, context, size, savedCodes),
       () => {
         log("HomeScreenPage", "the scan sheet did not load");
         messages.failedMessageOnTop(SCAN_SHEET_UNAVAILABLE);
@@ -208,8 +208,8 @@ function TabPlaceholder({ title }: { title: string }) {
 }
 
 /** Back never leaves the shell: it asks first, over a blurred screen. */
-function openExitQuestion(platform: PlatformServices): void {
-  dialogHost.open(
+function openExitQuestion(dialogs: DialogHost, platform: PlatformServices): void {
+  dialogs.open(
     (close) => (
       <div className="exit-question">
         <p className="exit-question__title">Are you sure you want to close ??</p>

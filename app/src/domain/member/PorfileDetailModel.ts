@@ -1,9 +1,21 @@
-import { type JsonObject, textOf } from "../../core/json";
+import { isJsonObject, type JsonObject, type JsonValue, textOf } from "../../core/json";
+import { ModelFormatError } from "../../core/modelErrors";
+import { parseDecimal } from "../../core/numberText";
+
+/**
+ * A balance of the profile as a number. The one rule for every screen that computes with one: a
+ * balance the answer lacks ("null") or one that does not read as a number is null, never 0 or NaN, so
+ * a screen can say it could not read it instead of acting on a made-up figure.
+ */
+export function balanceAmount(text: string | undefined): number | null {
+  return parseDecimal(text);
+}
 
 /**
  * The member's profile. Every field holds the text form of what the backend sent, "null" when a key
- * is missing or null; consumers test for "null" and parse numbers from the text where they compute.
- * A model made without JSON (a placeholder for display) has every field absent.
+ * is missing or null: screens show the balances exactly as sent ("150.0" stays "150.0") and compute
+ * with their numbers (`pointsAmount`, ...). A model made without JSON (a placeholder for display) has
+ * every field absent but the balances, which start as "null".
  */
 export class PorfileDetailModel {
   id?: string;
@@ -12,9 +24,9 @@ export class PorfileDetailModel {
   stateId?: string;
   status?: string;
   phone?: string;
-  points?: string;
-  totalPoints?: string;
-  walletCash?: string;
+  points = "null";
+  totalPoints = "null";
+  walletCash = "null";
   pincode?: string;
   alternativeNo?: string;
   email?: string;
@@ -30,6 +42,24 @@ export class PorfileDetailModel {
   aadharBack?: string;
   pan?: string;
   panFront?: string;
+
+  get pointsAmount(): number | null {
+    return balanceAmount(this.points);
+  }
+
+  get totalPointsAmount(): number | null {
+    return balanceAmount(this.totalPoints);
+  }
+
+  get walletCashAmount(): number | null {
+    return balanceAmount(this.walletCash);
+  }
+
+  /** A profile answer as decoded: every read of the profile goes through here. */
+  static fromAnswer(value: JsonValue): PorfileDetailModel {
+    if (!isJsonObject(value)) throw new ModelFormatError("the profile answer is not an object");
+    return PorfileDetailModel.fromJson(value);
+  }
 
   static fromJson(json: JsonObject): PorfileDetailModel {
     const m = new PorfileDetailModel();

@@ -3,7 +3,7 @@ import { isJsonObject, type JsonValue } from "../../core/json";
 import { log } from "../../core/log";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
-import { parseDecimal } from "../../core/numberText";
+import { balanceAmount } from "../../domain/member/PorfileDetailModel";
 import type { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import type { ReedemGiftRepository } from "./ReedemGiftRepository";
 import type { ReedemGiftsModel } from "./ReedemGiftsModel";
@@ -22,7 +22,7 @@ export type RedeemCheck = { kind: "redeem"; id: string } | { kind: "refuse"; mes
  * `status`, checked in this order: the points, then the KYC status.
  */
 export function checkRedeem(points: string, status: string, gift: ReedemGiftsModel): RedeemCheck {
-  const available = parseDecimal(points);
+  const available = balanceAmount(points);
   if (available === null) return { kind: "refuse", message: UNREADABLE_POINTS };
   // A gift without a price in points or an id cannot be asked for.
   if (gift.point === null || gift.id === null) return { kind: "refuse", message: TRY_AGAIN_LATER };

@@ -1,16 +1,13 @@
-import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { ServerException } from "../../core/errors";
-import { isJsonObject } from "../../core/json";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
 import type { Messages } from "../../core/messages";
-import { ModelFormatError } from "../../core/modelErrors";
-import type { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import { Poller } from "../../core/Poller";
+import type { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
 import type { CodeSubmissionGate } from "../../domain/member/codeSubmission";
-import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { type PollHandle, type PollingDeps, pollHandle } from "../../domain/member/pollingDeps";
 import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "../../domain/member/scanAnswer";
 import type { BarcodeScanner } from "../../platform/BarcodeScanner";
@@ -41,7 +38,8 @@ export interface ScanResultDialogs {
 
 export interface HomeDeps extends PollingDeps {
   homeRepository: HomeRepository;
-  networkService: NetworkAPIService;
+  /** The member's profile, as the domain reads it. */
+  members: Pick<BottomHomeRepository, "readProfile">;
   messages: Messages;
   overlay: LoadingOverlay;
   dialogs: ScanResultDialogs;
@@ -54,7 +52,6 @@ export interface HomeDeps extends PollingDeps {
 /** State holder of the home shell: profile polling, the pop-up and code submission. */
 export class HomeProvider extends ChangeNotifier {
   readonly homeRepository: HomeRepository;
-  readonly networkService: NetworkAPIService;
   readonly screens: readonly TabScreenName[] = TAB_SCREENS;
   scannedCode = "";
   popUp: PopUpModel | null = null;
@@ -64,7 +61,6 @@ export class HomeProvider extends ChangeNotifier {
   constructor(deps: HomeDeps) {
     super();
     this.homeRepository = deps.homeRepository;
-    this.networkService = deps.networkService;
     this.deps = deps;
   }
 
@@ -81,12 +77,7 @@ export class HomeProvider extends ChangeNotifier {
   getProfileData(context: ScreenContext, onProfile: (profile: PorfileDetailModel) => void): PollHandle {
     let checked = false;
     const poller = new Poller<PorfileDetailModel | null>({
-      request: async () => {
-        const value = await this.networkService.getGetApiResponse(apiUrl(apiPaths.profile), context);
-        if (value === null) return null;
-        if (!isJsonObject(value)) throw new ModelFormatError("the profile answer is not an object");
-        return PorfileDetailModel.fromJson(value);
-      },
+      request: () => this.deps.members.readProfile(context),
       onValue: (profile) => {
         if (profile) onProfile(profile);
       },

@@ -8,11 +8,11 @@ export function MonthlyPerformanceWidget({ profile }: { profile: PorfileDetailMo
       <h2 className="performance-card__title">Your Performance</h2>
       <div style={{ height: 15 }} />
       <div className="performance-card__columns">
-        <MPerformanceHelper title="Accumulation*" value={String(profile.totalPoints)} />
+        <MPerformanceHelper title="Accumulation*" value={profile.totalPoints} />
         <span className="performance-card__divider" />
-        <MPerformanceHelper title="Redeemption*" value={String(profile.walletCash)} />
+        <MPerformanceHelper title="Redeemption*" value={profile.walletCash} />
         <span className="performance-card__divider" />
-        <MPerformanceHelper title="Points*" value={String(profile.points)} />
+        <MPerformanceHelper title="Points*" value={profile.points} />
       </div>
     </div>
   );

@@ -29,7 +29,7 @@ export class ProductSliderModel {
     });
     const profile = json.get("profile");
     if (!isJsonObject(profile)) throw new ModelFormatError('"profile" is missing');
-    return new ProductSliderModel(banners, ids, PorfileDetailModel.fromJson(profile));
+    return new ProductSliderModel(banners, ids, PorfileDetailModel.fromAnswer(profile));
   }
 
   toJson(): { slider: { id: string }[]; offers: number[] } {

@@ -3,6 +3,7 @@ import { describe, expect } from "vitest";
 import { decodeJson } from "../../core/json";
 import { LoadingOverlay } from "../../core/loadingOverlay";
 import { parsingDoseNotExist } from "../../core/NetworkAPIService";
+import { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
@@ -56,7 +57,7 @@ async function homeHolders(answers: HttpAnswer | HttpAnswer[]) {
   const home = new HomeProvider({
     ...polling,
     homeRepository: new HomeRepository(net.service),
-    networkService: net.service,
+    members: new BottomHomeRepository(net.service),
     messages: net.messages,
     overlay,
     scanner: new FakeBarcodeScanner(),

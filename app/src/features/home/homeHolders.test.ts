@@ -6,6 +6,7 @@ import type { Messages } from "../../core/messages";
 import { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import { realTimers } from "../../core/Poller";
+import { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
 import type { CodeSubmissionGate } from "../../domain/member/codeSubmission";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
@@ -99,7 +100,7 @@ function setup(extra: { submissions?: CodeSubmissionGate } = {}) {
   const home = new HomeProvider({
     ...pollingDeps,
     homeRepository: new HomeRepository(network),
-    networkService: network,
+    members: new BottomHomeRepository(network),
     messages,
     overlay,
     scanner,

@@ -1,11 +1,12 @@
 import { Plus, X } from "lucide-react";
 import type { PickedImage } from "../../platform/ImagePicker";
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import { useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
 
 /** "Watch Example": the sample card side in a dialog with a close button. */
-export function openExample(title: string, image: string): void {
-  dialogHost.open((close) => <ExampleView title={title} image={image} onClose={close} />, {
+export function openExample(dialogs: DialogHost, title: string, image: string): void {
+  dialogs.open((close) => <ExampleView title={title} image={image} onClose={close} />, {
     placement: "center",
     label: title,
   });
@@ -88,10 +89,15 @@ export function CardPhotoColumn({
   onPick,
   onRemove,
 }: CardPhotoColumnProps) {
+  const { dialogs } = useServices();
   return (
     <div className="kyc-card-column">
       <span className="kyc-card-column__title">{title}</span>
-      <button type="button" className="kyc-watch" onClick={() => openExample(exampleTitle, exampleImage)}>
+      <button
+        type="button"
+        className="kyc-watch"
+        onClick={() => openExample(dialogs, exampleTitle, exampleImage)}
+      >
         Watch Example
       </button>
       {error !== "" ? <p className="kyc-error kyc-error--centred">{error}</p> : null}

@@ -2,9 +2,9 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/log";
 import type { MultipartOutcome } from "../../core/MultipartClient";
+import { formSetup, picture } from "../../test/kycFakes";
 import { FailedAnswer } from "./EditKycProvider";
 import { KycModel } from "./KycModel";
-import { formSetup, picture } from "./kycFakes";
 
 let logged: string[] = [];
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/log";
+import { formSetup, picture, STORED_PROFILE } from "../../test/kycFakes";
 import { KycForm } from "./KycForm";
-import { formSetup, picture, STORED_PROFILE } from "./kycFakes";
 
 let logged: string[] = [];
 beforeEach(() => {

@@ -288,9 +288,7 @@ export class KycForm extends ChangeNotifier {
     }
     let profile: PorfileDetailModel;
     try {
-      const value = decodeJson(answer.body);
-      if (!isJsonObject(value)) throw new Error("the profile answer is not an object");
-      profile = PorfileDetailModel.fromJson(value);
+      profile = PorfileDetailModel.fromAnswer(decodeJson(answer.body));
     } catch (error) {
       this.failLoad(`unreadable profile: ${error instanceof Error ? error.message : "error"}`);
       return;

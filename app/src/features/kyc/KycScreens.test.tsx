@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/log";
@@ -6,11 +6,10 @@ import { NetworkService } from "../../core/NetworkService";
 import { createFakePlatform } from "../../platform/fake/createFakePlatform";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { fakeImage } from "../../platform/fake/FakeImagePicker";
+import { formSetup, STORED_PROFILE } from "../../test/kycFakes";
 import { mountScreen } from "../../test/screenKit";
-import { DialogLayer } from "../../ui/dialogHost";
 import { EditKYCMainScreen } from "./EditKYCMainScreen";
 import { EditProfileScreen } from "./EditProfileScreen";
-import { formSetup, STORED_PROFILE } from "./kycFakes";
 
 const stored = (changes: Record<string, unknown> = {}) => ({
   status: 200,
@@ -98,7 +97,6 @@ describe("EditKYCMainScreen", () => {
 
   it("Watch Example shows the sample side and closes", async () => {
     mount("kyc");
-    render(<DialogLayer />);
     await filled();
     await userEvent.click(screen.getAllByRole("button", { name: "Watch Example" })[0]!);
     const example = screen.getByRole("dialog", { name: "Example (Front View)" });

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { CommonLoader } from "../../ui/CommonLoader";
-import { type DialogRef, dialogHost } from "../../ui/dialogHost";
+import type { DialogRef } from "../../ui/dialogHost";
 import { useWatchedHolder } from "../../ui/holders";
 import { PinField } from "../../ui/PinField";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useServices } from "../../ui/services";
 import { defaultPinTheme } from "./defaultPinTheme";
 import { validateMpin } from "./MpinProvider";
 import { OtpBottomSheet } from "./OtpBottomSheet";
@@ -13,6 +14,7 @@ import "../../ui/signin.css";
 export function MpinScreen() {
   const provider = useWatchedHolder("MpinProvider");
   const context = useScreenContext();
+  const { dialogs } = useServices();
   const { width, height } = useScreenSize();
   const [pin, setPin] = useState("");
   // Shown only after a check, as a form without automatic validation does.
@@ -40,7 +42,7 @@ export function MpinScreen() {
   };
 
   const openForgotSheet = () => {
-    sheet.current = dialogHost.open(
+    sheet.current = dialogs.open(
       (close) => (
         <OtpBottomSheet
           mobileNumber={provider.mobileNumber}

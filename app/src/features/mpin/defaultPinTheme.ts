@@ -5,9 +5,9 @@ export const defaultPinTheme: PinTheme = Object.freeze({
   width: 50,
   height: 50,
   fontSize: 22,
-  color: "#0B2C3D",
+  color: "var(--ink)",
   background: "transparent",
   borderWidth: 1.5,
-  borderColor: "#0B2C3D",
+  borderColor: "var(--ink)",
   borderRadius: 12,
 });

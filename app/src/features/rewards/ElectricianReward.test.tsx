@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingOverlay } from "../../core/loadingOverlay";
 import { setLogSink } from "../../core/log";
@@ -9,7 +9,6 @@ import { createFakePlatform } from "../../platform/fake/createFakePlatform";
 import { FakeBackend, json, serviceOver } from "../../test/fakeBackend";
 import { RecordingMessages } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
-import { DialogLayer, dialogHost } from "../../ui/dialogHost";
 import { ElectricianReward } from "./ElectricianReward";
 import { RewardsProvider } from "./RewardsProvider";
 import { RewardsRepository } from "./RewardsRepository";
@@ -17,10 +16,7 @@ import { RewardsRepository } from "./RewardsRepository";
 const CONVERT = "/api/auth/convertToWalletCash";
 
 beforeEach(() => setLogSink(() => {}));
-afterEach(() => {
-  setLogSink(null);
-  dialogHost.closeAll();
-});
+afterEach(() => setLogSink(null));
 
 function mountRewards(backend: FakeBackend) {
   backend
@@ -40,7 +36,6 @@ function mountRewards(backend: FakeBackend) {
     platform,
     holders: { RewardsProvider: provider, NetworkStatus: new NetworkService(platform.connectivity) },
   });
-  render(<DialogLayer />);
   return { ...view, messages, provider };
 }
 

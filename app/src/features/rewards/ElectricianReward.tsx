@@ -6,7 +6,7 @@ import { TabBrandBar } from "../../ui/BrandBars";
 import { CommonFunctions } from "../../ui/CommonFunctions";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { CommonTextField } from "../../ui/CommonTextField";
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import { FormScope, useForm } from "../../ui/FormScope";
 import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
@@ -22,6 +22,8 @@ import "./ElectricianReward.css";
 function placeholderProfile(): PorfileDetailModel {
   const profile = new PorfileDetailModel();
   profile.points = "0.0";
+  profile.walletCash = "0";
+  profile.totalPoints = "0";
   return profile;
 }
 
@@ -32,7 +34,7 @@ function placeholderProfile(): PorfileDetailModel {
 export function ElectricianReward() {
   const context = useScreenContext();
   const size = useScreenSize();
-  const { messages } = useServices();
+  const { messages, dialogs } = useServices();
   const provider = useWatchedHolder("RewardsProvider");
   const online = useNetworkStatus() === "online";
   const form = useForm();
@@ -79,7 +81,7 @@ export function ElectricianReward() {
       return;
     }
     setCash(check.cash);
-    openConfirmation(size.width, check.points, check.cash, () => convert(check.points));
+    openConfirmation(dialogs, size.width, check.points, check.cash, () => convert(check.points));
   };
 
   const profile = provider.profile ?? placeholder;
@@ -157,7 +159,7 @@ export function ElectricianReward() {
                   CommonFunctions.hideKeyboard();
                   context.navigator.push({
                     name: "ReedemGiftSection",
-                    props: { points: profile.points ?? "null", status: profile.status ?? "null" },
+                    props: { points: profile.points, status: profile.status ?? "null" },
                   });
                 }}
               >
@@ -173,9 +175,15 @@ export function ElectricianReward() {
 }
 
 /** The question before a conversion; "Yes" starts it without waiting for the answer. */
-function openConfirmation(screenWidth: number, points: string, cash: string, onYes: () => void): void {
+function openConfirmation(
+  dialogs: DialogHost,
+  screenWidth: number,
+  points: string,
+  cash: string,
+  onYes: () => void,
+): void {
   const sentence = confirmationSentence(points, cash);
-  dialogHost.open(
+  dialogs.open(
     (close) => (
       <div className="convert-sheet">
         <p className="convert-sheet__text" style={{ fontSize: screenWidth * 0.04 }}>

@@ -12,7 +12,7 @@ export function RewardPointsComponent({ size, profile }: { size: ScreenSize; pro
     <div className="reward-boxes" style={{ gap: size.width * 0.03 }}>
       <RewardTopHelper
         size={size}
-        value={profile.points ?? "0"}
+        value={profile.points}
         title="Points"
         svgPath="assets/svg_images/trophy_reward.svg"
         tooltip="Total Points you have."
@@ -20,7 +20,7 @@ export function RewardPointsComponent({ size, profile }: { size: ScreenSize; pro
       />
       <RewardTopHelper
         size={size}
-        value={profile.walletCash ?? "0"}
+        value={profile.walletCash}
         title="Wallet"
         svgPath="assets/svg_images/wallet.svg"
         tooltip="Total money you have in your Wallet."
@@ -28,7 +28,7 @@ export function RewardPointsComponent({ size, profile }: { size: ScreenSize; pro
       />
       <RewardTopHelper
         size={size}
-        value={profile.totalPoints ?? "0"}
+        value={profile.totalPoints}
         title="Total"
         svgPath="assets/svg_images/total_points.svg"
         tooltip="Total Points you earned until now."

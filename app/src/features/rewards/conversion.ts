@@ -1,6 +1,7 @@
 /** The rules of the points-to-cash card, apart from any screen. */
 import { doubleToText, firstEntry, isJsonObject, JsonNumber, type JsonValue } from "../../core/json";
 import { parseDecimal, parseWholeNumber } from "../../core/numberText";
+import { balanceAmount } from "../../domain/member/PorfileDetailModel";
 
 export const NOT_ENOUGH_POINTS = "You don't have enough points.";
 export const NOT_WHOLE_POINTS = "Please enter the points as a whole number.";
@@ -23,7 +24,7 @@ export type CashUpdate =
 export function cashForTyped(text: string, balanceText: string | undefined, rate: number): CashUpdate {
   if (text === "") return { kind: "clear" };
   const points = parseWholeNumber(text);
-  const balance = parseDecimal(balanceText);
+  const balance = balanceAmount(balanceText);
   // An entry that is not a count, or a balance that is not a number, is refused at "Convert".
   if (points === null || balance === null) return { kind: "clear" };
   if (balance >= points) return { kind: "show", cash: cashText(points, rate) };
@@ -37,7 +38,7 @@ export type ConvertCheck =
 export function checkConversion(text: string, balanceText: string | undefined, rate: number): ConvertCheck {
   const points = parseWholeNumber(text);
   if (points === null) return { kind: "refuse", message: NOT_WHOLE_POINTS };
-  const balance = parseDecimal(balanceText);
+  const balance = balanceAmount(balanceText);
   if (balance === null) return { kind: "refuse", message: UNREADABLE_BALANCE };
   if (balance < points) return { kind: "refuse", message: NOT_ENOUGH_POINTS };
   return { kind: "confirm", points: text, cash: cashText(points, rate) };

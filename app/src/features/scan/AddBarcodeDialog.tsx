@@ -1,14 +1,14 @@
 import { type FormEvent, useState } from "react";
 import type { ScreenContext } from "../../core/navigation";
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import type { CodeSubmitter } from "./CodeSubmitter";
 import "./scan.css";
 
 export const BARCODE_MAX_LENGTH = 15;
 
 /** Typing a code: checked only on "Submit", sent as typed (no trimming). */
-export function openAddBarcodeDialog(home: CodeSubmitter, context: ScreenContext): void {
-  dialogHost.open((close) => <AddBarcodeForm home={home} context={context} close={close} />, {
+export function openAddBarcodeDialog(dialogs: DialogHost, home: CodeSubmitter, context: ScreenContext): void {
+  dialogs.open((close) => <AddBarcodeForm home={home} context={context} close={close} />, {
     label: "Add Barcode",
   });
 }

@@ -8,7 +8,6 @@ import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { memoryPreferences } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
-import { DialogLayer } from "../../ui/dialogHost";
 import { SavedCodesNotice } from "./SavedCodesNotice";
 import { ScanQueueProvider } from "./ScanQueueProvider";
 
@@ -34,13 +33,9 @@ async function mountNotice(kind: "wifi" | "none", saved: string[]) {
     showSummary: async () => {},
     timers: realTimers,
   });
-  const view = mountScreen(
-    <>
-      <SavedCodesNotice />
-      <DialogLayer />
-    </>,
-    { holders: { ScanQueueProvider: queue, NetworkStatus: network } },
-  );
+  const view = mountScreen(<SavedCodesNotice />, {
+    holders: { ScanQueueProvider: queue, NetworkStatus: network },
+  });
   // The first connectivity report, then the Home tab shows.
   await act(async () => {
     await Promise.resolve();

@@ -1,6 +1,7 @@
 import { ChevronRight, Trash2, WifiOff } from "lucide-react";
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import { useWatch, useWatchedHolder } from "../../ui/holders";
+import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { ScanQueueProvider } from "./ScanQueueProvider";
 import "./scan.css";
@@ -17,6 +18,7 @@ export function waitingText(count: number): string {
  */
 export function SavedCodesNotice() {
   const queue = useWatchedHolder("ScanQueueProvider");
+  const { dialogs } = useServices();
   const offline = useNetworkStatus() !== "online";
   const count = queue.codes.length;
   if (!offline && count === 0) return null;
@@ -32,7 +34,7 @@ export function SavedCodesNotice() {
         <button
           type="button"
           className="saved-codes-notice__waiting"
-          onClick={() => openSavedCodesList(queue)}
+          onClick={() => openSavedCodesList(dialogs, queue)}
         >
           <span className="saved-codes-notice__badge" aria-hidden="true">
             {count}
@@ -45,8 +47,8 @@ export function SavedCodesNotice() {
   );
 }
 
-export function openSavedCodesList(queue: ScanQueueProvider): void {
-  dialogHost.open((close) => <SavedCodesList queue={queue} close={close} />, { label: "Saved codes" });
+export function openSavedCodesList(dialogs: DialogHost, queue: ScanQueueProvider): void {
+  dialogs.open((close) => <SavedCodesList queue={queue} close={close} />, { label: "Saved codes" });
 }
 
 function SavedCodesList({ queue, close }: { queue: ScanQueueProvider; close: () => void }) {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../core/navigation";
 import { ColumnTextIcon } from "../../ui/ColumnTextIcon";
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import type { ScreenSize } from "../../ui/screen";
 import { openAddBarcodeDialog } from "./AddBarcodeDialog";
 import type { CodeSubmitter } from "./CodeSubmitter";
@@ -13,12 +13,13 @@ import "./scan.css";
  * closes the sheet first.
  */
 export function openScanChoiceSheet(
+  dialogs: DialogHost,
   home: CodeSubmitter,
   context: ScreenContext,
   size: ScreenSize,
   queue: ScanQueueProvider,
 ): void {
-  dialogHost.open(
+  dialogs.open(
     (close) => (
       <div className="scan-choice" data-testid="scan-choice-sheet">
         <ColumnTextIcon
@@ -39,7 +40,7 @@ export function openScanChoiceSheet(
           label="Add Barcode Number"
           onTap={() => {
             close();
-            openAddBarcodeDialog(home, context);
+            openAddBarcodeDialog(dialogs, home, context);
           }}
         />
         <span className="scan-choice__divider" />
@@ -50,7 +51,7 @@ export function openScanChoiceSheet(
           label="Scan many"
           onTap={() => {
             close();
-            void openScanMany(queue, context);
+            void openScanMany(dialogs, queue, context);
           }}
         />
       </div>

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import type { ScreenContext } from "../../core/navigation";
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import { useWatch } from "../../ui/holders";
 import type { LiveLine, ScanQueueProvider } from "./ScanQueueProvider";
 import "./scan.css";
@@ -12,9 +12,13 @@ const SEE_THROUGH = "live-scan";
  * "Scan many": the camera stays open, each new code is sent as it is seen and listed with its result.
  * "Done" (or the back button) closes the camera; the summary follows.
  */
-export async function openScanMany(queue: ScanQueueProvider, context: ScreenContext): Promise<void> {
+export async function openScanMany(
+  dialogs: DialogHost,
+  queue: ScanQueueProvider,
+  context: ScreenContext,
+): Promise<void> {
   const starting = queue.startScanMany(context);
-  const ref = dialogHost.open((close) => <ScanManyView queue={queue} onDone={close} />, {
+  const ref = dialogs.open((close) => <ScanManyView queue={queue} onDone={close} />, {
     placement: "sheet",
     barrierStyle: { background: "transparent" },
     label: "Scan many",

@@ -1,10 +1,10 @@
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import type { CodeReason, ScanSummary } from "./scanSummary";
 import "./scan.css";
 
 /** One dialog for a round of codes: how many were credited, which were refused and why. */
-export function openScanSummary(summary: ScanSummary): Promise<void> {
-  return dialogHost.open((close) => <ScanSummaryView summary={summary} onOk={close} />, {
+export function openScanSummary(dialogs: DialogHost, summary: ScanSummary): Promise<void> {
+  return dialogs.open((close) => <ScanSummaryView summary={summary} onOk={close} />, {
     label: "Scan summary",
   }).closed;
 }

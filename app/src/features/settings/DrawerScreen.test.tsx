@@ -11,7 +11,6 @@ import { sessionTimeOut as endSession } from "../../core/session";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { RecordingMessages } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
-import { DialogLayer, dialogHost } from "../../ui/dialogHost";
 import { DrawerScreen } from "./DrawerScreen";
 import { SettingsProvider } from "./SettingsProvider";
 
@@ -42,17 +41,14 @@ function Shell({
   const [open, setOpen] = useState(false);
   control.setOpen = setOpen;
   return (
-    <>
-      <DrawerScreen
-        open={open}
-        onClose={() => {
-          onClose();
-          setOpen(false);
-        }}
-        clearMessageBars={clearMessageBars}
-      />
-      <DialogLayer />
-    </>
+    <DrawerScreen
+      open={open}
+      onClose={() => {
+        onClose();
+        setOpen(false);
+      }}
+      clearMessageBars={clearMessageBars}
+    />
   );
 }
 
@@ -257,7 +253,6 @@ describe("the deletion dialog", () => {
         .getAllByRole("button")
         .map((b) => b.textContent || b.getAttribute("aria-label")),
     ).toEqual(["Close", "No", "Yes"]);
-    dialogHost.closeAll();
   });
 
   it.each([
@@ -284,7 +279,6 @@ describe("the deletion dialog", () => {
     expect(within(dialog()).getByRole("button", { name: "Yes" })).toBeTruthy();
     expect(view.sessionTimeOut).not.toHaveBeenCalled();
     expect(view.messages.shown).toEqual([["failed", "Not now."]]);
-    dialogHost.closeAll();
   });
 
   it("a success closes it and ends the session", async () => {

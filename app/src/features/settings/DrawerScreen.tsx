@@ -4,7 +4,7 @@ import { config } from "../../core/config";
 import type { ScreenContext } from "../../core/navigation";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { memberPhotoUrl } from "../../domain/member/profileText";
-import { type DialogRef, dialogHost } from "../../ui/dialogHost";
+import type { DialogRef } from "../../ui/dialogHost";
 import { useWatch, useWatchedHolder } from "../../ui/holders";
 import { type ScreenSize, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
@@ -75,7 +75,7 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
   const settings = useWatchedHolder("SettingsProvider");
   const context = useScreenContext();
   const size = useScreenSize();
-  const { prefs } = useServices();
+  const { prefs, dialogs } = useServices();
   const [auth, setAuth] = useState({ loginType: "", token: "" });
   const dialog = useRef<DialogRef | null>(null);
 
@@ -106,7 +106,7 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
     context.navigator.push({ name });
   };
   const openDeleteDialog = () => {
-    dialog.current = dialogHost.open(
+    dialog.current = dialogs.open(
       (close) => (
         <DeleteAccountDialog
           settings={settings}

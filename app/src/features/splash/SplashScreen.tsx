@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { dialogHost } from "../../ui/dialogHost";
+import type { DialogHost } from "../../ui/dialogHost";
 import { useWatchedHolder } from "../../ui/holders";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
@@ -7,11 +7,11 @@ import type { UpdatePrompt } from "./SplashScreenProvider";
 import "./SplashScreen.css";
 import { statusBars } from "../../ui/statusBar";
 
-const updatePrompt: UpdatePrompt = {
+const updatePrompt = (dialogs: DialogHost): UpdatePrompt => ({
   ask: () =>
     new Promise((resolve) => {
       // The dialog stays until the routing replaces every screen; only the buttons answer it.
-      dialogHost.open(
+      dialogs.open(
         (close) => (
           <div className="material-dialog">
             <h2 className="material-dialog__title">Update Available</h2>
@@ -36,25 +36,25 @@ const updatePrompt: UpdatePrompt = {
         { barrierDismissible: false, label: "Update Available" },
       );
     }),
-};
+});
 
 export function SplashScreen() {
   const context = useScreenContext();
-  const { platform } = useServices();
+  const { platform, dialogs } = useServices();
   const provider = useWatchedHolder("SplashScreenProvider");
   const { width, height } = useScreenSize();
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.splash);
     const frame = requestAnimationFrame(() => {
-      void provider.checkVersion(context, updatePrompt);
+      void provider.checkVersion(context, updatePrompt(dialogs));
     });
     return () => {
       cancelAnimationFrame(frame);
       // A dialog left by this splash goes with it.
-      if (!context.mounted) dialogHost.closeAll();
+      if (!context.mounted) dialogs.closeAll();
     };
-  }, [provider, context, platform]);
+  }, [provider, context, platform, dialogs]);
 
   const circle = provider.isExpanded ? 2 * Math.max(width, height) : 0;
   const logoHeight = height * 0.13;

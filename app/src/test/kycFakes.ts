@@ -1,13 +1,13 @@
 /** Fakes for the KYC and profile form tests. */
 import { vi } from "vitest";
-import { LoadingOverlay } from "../../core/loadingOverlay";
-import type { MultipartClient, MultipartOutcome, MultipartRequest } from "../../core/MultipartClient";
-import { DistrictModel } from "../../domain/regions/DistrictModel";
-import { StateModel } from "../../domain/regions/StateModel";
-import type { PickedImage } from "../../platform/ImagePicker";
-import { fakeContext, RecordingMessages } from "../../test/kit";
-import { EditKycProvider } from "./EditKycProvider";
-import type { FormFunctions, KycFormMode, RegionSource } from "./KycForm";
+import { LoadingOverlay } from "../core/loadingOverlay";
+import type { MultipartClient, MultipartOutcome, MultipartRequest } from "../core/MultipartClient";
+import { DistrictModel } from "../domain/regions/DistrictModel";
+import { StateModel } from "../domain/regions/StateModel";
+import { EditKycProvider } from "../features/kyc/EditKycProvider";
+import type { FormFunctions, KycFormMode, RegionSource } from "../features/kyc/KycForm";
+import type { PickedImage } from "../platform/ImagePicker";
+import { fakeContext, RecordingMessages } from "./kit";
 
 /** A multipart client that records each request and answers with the next scripted outcome. */
 export class FakeMultipartClient implements MultipartClient {
