@@ -14,6 +14,7 @@ import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
+import { browserSenderLock } from "../platform/senderLock";
 import { CommonFunctions } from "../ui/CommonFunctions";
 import { DialogHost } from "../ui/dialogHost";
 import type { HolderName, HolderTypes } from "../ui/holders";
@@ -93,6 +94,7 @@ export function holderFactories(s: AppServices): HolderFactories {
       dialogs: s.commonFunctions(),
       showSummary: (summary) => openScanSummary(s.dialogs, summary),
       timers: realTimers,
+      lock: browserSenderLock(),
     });
   });
   return {
@@ -236,6 +238,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         bottomHomeRepository: s.memberRepository,
         messages: s.messages,
         sessionTimeOut: (context) => s.commonFunctions().sessionTimeOut(context),
+        forgetSavedCodes: () => s.prefs.updateSavedCodes(() => []),
       });
     },
     UpdatePinProvider: async () => {

@@ -12,6 +12,7 @@ import {
 import type { ScreenContext } from "../../core/navigation";
 import { TabBrandBar } from "../../ui/BrandBars";
 import { CommonLoader } from "../../ui/CommonLoader";
+import { useFailureText } from "../../ui/failureText";
 import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { RetryWidget } from "../../ui/RetryWidget";
@@ -173,9 +174,10 @@ function HistoryPageFrame<T>({ provider, load, emptyText, listLabel, estimate, c
 }
 
 function Retry({ size, message, onRetry }: { size: ScreenSize; message: string; onRetry: () => void }) {
+  const shown = useFailureText(message);
   return (
     <div className="history__centre">
-      <RetryWidget size={size} message={message} onRetry={onRetry} />
+      <RetryWidget size={size} message={shown} onRetry={onRetry} />
     </div>
   );
 }
