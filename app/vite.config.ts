@@ -7,6 +7,7 @@ import { groupScreens } from "../scripts/groupScreens.mjs";
 import { picturesVersion, precacheFirstScreens } from "../scripts/precacheFirstScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
+import { RUNTIME_CACHES } from "./src/app/workerCaches";
 import { testSettings } from "./vitest.settings";
 
 /** The screens a first visit shows before the member signs in, and the offline notice. */
@@ -49,26 +50,15 @@ const serviceWorker = VitePWA({
     dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
     navigateFallback: "index.html",
     navigateFallbackDenylist: [/^\/(api|files|demo)(\/|$)/],
-    runtimeCaching: [
-      {
-        urlPattern: /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|wasm|png|jpe?g|gif|svg|webp)$/,
-        handler: "CacheFirst",
-        options: {
-          cacheName: "torvanel-files",
-          expiration: { maxEntries: 400, purgeOnQuotaError: true },
-          cacheableResponse: { statuses: [200] },
-        },
+    runtimeCaching: RUNTIME_CACHES.map(({ name, pattern, handler, maxEntries }) => ({
+      urlPattern: pattern,
+      handler,
+      options: {
+        cacheName: name,
+        expiration: { maxEntries, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [200] },
       },
-      {
-        urlPattern: /\/assets\/(?:images|svg_images)\/[^?]+$/,
-        handler: "StaleWhileRevalidate",
-        options: {
-          cacheName: "torvanel-pictures",
-          expiration: { maxEntries: 200, purgeOnQuotaError: true },
-          cacheableResponse: { statuses: [200] },
-        },
-      },
-    ],
+    })),
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: false,

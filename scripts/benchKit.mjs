@@ -78,14 +78,15 @@ export function startChild(name, command, args, options, ready) {
 
 /**
  * The compiled demo backend (backend/dist, as `npm start` runs it; demo mode, in-memory database unless
- * `env` names a file) on loopback, serving `staticDir`. Resolves once it
+ * `env` names a file) on loopback, serving `staticDir` (BENCH_BACKEND_MAIN: another build of it, to
+ * compare). Resolves once it
  * listens, with its origin and a reader of the sign-in codes it prints.
  */
 export async function startDemoBackend(staticDir, { env = {}, nodeArgs = [] } = {}) {
   const server = startChild(
     "backend",
     process.execPath,
-    [...nodeArgs, path.join(root, "backend", "dist", "main.js"), "--demo"],
+    [...nodeArgs, process.env.BENCH_BACKEND_MAIN ?? path.join(root, "backend", "dist", "main.js"), "--demo"],
     {
       cwd: path.join(root, "backend"),
       env: {

@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
@@ -49,14 +50,22 @@ async function answersOfAFreshServer() {
   }
 }
 
+/**
+ * A request from the network starts a new turn of the event loop; injected ones can all run in one.
+ * The server looks for other connections' writes once per turn, so a test lets one pass, as the
+ * network would, before asking again.
+ */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 /** Another connection to the same file, as the admin command or a second process would have. */
-function elsewhere(sql: string, ...values: unknown[]) {
+async function elsewhere(sql: string, ...values: unknown[]) {
   const other = new Database(databasePath);
   try {
     other.prepare(sql).run(...values);
   } finally {
     other.close();
   }
+  await nextTurn();
 }
 
 describe("dashboard and profile answers", () => {
@@ -98,7 +107,7 @@ describe("dashboard and profile answers", () => {
     "show %s changed through another connection in the next answer",
     async (_name, sql, values, shows) => {
       const before = await answers();
-      elsewhere(sql, ...values);
+      await elsewhere(sql, ...values);
       const after = await answers();
       expect(after.dashboard).not.toBe(before.dashboard);
       expect(after.dashboard).toMatch(shows);
@@ -126,6 +135,7 @@ describe("dashboard and profile answers", () => {
       encoding: "utf8",
     });
     expect(run.status, run.stderr).toBe(0);
+    await nextTurn();
     const after = await answers();
     expect(JSON.parse(after.profile).status).toBe("V");
     expect(JSON.parse(after.dashboard).profile.status).toBe("V");
@@ -133,7 +143,7 @@ describe("dashboard and profile answers", () => {
 
   it("refuse a token revoked elsewhere, and one that expired, at once", async () => {
     expect((await answers()).statuses).toEqual([200, 200]);
-    elsewhere("DELETE FROM access_tokens");
+    await elsewhere("DELETE FROM access_tokens");
     expect((await answers()).statuses).toEqual([401, 401]);
 
     const second = await signIn(server, phone);
@@ -149,5 +159,39 @@ describe("dashboard and profile answers", () => {
     expect(JSON.parse(mine.profile).phone).toBe(phone);
     expect(JSON.parse(theirs.profile).phone).toBe(SEED_MEMBERS[2].phone);
     expect(JSON.parse(theirs.dashboard).profile.phone).toBe(SEED_MEMBERS[2].phone);
+  });
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["identity", undefined],
+    [undefined, undefined],
+    // Weights, the wildcard and a refusal, read as the compression plugin reads them elsewhere.
+    ["gzip;q=1, br;q=0.5", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["*", "gzip"],
+    ["br;q=0, gzip;q=0", undefined],
+  ])("with Accept-Encoding %j go as %j, and decode to the same text", async (accept, encoding) => {
+    const plain = await answers();
+    for (const url of ["/api/auth/homeSliderData", "/api/auth/profile"] as const) {
+      const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+      if (accept !== undefined) headers["accept-encoding"] = accept;
+      for (const round of [1, 2]) {
+        const answer = await server.app.inject({ method: "GET", url, headers });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers["content-encoding"], `${url} ${round}`).toBe(encoding);
+        expect(answer.headers["content-type"]).toBe("application/json; charset=utf-8");
+        const bytes = answer.rawPayload;
+        const text = (
+          encoding === "br" ? brotliDecompressSync(bytes) : encoding === "gzip" ? gunzipSync(bytes) : bytes
+        ).toString("utf8");
+        expect(text).toBe(url === "/api/auth/profile" ? plain.profile : plain.dashboard);
+        if (encoding) {
+          expect(answer.headers.vary).toBe("accept-encoding");
+          expect(bytes.length).toBeLessThan(Buffer.byteLength(text));
+        }
+      }
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { log } from "../core/log";
 import type { ScreenName } from "../core/navigation";
+import { runtimeCacheFor } from "./workerCaches";
 
 /** The screen stack, as far as the registration watches it. */
 export interface WatchedScreens {
@@ -13,8 +14,8 @@ export interface WorkerHost {
   serviceWorker?: ServiceWorkerContainer;
   whenIdle(run: () => void): void;
   reload(): void;
-  /** Asks again, through the worker that now serves the page, for the files the page loaded before it. */
-  keepLoadedFiles?(): void;
+  /** Puts the files the page loaded so far into the worker's runtime caches (see workerCaches.ts). */
+  keepLoadedFiles?(): Promise<void>;
 }
 
 const browserHost = (): WorkerHost => ({
@@ -26,15 +27,19 @@ const browserHost = (): WorkerHost => ({
     else window.addEventListener("load", idle, { once: true });
   },
   reload: () => window.location.reload(),
-  keepLoadedFiles: () => {
+  keepLoadedFiles: async () => {
     // Through the browser's cache: a hashed file comes from it, a picture costs a 304.
     const files = performance
       .getEntriesByType("resource")
       .map((entry) => entry.name)
-      .filter(
-        (name) => name.startsWith(`${location.origin}/`) && new URL(name).pathname.includes("/assets/"),
-      );
-    for (const file of new Set(files)) void fetch(file).catch(() => undefined);
+      .filter((name) => name.startsWith(`${location.origin}/`));
+    await Promise.all(
+      [...new Set(files)].map(async (file) => {
+        const cacheName = runtimeCacheFor(file);
+        if (!cacheName || (await caches.match(file))) return;
+        await (await caches.open(cacheName)).add(file);
+      }),
+    ).catch((error: unknown) => log("ServiceWorker", `files not kept: ${String(error)}`));
   },
 });
 
@@ -47,9 +52,9 @@ const browserHost = (): WorkerHost => ({
  *   compete with the start.
  * - The first worker installed takes over the page that installed it (the same build, so its files
  *   match the page's): a connection lost later in that first run still finds the offline pictures. It
- *   keeps only the first screens' files; once it serves the page, the files the page loaded before are
- *   asked for once more through it, so that its runtime caches hold them too (the slides' pictures, the
- *   fonts), and everything later passes through it anyway.
+ *   precaches only the first screens' files; the files the page loaded before it serves the page (the
+ *   fonts, the slides' pictures) go into its runtime caches from the page itself, and everything later
+ *   passes through it anyway.
  * - A new build found during a run waits, so one run never mixes two builds' files; the next start
  *   switches to it before anything else happens and starts again on its files.
  */
@@ -73,10 +78,15 @@ export function registerServiceWorker(
     if (registered || screens.top?.request.name === "SplashScreen") return;
     registered = true;
     unsubscribe();
-    host.whenIdle(() => {
-      if (!container.controller && host.keepLoadedFiles) {
-        const keep = host.keepLoadedFiles;
-        container.addEventListener("controllerchange", () => host.whenIdle(keep), { once: true });
+    host.whenIdle(async () => {
+      const keep = host.keepLoadedFiles;
+      if (!container.controller && keep) {
+        // What the page loaded before a worker served it goes into the worker's caches first, so a
+        // worker in control finds it; what it loads until then is kept once the worker takes over.
+        await keep();
+        container.addEventListener("controllerchange", () => host.whenIdle(() => void keep()), {
+          once: true,
+        });
       }
       container.register("sw.js", { scope: "./" }).catch((error: unknown) => {
         log("ServiceWorker", `not registered: ${String(error)}`);

@@ -19,6 +19,11 @@ export class ReadCache {
   #dataVersion = Number.NaN;
   #changes = Number.NaN;
   #reads: Reads = new Map();
+  #lookedThisTurn = false;
+  #otherVersion = Number.NaN;
+  readonly #nextTurn = () => {
+    this.#lookedThisTurn = false;
+  };
 
   /** `maxEntries` bounds the memory: past it, everything is dropped and read again. */
   constructor(
@@ -29,9 +34,20 @@ export class ReadCache {
     this.#ownWrites = db.prepare("SELECT total_changes()").pluck(true);
   }
 
-  /** The values read since the last write, emptied first if the database changed. */
+  /**
+   * The values read since the last write, emptied first if the database changed. Other connections'
+   * writes are looked for once per turn of the event loop: every request handled in one turn arrived
+   * before the first of them was looked at, so none of them can have been sent after a write it misses.
+   * This connection's own writes are counted on every call (a handler earlier in the same turn may
+   * have written).
+   */
   current(): Reads {
-    const dataVersion = this.#otherWrites.get() as number;
+    if (!this.#lookedThisTurn) {
+      this.#lookedThisTurn = true;
+      setImmediate(this.#nextTurn);
+      this.#otherVersion = this.#otherWrites.get() as number;
+    }
+    const dataVersion = this.#otherVersion;
     const changes = this.#ownWrites.get() as number;
     if (
       dataVersion !== this.#dataVersion ||

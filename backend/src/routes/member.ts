@@ -4,6 +4,7 @@ import type { AppContext } from "../context";
 import { remember } from "../db/readCache";
 import { rawStatement, statement } from "../db/statements";
 import { removeMemberFiles } from "../files";
+import { KEPT_ROUTE, sendKeptJson } from "../keptAnswer";
 import { profileJson } from "../members";
 import { forgetOtps } from "../otp";
 import {
@@ -18,52 +19,37 @@ import {
 } from "../redemptions";
 import { formatTimestamp } from "../time";
 
-/** What Fastify sends for a returned object, given here because these answers are sent as text. */
-const JSON_TYPE = "application/json; charset=utf-8";
-
 type HistoryValues = [number, string, number, number, string | null, string, string | null];
 
 export function memberRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);
 
-  // Both answers are built once per member and kept as their JSON text until the next write (see
+  // Both answers are built once per member and kept, as text and compressed, until the next write (see
   // ReadCache): a poll that finds nothing new sends the same bytes without a query or a serialization.
-  app.get("/api/auth/profile", { preHandler }, async (request, reply) => {
+  app.get("/api/auth/profile", { preHandler, ...KEPT_ROUTE }, async (request, reply) => {
     const member = signedIn(request);
-    const body = remember(readsOf(request), `profile:${member.id}`, () =>
-      JSON.stringify(profileJson(member)),
-    );
-    return reply.type(JSON_TYPE).send(body);
+    return sendKeptJson(request, reply, readsOf(request), `profile:${member.id}`, () => profileJson(member));
   });
 
   // The member row comes with the token check; the dashboard adds only the banners and the offer ids.
-  app.get("/api/auth/homeSliderData", { preHandler }, async (request, reply) => {
+  app.get("/api/auth/homeSliderData", { preHandler, ...KEPT_ROUTE }, async (request, reply) => {
     const member = signedIn(request);
     const reads = readsOf(request);
-    const body = remember(reads, `dashboard:${member.id}`, () =>
-      JSON.stringify({
-        slider: remember(reads, "banners", () =>
-          (
-            rawStatement(
-              db,
-              "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id",
-            ).all() as [number, string, string, string, string][]
-          ).map(([id, title, image, created_at, updated_at]) => ({
-            id,
-            title,
-            image,
-            created_at,
-            updated_at,
-          })),
-        ),
-        offers: remember(reads, "offers", () =>
-          (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
-        ),
-        profile: profileJson(member),
-      }),
-    );
-    return reply.type(JSON_TYPE).send(body);
+    return sendKeptJson(request, reply, reads, `dashboard:${member.id}`, () => ({
+      slider: remember(reads, "banners", () =>
+        (
+          rawStatement(
+            db,
+            "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id",
+          ).all() as [number, string, string, string, string][]
+        ).map(([id, title, image, created_at, updated_at]) => ({ id, title, image, created_at, updated_at })),
+      ),
+      offers: remember(reads, "offers", () =>
+        (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
+      ),
+      profile: profileJson(member),
+    }));
   });
 
   app.get("/api/popup", { preHandler }, async () => {
