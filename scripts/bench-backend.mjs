@@ -254,7 +254,7 @@ export async function measureBackend({
     const check = new Database(databasePath, { readonly: true });
     const synchronous = check.pragma("synchronous", { simple: true });
     check.close();
-    return { ...results, journal, synchronous, codesCredited: nextCode };
+    return { ...results, journal, synchronous, seconds, codesCredited: nextCode };
   } finally {
     await Promise.all([backend.stop(), same?.stop()]);
     rmSync(dir, { recursive: true, force: true });

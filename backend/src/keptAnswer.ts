@@ -42,22 +42,28 @@ export function chosenEncoding(header: string | string[] | undefined): Encoding 
   return best?.encoding ?? null;
 }
 
+/**
+ * For answers of a kilobyte or two: within a tenth of the highest quality's size at a fortieth of its
+ * time (about 50 µs), which matters when writes keep emptying the cache.
+ */
+const BROTLI_QUALITY = 5;
+
 function compress(text: string, encoding: Encoding): Buffer {
   return encoding === "br"
     ? brotliCompressSync(text, {
         params: {
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
           [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
         },
       })
-    : gzipSync(text, { level: constants.Z_BEST_COMPRESSION });
+    : gzipSync(text, { level: 6 });
 }
 
 /**
  * Sends the JSON text kept under `key` (built by `build` once per database version), compressed once
- * per version too: a poll that finds nothing new costs neither a serialization nor a compression, so the
- * smallest form is affordable (brotli at its highest quality) and even short answers go compressed. The
+ * per version too: a poll that finds nothing new costs neither a serialization nor a compression, and
+ * even short answers go compressed (a poll's bytes are mostly its body). The
  * text is the same as a returned object would give; only its transfer encoding differs. Routes that
  * send this way leave the compression plugin out (`KEPT_ROUTE`).
  */
@@ -74,8 +80,7 @@ export function sendKeptJson(
   if (encoding) {
     const packed = remember(reads, `${key}:${encoding}`, () => compress(text, encoding));
     if (packed.length < Buffer.byteLength(text)) {
-      const vary = reply.getHeader("vary");
-      reply.header("Vary", vary ? `${vary}, accept-encoding` : "accept-encoding");
+      // No Vary: it tells caches what chose the encoding, and these answers are never stored (no-store).
       return reply.header("Content-Encoding", encoding).send(packed);
     }
   }

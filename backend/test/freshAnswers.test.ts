@@ -188,7 +188,7 @@ describe("dashboard and profile answers", () => {
         ).toString("utf8");
         expect(text).toBe(url === "/api/auth/profile" ? plain.profile : plain.dashboard);
         if (encoding) {
-          expect(answer.headers.vary).toBe("accept-encoding");
+          expect(answer.headers["cache-control"]).toBe("no-store");
           expect(bytes.length).toBeLessThan(Buffer.byteLength(text));
         }
       }

@@ -28,6 +28,20 @@ const browserHost = (): WorkerHost => ({
   },
   reload: () => window.location.reload(),
   keepLoadedFiles: async () => {
+    // Pictures on the screen still coming in count as loaded (the slides' photographs), for 10 s at most.
+    const coming = [...document.images].filter((image) => !image.complete);
+    await Promise.race([
+      Promise.all(
+        coming.map(
+          (image) =>
+            new Promise((resolve) => {
+              image.addEventListener("load", resolve, { once: true });
+              image.addEventListener("error", resolve, { once: true });
+            }),
+        ),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 10_000)),
+    ]);
     // Through the browser's cache: a hashed file comes from it, a picture costs a 304.
     const files = performance
       .getEntriesByType("resource")
