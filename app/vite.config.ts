@@ -7,8 +7,8 @@ import { groupScreens } from "../scripts/groupScreens.mjs";
 import { picturesVersion, precacheFirstScreens } from "../scripts/precacheFirstScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
-import { RUNTIME_CACHES } from "./src/app/workerCaches";
-import { testSettings } from "./vitest.settings";
+import { RUNTIME_CACHES } from "./src/app/workerCaches.ts";
+import { testSettings } from "./vitest.settings.ts";
 
 /** The screens a first visit shows before the member signs in, and the offline notice. */
 const FIRST_SCREENS = [

@@ -10,7 +10,9 @@
  *   soon a credited code shows, on slow phones (scripts/bench-poll.mjs);
  * - the dashboard, profile and scan paths next to a bare Fastify sending the same answers
  *   (scripts/bench-backend.mjs);
- * - the History tab with 10,000 records next to 100 (scripts/bench-history.mjs).
+ * - the History tab with 10,000 records next to 100 (scripts/bench-history.mjs);
+ * - the Earned page's first cards and bytes on a slow phone, 10,000 records next to 100
+ *   (scripts/bench-history-pages.mjs).
  *
  * Builds the app first (BENCH_SKIP_BUILD=1 to use app/dist as it is). Every server runs on loopback and
  * is stopped by the part that started it. Progress goes to stderr, the table to stdout.
@@ -22,6 +24,7 @@ import { existsSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { measureBackend } from "./bench-backend.mjs";
+import { pagedHistoryRows } from "./bench-history-pages.mjs";
 import { CPU_SLOWDOWN, measurePageLoads, SLOW_4G, SPLASH_MS } from "./bench-load.mjs";
 import { measurePolling } from "./bench-poll.mjs";
 import { measureFirstVisits } from "./bench-visit.mjs";
@@ -99,6 +102,8 @@ progress("dashboard, profile and scan paths against a bare Fastify doing the sam
 const backend = await measureBackend({ log: progress });
 const load = os.loadavg().map((n) => n.toFixed(1));
 const history = await historyBench();
+progress("Earned page on a slow phone: 10,000 and 100 records (npm run bench:history-pages)");
+const historyPages = await pagedHistoryRows({ log: progress });
 
 const runs = loads.fcpMs.app.length;
 const rows = [
@@ -228,6 +233,9 @@ if (history) {
     ),
   );
 }
+
+for (const r of historyPages)
+  rows.push(row(r.metric, r.app, r.base, r.unit === "bytes" ? kB : ms, atMost(r.goal)));
 
 const version = spawnSync(chromiumPath(), ["--version"], { encoding: "utf8" }).stdout.trim();
 console.log(
