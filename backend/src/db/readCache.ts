@@ -28,7 +28,7 @@ export class ReadCache {
   /** `maxEntries` bounds the memory: past it, everything is dropped and read again. */
   constructor(
     db: Db,
-    readonly maxEntries = 20_000,
+    readonly maxEntries = 100_000,
   ) {
     this.#otherWrites = db.prepare("PRAGMA data_version").pluck(true);
     this.#ownWrites = db.prepare("SELECT total_changes()").pluck(true);
