@@ -5,8 +5,9 @@ export default defineConfig({
     include: ["tests/**/*.e2e.ts"],
     // The secrets gate, after every test of every journey.
     setupFiles: ["./secretsCheck.ts"],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Ceilings, not waits: a journey waits for what it needs, which takes longer on a busy machine.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     // Each file starts its own backend and browser; a few at a time keeps the machine responsive.
     maxWorkers: 4,
     fileParallelism: true,

@@ -104,7 +104,8 @@ describe("first start", () => {
     await page.clock.install();
     await page.goto(servers.backend.url);
     await page.getByTestId("splash").waitFor();
-    await page.clock.pauseAt(Date.now() + 5);
+    // The page's own clock, which may run ahead of this process's on a busy machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await expectAccessible(page, "splash", page.getByTestId("splash"));
     await page.clock.resume();
     await page.getByTestId("onboarding-dots").waitFor();
