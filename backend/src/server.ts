@@ -181,7 +181,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: (error, socket) => answerClientError(error, socket),
   });
   app.decorateRequest("member", null);
-  app.decorateRequest("reads", null);
   app.addHook("onClose", async () => {
     context.db.close();
   });
