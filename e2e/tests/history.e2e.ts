@@ -144,9 +144,12 @@ describe("transaction history", () => {
     // Never answered: the time limit ends the wait with its message.
     await jumpableClock(page);
     await script(page, HISTORY, "hang");
+    // The clock jumps only once the request is on its way: its time limit starts with it.
+    const hanging = page.waitForRequest((r) => HISTORY.test(r.url()));
     await pageTab(page, "Redeemed").click();
     await pageTab(page, "Earned").click();
     await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+    await hanging;
     await page.clock.fastForward(31_000);
     await page.getByText("Request timeout").waitFor();
     await page.unroute(HISTORY);

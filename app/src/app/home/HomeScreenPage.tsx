@@ -70,6 +70,8 @@ export function HomeScreenPage() {
   const savedCodes = useHolder("ScanQueueProvider");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
   const [reminders] = useState(() => new KycReminderQueue());
+  // The tabs end above a shown reminder, so nothing a member must tap lies under it.
+  const [reminderRoom, setReminderRoom] = useState(0);
   const profile = useRef<PorfileDetailModel | null>(null);
   const popUpAsked = useRef(false);
   const wasLoading = useRef(home.isLoading);
@@ -157,7 +159,7 @@ export function HomeScreenPage() {
   };
   return (
     <div className="home-shell">
-      <div className="home-shell__body">
+      <div className="home-shell__body" style={{ marginBottom: reminderRoom }}>
         {home.isLoading ? (
           <CommonLoader />
         ) : Tab ? (
@@ -170,6 +172,7 @@ export function HomeScreenPage() {
       </div>
       <KycReminderView
         queue={reminders}
+        onRoom={setReminderRoom}
         onEditKyc={() => context.navigator.push({ name: "EditKYCMainScreen", props: { text: "EditKyc" } })}
       />
       <nav className="home-bar" aria-label="Tabs">
