@@ -75,6 +75,11 @@ export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] | Promis
  * `() => import(...)` inside the factory, as below.
  */
 export function holderFactories(s: AppServices): HolderFactories {
+  return { ...signInHolders(s), ...shellHolders(s), ...memberHolders(s) };
+}
+
+/** The home shell: the dashboard, the shell's profile loop, the connection and the saved-code queue. */
+function shellHolders(s: AppServices) {
   // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
   const networkStatus = once(() => new NetworkService(s.platform.connectivity));
   const scanQueue = once(async () => {
@@ -96,34 +101,6 @@ export function holderFactories(s: AppServices): HolderFactories {
     });
   });
   return {
-    LoginProvider: async () => {
-      const { LoginProvider } = await import("../features/login/LoginProvider");
-      return new LoginProvider({
-        repository: s.loginRepository,
-        messages: s.messages,
-        deviceInfo: s.platform.deviceInfo,
-      });
-    },
-    OtpProvider: async () => {
-      const { OtpProvider } = await import("../features/login/OtpProvider");
-      return new OtpProvider({ repository: s.loginRepository, prefs: s.prefs, messages: s.messages });
-    },
-    MpinProvider: async () => {
-      const { MpinProvider } = await import("../features/mpin/MpinProvider");
-      return new MpinProvider({
-        repository: s.loginRepository,
-        prefs: s.prefs,
-        messages: s.messages,
-        deviceInfo: s.platform.deviceInfo,
-      });
-    },
-    // The first screen's holder: needed at once, so it comes with the entry.
-    SplashScreenProvider: () =>
-      new SplashScreenProvider({
-        prefs: s.prefs,
-        storeUpdate: s.platform.storeUpdate,
-        exitApp: () => s.platform.appControl.exitApp(),
-      }),
     HomeProvider: async () => {
       const [{ HomeProvider }, { HomeRepository }, { openPopUpDialog }, submissions] = await Promise.all([
         import("../features/home/HomeProvider"),
@@ -154,6 +131,40 @@ export function holderFactories(s: AppServices): HolderFactories {
     },
     NetworkStatus: networkStatus,
     ScanQueueProvider: scanQueue,
+  } satisfies Partial<HolderFactories>;
+}
+
+/** The start and the way in: the splash, sign-in, code, MPIN, registration and the MPIN change. */
+function signInHolders(s: AppServices) {
+  return {
+    // The first screen's holder: needed at once, so it comes with the entry.
+    SplashScreenProvider: () =>
+      new SplashScreenProvider({
+        prefs: s.prefs,
+        storeUpdate: s.platform.storeUpdate,
+        exitApp: () => s.platform.appControl.exitApp(),
+      }),
+    LoginProvider: async () => {
+      const { LoginProvider } = await import("../features/login/LoginProvider");
+      return new LoginProvider({
+        repository: s.loginRepository,
+        messages: s.messages,
+        deviceInfo: s.platform.deviceInfo,
+      });
+    },
+    OtpProvider: async () => {
+      const { OtpProvider } = await import("../features/login/OtpProvider");
+      return new OtpProvider({ repository: s.loginRepository, prefs: s.prefs, messages: s.messages });
+    },
+    MpinProvider: async () => {
+      const { MpinProvider } = await import("../features/mpin/MpinProvider");
+      return new MpinProvider({
+        repository: s.loginRepository,
+        prefs: s.prefs,
+        messages: s.messages,
+        deviceInfo: s.platform.deviceInfo,
+      });
+    },
     RegistrationProvider: async () => {
       const [{ RegistrationProvider }, { RegistrationRepository }] = await Promise.all([
         import("../features/registration/RegistrationProvider"),
@@ -168,6 +179,20 @@ export function holderFactories(s: AppServices): HolderFactories {
         deviceInfo: s.platform.deviceInfo,
       });
     },
+    UpdatePinProvider: async () => {
+      const { UpdatePinProvider } = await import("../features/update-pin/UpdatePinProvider");
+      return new UpdatePinProvider({
+        loginRepository: s.loginRepository,
+        prefs: s.prefs,
+        messages: s.messages,
+      });
+    },
+  } satisfies Partial<HolderFactories>;
+}
+
+/** The member's own pages: rewards, gifts, history, KYC and profile, and the drawer. */
+function memberHolders(s: AppServices) {
+  return {
     RewardsProvider: async () => {
       const [{ RewardsProvider }, { RewardsRepository }] = await Promise.all([
         import("../features/rewards/RewardsProvider"),
@@ -231,15 +256,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         sessionTimeOut: (context) => s.commonFunctions().sessionTimeOut(context),
       });
     },
-    UpdatePinProvider: async () => {
-      const { UpdatePinProvider } = await import("../features/update-pin/UpdatePinProvider");
-      return new UpdatePinProvider({
-        loginRepository: s.loginRepository,
-        prefs: s.prefs,
-        messages: s.messages,
-      });
-    },
-  };
+  } satisfies Partial<HolderFactories>;
 }
 
 /** Made on the first call and kept; a promise that fails (code fetched offline) is made again next time. */
