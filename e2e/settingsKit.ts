@@ -28,6 +28,31 @@ export async function onlyScreen(page: Page): Promise<string[]> {
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-screen") ?? ""));
 }
 
+/**
+ * Starts noting every change of the screens on the page (each note: the screens present, bottom first),
+ * so a screen shown only briefly (the splash between two others) is seen however busy the machine is.
+ */
+export async function recordScreens(page: Page): Promise<() => Promise<string[][]>> {
+  await page.evaluate(() => {
+    const seen: string[][] = [];
+    (window as unknown as { screensSeen: string[][] }).screensSeen = seen;
+    const note = () => {
+      const now = [...document.querySelectorAll("[data-screen]")].map(
+        (n) => n.getAttribute("data-screen") ?? "",
+      );
+      if (seen.at(-1)?.join() !== now.join()) seen.push(now);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["data-screen"],
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { screensSeen: string[][] }).screensSeen);
+}
+
 export const toast = (page: Page, kind: "success" | "failed" | "warning", text: string) =>
   page.getByTestId(`toast-${kind}`).filter({ hasText: text });
 

@@ -31,6 +31,7 @@ const app = buildServer({
   corsOrigins,
   uploadsDir,
   rateLimitScale: env.RATE_LIMIT_SCALE ? Number(env.RATE_LIMIT_SCALE) : 1,
+  requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? Number(env.REQUEST_TIMEOUT_MS) : undefined,
 });
 
 try {

@@ -29,7 +29,7 @@ export function redeemGift(
   return db.transaction(() => {
     const debit = statement(
       db,
-      "UPDATE members SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ? AND status = 'V'",
+      "UPDATE members SET points = points - ?, updated_at = ? WHERE id = ? AND points >= ? AND status = 'V' AND deleted_at IS NULL",
     ).run(gift.point, stamp, memberId, gift.point);
     if (debit.changes !== 1) return false;
     statement(
@@ -52,7 +52,7 @@ export function convertPoints(
   return db.transaction(() => {
     const debit = statement(
       db,
-      "UPDATE members SET points = points - ?, wallet_paise = wallet_paise + ?, updated_at = ? WHERE id = ? AND points >= ?",
+      "UPDATE members SET points = points - ?, wallet_paise = wallet_paise + ?, updated_at = ? WHERE id = ? AND points >= ? AND deleted_at IS NULL",
     ).run(points, paise, stamp, memberId, points);
     if (debit.changes !== 1) return false;
     statement(
@@ -118,11 +118,11 @@ export function settleRedemption(
       ).get(move.to, reason, stamp, id, JSON.stringify(move.from)) as RedemptionRow | undefined;
       if (!record) return { ok: false, why: whyUnchanged(db, id, action) };
       if (action === "reject") {
-        statement(db, "UPDATE members SET points = points + ?, updated_at = ? WHERE id = ?").run(
-          record.points,
-          stamp,
-          record.member_id,
-        );
+        // A deleted account is given nothing back.
+        statement(
+          db,
+          "UPDATE members SET points = points + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL",
+        ).run(record.points, stamp, record.member_id);
       }
       return { ok: true, record };
     })

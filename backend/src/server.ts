@@ -1,5 +1,7 @@
 import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { relative, sep } from "node:path";
+import type { Duplex } from "node:stream";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
@@ -23,7 +25,7 @@ import { memberRoutes, NEXT_HEADER, TOTAL_HEADER } from "./routes/member";
 import { registrationRoutes } from "./routes/registration";
 import { rewardRoutes } from "./routes/rewards";
 import { signInRoutes } from "./routes/signIn";
-import { API_HEADERS, DOCUMENT_HEADERS, isApiAddress } from "./secureHeaders";
+import { API_HEADERS, DOCUMENT_HEADERS, isApiAddress, securityHeadersFor } from "./secureHeaders";
 
 export interface ServerOptions {
   databasePath: string;
@@ -42,9 +44,16 @@ export interface ServerOptions {
   rateLimitScale?: number;
   /** How many numbers or addresses each rate limiter remembers at most. */
   rateLimitKeys?: number;
+  /** A request whose headers and body have not all arrived by then is dropped (408). */
+  requestTimeoutMs?: number;
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+/** How long headers may take at most: a phone sends them in one go. */
+const HEADERS_TIMEOUT_MS = 20_000;
+/** An idle kept-alive connection is closed after this; the app's polls come every few seconds. */
+const KEEP_ALIVE_MS = 20_000;
 
 /** Pages of the web app: not the API, and not a file name (a missing script must not get index.html). */
 function isAppPage(url: string): boolean {
@@ -71,6 +80,42 @@ export function cacheControlFor(pathInApp: string): string {
   return !ENTRY_FILES.has(base) && HASHED_FILE.test(name) ? IMMUTABLE : "no-cache";
 }
 
+/** Error texts: fixed, so that no answer echoes what the request sent (its path included). */
+const ERROR_MESSAGES: Record<number, string> = {
+  400: "The request could not be read.",
+  408: "The request took too long.",
+  413: "The request is too large.",
+  414: "The address is too long.",
+  415: "Unsupported content type.",
+  431: "The request headers are too large.",
+};
+
+/**
+ * Answers a request Node refused itself, on the raw socket, with the same headers as every other error,
+ * then closes the connection.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const status =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+  const body = JSON.stringify({ message: ERROR_MESSAGES[status] });
+  const headers: Record<string, string | number> = {
+    ...securityHeadersFor("", status),
+    "Cache-Control": "no-store",
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(body),
+    Connection: "close",
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`, () => socket.destroy());
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const scale = Math.max(1, options.rateLimitScale ?? 1);
@@ -94,7 +139,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   // No request logging: member file addresses carry the token in the query.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
+  // Slow or stalled requests are dropped: the whole request (headers and body) must arrive within the
+  // time-out and its headers within 20 s (Node checks its open requests every tenth of the time-out, at
+  // most every 5 s, and answers 408). A socket silent for twice the time-out is closed without a word:
+  // longer, so that a stalled request gets its 408 first, and a slow answer is not cut.
+  const requestTimeout = Math.max(1, Math.round(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS));
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, requestTimeout),
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: Math.min(5_000, Math.max(25, Math.round(requestTimeout / 10))),
+    },
+    // Errors answered before any route or hook runs: a malformed address, a parameter too long.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const status = error.statusCode === 414 ? 414 : 400;
+      reply.headers(securityHeadersFor(request.url, status)).header("Cache-Control", "no-store");
+      return reply.code(status).send({ message: ERROR_MESSAGES[status] });
+    },
+    // What Node refuses before Fastify sees a request (unparsable, headers too large, too slow).
+    clientErrorHandler: (error, socket) => answerClientError(error, socket),
+  });
   app.decorateRequest("member", null);
   app.addHook("onClose", async () => {
     context.db.close();
@@ -175,11 +244,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       context.log(`Request failed: ${error.message ?? "unknown error"}`);
       return reply.code(500).send({ message: "Server Error" });
     }
-    const messages: Record<number, string> = {
-      413: "The request is too large.",
-      415: "Unsupported content type.",
-    };
-    return reply.code(status).send({ message: messages[status] ?? "The request could not be read." });
+    return reply.code(status).send({ message: ERROR_MESSAGES[status] ?? ERROR_MESSAGES[400] });
   });
 
   app.register(async (api) => {

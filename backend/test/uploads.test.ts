@@ -5,7 +5,10 @@ import { PassThrough } from "node:stream";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { issueAccessToken } from "../src/auth";
+import { openDatabase } from "../src/db/database";
 import { SEED_MEMBERS } from "../src/db/seedData";
+import { convertPoints, redeemGift } from "../src/redemptions";
 import {
   get,
   JPEG,
@@ -281,5 +284,29 @@ describe("pictures are decoded, not sniffed", () => {
     // Turned by its orientation: 30 x 20 stored as 20 x 30.
     const photo = await sharp(join(uploadsDir, String(row.id), row.photo)).metadata();
     expect([photo.width, photo.height]).toEqual([20, 30]);
+  });
+});
+
+describe("every other write for a deleted account", () => {
+  it("is refused by the writing statement itself, whatever was checked before", () => {
+    const db = openDatabase(":memory:");
+    try {
+      const { id } = db.prepare("SELECT id FROM members WHERE phone = ?").get(SEED_MEMBERS[0].phone) as {
+        id: number;
+      };
+      // Verified and rich enough for every write below, then deleted behind the callers' backs.
+      db.prepare("UPDATE members SET points = 100000, deleted_at = 'now' WHERE id = ?").run(id);
+      const before = db.prepare("SELECT * FROM members WHERE id = ?").get(id);
+      const stamp = "2025-06-01 09:00:00";
+      expect(redeemGift(db, id, { id: 1, point: 500, price: "500" }, stamp)).toBe(false);
+      expect(convertPoints(db, id, { points: 500, paise: 25000, rate: "0.5" }, stamp)).toBe(false);
+      expect(issueAccessToken(db, id, Date.now())).toBeNull();
+      expect(db.prepare("SELECT * FROM members WHERE id = ?").get(id)).toEqual(before);
+      expect(db.prepare("SELECT COUNT(*) AS n FROM access_tokens WHERE member_id = ?").get(id)).toEqual({
+        n: 0,
+      });
+    } finally {
+      db.close();
+    }
   });
 });

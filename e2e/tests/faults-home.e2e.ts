@@ -216,7 +216,7 @@ async function submitCode(page: Page, code: string): Promise<void> {
   await dialog.getByRole("button", { name: "Submit" }).click();
 }
 
-async function resultOk(page: Page, kind: "success" | "error", text: string): Promise<void> {
+async function resultOk(page: Page, kind: "success" | "error" | "saved", text: string): Promise<void> {
   const result = page.getByTestId(`scan-result-${kind}`);
   await result.filter({ hasText: text }).waitFor();
   expect(await page.getByTestId("loading-overlay").count()).toBe(0);
@@ -244,7 +244,8 @@ describe("the scan under failure", () => {
         await expectAccessible(page, "scan overlay while waiting");
         await passRequestLimit(page);
       }
-      await resultOk(page, "error", TOLD[kind]);
+      // A dropped connection keeps the code on the phone: told as kept, not as a failure.
+      await resultOk(page, kind === "drop" ? "saved" : "error", TOLD[kind]);
       await fault.stop();
     }
     await submitCode(page, code.code);
@@ -260,10 +261,10 @@ describe("the scan under failure", () => {
     const saved = SEED_PRODUCT_CODES[3]!;
     await offlineAndBack(context, async () => {
       await submitCode(page, saved.code);
-      const result = page.getByTestId("scan-result-error");
+      const result = page.getByTestId("scan-result-saved");
       await result.filter({ hasText: "No internet connection" }).waitFor();
       await expect(result.textContent()).resolves.toContain("The code is saved");
-      await resultOk(page, "error", "No internet connection");
+      await resultOk(page, "saved", "No internet connection");
     });
     const summary = page.getByRole("dialog", { name: "Scan summary" });
     await summary.waitFor({ timeout: 20_000 });

@@ -8,13 +8,15 @@ import { answer, jumpableClock, noInternet, scanTyped, script, slides, tab } fro
 
 const servers = useBackendAndBrowser();
 
-const HISTORY = "**/api/auth/getRedeem";
+// With or without paging parameters; never the Redeemed page's own read.
+const HISTORY = /\/api\/auth\/getRedeem(\?|$)/;
+const REDEEMED = /\/api\/auth\/getRedeemed(\?|$)/;
 const cards = (page: Page) => page.getByTestId("history-card");
 const total = (page: Page) => page.getByTestId("history-total");
 const pageTab = (page: Page, label: string) => page.getByRole("tab", { name: label });
 
 async function openHistory(page: Page) {
-  const loaded = page.waitForResponse((r) => r.url().endsWith("/api/auth/getRedeem"));
+  const loaded = page.waitForResponse((r) => HISTORY.test(r.url()));
   await tab(page, "History").click();
   await loaded;
   await total(page).waitFor();
@@ -61,7 +63,7 @@ describe("transaction history", () => {
     await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
 
     // Back on Earned the page loads afresh; leaving the tab and coming back does too. Same total each time.
-    const again = page.waitForResponse((r) => r.url().endsWith("/api/auth/getRedeem"));
+    const again = page.waitForResponse((r) => HISTORY.test(r.url()));
     await pageTab(page, "Earned").click();
     await again;
     await page.getByText(`Total Points : ${sum} Points`).waitFor();
@@ -109,16 +111,19 @@ describe("transaction history", () => {
     await expect(cards(page).count()).resolves.toBe(1);
     await expect(total(page).textContent()).resolves.toBe("Total Points : 900.00 Points");
 
-    // The Redeemed page's retry loads again too.
+    // An answer that is no JSON: the Earned page says so. The Redeemed page has a read of its own that
+    // a server may lack: there the same answer leaves its empty state, without a word.
     await pageTab(page, "Redeemed").click();
+    await cards(page).first().waitFor();
     await script(page, HISTORY, "non-json");
     await pageTab(page, "Earned").click();
     await page.getByText("Data format exception").waitFor();
+    await script(page, REDEEMED, "non-json");
     await pageTab(page, "Redeemed").click();
-    await page.getByText("Data format exception").waitFor();
-    await page.unroute(HISTORY);
-    await page.getByRole("button", { name: "Retry" }).click();
     await page.getByText("No Redeemed History").waitFor();
+    expect(await page.getByText("Data format exception").count()).toBe(0);
+    await page.unroute(HISTORY);
+    await page.unroute(REDEEMED);
 
     // A record whose points are no number is left out; the rest shows and adds up.
     await answer(page, HISTORY, [
@@ -173,6 +178,58 @@ describe("transaction history", () => {
     await tab(page, "History").click();
     await slides(page).waitFor();
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("a long history comes a page at a time: the first with the server's total, the next as the member scrolls", async () => {
+    const { page, context } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.waiting.phone,
+      DEMO.waiting.mpin,
+    );
+    const asked: string[] = [];
+    await page.route(HISTORY, (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.search);
+      const from = Number(url.searchParams.get("cursor") ?? "0");
+      const count = Math.min(50, 120 - from);
+      const records = Array.from({ length: count }, (_, i) => ({
+        code: `C${from + i}`,
+        redeem_points: 1,
+        updated_at: "2024-01-01 10:00:00",
+      }));
+      const headers: Record<string, string> = { "X-Total-Points": "12345" };
+      if (from + count < 120) headers["X-Next-Cursor"] = String(from + count);
+      return route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        headers,
+        body: JSON.stringify(records),
+      });
+    });
+    await openHistory(page);
+    await expect(total(page).textContent()).resolves.toBe("Total Points : 12345.00 Points");
+    await expect(page.locator("li[aria-posinset]").first().getAttribute("aria-setsize")).resolves.toBe("50");
+    expect(asked).toEqual(["?limit=50"]);
+
+    const list = page.getByRole("region", { name: "Earned points" });
+    for (const [setSize, pages] of [
+      ["100", 2],
+      ["120", 3],
+    ] as const) {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.locator(`li[aria-setsize="${setSize}"]`).first().waitFor();
+      expect(asked).toHaveLength(pages);
+    }
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.locator('li[aria-posinset="120"]').waitFor();
+    expect(asked).toEqual(["?limit=50", "?limit=50&cursor=50", "?limit=50&cursor=100"]);
+    await expect(total(page).textContent()).resolves.toBe("Total Points : 12345.00 Points");
     await context.close();
   });
 

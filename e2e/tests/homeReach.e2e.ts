@@ -1,6 +1,9 @@
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible, expectNoSecrets } from "../gates";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, signIn } from "../helpers";
+import { DEMO, leakedSecrets, openHomeAs, signIn } from "../helpers";
+import { tab } from "./memberKit";
 
 const servers = useBackendAndBrowser();
 
@@ -27,6 +30,7 @@ describe("a Home tab that cannot reach the server", () => {
     expect(await home.getByRole("progressbar", { name: "Loading" }).isVisible()).toBe(true);
     expect(await page.locator('[data-testid^="toast-"]').count()).toBe(0);
     await snap(page, "home-unreachable");
+    await reachableWhileWaiting(page, home, notice);
 
     // Offline: the line says so; back online it returns to the plain one while the server still fails.
     await context.setOffline(true);
@@ -44,6 +48,82 @@ describe("a Home tab that cannot reach the server", () => {
     expect(await home.getByRole("progressbar").count()).toBe(0);
 
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The drawer (with Logout) and the Scan choice work above the loader, which never covers the line. */
+async function reachableWhileWaiting(page: Page, home: Locator, notice: Locator): Promise<void> {
+  const loader = await home.getByRole("progressbar", { name: "Loading" }).boundingBox();
+  const line = await notice.boundingBox();
+  expect(loader && line && loader.y + loader.height <= line.y).toBe(true);
+  await expectAccessible(page, "Home waiting for its first dashboard");
+  await home.getByTestId("tile-Scan").click();
+  const sheet = page.getByTestId("scan-choice-sheet");
+  await sheet.getByRole("button", { name: "Add Barcode Number" }).waitFor();
+  await page.keyboard.press("Escape");
+  await sheet.waitFor({ state: "detached" });
+  await home.getByRole("button", { name: "Menu", exact: true }).click();
+  const drawer = page.getByRole("dialog", { name: "Menu" });
+  await drawer.getByRole("button", { name: "Logout" }).waitFor();
+  // A tap beside the panel puts the drawer away.
+  await page.mouse.click(370, 420);
+  await page.waitForFunction(() => !document.querySelector(".drawer--open"));
+}
+
+describe("a dashboard answer of nothing", () => {
+  it("is a failure like the others: the line after 4 s, a slower pace, the drawer and Scan in reach", async () => {
+    const { page, context, consoleLines } = await openPhone(servers.browser, servers.backend.url);
+    await page.clock.install();
+    let asked = 0;
+    await page.route("**/api/auth/homeSliderData", (route) => {
+      asked++;
+      return route.fulfill({ status: 200, contentType: "application/json", body: "null" });
+    });
+    const { secrets } = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    const home = page.getByTestId("electrician-home");
+    const notice = home.getByTestId("unreachable-notice");
+    await page.clock.fastForward(5000);
+    await notice.waitFor();
+    await expect(notice.textContent()).resolves.toBe(UNREACHABLE);
+
+    // A minute of nothing: the asks slow down (at the busy pace of 3 s it would be some twenty).
+    const before = asked;
+    for (let s = 0; s < 60; s += 5) {
+      await page.clock.fastForward(5000);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    expect(asked - before).toBeGreaterThan(0);
+    expect(asked - before).toBeLessThanOrEqual(5);
+    await reachableWhileWaiting(page, home, notice);
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the server down while the phone is online", () => {
+  it("Rewards and History say the server cannot be reached, never that there is no internet", async () => {
+    const session = await openHomeAs(servers.browser, servers.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    const { page, context } = session;
+    await page.route("**/api/auth/**", (route) => route.abort("connectionrefused"));
+    for (const [label, scope] of [
+      ["Rewards", "rewards-tab"],
+      ["History", "history-tab"],
+    ] as const) {
+      await tab(page, label).click();
+      const shown = page.getByTestId(scope);
+      await shown.getByText("Can't reach the server just now. Please try again.").waitFor();
+      expect(await shown.getByText(/No internet connection/).count()).toBe(0);
+      expect(await page.getByText("Slow or no internet connection.").count()).toBe(0);
+      await snap(page, `server-down-${label.toLowerCase()}`);
+      await expectAccessible(page, `${label} with the server down`, shown);
+    }
+    expectNoSecrets(session, servers.backend, {
+      tokens: [session.token],
+      otps: [session.otp],
+      mpins: [DEMO.waiting.mpin],
+    });
     await context.close();
   });
 });

@@ -15,7 +15,7 @@ export const noInternet = (page: Page) => page.getByText("Slow or no internet co
 /** Scripted answers for one path, until `page.unroute`. */
 export type Scripted = "500" | "non-json" | "401" | "hang";
 
-export async function script(page: Page, glob: string, kind: Scripted): Promise<void> {
+export async function script(page: Page, glob: string | RegExp, kind: Scripted): Promise<void> {
   await page.route(glob, (route: Route) => {
     switch (kind) {
       case "500":
@@ -36,7 +36,7 @@ export async function script(page: Page, glob: string, kind: Scripted): Promise<
 }
 
 /** Answers `glob` with `body` as JSON (status 200 unless told). */
-export async function answer(page: Page, glob: string, body: unknown, status = 200): Promise<void> {
+export async function answer(page: Page, glob: string | RegExp, body: unknown, status = 200): Promise<void> {
   await page.route(glob, (route) =>
     route.fulfill({ status, contentType: "application/json", body: JSON.stringify(body) }),
   );

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
 import { launchBrowser, repoRoot, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
+import { DEMO, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
 
 // Evaluated rather than added as a script tag: the app's content policy allows no inline scripts.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -72,10 +72,20 @@ async function typeCode(page: Page, code: string) {
   await dialog.getByRole("button", { name: "Submit" }).click();
 }
 
+/** The dialog of a code kept on the phone: never the red cross of a failure. */
 async function savedResult(page: Page) {
-  const error = page.getByTestId("scan-result-error");
-  await error.waitFor();
-  return error;
+  const kept = page.getByTestId("scan-result-saved");
+  await kept.waitFor();
+  expect(await page.getByTestId("scan-result-error").count()).toBe(0);
+  return kept;
+}
+
+/** The codes this phone keeps, by the number they wait for. */
+async function storedCodes(page: Page): Promise<Record<string, { codes: string[] }>> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith("SAVED_CODES"));
+    return key ? JSON.parse(localStorage.getItem(key) ?? "{}") : {};
+  });
 }
 
 describe("codes scanned without signal", () => {
@@ -96,11 +106,14 @@ describe("codes scanned without signal", () => {
 
     await typeCode(page, A.code);
     const first = await savedResult(page);
-    await expect(first.textContent()).resolves.toContain("No internet connection");
-    await expect(first.textContent()).resolves.toContain(SAVED_NOTE);
+    // Our line first, then the request's own words.
+    const told = (await first.textContent()) ?? "";
+    expect(told).toContain("No internet connection");
+    expect(told.indexOf(SAVED_NOTE)).toBeGreaterThan(-1);
+    expect(told.indexOf(SAVED_NOTE)).toBeLessThan(told.indexOf("No internet connection"));
     await settled(page);
     await snap(page, "scansite-saved-dialog");
-    expect(await axeViolations(page, '[data-testid="scan-result-error"]')).toEqual([]);
+    expect(await axeViolations(page, '[data-testid="scan-result-saved"]')).toEqual([]);
     await first.getByRole("button", { name: "Ok" }).click();
 
     for (const code of [B.code, A.code]) {
@@ -170,7 +183,7 @@ describe("codes scanned without signal", () => {
     await context.close();
   });
 
-  it("under server trouble: a failed answer leaves, an unreadable one stays, a refused sign-in takes them all", async () => {
+  it("under server trouble: a failed answer leaves, an unreadable one stays, a refused sign-in keeps it for the next", async () => {
     const { page, context, consoleLines, secrets } = await openHomeAs(
       servers.browser,
       servers.backend,
@@ -212,9 +225,176 @@ describe("codes scanned without signal", () => {
     await page.getByRole("button", { name: "1 code waiting to be sent" }).click();
     await page.getByRole("dialog", { name: "Saved codes" }).getByRole("button", { name: "Send now" }).click();
     await page.getByText("Skip").waitFor();
+    // Signed out, the code waits for this number; nothing else of the sign-in is left.
+    expect(await storedCodes(page)).toEqual({ [DEMO.pending.phone]: { codes: [Y.code], sending: [] } });
     expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("SAVED_CODES"))),
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => /TOKEN|MPIN|MOBILE/.test(k))),
     ).toEqual([]);
+
+    // The same member signs in again: the code goes and is credited.
+    await page.unroute("**/api/auth/redeem");
+    const redeems = watchRedeems(page);
+    const again = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    // The round's summary comes over the announcement.
+    const sent = page.getByRole("dialog", { name: "Scan summary" });
+    await sent.waitFor({ timeout: 15_000 });
+    await expect(sent.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited1");
+    expect(redeems).toEqual([Y.code]);
+    expect(leakedSecrets(consoleLines, [...secrets, ...again.secrets])).toEqual([]);
+    await context.close();
+  });
+
+  it("wait through a Logout for their own number: never sent under another member, sent at the owner's return", async () => {
+    const [P, Q] = SEED_PRODUCT_CODES.slice(20, 22) as [Code, Code];
+    const { page, context, consoleLines, secrets } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.pending.phone,
+      DEMO.pending.mpin,
+    );
+    const redeems = watchRedeems(page);
+    await context.setOffline(true);
+    for (const code of [P.code, Q.code]) {
+      await typeCode(page, code);
+      await (await savedResult(page)).getByRole("button", { name: "Ok" }).click();
+    }
+    await page.getByText("2 codes waiting to be sent").waitFor();
+    await context.setOffline(false);
+    await page.route("**/api/auth/redeem", (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    const line = page.getByTestId("drawer-waiting-codes");
+    await expect(line.textContent()).resolves.toBe(
+      `Logout: 2 saved codes wait for the next sign-in of ${DEMO.pending.phone}.`,
+    );
+    await settled(page);
+    await snap(page, "scansite-drawer-waiting");
+    expect(await axeViolations(page, '[data-testid="drawer"]')).toEqual([]);
+    await page.getByTestId("drawer").getByRole("button", { name: "Logout" }).click();
+    await page.getByText("Skip").waitFor();
+    await page.unroute("**/api/auth/redeem");
+    const attempted = redeems.length;
+
+    // Another member on the same phone: their shell neither shows nor sends the first member's codes.
+    const profile = page.waitForResponse((r) => r.url().endsWith("/api/auth/profile") && r.ok());
+    const other = await signIn(page, servers.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    await page.getByTestId("member-card").waitFor();
+    await profile;
+    await page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData"));
+    expect(redeems.slice(attempted)).toEqual([]);
+    expect(await page.getByTestId("saved-codes-notice").count()).toBe(0);
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    await page.getByTestId("drawer").getByRole("button", { name: "Logout" }).waitFor();
+    expect(await page.getByTestId("drawer-waiting-codes").count()).toBe(0);
+    await page.getByTestId("drawer").getByRole("button", { name: "Logout" }).click();
+    await page.getByText("Skip").waitFor();
+
+    // The owner signs in again: both go under their own sign-in.
+    const tokens: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/auth/redeem")) tokens.push(r.headers().authorization ?? "");
+    });
+    const owner = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    // The round's summary comes over the announcement.
+    const summary = page.getByRole("dialog", { name: "Scan summary" });
+    await summary.waitFor({ timeout: 15_000 });
+    await expect(summary.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited2");
+    expect(redeems.slice(attempted)).toEqual([P.code, Q.code]);
+    expect(tokens).toEqual([`Bearer ${owner.token}`, `Bearer ${owner.token}`]);
+    expect(leakedSecrets(consoleLines, [...secrets, ...other.secrets, ...owner.secrets])).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("one sender for the saved codes", () => {
+  it("two open pages of the app send each saved code once", async () => {
+    const codes = SEED_PRODUCT_CODES.slice(22, 28) as Code[];
+    const { page, context, consoleLines, secrets } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.waiting.phone,
+      DEMO.waiting.mpin,
+    );
+    const second = await context.newPage();
+    second.on("console", (msg) => consoleLines.push(msg.text()));
+    await second.goto(servers.backend.url);
+    const pin = second.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
+    await pin.pressSequentially(DEMO.waiting.mpin);
+    await second.getByRole("button", { name: "Submit" }).click();
+    await second.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    await second.getByTestId("member-card").waitFor();
+    const redeems = watchRedeems(page);
+    const secondRedeems = watchRedeems(second);
+
+    await context.setOffline(true);
+    for (const code of codes) {
+      await typeCode(page, code.code);
+      await (await savedResult(page)).getByRole("button", { name: "Ok" }).click();
+    }
+    await context.setOffline(false);
+    const summaryOf = (p: Page) => p.getByRole("dialog", { name: "Scan summary" });
+    await Promise.race([
+      summaryOf(page).waitFor({ timeout: 20_000 }),
+      summaryOf(second).waitFor({ timeout: 20_000 }),
+    ]);
+    const shown = (await summaryOf(page).count()) > 0 ? summaryOf(page) : summaryOf(second);
+    await expect(shown.getByTestId("summary-Credited").textContent()).resolves.toBe(
+      `Credited${codes.length}`,
+    );
+    await expect(shown.getByTestId("summary-Refused").textContent()).resolves.toBe("Refused0");
+    await page.waitForFunction(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith("SAVED_CODES"));
+      return key === undefined;
+    });
+    expect([...redeems, ...secondRedeems].sort()).toEqual(codes.map((c) => c.code).sort());
+    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await context.close();
+  });
+
+  it("a code whose answer was lost with its page is shown as probably credited, not refused", async () => {
+    const [R, S] = SEED_PRODUCT_CODES.slice(28, 30) as [Code, Code];
+    const { page, context, consoleLines, secrets } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.waiting.phone,
+      DEMO.waiting.mpin,
+    );
+    await context.setOffline(true);
+    for (const code of [R.code, S.code]) {
+      await typeCode(page, code);
+      await (await savedResult(page)).getByRole("button", { name: "Ok" }).click();
+    }
+    // The first code reaches the server and is credited, but its page is gone before the answer.
+    let reached!: () => void;
+    const reachedServer = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    await page.route("**/api/auth/redeem", async (route) => {
+      await route.fetch();
+      reached();
+    });
+    await context.setOffline(false);
+    await reachedServer;
+    await page.close();
+
+    const again = await context.newPage();
+    again.on("console", (msg) => consoleLines.push(msg.text()));
+    const redeems = watchRedeems(again);
+    await again.goto(servers.backend.url);
+    const pin = again.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
+    await pin.pressSequentially(DEMO.waiting.mpin);
+    await again.getByRole("button", { name: "Submit" }).click();
+    const summary = again.getByRole("dialog", { name: "Scan summary" });
+    await summary.waitFor({ timeout: 15_000 });
+    await expect(summary.getByTestId("summary-Probably credited").textContent()).resolves.toBe(
+      `Probably credited1${R.code} Probably credited: check History.`,
+    );
+    await expect(summary.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited1");
+    await expect(summary.getByTestId("summary-Refused").textContent()).resolves.toBe("Refused0");
+    await settled(again);
+    await snap(again, "scansite-probably-credited");
+    expect(await axeViolations(again, '[data-testid="scan-summary"]')).toEqual([]);
+    expect(redeems).toEqual([R.code, S.code]);
     expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });

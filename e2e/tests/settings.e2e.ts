@@ -3,7 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "../gates";
 import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
 import { DEMO, leakedSecrets, settled } from "../helpers";
-import { fault, homeOn, noToasts, onlyScreen, screenOf, storedOnPhone, toast } from "../settingsKit";
+import {
+  fault,
+  homeOn,
+  noToasts,
+  onlyScreen,
+  recordScreens,
+  screenOf,
+  storedOnPhone,
+  toast,
+} from "../settingsKit";
 
 let browser: Browser;
 
@@ -115,11 +124,15 @@ describe("the drawer", () => {
     await openDrawer(page);
     await toast(page, "failed", "No internet connection").waitFor();
     await context.setOffline(false);
+    const screens = await recordScreens(page);
     await drawerOf(page).getByRole("button", { name: "Logout" }).click();
-    await screenOf(page, "SplashScreen").waitFor();
-    expect(await onlyScreen(page)).toEqual(["SplashScreen"]);
     await screenOf(page, "OnBoardingScreen").waitFor();
     expect(await onlyScreen(page)).toEqual(["OnBoardingScreen"]);
+    // The splash stood alone in between, with nothing of the home left under it.
+    const seen = await screens();
+    const splash = seen.findIndex((s) => s.join() === "SplashScreen");
+    expect(splash).toBeGreaterThan(0);
+    expect(seen.slice(splash).some((s) => s.includes("HomeScreenPage"))).toBe(false);
     expect(await storedOnPhone(page)).toEqual({ plain: [], secure: 0 });
     // The next start knows nobody either.
     await page.reload();

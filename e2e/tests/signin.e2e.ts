@@ -169,6 +169,13 @@ describe("sign-in against the demo backend", () => {
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.getByText("Enter Your M-PIN").waitFor();
 
+    // A wrong MPIN typed first: its digits stay for another try, as the screen checks them.
+    await typeInto(page, "M-PIN", "1299");
+    await submitButton(page).click();
+    await toast(page, "Your M-Pin is Wrong").waitFor();
+    const pinBoxes = page.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
+    await expect(pinBoxes.inputValue()).resolves.toBe("1299");
+
     // Opened again: a wrong code keeps the sheet open, the texted one turns the screen to creation.
     sheetCode = servers.backend.nextOtp("9876500002");
     await page.getByText("Forgot M-Pin ??").click();
@@ -184,6 +191,9 @@ describe("sign-in against the demo backend", () => {
     await sheet.getByRole("button", { name: "Verify OTP" }).click();
     await page.getByText("Create Your M-PIN").waitFor();
     await expect(page.getByText("Forgot M-Pin ??").count()).resolves.toBe(0);
+    // The new MPIN starts from empty boxes: the wrong digits typed before are gone.
+    await expect(pinBoxes.inputValue()).resolves.toBe("");
+    await snap(page, "signin-create-after-forgot");
 
     await typeInto(page, "M-PIN", "0357");
     await submitButton(page).click();
@@ -199,7 +209,7 @@ describe("sign-in against the demo backend", () => {
     expectNoSecrets({ consoleLines }, servers.backend, {
       tokens,
       otps: [await code, newCode, wrong],
-      mpins: ["0357", "1234"],
+      mpins: ["0357", "1234", "1299"],
     });
     await context.close();
   });

@@ -14,6 +14,7 @@ import { RegionsRepository } from "../domain/regions/RegionsRepository";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
+import { browserSenderLock } from "../platform/senderLock";
 import { CommonFunctions } from "../ui/CommonFunctions";
 import { DialogHost } from "../ui/dialogHost";
 import type { HolderName, HolderTypes } from "../ui/holders";
@@ -98,6 +99,7 @@ function shellHolders(s: AppServices) {
       dialogs: s.commonFunctions(),
       showSummary: (summary) => openScanSummary(s.dialogs, summary),
       timers: realTimers,
+      lock: browserSenderLock(),
     });
   });
   return {
@@ -224,6 +226,13 @@ function memberHolders(s: AppServices) {
       ]);
       return new RedeemProvider({ transactionRepository: new TransactionRepository(s.http) });
     },
+    RedeemedProvider: async () => {
+      const [{ RedeemedProvider }, { RedeemedRepository }] = await Promise.all([
+        import("../features/history/RedeemedProvider"),
+        import("../features/history/RedeemedRepository"),
+      ]);
+      return new RedeemedProvider({ redeemedRepository: new RedeemedRepository(s.http) });
+    },
     EditKycProvider: async () => {
       const [{ EditKycProvider }, { KycRepository }, { XhrMultipartClient }] = await Promise.all([
         import("../features/kyc/EditKycProvider"),
@@ -254,6 +263,7 @@ function memberHolders(s: AppServices) {
         bottomHomeRepository: s.memberRepository,
         messages: s.messages,
         sessionTimeOut: (context) => s.commonFunctions().sessionTimeOut(context),
+        forgetSavedCodes: () => s.prefs.updateSavedCodes(() => []),
       });
     },
   } satisfies Partial<HolderFactories>;

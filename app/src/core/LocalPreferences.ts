@@ -76,22 +76,66 @@ export class LocalPreferences {
     return parseInteger(await this.enqueue(null, (s) => readSecure(s, PreferenceKeys.mpin)));
   }
 
-  /** Product codes kept on the phone until they can be sent (a JSON list of texts), oldest first. */
-  getSavedCodes(): Promise<string[]> {
-    return this.enqueue([], async (s) => parseCodeList(await s.plain.get(PreferenceKeys.savedCodes)));
+  /**
+   * Whose saved codes this sign-in reaches: the stored mobile number ("" when none is stored). Codes
+   * belong to the number they were scanned under and wait through a sign-out for that number.
+   */
+  savedCodesOwner(): Promise<string> {
+    return this.enqueue("", (s) => ownerOf(s));
+  }
+
+  /** Product codes kept on the phone until they can be sent, oldest first: `owner`'s, else this sign-in's. */
+  getSavedCodes(owner?: string): Promise<string[]> {
+    return this.enqueue([], async (s) => {
+      const book = await readBook(s);
+      return [...(book[owner ?? (await ownerOf(s))]?.codes ?? [])];
+    });
   }
 
   /**
-   * Reads, changes and writes the saved codes as one step, so no other store operation (a session end
-   * clearing everything) can fall between the read and the write. Resolves with the list now stored, or
-   * with null when the store failed and nothing changed.
+   * Reads, changes and writes one owner's saved codes as one step, so no other store operation (a
+   * session end) can fall between the read and the write. Resolves with the list now stored, or with
+   * null when the store failed and nothing changed.
    */
-  updateSavedCodes(change: (codes: string[]) => string[]): Promise<string[] | null> {
+  updateSavedCodes(change: (codes: string[]) => string[], owner?: string): Promise<string[] | null> {
     return this.enqueue<string[] | null>(null, async (s) => {
-      const next = change(parseCodeList(await s.plain.get(PreferenceKeys.savedCodes)));
-      if (next.length === 0) await s.plain.remove(PreferenceKeys.savedCodes);
-      else await s.plain.set(PreferenceKeys.savedCodes, JSON.stringify(next));
-      return next;
+      const who = owner ?? (await ownerOf(s));
+      const book = await readBook(s);
+      const entry = book[who] ?? { codes: [], sending: [] };
+      const codes = change([...entry.codes]);
+      book[who] = { codes, sending: entry.sending.filter((c) => codes.includes(c)) };
+      await writeBook(s, book);
+      return codes;
+    });
+  }
+
+  /**
+   * Notes that `code` of `owner` is about to go out, before it goes: if the page ends while it is on
+   * its way, the next attempt knows that the server may already have it. Resolves whether an earlier
+   * attempt was noted, or null when the code no longer waits (sent or deleted meanwhile) or the store failed.
+   */
+  markSavedCodeSending(code: string, owner: string): Promise<{ earlier: boolean } | null> {
+    return this.enqueue<{ earlier: boolean } | null>(null, async (s) => {
+      const book = await readBook(s);
+      const entry = book[owner];
+      if (!entry?.codes.includes(code)) return null;
+      const earlier = entry.sending.includes(code);
+      if (!earlier) {
+        entry.sending.push(code);
+        await writeBook(s, book);
+      }
+      return { earlier };
+    });
+  }
+
+  /** The attempt of `code` surely never reached the server (no connection, a refused sign-in). */
+  unmarkSavedCodeSending(code: string, owner: string): Promise<void> {
+    return this.enqueue(undefined, async (s) => {
+      const book = await readBook(s);
+      const entry = book[owner];
+      if (!entry?.sending.includes(code)) return;
+      entry.sending = entry.sending.filter((c) => c !== code);
+      await writeBook(s, book);
     });
   }
 
@@ -110,26 +154,75 @@ export class LocalPreferences {
     });
   }
 
-  /** Session end: every key goes, "ONBOARDING" included. */
+  /**
+   * Session end: every key goes, "ONBOARDING" included, except the codes saved on the phone, which
+   * wait for the next sign-in of their number.
+   */
   clear(): Promise<void> {
     return this.enqueue(undefined, async (s) => {
+      const saved = await s.plain.get(PreferenceKeys.savedCodes);
+      const owner = await ownerOf(s);
       await s.plain.set(PreferenceKeys.loginStatus, "false");
       await s.plain.clear();
       await s.secure.remove(PreferenceKeys.authToken);
       await s.secure.remove(PreferenceKeys.mpin);
+      if (saved !== null) await writeBook(s, parseBook(saved, owner));
     });
   }
 }
 
-/** A stored code list; anything unreadable counts as no codes. */
-function parseCodeList(text: string | null): string[] {
-  if (text === null) return [];
+interface SavedEntry {
+  codes: string[];
+  /** Codes whose last attempt may have reached the server. */
+  sending: string[];
+}
+
+type SavedBook = Record<string, SavedEntry>;
+
+async function ownerOf(s: Stores): Promise<string> {
+  return (await s.plain.get(PreferenceKeys.mobile)) ?? "";
+}
+
+async function readBook(s: Stores): Promise<SavedBook> {
+  const text = await s.plain.get(PreferenceKeys.savedCodes);
+  return text === null ? {} : parseBook(text, await ownerOf(s));
+}
+
+async function writeBook(s: Stores, book: SavedBook): Promise<void> {
+  const kept = Object.fromEntries(Object.entries(book).filter(([, entry]) => entry.codes.length > 0));
+  if (Object.keys(kept).length === 0) await s.plain.remove(PreferenceKeys.savedCodes);
+  else await s.plain.set(PreferenceKeys.savedCodes, JSON.stringify(kept));
+}
+
+/**
+ * The saved codes by owner. A plain list (an older version's, kept before codes had owners) belongs
+ * to `owner`, the number signed in when it is first read; anything unreadable counts as no codes.
+ */
+function parseBook(text: string, owner: string): SavedBook {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((code): code is string => typeof code === "string") : [];
+    value = JSON.parse(text);
   } catch {
-    return [];
+    return {};
   }
+  if (Array.isArray(value)) return { [owner]: { codes: textsOf(value), sending: [] } };
+  if (typeof value !== "object" || value === null) return {};
+  const book: SavedBook = Object.create(null);
+  for (const [who, entry] of Object.entries(value)) {
+    if (typeof entry !== "object" || entry === null) continue;
+    const { codes, sending } = entry as { codes?: unknown; sending?: unknown };
+    const list = Array.isArray(codes) ? [...new Set(textsOf(codes))] : [];
+    if (list.length === 0) continue;
+    book[who] = {
+      codes: list,
+      sending: Array.isArray(sending) ? textsOf(sending).filter((c) => list.includes(c)) : [],
+    };
+  }
+  return book;
+}
+
+function textsOf(values: unknown[]): string[] {
+  return values.filter((code): code is string => typeof code === "string");
 }
 
 /** Reads an encrypted entry, moving a value left in the plain store by an older version of the app. */

@@ -8,7 +8,7 @@ import {
   UnauthorisedException,
   UnknowException,
 } from "./errors";
-import { fetchText, isConnectionFailure, RequestTimedOut } from "./fetchText";
+import { fetchAnswer, isConnectionFailure, RequestTimedOut } from "./fetchText";
 import {
   DATA_FORMAT_MESSAGE,
   decodeJson,
@@ -35,6 +35,12 @@ export interface NetworkAPIServiceOptions {
   timeoutMs?: number;
 }
 
+/** A decoded answer and a look-up of its headers (null for a header it did not carry). */
+export interface ApiAnswer {
+  value: JsonValue;
+  header: (name: string) => string | null;
+}
+
 /** The member area's authenticated GET and form POST, with one error model for every failure. */
 export class NetworkAPIService {
   private readonly prefs: Pick<LocalPreferences, "getAuthToken">;
@@ -52,6 +58,11 @@ export class NetworkAPIService {
   }
 
   getGetApiResponse(url: string, context: ScreenContext): Promise<JsonValue> {
+    return this.call(url, { method: "GET" }, context).then((answer) => answer.value);
+  }
+
+  /** The same GET, with the answer's headers beside its decoded body (for reads that page). */
+  getGetApiAnswer(url: string, context: ScreenContext): Promise<ApiAnswer> {
     return this.call(url, { method: "GET" }, context);
   }
 
@@ -64,20 +75,20 @@ export class NetworkAPIService {
         contentType: "application/x-www-form-urlencoded; charset=utf-8",
       },
       context,
-    );
+    ).then((answer) => answer.value);
   }
 
   private async call(
     url: string,
     request: { method: string; body?: string; contentType?: string },
     context: ScreenContext,
-  ): Promise<JsonValue> {
-    let response: { status: number; body: string };
+  ): Promise<ApiAnswer> {
+    let response: { status: number; body: string; headers: Headers };
     try {
       const token = (await this.prefs.getAuthToken()) ?? "";
       const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
       if (request.contentType) headers["Content-Type"] = request.contentType;
-      response = await fetchText(
+      response = await fetchAnswer(
         this.fetchImpl,
         url,
         { method: request.method, headers, body: request.body },
@@ -87,7 +98,9 @@ export class NetworkAPIService {
       throw this.mapTransportFailure(error);
     }
     try {
-      return await this.responseParser(response, context);
+      const value = await this.responseParser(response, context);
+      const { headers } = response;
+      return { value, header: (name) => headers.get(name) };
     } catch (error) {
       if (error instanceof JsonFormatError) {
         log(LOG_NAME, "format failure: the answer is not JSON");

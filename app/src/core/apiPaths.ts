@@ -19,6 +19,7 @@ export const apiPaths = {
   offerPrice: "/api/getOfferPrice",
   redeemOfferPrice: "/api/auth/redeemOfferPrice",
   getRedeem: "/api/auth/getRedeem",
+  getRedeemed: "/api/auth/getRedeemed",
   kyc: "/api/auth/kyc",
   deleteAccount: "/api/auth/deleteAccount",
 } as const;

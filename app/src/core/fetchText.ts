@@ -18,6 +18,17 @@ export async function fetchText(
   init: RequestInit,
   timeoutMs: number,
 ): Promise<{ status: number; body: string }> {
+  const { status, body } = await fetchAnswer(fetchImpl, url, init, timeoutMs);
+  return { status, body };
+}
+
+/** The same, with the answer's headers. */
+export async function fetchAnswer(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<{ status: number; body: string; headers: Headers }> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -28,7 +39,7 @@ export async function fetchText(
   });
   const exchange = (async () => {
     const response = await fetchImpl(url, { ...init, signal: controller.signal });
-    return { status: response.status, body: await response.text() };
+    return { status: response.status, body: await response.text(), headers: response.headers };
   })();
   // Whichever loses the race must not surface later as an unhandled rejection.
   exchange.catch(() => undefined);

@@ -3,13 +3,17 @@ import { NetworkAPIService } from "../core/NetworkAPIService";
 import type { ScreenContext } from "../core/navigation";
 import { memoryPreferences, RecordingMessages } from "./kit";
 
-export type Reply = { status: number; body: string } | "offline" | "hang";
+export type Reply = { status: number; body: string; headers?: Record<string, string> } | "offline" | "hang";
 
-export const json = (body: unknown, status = 200): Reply => ({ status, body: JSON.stringify(body) });
+export const json = (body: unknown, status = 200, headers?: Record<string, string>): Reply => ({
+  status,
+  body: JSON.stringify(body),
+  headers,
+});
 
 /** Answers per path, in order; the last answer repeats. Each request is kept with its form body. */
 export class FakeBackend {
-  readonly requests: { path: string; body: string; authorization: string }[] = [];
+  readonly requests: { path: string; query: string; body: string; authorization: string }[] = [];
   /** Told of each request as it arrives, before it is answered. */
   onRequest: (path: string) => void = () => {};
   private readonly replies = new Map<string, Reply[]>();
@@ -20,10 +24,11 @@ export class FakeBackend {
   }
 
   fetch: typeof fetch = async (input, init) => {
-    const path = new URL(String(input)).pathname;
+    const { pathname: path, search: query } = new URL(String(input));
     const headers = new Headers(init?.headers);
     this.requests.push({
       path,
+      query,
       body: String(init?.body ?? ""),
       authorization: headers.get("Authorization") ?? "",
     });
@@ -36,7 +41,7 @@ export class FakeBackend {
         init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
       });
     }
-    return new Response(reply.body, { status: reply.status });
+    return new Response(reply.body, { status: reply.status, headers: reply.headers });
   };
 
   bodies(path: string): string[] {

@@ -31,8 +31,8 @@ import { captureLog, fakeContext, RecordingMessages } from "./kit";
 // Answers
 
 export type HttpAnswer =
-  /** The server answered: a status and a body text. */
-  | { kind: "reply"; status: number; body: string }
+  /** The server answered: a status and a body text (and, for paged reads, headers). */
+  | { kind: "reply"; status: number; body: string; headers?: Record<string, string> }
   /** Headers came, then the connection died halfway through the body. */
   | { kind: "cut"; status: number; body: string }
   /** No connection: the fetch itself rejects (a `TypeError` is what browsers give). */
@@ -290,7 +290,7 @@ export function fakeFetch(answers: HttpAnswer | readonly HttpAnswer[]): FakeFetc
     const answer = (queue.length > 1 ? queue.shift() : queue[0]) as HttpAnswer;
     switch (answer.kind) {
       case "reply":
-        return new Response(answer.body, { status: answer.status });
+        return new Response(answer.body, { status: answer.status, headers: answer.headers });
       case "cut": {
         const bytes = new TextEncoder().encode(answer.body.slice(0, Math.floor(answer.body.length / 2)));
         const stream = new ReadableStream<Uint8Array>({

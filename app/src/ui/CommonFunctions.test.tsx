@@ -266,6 +266,17 @@ describe("scan result dialogs", () => {
     expect(settled).toBe(true);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
+
+  it("a code kept on the phone leads with what became of it, under the kept mark, never the cross", () => {
+    act(() => {
+      void common.scanSavedDialogue("No internet connection", "The code is saved.");
+    });
+    const dialog = screen.getByRole("dialog", { name: "Scan Result" });
+    expect(dialog.querySelector('[data-testid="scan-result-saved"]')).not.toBeNull();
+    expect(dialog.querySelector('[data-testid="scan-result-error"]')).toBeNull();
+    const lines = [...dialog.querySelectorAll("p")].map((p) => p.textContent);
+    expect(lines).toEqual(["The code is saved.", "No internet connection"]);
+  });
 });
 
 describe("showPopUp", () => {

@@ -227,6 +227,14 @@ export class CommonFunctions {
     return this.scanResult("error", message, note);
   }
 
+  /**
+   * A code kept on the phone to go out later: not a failure for the member, so the dialog leads with
+   * what became of the code (`note`) under a neutral mark, and the request's own `message` follows.
+   */
+  scanSavedDialogue(message: string, note: string): Promise<void> {
+    return this.scanResult("saved", message, note);
+  }
+
   private scanResult(kind: ScanResultKind, message: string, note?: string): Promise<void> {
     const ref = this.dialogs.open(
       (close) => <ScanResultView kind={kind} message={message} note={note} onOk={close} />,

@@ -9,6 +9,8 @@ export type CodeResult = Either<ServerFailure, JsonValue>;
 export interface SubmissionOutcome {
   result: CodeResult;
   note: string | null;
+  /** The code could not reach the server and is kept on the phone to go later. */
+  saved: boolean;
 }
 
 /**

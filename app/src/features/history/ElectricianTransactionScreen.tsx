@@ -1,14 +1,26 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ArrowUp, SearchSlash } from "lucide-react";
-import { type CSSProperties, type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
+import { ArrowDown, ArrowUp, SearchSlash } from "lucide-react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
+import type { ScreenContext } from "../../core/navigation";
 import { TabBrandBar } from "../../ui/BrandBars";
 import { CommonLoader } from "../../ui/CommonLoader";
+import { useFailureText } from "../../ui/failureText";
 import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { type ScreenSize, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { HistoryModel } from "./HistoryModel";
+import type { PagedHistoryProvider } from "./PagedHistoryProvider";
+import type { RedeemedModel } from "./RedeemedModel";
 import { totalText } from "./RedeemProvider";
 import "./ElectricianTransactionScreen.css";
 
@@ -75,16 +87,56 @@ export function ElectricianTransactionScreen() {
 
 /** Every credited code with its points and date; loads afresh each time the page is created. */
 export function EarnedClassScreen() {
+  const provider = useWatchedHolder("RedeemProvider");
+  return (
+    <HistoryPageFrame
+      provider={provider}
+      load={(context) => provider.getRedeemHistory(context)}
+      emptyText="No Earned History"
+      listLabel="Earned points"
+      estimate={EARNED_CARD_ESTIMATE}
+      card={(record) => <EarnedCard record={record} />}
+    />
+  );
+}
+
+/** The member's gifts and conversions with where each stands; loads afresh each time it is created. */
+export function RedeemedClassScreen() {
+  const provider = useWatchedHolder("RedeemedProvider");
+  return (
+    <HistoryPageFrame
+      provider={provider}
+      load={(context) => provider.getRedeemedHistory(context)}
+      emptyText="No Redeemed History"
+      listLabel="Redeemed points"
+      estimate={REDEEMED_CARD_ESTIMATE}
+      card={(record) => <RedeemedCard record={record} />}
+    />
+  );
+}
+
+interface FrameProps<T> {
+  provider: PagedHistoryProvider<T>;
+  load: (context: ScreenContext) => Promise<void>;
+  emptyText: string;
+  listLabel: string;
+  estimate: number;
+  card: (record: T) => ReactNode;
+}
+
+/** The frame both pages share: loader, retry, the total line and the list, or the empty state. */
+function HistoryPageFrame<T>({ provider, load, emptyText, listLabel, estimate, card }: FrameProps<T>) {
   const context = useScreenContext();
   const size = useScreenSize();
-  const provider = useWatchedHolder("RedeemProvider");
   // Until this page's own load has started, the records in the holder are an earlier visit's.
   const [started, setStarted] = useState(false);
+  const loadRef = useRef(load);
+  loadRef.current = load;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       provider.clear();
-      void provider.getRedeemHistory(context);
+      void loadRef.current(context);
       setStarted(true);
     });
     return () => cancelAnimationFrame(frame);
@@ -92,7 +144,7 @@ export function EarnedClassScreen() {
 
   const reload = () => {
     provider.clear();
-    void provider.getRedeemHistory(context);
+    void load(context);
   };
   if (!started || provider.isLoading) return <CommonLoader />;
   if (provider.hasError) return <Retry size={size} message={provider.errorMessage} onRetry={reload} />;
@@ -101,41 +153,31 @@ export function EarnedClassScreen() {
       <TotalLine total={provider.totalPoints} size={size} />
       <div style={{ height: 10 }} />
       {provider.history.length === 0 ? (
-        <EmptyHistory size={size} text="No Earned History" />
+        <EmptyHistory size={size} text={emptyText} />
       ) : (
-        <HistoryList records={provider.history} size={size} />
+        <HistoryList
+          records={provider.history}
+          size={size}
+          label={listLabel}
+          estimate={estimate}
+          card={card}
+          more={{
+            hasMore: provider.nextCursor !== null,
+            loading: provider.isLoadingMore,
+            error: provider.moreError,
+            load: () => void provider.loadMore(context),
+          }}
+        />
       )}
     </>
   );
 }
 
-/**
- * Redeemed points have no source of their own yet, so the page shows its empty state (never copies
- * of the earned records).
- */
-export function RedeemedClassScreen() {
-  const context = useScreenContext();
-  const size = useScreenSize();
-  const provider = useWatchedHolder("RedeemProvider");
-  const reload = () => {
-    provider.clear();
-    void provider.getRedeemHistory(context);
-  };
-  if (provider.isLoading) return <CommonLoader />;
-  if (provider.hasError) return <Retry size={size} message={provider.errorMessage} onRetry={reload} />;
-  return (
-    <>
-      <TotalLine total={0} size={size} />
-      <div style={{ height: 10 }} />
-      <EmptyHistory size={size} text="No Redeemed History" />
-    </>
-  );
-}
-
 function Retry({ size, message, onRetry }: { size: ScreenSize; message: string; onRetry: () => void }) {
+  const shown = useFailureText(message);
   return (
     <div className="history__centre">
-      <RetryWidget size={size} message={message} onRetry={onRetry} />
+      <RetryWidget size={size} message={shown} onRetry={onRetry} />
     </div>
   );
 }
@@ -166,51 +208,120 @@ function EmptyHistory({ size, text }: { size: ScreenSize; text: string }) {
 }
 
 /**
- * Height of one card with its margin: 5 + 1 + 15, the icon's 22 (taller than the text's line), 15 + 1 + 5.
- * Cards are still measured (a long date can wrap), but an exact estimate spares the list from
- * recomputing every position when the first cards come in.
+ * Height of one earned card with its margin: 5 + 1 + 15, the icon's 22 (taller than the text's line),
+ * 15 + 1 + 5. Cards are still measured (a long date can wrap), but an exact estimate spares the list
+ * from recomputing every position when the first cards come in.
  */
-const CARD_ESTIMATE = 64;
+const EARNED_CARD_ESTIMATE = 64;
+/** A redeemed card holds three lines (four for a rejection); measured like the others. */
+const REDEEMED_CARD_ESTIMATE = 96;
+/** The next page is asked for once the cards drawn reach this many from the end of those in. */
+const NEAR_END = 15;
 
-/** The records as cards, in the backend's order; only the cards on screen (and a few more) are drawn. */
-function HistoryList({ records, size }: { records: HistoryModel[]; size: ScreenSize }) {
+function EarnedCard({ record }: { record: HistoryModel }) {
+  return (
+    <div className="history-card" data-testid="history-card">
+      <ArrowUp className="history-card__arrow" size={22} aria-hidden="true" />
+      <span className="history-card__points">{record.pointsLine}</span>
+      <span className="history-card__date">{record.dateText}</span>
+    </div>
+  );
+}
+
+function RedeemedCard({ record }: { record: RedeemedModel }) {
+  return (
+    <div className="history-card history-card--redeemed" data-testid="history-card">
+      <ArrowDown className="history-card__arrow history-card__arrow--down" size={22} aria-hidden="true" />
+      <span className="history-card__body">
+        <span className="history-card__points history-card__points--spent">{record.pointsLine}</span>
+        <span className="history-card__title">{record.title}</span>
+        {record.statusLines.map((line) => (
+          <span
+            key={line}
+            className={`history-card__status${record.rejected ? " history-card__status--rejected" : ""}`}
+          >
+            {line}
+          </span>
+        ))}
+      </span>
+      <span className="history-card__date">{record.dateText}</span>
+    </div>
+  );
+}
+
+interface MoreRecords {
+  hasMore: boolean;
+  loading: boolean;
+  error: string;
+  load: () => void;
+}
+
+/**
+ * The records as cards, in the backend's order; only the cards on screen (and a few more) are drawn.
+ * Near the end of those in, the next page is asked for; a row after the last card shows it coming, or
+ * its failure with a retry.
+ */
+function HistoryList<T>({
+  records,
+  size,
+  label,
+  estimate,
+  card,
+  more,
+}: {
+  records: T[];
+  size: ScreenSize;
+  label: string;
+  estimate: number;
+  card: (record: T) => ReactNode;
+  more: MoreRecords;
+}) {
   const scroller = useRef<HTMLElement | null>(null);
+  const footer = more.hasMore || more.error !== "";
   const virtualizer = useVirtualizer({
-    count: records.length,
+    count: records.length + (footer ? 1 : 0),
     getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE,
+    estimateSize: () => estimate,
     overscan: 6,
     initialRect: { width: size.width, height: size.height },
   });
-  const textSize = size.width * 0.035;
+  const items = virtualizer.getVirtualItems();
+  const lastDrawn = items.length === 0 ? -1 : items[items.length - 1]!.index;
+  const wantMore =
+    more.hasMore && !more.loading && more.error === "" && lastDrawn >= records.length - NEAR_END;
+  const loadMore = more.load;
+  useEffect(() => {
+    if (wantMore) loadMore();
+  }, [wantMore, loadMore]);
+  const textSize = { "--history-text": `${size.width * 0.035}px` } as CSSProperties;
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list without links needs focus to scroll by keyboard
-    <section className="history__scroller" ref={scroller} tabIndex={0} aria-label="Earned points">
+    <section className="history__scroller" ref={scroller} tabIndex={0} aria-label={label} style={textSize}>
       <ul className="history__list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = records[item.index]!;
-          return (
-            <li
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className="history__item"
-              aria-setsize={records.length}
-              aria-posinset={item.index + 1}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <div className="history-card" data-testid="history-card">
-                <ArrowUp className="history-card__arrow" size={22} aria-hidden="true" />
-                <span className="history-card__points" style={{ fontSize: textSize }}>
-                  {record.pointsLine}
-                </span>
-                <span className="history-card__date" style={{ fontSize: textSize }}>
-                  {record.dateText}
-                </span>
+        {items.map((item) => (
+          <li
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="history__item"
+            aria-setsize={item.index < records.length ? records.length : undefined}
+            aria-posinset={item.index < records.length ? item.index + 1 : undefined}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {item.index < records.length ? (
+              card(records[item.index]!)
+            ) : more.error !== "" ? (
+              <div className="history__more">
+                <span className="history__more-text">{more.error}</span>
+                <button type="button" className="history__more-retry" onClick={more.load}>
+                  Retry
+                </button>
               </div>
-            </li>
-          );
-        })}
+            ) : (
+              <CommonLoader />
+            )}
+          </li>
+        ))}
       </ul>
     </section>
   );

@@ -1,25 +1,32 @@
-import { apiPaths, apiUrl } from "../../core/apiPaths";
+import { apiPaths } from "../../core/apiPaths";
 import type { ServerFailure } from "../../core/errors";
-import { ModelFormatError } from "../../core/modelErrors";
 import type { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import type { Either } from "../../core/result";
 import { serverCall } from "../../core/serverCall";
 import { HistoryModel } from "./HistoryModel";
+import { type HistoryPage, readHistoryPage } from "./historyPages";
 
 export class TransactionRepository {
-  /** The records of the last load that succeeded. */
+  /** The records of the loads that succeeded since the last first page. */
   historyList: HistoryModel[] = [];
 
   constructor(readonly networkService: NetworkAPIService) {}
 
-  /** The earned records in the backend's order. A non-list answer throws `ModelFormatError`. */
-  getReedemHistory(context: ScreenContext): Promise<Either<ServerFailure, HistoryModel[]>> {
+  /**
+   * A page of the earned records in the backend's order: the first one without a cursor. A non-list
+   * answer throws `ModelFormatError`.
+   */
+  getReedemHistory(
+    context: ScreenContext,
+    cursor: string | null = null,
+  ): Promise<Either<ServerFailure, HistoryPage<HistoryModel>>> {
     return serverCall(async () => {
-      const value = await this.networkService.getGetApiResponse(apiUrl(apiPaths.getRedeem), context);
-      if (!Array.isArray(value)) throw new ModelFormatError("the history answer is not a list");
-      this.historyList = value.map((record) => HistoryModel.fromJson(record));
-      return this.historyList;
+      const page = await readHistoryPage(this.networkService, apiPaths.getRedeem, cursor, context, (record) =>
+        HistoryModel.fromJson(record),
+      );
+      this.historyList = cursor === null ? page.records : [...this.historyList, ...page.records];
+      return page;
     });
   }
 }

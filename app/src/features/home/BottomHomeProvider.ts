@@ -10,6 +10,14 @@ import { ProductSliderModel } from "./ProductSliderModel";
 
 export const DASHBOARD_RETRY_MESSAGE = "Something Went Wrong.";
 
+/** An answer of nothing (JSON null): no dashboard came, so it counts as a request that failed. */
+class EmptyDashboardAnswer extends Error {
+  constructor() {
+    super("empty dashboard answer");
+    this.name = "EmptyDashboardAnswer";
+  }
+}
+
 export type SliderEvent =
   | { kind: "data"; model: ProductSliderModel }
   /** The answer did not fit the dashboard; polling goes on. */
@@ -34,21 +42,20 @@ export class BottomHomeProvider extends ChangeNotifier {
 
   /**
    * Polls "/api/auth/homeSliderData" for as long as `context`'s screen is on the stack and the handle
-   * is not stopped. Service errors are logged, reported through `onEvent` as "unreachable" (never as a
-   * message) and retried with back-off; an answer that does not fit the models is reported and retried
+   * is not stopped. Service errors and empty answers are logged, reported through `onEvent` as
+   * "unreachable" (never as a message) and retried with back-off; an answer that does not fit the models is reported and retried
    * the same way.
    */
   getSliderData(context: ScreenContext, onEvent: (event: SliderEvent) => void): PollHandle {
-    const poller = new Poller<ProductSliderModel | null>({
+    const poller = new Poller<ProductSliderModel>({
       request: async () => {
         const value = await this.networkService.getGetApiResponse(apiUrl(apiPaths.homeSliderData), context);
-        return value === null ? null : ProductSliderModel.fromJson(value);
+        if (value === null) throw new EmptyDashboardAnswer();
+        return ProductSliderModel.fromJson(value);
       },
-      onValue: (model) => {
-        if (model) onEvent({ kind: "data", model });
-      },
+      onValue: (model) => onEvent({ kind: "data", model }),
       onFailure: (error) => {
-        if (error instanceof ServerException) {
+        if (error instanceof ServerException || error instanceof EmptyDashboardAnswer) {
           log("BottomHomeProvider", error.message);
           onEvent({ kind: "unreachable" });
         } else {

@@ -16,23 +16,30 @@ export interface CustomAppBarProps {
   profile: PorfileDetailModel;
 }
 
+/** The brand strip with the drawer button and the logos; it also stands while no dashboard has come. */
+export function HomeTopStrip({ openDrawer, screenSize }: { openDrawer: () => void; screenSize: ScreenSize }) {
+  const logoHeight = screenSize.height * 0.06;
+  return (
+    <header className="custom-app-bar__strip enter-drop-500">
+      <button type="button" className="custom-app-bar__drawer" aria-label="Menu" onClick={openDrawer}>
+        <img src="assets/svg_images/drawer_icon.svg" alt="" width={30} />
+      </button>
+      <div className="custom-app-bar__logos">
+        <img src="assets/images/qorviklogo.png" alt="" style={{ height: logoHeight }} />
+        <img src="assets/images/appmainlogo_white.png" alt="Torvanel" style={{ height: logoHeight }} />
+      </div>
+    </header>
+  );
+}
+
 /** The brand strip with the drawer button and logos, and the member card below it. */
 export function CustomAppBar({ openDrawer, token, loginType, screenSize, profile }: CustomAppBarProps) {
   const context = useScreenContext();
   const status = statusText(profile.status);
   const pending = status === "Pending";
-  const logoHeight = screenSize.height * 0.06;
   return (
     <div className="custom-app-bar">
-      <div className="custom-app-bar__strip enter-drop-500">
-        <button type="button" className="custom-app-bar__drawer" aria-label="Menu" onClick={openDrawer}>
-          <img src="assets/svg_images/drawer_icon.svg" alt="" width={30} />
-        </button>
-        <div className="custom-app-bar__logos">
-          <img src="assets/images/qorviklogo.png" alt="" style={{ height: logoHeight }} />
-          <img src="assets/images/appmainlogo_white.png" alt="Torvanel" style={{ height: logoHeight }} />
-        </div>
-      </div>
+      <HomeTopStrip openDrawer={openDrawer} screenSize={screenSize} />
       <div style={{ height: screenSize.height * 0.005 }} />
       <div
         className={`member-card enter-rise-700${pending ? " member-card--tappable" : ""}`}

@@ -13,22 +13,28 @@ const noDashboardYet = {
 
 describe("ElectricianHome before its first dashboard", () => {
   it.each([
-    ["offline", "none", true],
-    ["online", "wifi", false],
-  ] as const)("%s: the notice and the Scan tile beside the loader: %s", async (_case, kind, offered) => {
+    ["offline", "none"],
+    ["online, the server not answering", "wifi"],
+  ] as const)("%s: the drawer button, the notice and the Scan tile above the loader", async (_case, kind) => {
     const network = new NetworkService(new FakeConnectivity(kind));
     const onScan = vi.fn();
-    mountScreen(<ElectricianHome onScan={onScan} openDrawer={vi.fn()} notice={<p>saved codes line</p>} />, {
-      holders: { BottomHomeProvider: noDashboardYet, NetworkStatus: network },
-    });
+    const openDrawer = vi.fn();
+    mountScreen(
+      <ElectricianHome onScan={onScan} openDrawer={openDrawer} notice={<p>saved codes line</p>} />,
+      {
+        holders: { BottomHomeProvider: noDashboardYet, NetworkStatus: network },
+      },
+    );
     await act(async () => {
       await Promise.resolve();
     });
-    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
-    expect(screen.queryByText("saved codes line") !== null).toBe(offered);
-    const scan = screen.queryByTestId("tile-Scan");
-    expect(scan !== null).toBe(offered);
-    if (scan) fireEvent.click(scan);
-    expect(onScan).toHaveBeenCalledTimes(offered ? 1 : 0);
+    const loader = screen.getByRole("progressbar", { name: "Loading" });
+    expect(screen.getByText("saved codes line")).toBeTruthy();
+    const scan = screen.getByTestId("tile-Scan");
+    // Everything the member can use comes before the loader, none of it under it.
+    expect(scan.compareDocumentPosition(loader) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.click(scan);
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    expect([onScan.mock.calls.length, openDrawer.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -5,9 +5,8 @@ import { useHolder } from "../../ui/holders";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
-import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { SliderEvent } from "./BottomHomeProvider";
-import { CustomAppBar } from "./CustomAppBar";
+import { CustomAppBar, HomeTopStrip } from "./CustomAppBar";
 import { ImageSliderComponent } from "./ImageSliderComponent";
 import { MonthlyPerformanceWidget } from "./MonthlyPerformanceWidget";
 import { SchemeCatalogComponent } from "./SchemeCatalogComponent";
@@ -39,7 +38,6 @@ export function ElectricianHome({
   const [auth, setAuth] = useState({ token: "", loginType: "" });
   const [dashboard, setDashboard] = useState<DashboardState>({ kind: "loading" });
   const [loop, setLoop] = useState<PollHandle | null>(null);
-  const offline = useNetworkStatus() !== "online";
   const [failing, setFailing] = useState(false);
 
   useEffect(() => {
@@ -66,19 +64,18 @@ export function ElectricianHome({
 
   return (
     <div className="electrician-home" data-testid="electrician-home">
-      {dashboard.kind === "loading" && offline ? (
-        // Opened without signal: nothing to show yet, but codes can still be scanned and saved.
-        <div className="electrician-home__scroll electrician-home__offline">
+      {dashboard.kind === "loading" ? (
+        // No dashboard yet (no signal, or the server not answering): the drawer and scanning stay
+        // within reach above the loader, and codes scanned meanwhile are saved.
+        <div className="electrician-home__scroll electrician-home__waiting" data-testid="home-waiting">
+          <HomeTopStrip openDrawer={openDrawer} screenSize={size} />
           {notice}
           <SchemeCatalogComponent onScan={onScan} />
-          <CommonLoader />
-          <UnreachableNotice failing={failing} />
+          <div className="electrician-home__waiting-loader">
+            <CommonLoader />
+            <UnreachableNotice failing={failing} />
+          </div>
         </div>
-      ) : dashboard.kind === "loading" ? (
-        <>
-          <CommonLoader />
-          <UnreachableNotice failing={failing} />
-        </>
       ) : dashboard.kind === "unfit" ? (
         <div className="electrician-home__retry">
           <RetryWidget size={size} message={dashboard.message} onRetry={() => loop?.pollNow()} />

@@ -34,6 +34,8 @@ export interface ScanResultDialogs {
   scanSuccessDialogue(message: string): Promise<void> | void;
   /** `note`: a second line under the message. */
   scanErrorDialogue(message: string, note?: string): Promise<void> | void;
+  /** The code is kept on the phone: `note` says so first, `message` is why it could not go. */
+  scanSavedDialogue(message: string, note: string): Promise<void> | void;
 }
 
 export interface HomeDeps extends PollingDeps {
@@ -153,12 +155,16 @@ export class HomeProvider extends ChangeNotifier {
     await overlay.show(SCAN_OVERLAY_STATUS, { image: SCAN_OVERLAY_IMAGE, height: 80 });
     let verdict: ReturnType<typeof readScanAnswer>;
     let note: string | null = null;
+    let saved = false;
     try {
       const send = () => this.homeRepository.scanCode(code, context);
       const gate = this.deps.submissions;
-      const outcome = gate ? await gate.submit(code, send) : { result: await send(), note: null };
+      const outcome = gate
+        ? await gate.submit(code, send)
+        : { result: await send(), note: null, saved: false };
       const { result } = outcome;
       note = outcome.note;
+      saved = outcome.saved;
       verdict = result.ok ? readScanAnswer(result.value) : { kind: "error", message: result.failure.message };
     } catch (error) {
       log("HomeProvider", `code submission failed: ${error instanceof Error ? error.name : "error"}`);
@@ -169,6 +175,8 @@ export class HomeProvider extends ChangeNotifier {
     if (verdict.kind === "success") {
       this.deps.pointsChanged.raise();
       await dialogs.scanSuccessDialogue(verdict.message);
+    } else if (saved && note) {
+      await dialogs.scanSavedDialogue(verdict.message, note);
     } else if (note) {
       await dialogs.scanErrorDialogue(verdict.message, note);
     } else {

@@ -70,6 +70,9 @@ async function homeHolders(answers: HttpAnswer | HttpAnswer[]) {
       scanErrorDialogue: (m) => {
         dialogs.push(`error: ${m}`);
       },
+      scanSavedDialogue: (m) => {
+        dialogs.push(`saved: ${m}`);
+      },
     },
   });
   const bottom = new BottomHomeProvider({ ...polling, networkService: net.service });

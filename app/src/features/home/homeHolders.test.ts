@@ -114,6 +114,9 @@ function setup(extra: { submissions?: CodeSubmissionGate } = {}) {
       scanErrorDialogue: (m, note) => {
         shown.push(`${overlay.visible ? "overlay still up! " : ""}error: ${m}${note ? ` + ${note}` : ""}`);
       },
+      scanSavedDialogue: (m, note) => {
+        shown.push(`${overlay.visible ? "overlay still up! " : ""}saved: ${note} + ${m}`);
+      },
     },
   });
   const bottom = new BottomHomeProvider({ ...pollingDeps, networkService: network });
@@ -165,17 +168,23 @@ describe("dashboard polling", () => {
     loop.stop();
   });
 
-  it("keeps retrying through network errors without a message, slower each time, telling the screen", async () => {
-    backend.on("/api/auth/homeSliderData", "offline");
-    const { bottom } = setup();
-    const events: SliderEvent[] = [];
-    const loop = bottom.getSliderData(screen(), (e) => events.push(e));
-    await vi.advanceTimersByTimeAsync(1000 + 6000 + 12000 + 24000);
-    expect(backend.count("/api/auth/homeSliderData")).toBe(4);
-    expect(events).toEqual(Array(4).fill({ kind: "unreachable" }));
-    expect(logLines).toContain("BottomHomeProvider: No internet connection");
-    loop.stop();
-  });
+  it.each([
+    ["network errors", "offline" as const, "BottomHomeProvider: No internet connection"],
+    ["answers of null", ok(null), "BottomHomeProvider: empty dashboard answer"],
+  ])(
+    "keeps retrying through %s without a message, slower each time, telling the screen",
+    async (_case, reply, logged) => {
+      backend.on("/api/auth/homeSliderData", reply);
+      const { bottom } = setup();
+      const events: SliderEvent[] = [];
+      const loop = bottom.getSliderData(screen(), (e) => events.push(e));
+      await vi.advanceTimersByTimeAsync(1000 + 6000 + 12000 + 24000);
+      expect(backend.count("/api/auth/homeSliderData")).toBe(4);
+      expect(events).toEqual(Array(4).fill({ kind: "unreachable" }));
+      expect(logLines).toContain(logged);
+      loop.stop();
+    },
+  );
 });
 
 describe("profile polling", () => {
@@ -257,18 +266,19 @@ describe("code submission", () => {
   });
 
   it.each([
-    ["offline" as const, "kept", ["error: No internet connection + kept"]],
-    [ok({ success: "10 points credited" }), null, ["success: 10 points credited"]],
+    ["offline" as const, "not kept", false, ["error: No internet connection + not kept"]],
+    ["offline" as const, "kept", true, ["saved: kept + No internet connection"]],
+    [ok({ success: "10 points credited" }), null, false, ["success: 10 points credited"]],
   ])(
-    "goes out through the submission gate (%j); the gate's note joins the error dialog",
-    async (reply, note, expected) => {
+    "goes out through the submission gate (%j); the gate's note joins the error dialog, or leads the kept one",
+    async (reply, note, saved, expected) => {
       backend.on("/api/auth/redeem", reply);
       const passed: string[] = [];
       const { home, shown } = setup({
         submissions: {
           submit: async (code, send) => {
             passed.push(code);
-            return { result: await send(), note };
+            return { result: await send(), note, saved };
           },
         },
       });

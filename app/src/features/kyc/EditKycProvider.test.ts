@@ -101,6 +101,18 @@ describe("updateKYC and updateProfile", () => {
     ["201: taken, so not reported as failed", answer(201), "KYC Registration Successfull.", []],
     ["500", answer(500, "<html>"), "", [["failedBottom", "Something went wrong."]]],
     ["404", answer(404), "", [["failedBottom", "Something went wrong."]]],
+    [
+      "409: the member's previous form still being taken",
+      answer(409, '{"message":"Something went wrong."}'),
+      "",
+      [["failedBottom", "Something went wrong."]],
+    ],
+    [
+      "408: the server gave up on a slow upload",
+      answer(408),
+      "",
+      [["failedBottom", "Something went wrong."]],
+    ],
     ["401 without a screen", answer(401), "", [["failedBottom", "Something went wrong."]]],
     ["no connection", failed("connection"), "", [["failedBottom", "Connection Error"]]],
     ["connect limit", failed("connectTimeout"), "", [["failedBottom", "Connection Timeout"]]],

@@ -19,6 +19,15 @@ export function MpinScreen() {
   const [pin, setPin] = useState("");
   // Shown only after a check, as a form without automatic validation does.
   const [pinError, setPinError] = useState<string | null>(null);
+  // A screen that turns from checking to creating (after "Forgot M-Pin ??") starts with empty boxes:
+  // digits typed for the old MPIN must never become the new one unseen.
+  const creating = provider.mpin === 0;
+  const [pinMode, setPinMode] = useState(creating);
+  if (pinMode !== creating) {
+    setPinMode(creating);
+    setPin("");
+    setPinError(null);
+  }
 
   useEffect(() => {
     void provider.initData();
@@ -55,7 +64,6 @@ export function MpinScreen() {
     );
   };
 
-  const creating = provider.mpin === 0;
   return (
     <div className="mpin-screen">
       <div className="mpin-screen__stack" style={{ height: height * 0.68 }}>

@@ -8,6 +8,7 @@ import { CommonLoader } from "../../ui/CommonLoader";
 import { CommonTextField } from "../../ui/CommonTextField";
 import type { DialogHost } from "../../ui/dialogHost";
 import { FormScope, useForm } from "../../ui/FormScope";
+import { useFailureText } from "../../ui/failureText";
 import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { RetryWidget } from "../../ui/RetryWidget";
@@ -37,6 +38,7 @@ export function ElectricianReward() {
   const { messages, dialogs } = useServices();
   const provider = useWatchedHolder("RewardsProvider");
   const online = useNetworkStatus() === "online";
+  const failure = useFailureText(provider.errorMessage);
   const form = useForm();
   const [points, setPoints] = useState("");
   const [cash, setCash] = useState("");
@@ -97,11 +99,7 @@ export function ElectricianReward() {
           </div>
         ) : provider.hasError ? (
           <div className="rewards__centre">
-            <RetryWidget
-              size={size}
-              message={provider.errorMessage}
-              onRetry={() => void provider.getPData(context)}
-            />
+            <RetryWidget size={size} message={failure} onRetry={() => void provider.getPData(context)} />
           </div>
         ) : (
           <main className="rewards__scroll">

@@ -6,6 +6,7 @@ import { realTimers } from "../../core/Poller";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
+import { inPageLock } from "../../platform/senderLock";
 import { memoryPreferences } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
 import { SavedCodesNotice } from "./SavedCodesNotice";
@@ -32,6 +33,7 @@ async function mountNotice(kind: "wifi" | "none", saved: string[]) {
     dialogs: { scanErrorDialogue: () => {} },
     showSummary: async () => {},
     timers: realTimers,
+    lock: inPageLock(),
   });
   const view = mountScreen(<SavedCodesNotice />, {
     holders: { ScanQueueProvider: queue, NetworkStatus: network },

@@ -31,6 +31,7 @@ const STATUS: Record<LiveLine["kind"], (line: LiveLine) => string> = {
   sending: () => "Sending…",
   credited: (line) => line.message,
   refused: (line) => line.message,
+  probable: (line) => line.message,
   saved: () => "Saved for later",
   failed: (line) => line.message,
 };

@@ -13,10 +13,12 @@ import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { FakeKeyValueStore } from "../../platform/fake/FakeKeyValueStore";
+import { inPageLock, type SenderLock } from "../../platform/senderLock";
 import { RecordingMessages } from "../../test/kit";
 import {
   FULL_NOTE,
   LIVE_CAMERA_FAILED,
+  PROBABLY_CREDITED,
   RETRY_FIRST_MS,
   SAVED_CODES_LIMIT,
   SAVED_NOTE,
@@ -85,7 +87,9 @@ let redeem: FakeRedeem;
 let connectivity: FakeConnectivity;
 const logLines: string[] = [];
 
-async function setup(options: { stores?: { plain: FakeKeyValueStore; secure: FakeKeyValueStore } } = {}) {
+async function setup(
+  options: { stores?: { plain: FakeKeyValueStore; secure: FakeKeyValueStore }; lock?: SenderLock } = {},
+) {
   const prefs = new LocalPreferences(options.stores?.plain ?? plain, options.stores?.secure ?? secure);
   const sessionEnds = { count: 0 };
   const http = new NetworkAPIService({
@@ -120,6 +124,7 @@ async function setup(options: { stores?: { plain: FakeKeyValueStore; secure: Fak
     dialogs: { scanErrorDialogue: (m) => void errors.push(m) },
     showSummary: async (s) => void summaries.push(s),
     timers: realTimers,
+    lock: options.lock ?? inPageLock(),
   });
   const context = screen();
   const submit = (code: string) => queue.submit(code, () => repository.scanCode(code, context));
@@ -136,6 +141,11 @@ async function settle<T>(work: Promise<T>): Promise<T> {
   });
   while (!done) await vi.advanceTimersByTimeAsync(50);
   return work;
+}
+
+/** The number a sign-in stored on the phone. */
+function signedInAs(mobile: string) {
+  plain.entries.set("MOBILE", mobile);
 }
 
 async function goOnline() {
@@ -196,7 +206,7 @@ describe("which failed submissions are kept", () => {
 });
 
 describe("the list of saved codes", () => {
-  it("keeps one entry per code, oldest first, and survives a restart but not a session end", async () => {
+  it("keeps one entry per code, oldest first, and survives a restart and a session end", async () => {
     redeem.on("A", "offline").on("B", "offline").on("C", "offline");
     const first = await setup();
     for (const code of ["A", "B", "A", "C"]) await settle(first.submit(code));
@@ -208,9 +218,10 @@ describe("the list of saved codes", () => {
     await again.queue.homeShows(again.context);
     expect(again.queue.codes).toEqual(["A", "B", "C"]);
 
+    // A session end keeps them for the next sign-in of the same number.
     await again.prefs.clear();
     await again.queue.homeShows(again.context);
-    expect(again.queue.codes).toEqual([]);
+    expect(again.queue.codes).toEqual(["A", "B", "C"]);
   });
 
   it(`refuses a new code beyond ${SAVED_CODES_LIMIT}, but a code already kept is still kept`, async () => {
@@ -263,6 +274,7 @@ describe("sending the saved codes", () => {
           { code: "B", message: "This code has already been used." },
           { code: "C", message: "The code format is invalid." },
         ],
+        probable: [],
         saved: 0,
         failed: [],
         waiting: 0,
@@ -276,6 +288,7 @@ describe("sending the saved codes", () => {
       {
         credited: 2,
         refused: [{ code: "A", message: "Internal server error" }],
+        probable: [],
         saved: 0,
         failed: [],
         waiting: 0,
@@ -286,7 +299,7 @@ describe("sending the saved codes", () => {
       { A: credited(10), B: "offline" },
       ["A", "B"],
       ["B", "C"],
-      { credited: 1, refused: [], saved: 0, failed: [], waiting: 2 },
+      { credited: 1, refused: [], probable: [], saved: 0, failed: [], waiting: 2 },
     ],
     ["no answer in time: nothing leaves, no summary", { A: "no answer" }, ["A"], saved, null],
     [
@@ -338,15 +351,23 @@ describe("sending the saved codes", () => {
     expect(redeem.sent).toEqual([]);
   });
 
-  it("stops quietly on a refused sign-in", async () => {
-    redeem.on("A", { status: 401, body: { message: "Unauthenticated." } });
-    const { queue, summaries } = await setup();
+  it("stops quietly on a refused sign-in, keeping the codes for the next sign-in of the number", async () => {
+    signedInAs("9876500002");
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A", "B"]));
+    redeem.on("A", { status: 401, body: { message: "Unauthenticated." } }, credited(5));
+    const { queue, summaries, sessionEnds, prefs } = await setup();
     await goOnline();
     await settle(queue.homeShows(screen()));
     expect(redeem.sent).toEqual(["A"]);
     expect(summaries).toEqual([]);
-    // The session end took the saved codes with everything else.
-    expect(plain.entries.has("SAVED_CODES")).toBe(false);
+    expect(sessionEnds.count).toBe(1);
+    expect(await prefs.getSavedCodes("9876500002")).toEqual(["A", "B"]);
+
+    // The same number signs in again: both go, and the first is not taken for one that may have gone.
+    signedInAs("9876500002");
+    await settle(queue.homeShows(screen()));
+    expect(redeem.sent).toEqual(["A", "A", "B"]);
+    expect(summaries.map((s) => [s.credited, s.probable.length])).toEqual([[2, 0]]);
   });
 
   it("never sends one code twice at once, and skips a code the member sent meanwhile", async () => {
@@ -384,6 +405,131 @@ describe("sending the saved codes", () => {
     expect(redeem.sent).toEqual(["B"]);
     expect(queue.codes).toEqual([]);
   });
+});
+
+describe("saved codes belong to the number they were scanned under", () => {
+  it("another member signed in on the phone neither sees nor sends them; their owner's next sign-in does", async () => {
+    signedInAs("9876500002");
+    redeem.on("A", "offline").on("B", "offline");
+    const first = await setup();
+    await settle(first.submit("A"));
+    await settle(first.submit("B"));
+    await first.prefs.clear();
+
+    signedInAs("9876500003");
+    const other = await setup({ stores: { plain, secure } });
+    redeem.on("A", credited(5)).on("B", credited(5)).on("M", "offline");
+    await goOnline();
+    await settle(other.queue.homeShows(other.context));
+    expect(other.queue.codes).toEqual([]);
+    expect(redeem.sent).toEqual(["A", "B"]);
+    // Their own code waits apart from the first member's.
+    await settle(other.submit("M"));
+    expect(await other.prefs.getSavedCodes()).toEqual(["M"]);
+    await other.prefs.clear();
+
+    signedInAs("9876500002");
+    const back = await setup({ stores: { plain, secure } });
+    await settle(back.queue.homeShows(back.context));
+    expect(redeem.sent).toEqual(["A", "B", "M", "A", "B"]);
+    expect(back.summaries.map((s) => s.credited)).toEqual([2]);
+    expect(await back.prefs.getSavedCodes("9876500003")).toEqual(["M"]);
+  });
+
+  it("a round ends when another number signs in while it runs", async () => {
+    signedInAs("9876500002");
+    plain.entries.set("SAVED_CODES", JSON.stringify({ "9876500002": { codes: ["A", "B"] } }));
+    const slow = deferredReply();
+    redeem.on("A", slow.reply);
+    const { queue, prefs } = await setup();
+    await goOnline();
+    const round = queue.homeShows(screen());
+    await vi.advanceTimersByTimeAsync(10);
+    signedInAs("9876500003");
+    slow.resolve({ status: 200, body: { success: "5 points credited" } });
+    await settle(round);
+    expect(redeem.sent).toEqual(["A"]);
+    expect(await prefs.getSavedCodes("9876500002")).toEqual(["B"]);
+  });
+
+  it("an older plain list is taken as the signed-in number's", async () => {
+    signedInAs("9876500002");
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
+    const { prefs } = await setup();
+    await prefs.clear();
+    signedInAs("9876500003");
+    expect(await prefs.getSavedCodes()).toEqual([]);
+    expect(await prefs.getSavedCodes("9876500002")).toEqual(["A"]);
+  });
+});
+
+describe("one sender, and codes that may already have gone", () => {
+  it("two pages of the app over one phone's stores send each saved code once", async () => {
+    const codes = Array.from({ length: 12 }, (_, i) => `K${i}`);
+    plain.entries.set("SAVED_CODES", JSON.stringify(codes));
+    for (const code of codes) redeem.on(code, credited(1), used);
+    const lock = inPageLock();
+    const one = await setup({ lock });
+    const two = await setup({ lock });
+    await goOnline();
+    await settle(Promise.all([one.queue.homeShows(one.context), two.queue.homeShows(two.context)]));
+    expect([...redeem.sent].sort()).toEqual([...codes].sort());
+    const summaries = [...one.summaries, ...two.summaries];
+    expect(summaries.map((s) => [s.credited, s.refused.length])).toEqual([[12, 0]]);
+    // The page that stood aside looks again later and finds nothing left.
+    await settle(vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 2));
+    expect(redeem.sent).toHaveLength(12);
+    expect(two.queue.codes).toEqual([]);
+  });
+
+  it("a code whose page ended while it was on its way is, when refused, probably credited", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A", "B", "C"]));
+    // The first page's request for A reaches the server, which credits it, but the page is gone
+    // before the answer comes.
+    redeem.on("A", "no answer", used).on("B", used);
+    const closing = await setup();
+    await goOnline();
+    void closing.queue.homeShows(closing.context);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(redeem.sent).toEqual(["A"]);
+
+    const reopened = await setup({ stores: { plain, secure } });
+    await settle(reopened.queue.homeShows(reopened.context));
+    expect(redeem.sent).toEqual(["A", "A", "B", "C"]);
+    expect(reopened.summaries).toEqual([
+      {
+        credited: 1,
+        refused: [{ code: "B", message: "This code has already been used." }],
+        probable: [{ code: "A", message: PROBABLY_CREDITED }],
+        saved: 0,
+        failed: [],
+        waiting: 0,
+      },
+    ]);
+  });
+
+  it.each([
+    ["a time-out: the server may have it", "no answer", [{ code: "A", message: PROBABLY_CREDITED }], []],
+    [
+      "no connection: it never left the phone",
+      "offline",
+      [],
+      [{ code: "A", message: "This code has already been used." }],
+    ],
+  ] as [string, Reply, unknown[], unknown[]][])(
+    "after %s, a later refusal reads accordingly",
+    async (_case, first, probable, refused) => {
+      plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
+      redeem.on("A", first, used);
+      const { queue, summaries } = await setup();
+      await goOnline();
+      await settle(queue.homeShows(screen()));
+      await settle(vi.advanceTimersByTimeAsync(RETRY_FIRST_MS));
+      expect(summaries.map((s) => ({ probable: s.probable, refused: s.refused }))).toEqual([
+        { probable, refused },
+      ]);
+    },
+  );
 });
 
 describe("any answer the server may give", () => {
@@ -454,6 +600,7 @@ describe("Scan many", () => {
       {
         credited: 2,
         refused: [{ code: "B", message: "This code has already been used." }],
+        probable: [],
         saved: 1,
         failed: [],
         waiting: 0,
@@ -536,7 +683,7 @@ describe("Scan many", () => {
 
 describe("summarise", () => {
   it.each([
-    [[], 0, { credited: 0, refused: [], saved: 0, failed: [], waiting: 0 }],
+    [[], 0, { credited: 0, refused: [], probable: [], saved: 0, failed: [], waiting: 0 }],
     [
       [
         { code: "A", kind: "credited", message: "ok" },
@@ -549,6 +696,7 @@ describe("summarise", () => {
       {
         credited: 2,
         refused: [{ code: "C", message: "used" }],
+        probable: [],
         saved: 1,
         failed: [{ code: "E", message: "Request timeout" }],
         waiting: 3,

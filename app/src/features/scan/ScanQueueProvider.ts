@@ -8,6 +8,7 @@ import type { CodeResult, SubmissionOutcome } from "../../domain/member/codeSubm
 import type { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { couldNotReach, leftUndecided, readScanAnswer } from "../../domain/member/scanAnswer";
 import type { BarcodeScanner, LiveScan } from "../../platform/BarcodeScanner";
+import type { SenderLock } from "../../platform/senderLock";
 import { type CodeOutcome, type ScanSummary, summarise } from "./scanSummary";
 
 /** How many codes the phone keeps at most; a code beyond that is refused with a message. */
@@ -24,11 +25,18 @@ export const FINISHING_STATUS = "Please wait ...";
 export const RETRY_FIRST_MS = 15_000;
 export const RETRY_MAX_MS = 300_000;
 
-/** The plain preference store's list of saved codes (`LocalPreferences`). */
+/** The saved codes in the plain preference store, by the number they were scanned under (`LocalPreferences`). */
 export interface SavedCodesStore {
-  getSavedCodes(): Promise<string[]>;
-  updateSavedCodes(change: (codes: string[]) => string[]): Promise<string[] | null>;
+  savedCodesOwner(): Promise<string>;
+  getSavedCodes(owner?: string): Promise<string[]>;
+  updateSavedCodes(change: (codes: string[]) => string[], owner?: string): Promise<string[] | null>;
+  markSavedCodeSending(code: string, owner: string): Promise<{ earlier: boolean } | null>;
+  unmarkSavedCodeSending(code: string, owner: string): Promise<void>;
 }
+
+/** One page sends the saved codes at a time, however many of the app's pages are open. */
+export const SENDER_LOCK = "torvanel-saved-codes";
+export const PROBABLY_CREDITED = "Probably credited: check History.";
 
 /** The app's connection status (`NetworkService`). */
 export interface ConnectionStatus {
@@ -48,6 +56,7 @@ export interface ScanQueueDeps {
   /** Shows one summary; resolves when the member has closed it. */
   showSummary: (summary: ScanSummary) => Promise<void>;
   timers: PollerTimers;
+  lock: SenderLock;
 }
 
 type KeepOutcome = "saved" | "full" | "notStored";
@@ -76,10 +85,11 @@ interface LiveState extends ScanManySession {
 }
 
 /**
- * Codes that could not reach the server, kept on the phone (in the plain preference store, so a restart
- * keeps them and a session end removes them with everything else) and sent by themselves, one at a time,
- * once the phone is online and the home shell is showing. Every submission of the app passes through
- * `submit`, so one code is never on its way twice at once. Also runs "Scan many".
+ * Codes that could not reach the server, kept on the phone (in the plain preference store under the
+ * member's number, so a restart and a sign-out keep them) and sent by themselves, one at a time, once
+ * the phone is online and the home shell of that number is showing. Every submission of this page
+ * passes through `submit`, so one code is never on its way twice at once; one page at a time sends
+ * the saved ones. Also runs "Scan many".
  */
 export class ScanQueueProvider extends ChangeNotifier {
   /** The codes waiting, oldest first, as last read from the store. */
@@ -113,7 +123,7 @@ export class ScanQueueProvider extends ChangeNotifier {
   /** The gate of the home shell's single submissions. */
   async submit(code: string, send: () => Promise<CodeResult>): Promise<SubmissionOutcome> {
     const { result, kept } = await this.sendNow(code, send);
-    return { result, note: kept === null ? null : NOTES[kept] };
+    return { result, note: kept === null ? null : NOTES[kept], saved: kept === "saved" };
   }
 
   /** The member takes a code off the list. */
@@ -122,59 +132,82 @@ export class ScanQueueProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends the saved codes, oldest first, one at a time, while the phone is online and the shell is on
-   * screen. A code the server answered leaves the list whatever the answer; one without an answer stays
+   * Sends the saved codes of the number signed in, oldest first, one at a time, while the phone is
+   * online and the shell is on screen, from one page only. Each is noted as on its way before it
+   * goes. A code the server answered leaves the list whatever the answer; one without an answer stays
    * and ends the round. One summary tells the member what came of the round.
    */
   async sendSaved(): Promise<void> {
     if (this.sending || !this.canSend()) return;
     this.sending = true;
     this.cancelRetry();
-    const outcomes: CodeOutcome[] = [];
-    let stuck = false;
-    let sessionOver = false;
+    const round: Round = { outcomes: [], stuck: false, sessionOver: false };
+    let ran = false;
     try {
-      const tried = new Set<string>();
-      while (this.canSend()) {
-        const context = this.context!;
-        const stored = await this.deps.store.getSavedCodes();
-        this.setCodes(stored);
-        const code = stored.find((c) => !tried.has(c));
-        if (code === undefined) break;
-        tried.add(code);
-        let result: CodeResult | null;
-        try {
-          result = await this.exclusive(code, async () => {
-            // The member may have sent or deleted it while it waited its turn.
-            if (!(await this.deps.store.getSavedCodes()).includes(code)) return null;
-            return this.deps.repository.scanCode(code, context);
-          });
-        } catch (error) {
-          log("ScanQueueProvider", `saved code not sent: ${error instanceof Error ? error.name : "error"}`);
-          stuck = true;
-          break;
-        }
-        if (result === null) continue;
-        if (!result.ok && result.failure.statusCode === 401) {
-          // The session is ending, and the saved codes go with it.
-          sessionOver = true;
-          break;
-        }
-        if (!result.ok && leftUndecided(result.failure)) {
-          stuck = true;
-          break;
-        }
-        await this.update((codes) => codes.filter((c) => c !== code));
-        outcomes.push(answered(code, result));
-      }
+      ran = await this.deps.lock(SENDER_LOCK, () => this.sendRound(round));
+    } catch (error) {
+      log("ScanQueueProvider", `saved codes not sent: ${error instanceof Error ? error.name : "error"}`);
+      round.stuck = true;
     } finally {
       this.sending = false;
     }
-    if (sessionOver) return;
+    if (!ran) {
+      // Another page of the app is sending them; look again later.
+      this.setCodes(await this.deps.store.getSavedCodes());
+      this.scheduleRetry();
+      return;
+    }
+    if (round.sessionOver) return;
+    const { outcomes } = round;
     if (outcomes.some((o) => o.kind === "credited")) this.deps.pointsChanged.raise();
-    if (stuck) this.scheduleRetry();
+    if (round.stuck) this.scheduleRetry();
     else this.retryMs = RETRY_FIRST_MS;
     if (outcomes.length > 0) this.queueSummary(summarise(outcomes, this.codes.length));
+  }
+
+  private async sendRound(round: Round): Promise<void> {
+    const { store } = this.deps;
+    // The round belongs to the number signed in when it starts; it ends if that changes.
+    const owner = await store.savedCodesOwner();
+    const tried = new Set<string>();
+    while (this.canSend() && (await store.savedCodesOwner()) === owner) {
+      const context = this.context!;
+      const stored = await store.getSavedCodes(owner);
+      this.setCodes(stored);
+      const code = stored.find((c) => !tried.has(c));
+      if (code === undefined) return;
+      tried.add(code);
+      let attempt: { result: CodeResult; earlier: boolean } | null;
+      try {
+        attempt = await this.exclusive(code, async () => {
+          // The member may have sent or deleted it while it waited its turn.
+          const mark = await store.markSavedCodeSending(code, owner);
+          if (mark === null) return null;
+          return { result: await this.deps.repository.scanCode(code, context), earlier: mark.earlier };
+        });
+      } catch (error) {
+        log("ScanQueueProvider", `saved code not sent: ${error instanceof Error ? error.name : "error"}`);
+        round.stuck = true;
+        return;
+      }
+      if (attempt === null) continue;
+      const { result, earlier } = attempt;
+      if (!result.ok && (result.failure.statusCode === 401 || couldNotReach(result.failure))) {
+        // Never reached the server, or refused without looking at the code: it waits as it was.
+        await store.unmarkSavedCodeSending(code, owner);
+      }
+      if (!result.ok && result.failure.statusCode === 401) {
+        // The session is ending; the codes wait for the next sign-in of this number.
+        round.sessionOver = true;
+        return;
+      }
+      if (!result.ok && leftUndecided(result.failure)) {
+        round.stuck = true;
+        return;
+      }
+      await this.update((codes) => codes.filter((c) => c !== code), owner);
+      round.outcomes.push(answered(code, result, earlier));
+    }
   }
 
   /**
@@ -321,8 +354,8 @@ export class ScanQueueProvider extends ChangeNotifier {
     }
   }
 
-  private async update(change: (codes: string[]) => string[]): Promise<string[] | null> {
-    const stored = await this.deps.store.updateSavedCodes(change);
+  private async update(change: (codes: string[]) => string[], owner?: string): Promise<string[] | null> {
+    const stored = await this.deps.store.updateSavedCodes(change, owner);
     if (stored !== null) this.setCodes(stored);
     return stored;
   }
@@ -384,16 +417,27 @@ function keptOutcome(code: string, kept: KeepOutcome): CodeOutcome {
     : { code, kind: "failed", message: NOTES[kept] };
 }
 
-/** A code the server answered, read by the first key of its answer. */
-function answered(code: string, result: CodeResult): CodeOutcome {
+interface Round {
+  outcomes: CodeOutcome[];
+  stuck: boolean;
+  sessionOver: boolean;
+}
+
+/**
+ * A code the server answered, read by the first key of its answer. After an earlier attempt that may
+ * have reached the server (the page closed or the answer was lost on its way), a refusal most likely
+ * means that attempt credited it: the member is sent to the History rather than told it was refused.
+ */
+function answered(code: string, result: CodeResult, earlier = false): CodeOutcome {
   if (!result.ok) {
     return leftUndecided(result.failure)
       ? { code, kind: "failed", message: result.failure.message }
       : { code, kind: "refused", message: result.failure.message };
   }
   const verdict = readScanAnswer(result.value);
-  return verdict.kind === "success"
-    ? { code, kind: "credited", message: verdict.message }
+  if (verdict.kind === "success") return { code, kind: "credited", message: verdict.message };
+  return earlier
+    ? { code, kind: "probable", message: PROBABLY_CREDITED }
     : { code, kind: "refused", message: verdict.message };
 }
 

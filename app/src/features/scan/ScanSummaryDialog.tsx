@@ -15,6 +15,9 @@ export function ScanSummaryView({ summary, onOk }: { summary: ScanSummary; onOk:
       <h2 className="scan-summary__title">Scan summary</h2>
       <dl className="scan-summary__counts">
         <Count label="Credited" value={summary.credited} />
+        {summary.probable.length > 0 ? (
+          <Count label="Probably credited" value={summary.probable.length} reasons={summary.probable} />
+        ) : null}
         <Count label="Refused" value={summary.refused.length} reasons={summary.refused} />
         {summary.saved > 0 ? <Count label="Saved for later" value={summary.saved} /> : null}
         {summary.failed.length > 0 ? (

@@ -80,6 +80,7 @@ async function openDrawer(
     bottomHomeRepository: { getPData },
     messages,
     sessionTimeOut,
+    forgetSavedCodes: async () => {},
   });
   const onClose = vi.fn();
   const clearMessageBars = vi.fn();
@@ -224,6 +225,22 @@ describe("DrawerScreen", () => {
     dismiss();
     await waitFor(() => expect(screen.getByTestId("drawer-frame").className).not.toContain("drawer--open"));
     expect(screen.getByTestId("drawer").hasAttribute("inert")).toBe(true);
+  });
+
+  it("with codes saved on the phone, one line under Logout says they wait for this number's next sign-in", async () => {
+    const view = await openDrawer();
+    expect(screen.queryByTestId("drawer-waiting-codes")).toBeNull();
+    await view.prefs.setMobileNumber("9876500002");
+    await view.prefs.updateSavedCodes(() => ["A", "B"]);
+    view.reopen();
+    await screen.findByText("Logout: 2 saved codes wait for the next sign-in of 9876500002.");
+    await view.prefs.updateSavedCodes(() => ["A"]);
+    view.reopen();
+    await screen.findByText("Logout: 1 saved code waits for the next sign-in of 9876500002.");
+    // Still no question: the logout goes at once.
+    fireEvent.click(screen.getByRole("button", { name: /Logout/ }));
+    expect(view.sessionTimeOut).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog", { name: /Logout/ })).toBeNull();
   });
 
   it("Logout asks nothing: bars cleared, drawer away, sign-in forgotten, back to the splash", async () => {

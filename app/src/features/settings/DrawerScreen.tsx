@@ -77,6 +77,7 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
   const size = useScreenSize();
   const { prefs, dialogs } = useServices();
   const [auth, setAuth] = useState({ loginType: "", token: "" });
+  const waiting = useWaitingCodes();
   const dialog = useRef<DialogRef | null>(null);
 
   // getData: the member kind, then the token; the profile once the first frame is drawn.
@@ -176,9 +177,39 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
           size={size}
           onTap={() => void settings.logout(context, { close: onClose, clearMessageBars })}
         />
+        {waiting ? (
+          <p className="drawer__waiting" data-testid="drawer-waiting-codes">
+            {waitingLine(waiting.count, waiting.owner)}
+          </p>
+        ) : null}
       </nav>
     </div>
   );
+}
+
+/** The codes saved on the phone that a logout leaves waiting for this number's next sign-in. */
+function useWaitingCodes(): { count: number; owner: string } | null {
+  const { prefs } = useServices();
+  const [waiting, setWaiting] = useState<{ count: number; owner: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const owner = await prefs.savedCodesOwner();
+      const count = (await prefs.getSavedCodes(owner)).length;
+      if (live) setWaiting(count > 0 ? { count, owner } : null);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [prefs]);
+  return waiting;
+}
+
+export function waitingLine(count: number, owner: string): string {
+  const codes = count === 1 ? "1 saved code waits" : `${count} saved codes wait`;
+  return owner === ""
+    ? `Logout: ${codes} for the next sign-in.`
+    : `Logout: ${codes} for the next sign-in of ${owner}.`;
 }
 
 /**

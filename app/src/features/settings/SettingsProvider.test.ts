@@ -58,6 +58,7 @@ async function setup(replies: Record<string, Reply>) {
     bottomHomeRepository: new BottomHomeRepository(http),
     messages,
     sessionTimeOut: (context) => sessionTimeOut(context, prefs),
+    forgetSavedCodes: () => prefs.updateSavedCodes(() => []),
   });
   const flags: boolean[] = [];
   settings.subscribe(() => flags.push(settings.deleteLoading));
@@ -193,6 +194,7 @@ describe("account deletion", () => {
       bottomHomeRepository: { getPData: async () => Promise.reject(new TypeError("bug")) },
       messages,
       sessionTimeOut: async () => {},
+      forgetSavedCodes: async () => {},
     });
     const { context } = fakeContext();
     await settings.deleteAccount(context, { close: () => {}, clearMessageBars: () => {} });
@@ -247,6 +249,19 @@ describe("logout", () => {
     expect(opened).toEqual([["replaceAll", { name: "SplashScreen" }]]);
     expect(await storedKeys(prefs)).toEqual(NOTHING_STORED);
     expect(server.requests).toEqual([]);
+  });
+
+  it("keeps the codes saved on the phone for the number's next sign-in; a deleted account's go", async () => {
+    const out = await setup({});
+    await out.prefs.updateSavedCodes(() => ["A", "B"]);
+    await out.settings.logout(out.context, out.hooks);
+    expect(await out.prefs.getSavedCodes("9876500002")).toEqual(["A", "B"]);
+
+    const deleted = await setup({ [DELETE]: { status: 200, body: '{"success":"Deleted"}' } });
+    await deleted.prefs.updateSavedCodes(() => ["A"]);
+    await deleted.settings.deleteAccount(deleted.context, deleted.hooks);
+    expect(await deleted.prefs.getSavedCodes("9876500002")).toEqual([]);
+    expect(await storedKeys(deleted.prefs)).toEqual(NOTHING_STORED);
   });
 });
 

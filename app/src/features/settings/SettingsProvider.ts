@@ -13,6 +13,8 @@ export interface SettingsDeps {
   messages: Messages;
   /** Ends the session: every stored value goes and the splash replaces all screens. */
   sessionTimeOut: (context: ScreenContext) => Promise<void>;
+  /** Drops the codes saved on the phone for this number: a deleted account's number never signs in again. */
+  forgetSavedCodes: () => Promise<unknown>;
 }
 
 export const DELETE_FAULT_MESSAGE = "Something Went Wrong.";
@@ -108,6 +110,7 @@ export class SettingsProvider extends ChangeNotifier {
         hooks.close();
         this.deps.messages.successMessageOnTop(textForm(first[1]));
         hooks.clearMessageBars();
+        await this.deps.forgetSavedCodes();
         await this.deps.sessionTimeOut(context);
       } else if (first?.[0] === "error") {
         this.deps.messages.failedMessageOnTop(textForm(first[1]));
@@ -121,7 +124,10 @@ export class SettingsProvider extends ChangeNotifier {
     }
   }
 
-  /** "Logout": no question, straight back to the splash with nothing stored. */
+  /**
+   * "Logout": no question, straight back to the splash with nothing stored but the codes saved on the
+   * phone, which wait for the next sign-in of this number.
+   */
   async logout(context: ScreenContext, hooks: DrawerHooks): Promise<void> {
     hooks.clearMessageBars();
     hooks.close();
