@@ -79,19 +79,26 @@ export function holderFactories(s: AppServices): HolderFactories {
   return { ...signInHolders(s), ...shellHolders(s), ...memberHolders(s) };
 }
 
-/** The home shell: the dashboard, the shell's profile loop, the connection and the saved-code queue. */
+/**
+ * The home shell: the dashboard, the shell's profile loop, the connection, and code submission with its
+ * saved-code queue.
+ */
 function shellHolders(s: AppServices) {
-  // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
+  // Made once and shared: every code goes out through the scan queue, which also watches the connection.
   const networkStatus = once(() => new NetworkService(s.platform.connectivity));
+  const codes = once(async () => {
+    const { CodeRepository } = await import("../domain/member/CodeRepository");
+    return new CodeRepository(s.http);
+  });
   const scanQueue = once(async () => {
-    const [{ ScanQueueProvider }, { HomeRepository }, { openScanSummary }] = await Promise.all([
-      import("../features/scan/ScanQueueProvider"),
-      import("../features/home/HomeRepository"),
+    const [{ ScanQueueProvider }, repository, { openScanSummary }] = await Promise.all([
+      import("../domain/member/ScanQueueProvider"),
+      codes(),
       import("../features/scan/ScanSummaryDialog"),
     ]);
     return new ScanQueueProvider({
       store: s.prefs,
-      repository: new HomeRepository(s.http),
+      repository,
       network: networkStatus(),
       pointsChanged: s.pointsChanged,
       scanner: s.platform.barcodeScanner,
@@ -103,12 +110,26 @@ function shellHolders(s: AppServices) {
     });
   });
   return {
+    CodeSubmission: async () => {
+      const [{ CodeSubmission }, repository, submissions] = await Promise.all([
+        import("../domain/member/CodeSubmission"),
+        codes(),
+        scanQueue(),
+      ]);
+      return new CodeSubmission({
+        repository,
+        overlay: s.overlay,
+        dialogs: s.commonFunctions(),
+        scanner: s.platform.barcodeScanner,
+        pointsChanged: s.pointsChanged,
+        submissions,
+      });
+    },
     HomeProvider: async () => {
-      const [{ HomeProvider }, { HomeRepository }, { openPopUpDialog }, submissions] = await Promise.all([
+      const [{ HomeProvider }, { HomeRepository }, { openPopUpDialog }] = await Promise.all([
         import("../features/home/HomeProvider"),
         import("../features/home/HomeRepository"),
         import("../features/home/PopUpDialog"),
-        scanQueue(),
       ]);
       return new HomeProvider({
         ...s.polling,
@@ -117,10 +138,7 @@ function shellHolders(s: AppServices) {
         members: s.memberRepository,
         messages: s.messages,
         overlay: s.overlay,
-        dialogs: s.commonFunctions(),
-        scanner: s.platform.barcodeScanner,
         showPopUp: (popUp) => openPopUpDialog(s.dialogs, popUp),
-        submissions,
       });
     },
     BottomHomeProvider: async () => {

@@ -75,7 +75,7 @@ const screenHolders: Partial<Record<ScreenName, HolderName[]>> = {
   LoginScreen: ["LoginProvider"],
   OtpScreen: ["OtpProvider"],
   MpinScreen: ["MpinProvider"],
-  HomeScreenPage: ["HomeProvider", "BottomHomeProvider"],
+  HomeScreenPage: ["HomeProvider", "BottomHomeProvider", "ScanQueueProvider", "CodeSubmission"],
 };
 
 /** Fetches a screen's code and makes its holders, so that opening it later waits for nothing. */

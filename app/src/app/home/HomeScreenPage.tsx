@@ -51,6 +51,7 @@ export function HomeScreenPage() {
   const { platform, messages, dialogs } = useServices();
   const home = useWatchedHolder("HomeProvider");
   const savedCodes = useHolder("ScanQueueProvider");
+  const codes = useHolder("CodeSubmission");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
   const [reminders] = useState(() => new KycReminderQueue());
   // Not built until first opened; kept afterwards so that it can slide away.
@@ -86,7 +87,7 @@ export function HomeScreenPage() {
 
   const openScan = () => {
     void loadScanSheet().then(
-      (m) => m.openScanChoiceSheet(dialogs, home, context, size, savedCodes),
+      (m) => m.openScanChoiceSheet(dialogs, codes, context, size, savedCodes),
       () => {
         log("HomeScreenPage", "the scan sheet did not load");
         messages.failedMessageOnTop(SCAN_SHEET_UNAVAILABLE);
