@@ -5,7 +5,7 @@ import { defineConfig } from "vitest/config";
 import { groupScreens } from "../scripts/groupScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
-import { testSettings } from "./vitest.settings";
+import { testSettings } from "./vitest.settings.ts";
 
 /**
  * The web build's service worker: Workbox precaches the page, every chunk, the fonts (woff2, Latin

@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { testSettings } from "./vitest.settings";
+import { testSettings } from "./vitest.settings.ts";
 
 /**
  * The unit tests for `npm run mutation`. Stryker works on a copy of app/ alone, so this leaves out the

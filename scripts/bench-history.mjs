@@ -74,7 +74,7 @@ async function firstRender(page) {
     observer.disconnect();
     const answer = performance
       .getEntriesByType("resource")
-      .filter((e) => e.name.endsWith("/api/auth/getRedeem") && e.startTime >= start)
+      .filter((e) => new URL(e.name).pathname === "/api/auth/getRedeem" && e.startTime >= start)
       .at(-1);
     return {
       ms: painted - start,
@@ -86,7 +86,10 @@ async function firstRender(page) {
   });
 }
 
-/** In the page: scroll the list to its end a screen at a time, one step per frame. */
+/**
+ * In the page: scroll the list to its end a screen at a time, one step per frame; the end moves on as
+ * the next pages come, until the last record is drawn (or a minute has passed).
+ */
 async function scrollToEnd(page) {
   return page.evaluate(async () => {
     const longTasks = [];
@@ -97,7 +100,8 @@ async function scrollToEnd(page) {
     const list = document.querySelector('section[aria-label="Earned points"]');
     const start = performance.now();
     let frames = 0;
-    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+    const lastDrawn = () => document.querySelector('li[aria-posinset="10000"]') !== null;
+    while (!lastDrawn() && performance.now() - start < 60_000) {
       list.scrollTop += list.clientHeight * 3;
       frames++;
       await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -7,7 +7,9 @@
  *   built here with the same toolchain;
  * - an idle Home tab's requests and how soon a credited code shows (scripts/bench-poll.mjs);
  * - the dashboard path's throughput next to a bare Fastify hello-world (scripts/bench-backend.mjs);
- * - the History tab with 10,000 records next to 100 (scripts/bench-history.mjs).
+ * - the History tab with 10,000 records next to 100 (scripts/bench-history.mjs);
+ * - the Earned page's first cards and bytes on a slow phone, 10,000 records next to 100
+ *   (scripts/bench-history-pages.mjs).
  *
  * Builds the app first (BENCH_SKIP_BUILD=1 to use app/dist as it is). Every server runs on loopback and
  * is stopped by the part that started it. Progress goes to stderr, the table to stdout.
@@ -19,6 +21,7 @@ import { existsSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { measureBackend } from "./bench-backend.mjs";
+import { pagedHistoryRows } from "./bench-history-pages.mjs";
 import { CPU_SLOWDOWN, measurePageLoads, SLOW_4G, SPLASH_MS } from "./bench-load.mjs";
 import { measurePolling } from "./bench-poll.mjs";
 import { chromiumPath, median, root, spread } from "./benchKit.mjs";
@@ -90,6 +93,8 @@ const poll = await measurePolling({ log: progress });
 progress("dashboard path against a bare Fastify (npm run bench:backend)");
 const backend = await measureBackend({ log: progress });
 const history = await historyBench();
+progress("Earned page on a slow phone: 10,000 and 100 records (npm run bench:history-pages)");
+const historyPages = await pagedHistoryRows({ log: progress });
 
 const runs = loads.fcpMs.app.length;
 const rows = [
@@ -156,6 +161,9 @@ if (history) {
     ),
   );
 }
+
+for (const r of historyPages)
+  rows.push(row(r.metric, r.app, r.base, r.unit === "bytes" ? kB : ms, atMost(r.goal)));
 
 const version = spawnSync(chromiumPath(), ["--version"], { encoding: "utf8" }).stdout.trim();
 console.log(

@@ -89,6 +89,10 @@ describe("banner carousel", () => {
     await expect(
       dot.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).borderTopColor]),
     ).resolves.toEqual(["rgb(25, 40, 165)", "rgb(255, 255, 255)"]);
+    // The ring reaches outside the dot's own border, wide enough to stand out on a dark banner.
+    await expect(dot.evaluate((e) => getComputedStyle(e).boxShadow)).resolves.toMatch(
+      /^rgb\(255, 255, 255\) 0px 0px 0px 1\.5px$/,
+    );
     await snap(page, "home-carousel");
     await context.close();
   });

@@ -52,6 +52,45 @@ describe("first start", () => {
     await context.close();
   });
 
+  it("the splash's logos stay inside the growing circle all through its animation", async () => {
+    const context = await servers.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(servers.backend.url);
+    await page.getByTestId("splash").waitFor();
+    // The circle starts to grow 200 ms in; its 700 ms growth is then looked at frame by frame.
+    await page.clock.runFor(250);
+    await page.waitForFunction(() => document.getAnimations().length >= 2);
+    const frames = await page.evaluate(async () => {
+      const circle = document.querySelector(".splash__circle") as HTMLElement;
+      const content = document.querySelector('[data-testid="splash-content"]') as HTMLElement;
+      const logo = content.querySelector('img[alt="Torvanel"]') as HTMLElement;
+      const moves = document.getAnimations();
+      const seen: { circle: number; clip: number; logoHalfWidth: number }[] = [];
+      for (const at of [0, 100, 250, 350, 500, 650, 700]) {
+        for (const move of moves) {
+          move.pause();
+          move.currentTime = at;
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const clip = /circle\(([\d.]+)px/.exec(getComputedStyle(content).clipPath)?.[1];
+        seen.push({
+          circle: circle.getBoundingClientRect().width / 2,
+          clip: clip === undefined ? Number.POSITIVE_INFINITY : Number(clip),
+          logoHalfWidth: logo.getBoundingClientRect().width / 2,
+        });
+      }
+      return seen;
+    });
+    for (const frame of frames) expect(frame.clip).toBeLessThanOrEqual(frame.circle + 1);
+    // Early on the circle is smaller than the wordmark: only the clip keeps it inside.
+    expect(frames.some((f) => f.circle < f.logoHalfWidth)).toBe(true);
+    await context.close();
+  });
+
   it("the splash itself passes the accessibility check", async () => {
     // The splash moves on within a second; the page clock is held as soon as it shows.
     const context = await servers.browser.newContext({

@@ -24,6 +24,18 @@ function nativePlugins(): string[] {
  * installed plugins; a change on one side without a sync shows here.
  */
 describe("the committed Android project", () => {
+  it("is built on one Capacitor: the bridge and the Android runtime are the same version, one copy each", () => {
+    const repoRoot = path.resolve(appRoot, "..");
+    const declared = JSON.parse(readFileSync(path.join(appRoot, "package.json"), "utf8")).dependencies;
+    const installed = (name: string) =>
+      JSON.parse(readFileSync(path.join(repoRoot, "node_modules", name, "package.json"), "utf8")).version;
+    expect(declared["@capacitor/core"]).toBe(declared["@capacitor/android"]);
+    expect(installed("@capacitor/core")).toBe(declared["@capacitor/core"]);
+    expect(installed("@capacitor/android")).toBe(declared["@capacitor/android"]);
+    // A second copy of the bridge under the app would register the plugins on the wrong one.
+    expect(existsSync(path.join(appRoot, "node_modules", "@capacitor", "core"))).toBe(false);
+  });
+
   it("carries the app id and name of capacitor.config.ts", () => {
     const gradle = android("app/build.gradle");
     const strings = android("app/src/main/res/values/strings.xml");

@@ -251,14 +251,29 @@ describe("decodeJsonInSlices", () => {
     );
   });
 
-  it("decodes short texts and long non-lists at once", async () => {
+  it("decodes short texts and long texts without a long list at once", async () => {
     const pause = async () => {
       throw new Error("no pause expected");
     };
-    const object = `{"list": ${longList().text}}`;
-    for (const text of ['[1, {"a": 2}]', "[]", object, ` [${" ".repeat(SLICED_FROM_LENGTH)}] `]) {
+    const longWord = `{"note": "${"x".repeat(SLICED_FROM_LENGTH)}", "list": [1]}`;
+    for (const text of ['[1, {"a": 2}]', "[]", longWord, ` [${" ".repeat(SLICED_FROM_LENGTH)}] `]) {
       expect(await decodeJsonInSlices(text, { pause, sliceMs: 0 })).toEqual(decodeJson(text));
     }
+  });
+
+  it("pauses in a long list one level down too, as a catalogue's or a dashboard's answer holds it", async () => {
+    const { text, length } = longList();
+    const object = `{"status": true, "data": ${text}, "slider": [], "offers": [1]}`;
+    let pauses = 0;
+    const value = await decodeJsonInSlices(object, {
+      sliceMs: 0,
+      pause: async () => {
+        pauses++;
+      },
+    });
+    expect(value).toEqual(decodeJson(object));
+    expect([...(value as Map<string, JsonValue>).keys()]).toEqual(["status", "data", "slider", "offers"]);
+    expect(pauses).toBe(length - 1);
   });
 });
 

@@ -54,9 +54,10 @@ export interface SliceOptions {
 }
 
 /**
- * `decodeJson` for answers that may be long. A long list (a history of thousands of records) is decoded
- * a few milliseconds of elements at a time, with a pause between, so that the page keeps drawing instead
- * of freezing for one long task. The value is the same; a short text or anything else decodes at once.
+ * `decodeJson` for answers that may be long. A long list (a history of thousands of records, a
+ * catalogue's "data") is decoded a few milliseconds of elements at a time, with a pause between, so that
+ * the page keeps drawing instead of freezing for one long task. The value is the same; a short text
+ * decodes at once.
  */
 export async function decodeJsonInSlices(text: string, options: SliceOptions = {}): Promise<JsonValue> {
   if (text.length < SLICED_FROM_LENGTH) return decodeJson(text);
@@ -80,6 +81,13 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+interface Slices {
+  pause: () => Promise<void>;
+  sliceMs: number;
+  /** When the slice now running began. */
+  start: number;
+}
+
 class Parser {
   private pos = 0;
 
@@ -91,29 +99,67 @@ class Parser {
     return this.endOfDocument(value);
   }
 
-  /** The same as `parseDocument`, pausing between the elements of a top-level list. */
+  /**
+   * The same as `parseDocument`, pausing between the elements of a list at the top or one level down
+   * (an answer `{"data": [...]}` or `{"slider": [...], ...}` as much as a plain list).
+   */
   async parseDocumentInSlices(pause: () => Promise<void>, sliceMs: number): Promise<JsonValue> {
+    const slices = { pause, sliceMs, start: performance.now() };
     this.skipWhitespace();
-    if (this.text[this.pos] !== "[") return this.parseDocument();
+    return this.endOfDocument(await this.parseSliced(slices, 2));
+  }
+
+  private async parseSliced(slices: Slices, depth: number): Promise<JsonValue> {
+    const c = this.text[this.pos];
+    if (depth > 0 && c === "[") return this.parseArrayInSlices(slices);
+    if (depth > 0 && c === "{") return this.parseObjectInSlices(slices, depth - 1);
+    return this.parseValue();
+  }
+
+  /** A list whose elements (each small next to the list) are decoded whole, with pauses between them. */
+  private async parseArrayInSlices(slices: Slices): Promise<JsonValue[]> {
     const list: JsonValue[] = [];
     this.pos++;
     this.skipWhitespace();
     if (this.text[this.pos] === "]") {
       this.pos++;
-      return this.endOfDocument(list);
+      return list;
     }
-    let sliceStart = performance.now();
     for (;;) {
       this.skipWhitespace();
       list.push(this.parseValue());
       this.skipWhitespace();
       const c = this.text[this.pos++];
-      if (c === "]") return this.endOfDocument(list);
+      if (c === "]") return list;
       if (c !== ",") this.fail("Expected ',' or ']'");
-      if (performance.now() - sliceStart >= sliceMs) {
-        await pause();
-        sliceStart = performance.now();
+      if (performance.now() - slices.start >= slices.sliceMs) {
+        await slices.pause();
+        slices.start = performance.now();
       }
+    }
+  }
+
+  private async parseObjectInSlices(slices: Slices, depth: number): Promise<JsonObject> {
+    const result: JsonObject = new Map();
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text[this.pos] === "}") {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      this.skipWhitespace();
+      if (this.text[this.pos] !== '"') this.fail("Expected a key");
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (this.text[this.pos] !== ":") this.fail("Expected ':'");
+      this.pos++;
+      this.skipWhitespace();
+      result.set(key, await this.parseSliced(slices, depth));
+      this.skipWhitespace();
+      const c = this.text[this.pos++];
+      if (c === "}") return result;
+      if (c !== ",") this.fail("Expected ',' or '}'");
     }
   }
 

@@ -1,6 +1,6 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { easeAutoplayMoves } from "./easedCarouselMoves";
 import "./BannerCarousel.css";
 
@@ -43,16 +43,29 @@ export interface BannerCarouselProps {
 /**
  * Full-width banners, one per page, wrapping round endlessly, the centre page enlarged while pages
  * move. Plays by itself only when there is more than one page, every 3 s with a 1.5 s eased move; a
- * row of dots near the bottom marks the page shown.
+ * row of dots near the bottom marks the page shown. However many banners come, only a few pages and
+ * dots are drawn at a time, so a long list costs no more than a short one.
  */
 export function BannerCarousel({ pages, height, className, testId, dotsTestId, label }: BannerCarouselProps) {
   const several = pages.length > 1;
+  const windowed = pages.length > MOUNTED_PAGES;
   const plugins = useMemo(
     () => (several ? [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })] : []),
     [several],
   );
-  const [viewportRef, api] = useEmblaCarousel({ loop: true, startIndex: 0 }, plugins);
+  const [viewportRef, api] = useEmblaCarousel({ loop: true, startIndex: windowed ? MIDDLE : 0 }, plugins);
+  // With many banners only a few pages are mounted, around `centre`, the banner in the middle one.
+  const [centre, setCentre] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const centreNow = useRef(centre);
+  centreNow.current = centre;
+  const count = pages.length;
+  const shown = windowed
+    ? Array.from({ length: MOUNTED_PAGES }, (_, slot) => ({
+        slot,
+        page: pages[wrap(centre + slot - MIDDLE, count)]!,
+      }))
+    : pages.map((page, slot) => ({ slot, page }));
 
   const applyScales = useCallback(() => {
     if (!api) return;
@@ -70,14 +83,38 @@ export function BannerCarousel({ pages, height, className, testId, dotsTestId, l
 
   useEffect(() => {
     if (!api) return;
-    const onSelect = () => setCurrentIndex(api.selectedScrollSnap());
+    const banner = () =>
+      windowed
+        ? wrap(centreNow.current + api.selectedScrollSnap() - MIDDLE, count)
+        : api.selectedScrollSnap();
+    const onSelect = () => setCurrentIndex(banner());
+    // Once a move has ended on another page, the banners shift round it so that it is the middle one
+    // again, and the carousel jumps back to the middle page, which now shows the same banner.
+    const onSettle = () => {
+      if (!windowed || api.selectedScrollSnap() === MIDDLE) return;
+      const next = banner();
+      centreNow.current = next;
+      setCentre(next);
+    };
     onSelect();
     applyScales();
-    api.on("select", onSelect).on("scroll", applyScales).on("reInit", applyScales);
+    api.on("select", onSelect).on("settle", onSettle).on("scroll", applyScales).on("reInit", applyScales);
     return () => {
-      api.off("select", onSelect).off("scroll", applyScales).off("reInit", applyScales);
+      api
+        .off("select", onSelect)
+        .off("settle", onSettle)
+        .off("scroll", applyScales)
+        .off("reInit", applyScales);
     };
-  }, [api, applyScales]);
+  }, [api, applyScales, windowed, count]);
+
+  // After the banners have shifted round the new centre, back to the middle page without a move.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again each time the centre moves
+  useLayoutEffect(() => {
+    if (!api || !windowed || api.selectedScrollSnap() === MIDDLE) return;
+    api.scrollTo(MIDDLE, true);
+    applyScales();
+  }, [api, windowed, centre, applyScales]);
 
   return (
     <section
@@ -87,21 +124,41 @@ export function BannerCarousel({ pages, height, className, testId, dotsTestId, l
     >
       <div className="image-slider__viewport" ref={viewportRef} style={{ height }}>
         <div className="image-slider__track">
-          {pages.map((page) => (
-            <div className="image-slider__page" key={page.key}>
-              <div className="image-slider__scaler">{page.content}</div>
+          {shown.map(({ slot, page }) => (
+            // Mounted pages keep their place by slot: only their banner changes as the carousel goes round.
+            <div className="image-slider__page" key={windowed ? `slot-${slot}` : page.key}>
+              <div className="image-slider__scaler" key={page.key}>
+                {page.content}
+              </div>
             </div>
           ))}
         </div>
       </div>
       <div className="image-slider__dots" data-testid={dotsTestId} aria-hidden="true">
-        {pages.map((page, i) => (
+        {dotWindow(currentIndex, count).map((i) => (
           <span
-            key={page.key}
+            key={pages[i]!.key}
             className={`image-slider__dot${i === currentIndex ? " image-slider__dot--active" : ""}`}
           />
         ))}
       </div>
     </section>
   );
+}
+
+/** Pages mounted at most; with more banners the carousel goes round them through these. */
+export const MOUNTED_PAGES = 5;
+const MIDDLE = Math.floor(MOUNTED_PAGES / 2);
+/** Dots shown at most: one per banner up to this many, else the ones around the current banner. */
+export const MAX_DOTS = 9;
+
+function wrap(index: number, count: number): number {
+  return ((index % count) + count) % count;
+}
+
+/** The banners that get a dot, in order. */
+export function dotWindow(current: number, count: number): number[] {
+  if (count <= MAX_DOTS) return Array.from({ length: count }, (_, i) => i);
+  const first = Math.min(Math.max(current - Math.floor(MAX_DOTS / 2), 0), count - MAX_DOTS);
+  return Array.from({ length: MAX_DOTS }, (_, i) => first + i);
 }

@@ -1,4 +1,5 @@
-import { useEffect } from "react";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { type RefObject, useEffect, useRef } from "react";
 import { fileUrls } from "../../core/apiPaths";
 import { TitledBrandBar } from "../../ui/BrandBars";
 import { CustomImage } from "../../ui/CustomImage";
@@ -20,6 +21,7 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
   const context = useScreenContext();
   const size = useScreenSize();
   const provider = useWatchedHolder("ReedemGiftProvider");
+  const body = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     // After the first frame, each time the screen is opened.
@@ -35,7 +37,7 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
         <div style={{ height: 5 }} />
         <p className="gifts__notice">* Images are only for display purpose.</p>
       </div>
-      <main className="gifts__body">
+      <main className="gifts__body" ref={body}>
         {provider.isLoading ? (
           <div className="gifts__centre">
             <span className="gifts__spinner" role="progressbar" aria-label="Loading" />
@@ -49,25 +51,83 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
             />
           </div>
         ) : (
-          <ul className="gifts__grid" aria-label="Gifts">
-            {provider.gifts.map((gift, index) => (
-              <GiftCell
-                key={`${index}-${gift.id}`}
-                gift={gift}
-                onRedeem={() => provider.onRedeem(gift, points, status, context)}
-              />
-            ))}
-          </ul>
+          <GiftGrid
+            gifts={provider.gifts}
+            scroller={body}
+            onRedeem={(gift) => provider.onRedeem(gift, points, status, context)}
+          />
         )}
       </main>
     </div>
   );
 }
 
-function GiftCell({ gift, onRedeem }: { gift: ReedemGiftsModel; onRedeem: () => void }) {
+/** Two gifts a row, each row this tall. */
+export const GIFT_ROW_HEIGHT = 230;
+
+/**
+ * The catalogue two to a row; only the rows on screen (and a few around them) are drawn, so a
+ * catalogue of any length scrolls as lightly as a short one.
+ */
+function GiftGrid({
+  gifts,
+  scroller,
+  onRedeem,
+}: {
+  gifts: readonly ReedemGiftsModel[];
+  scroller: RefObject<HTMLElement | null>;
+  onRedeem: (gift: ReedemGiftsModel) => void;
+}) {
+  const size = useScreenSize();
+  const rows = useVirtualizer({
+    count: Math.ceil(gifts.length / 2),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => GIFT_ROW_HEIGHT,
+    overscan: 3,
+    initialRect: { width: size.width, height: size.height },
+    // A scroller not laid out yet reports no height: a screenful is drawn rather than nothing.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: size.width, height: size.height }),
+      ),
+  });
+  return (
+    <ul className="gifts__grid" aria-label="Gifts" style={{ height: rows.getTotalSize() }}>
+      {rows.getVirtualItems().flatMap((row) =>
+        [0, 1]
+          .map((column) => row.index * 2 + column)
+          .filter((index) => index < gifts.length)
+          .map((index) => (
+            <GiftCell
+              key={`${index}-${gifts[index]!.id}`}
+              gift={gifts[index]!}
+              position={{ index, of: gifts.length, top: row.start, column: index % 2 }}
+              onRedeem={() => onRedeem(gifts[index]!)}
+            />
+          )),
+      )}
+    </ul>
+  );
+}
+
+function GiftCell({
+  gift,
+  position,
+  onRedeem,
+}: {
+  gift: ReedemGiftsModel;
+  position: { index: number; of: number; top: number; column: number };
+  onRedeem: () => void;
+}) {
   const caption = gift.price ?? "null";
   return (
-    <li className="gift-cell" data-testid="gift-cell">
+    <li
+      className="gift-cell"
+      data-testid="gift-cell"
+      aria-setsize={position.of}
+      aria-posinset={position.index + 1}
+      style={{ top: position.top, left: position.column === 0 ? 0 : "50%" }}
+    >
       <div className="gift-cell__picture">
         <CustomImage imagePath={fileUrls.offerPrice(String(gift.id))} fit="fill" height={80} alt="" />
       </div>

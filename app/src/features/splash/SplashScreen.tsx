@@ -61,7 +61,12 @@ export function SplashScreen() {
   return (
     <div className="splash" data-testid="splash">
       <div className="splash__circle" style={{ width: circle, height: circle }} />
-      <div className="splash__content">
+      {/* Clipped to the growing circle, so the logos never stand on the gradient outside it. */}
+      <div
+        className="splash__content"
+        data-testid="splash-content"
+        style={{ clipPath: `circle(${circle / 2}px at 50% 50%)` }}
+      >
         <img src="assets/images/applogosecondary.png" alt="" style={{ height: logoHeight }} />
         <img src="assets/images/appmainlogo.png" alt="Torvanel" style={{ height: logoHeight }} />
         <div style={{ height: 5 }} />
