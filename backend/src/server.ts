@@ -117,11 +117,50 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const context = appContext(options);
+  const app = fastifyWithTimeouts(options);
+  app.decorateRequest("member", null);
+  app.addHook("onClose", async () => {
+    context.db.close();
+  });
+  // Before the first request: pictures no row names (a crash between storing and writing) go.
+  app.addHook("onReady", async () => {
+    await sweepUploads(context.db, context.uploadsDir);
+  });
+
+  readBodies(app);
+  answerHeaders(app, options.corsOrigins ?? []);
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      context.log(`Request failed: ${error.message ?? "unknown error"}`);
+      return reply.code(500).send({ message: "Server Error" });
+    }
+    return reply.code(status).send({ message: ERROR_MESSAGES[status] ?? ERROR_MESSAGES[400] });
+  });
+
+  app.register(async (api) => {
+    signInRoutes(api, context);
+    registrationRoutes(api, context);
+    memberRoutes(api, context);
+    rewardRoutes(api, context);
+    kycRoutes(api, context);
+    fileRoutes(api, context);
+    // The sheet lists every unused code: only a demo server may show it.
+    if (context.demoMode) demoRoutes(api, context);
+  });
+
+  serveWebApp(app, options.staticDir);
+  return app;
+}
+
+/** The services every route shares: the database, the clock, the log, the limiters. */
+function appContext(options: ServerOptions): AppContext {
   const now = options.now ?? Date.now;
   const scale = Math.max(1, options.rateLimitScale ?? 1);
   const maxKeys = options.rateLimitKeys ?? DEFAULT_MAX_KEYS;
   const log = options.log ?? ((line: string) => console.log(line));
-  const context: AppContext = {
+  return {
     db: openDatabase(options.databasePath, now),
     now,
     demoMode: options.demoMode,
@@ -137,14 +176,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     limiters: makeLimiters(scale, now, maxKeys),
     submissions: new Set(),
   };
+}
 
+function fastifyWithTimeouts(options: ServerOptions): FastifyInstance {
   // No request logging: member file addresses carry the token in the query.
   // Slow or stalled requests are dropped: the whole request (headers and body) must arrive within the
   // time-out and its headers within 20 s (Node checks its open requests every tenth of the time-out, at
   // most every 5 s, and answers 408). A socket silent for twice the time-out is closed without a word:
   // longer, so that a stalled request gets its 408 first, and a slow answer is not cut.
   const requestTimeout = Math.max(1, Math.round(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS));
-  const app = Fastify({
+  return Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
@@ -164,17 +205,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // What Node refuses before Fastify sees a request (unparsable, headers too large, too slow).
     clientErrorHandler: (error, socket) => answerClientError(error, socket),
   });
-  app.decorateRequest("member", null);
-  app.addHook("onClose", async () => {
-    context.db.close();
-  });
-  // Before the first request: pictures no row names (a crash between storing and writing) go.
-  app.addHook("onReady", async () => {
-    await sweepUploads(context.db, context.uploadsDir);
-  });
+}
 
-  // Forms arrive URL-encoded, the MPIN as JSON, KYC and profile as multipart; a plain-text body is
-  // nothing the app sends and is refused with 415 like any other unknown type.
+/**
+ * Forms arrive URL-encoded, the MPIN as JSON, KYC and profile as multipart; a plain-text body is
+ * nothing the app sends and is refused with 415 like any other unknown type.
+ */
+function readBodies(app: FastifyInstance): void {
   app.removeContentTypeParser("text/plain");
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
@@ -209,7 +246,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       refuseMultipart,
     ];
   });
+}
 
+/** Security headers, cross-origin answers for the Android shell, and compression. */
+function answerHeaders(app: FastifyInstance, corsOrigins: string[]): void {
   // Security headers, worked out once: the lean set on API answers, the page set on everything else,
   // and the page set added to an API answer that turns out to be an error (see securityHeadersFor).
   app.addHook("onRequest", (request, reply, done) => {
@@ -223,7 +263,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // The Android shell calls from its own origin (https://localhost) with the bearer header, the
   // sign-in calls' "contentType" header and multipart forms: all of them need a preflight.
-  const corsOrigins = options.corsOrigins ?? [];
   if (corsOrigins.length > 0) {
     app.register(cors, {
       origin: corsOrigins,
@@ -237,28 +276,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // Answers (JSON, and files without a compressed copy) compressed for clients that take it.
   app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
+}
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      context.log(`Request failed: ${error.message ?? "unknown error"}`);
-      return reply.code(500).send({ message: "Server Error" });
-    }
-    return reply.code(status).send({ message: ERROR_MESSAGES[status] ?? ERROR_MESSAGES[400] });
-  });
-
-  app.register(async (api) => {
-    signInRoutes(api, context);
-    registrationRoutes(api, context);
-    memberRoutes(api, context);
-    rewardRoutes(api, context);
-    kycRoutes(api, context);
-    fileRoutes(api, context);
-    // The sheet lists every unused code: only a demo server may show it.
-    if (context.demoMode) demoRoutes(api, context);
-  });
-
-  const staticDir = options.staticDir;
+/** The built web app, its files cached by name, and its page for every address of the app. */
+function serveWebApp(app: FastifyInstance, staticDir: string | undefined): void {
   const hasApp = staticDir !== undefined && existsSync(staticDir);
   if (hasApp) {
     app.register(fastifyStatic, {
@@ -283,6 +304,4 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     reply.code(404).send({ message: "Not Found" });
   });
-
-  return app;
 }
