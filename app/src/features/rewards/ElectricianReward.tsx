@@ -43,6 +43,12 @@ function useConversionForm(provider: RewardsProvider, context: ScreenContext) {
   const pointsNow = useRef(points);
   pointsNow.current = points;
   const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   const onPointsChanged = (text: string) => {
     setPoints(text);
@@ -73,7 +79,7 @@ function useConversionForm(provider: RewardsProvider, context: ScreenContext) {
     openConfirmation(dialogs, size.width, check.points, check.cash, () => convert(check.points));
   };
 
-  return { form, points, cash, onPointsChanged, onConvert, live };
+  return { form, points, cash, onPointsChanged, onConvert };
 }
 
 /**
@@ -87,16 +93,12 @@ export function ElectricianReward() {
   const online = useNetworkStatus() === "online";
   const failure = useFailureText(provider.errorMessage);
   const [placeholder] = useState(placeholderProfile);
-  const { form, points, cash, onPointsChanged, onConvert, live } = useConversionForm(provider, context);
+  const { form, points, cash, onPointsChanged, onConvert } = useConversionForm(provider, context);
 
   useEffect(() => {
-    live.current = true;
     // After the first frame, as each time the tab is built.
     const frame = requestAnimationFrame(() => void provider.getPData(context));
-    return () => {
-      live.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [provider, context]);
 
   const profile = provider.profile ?? placeholder;
