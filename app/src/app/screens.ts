@@ -75,7 +75,7 @@ const screenHolders: Partial<Record<ScreenName, HolderName[]>> = {
   LoginScreen: ["LoginProvider"],
   OtpScreen: ["OtpProvider"],
   MpinScreen: ["MpinProvider"],
-  HomeScreenPage: ["HomeProvider", "BottomHomeProvider", "ScanQueueProvider", "CodeSubmission"],
+  HomeScreenPage: ["HomeProvider", "BottomHomeProvider"],
 };
 
 /** Fetches a screen's code and makes its holders, so that opening it later waits for nothing. */

@@ -46,6 +46,7 @@ export interface BannerCarouselProps {
  * row of dots near the bottom marks the page shown. However many banners come, only a few pages and
  * dots are drawn at a time, so a long list costs no more than a short one.
  */
+// Long for its pages, dots and timer, which share one carousel instance and must stay in step.
 export function BannerCarousel({ pages, height, className, testId, dotsTestId, label }: BannerCarouselProps) {
   const several = pages.length > 1;
   const windowed = pages.length > MOUNTED_PAGES;
