@@ -10,6 +10,15 @@ export default defineConfig({
   plugins: [react()],
   test: {
     ...testSettings,
-    exclude: ["src/app/layers.test.ts", "src/app/nativeProject.test.ts", "**/node_modules/**"],
+    // Instrumented code runs several times slower, on a machine busy with other runs.
+    testTimeout: 60_000,
+    // The fuzz files feed megabytes of generated answers through every mutant that touches decoding;
+    // they run in `npm test` and `npm run fuzz`, and would multiply the mutation run's time here.
+    exclude: [
+      "src/app/layers.test.ts",
+      "src/app/nativeProject.test.ts",
+      "src/**/*.fuzz.test.ts",
+      "**/node_modules/**",
+    ],
   },
 });

@@ -105,6 +105,16 @@ describe("KYC submission", () => {
     });
   });
 
+  it.each([
+    ["a past day", "10/02/2015"],
+    ["today", "01/06/2025"],
+  ])("takes an anniversary on %s", async (_, anniversary) => {
+    const token = await signIn(server, pending.phone);
+    const form = kycForm(await profileOf(token), { anniversary_date: anniversary });
+    expect((await postMultipart(server.app, "/api/auth/kyc", form, token)).statusCode).toBe(200);
+    expect((await profileOf(token)).anniversary_date).toBe(anniversary);
+  });
+
   it("accepts the Aadhaar number with the spaces of its mask and a lower-case PAN", async () => {
     const token = await signIn(server, pending.phone);
     const form = kycForm(await profileOf(token), { aadhaar: "6345 6789 0123", pan: "cxypp4321m" });
@@ -114,11 +124,16 @@ describe("KYC submission", () => {
 
   it.each([
     [{ aadhaar: "63456789012" }, "aadhaar", "The aadhaar must be 12 digits."],
+    [{ aadhaar: "6345678901234" }, "aadhaar", "The aadhaar must be 12 digits."],
     [{ aadhaar: "" }, "aadhaar", "The aadhaar field is required."],
     [{ pan: "CXYP4321MM" }, "pan", "The pan format is invalid."],
+    [{ pan: "CXYPP4321MM" }, "pan", "The pan format is invalid."],
+    [{ pan: "ACXYPP4321M" }, "pan", "The pan format is invalid."],
     [{ pan: "' OR 1=1 --" }, "pan", "The pan format is invalid."],
     [{ email: "suresh@" }, "email", "The email must be a valid email address."],
     [{ pincode: "41100" }, "pincode", "The pincode must be 6 digits."],
+    [{ pincode: "4110012" }, "pincode", "The pincode must be 6 digits."],
+    [{ aadhaar: "A634567890123" }, "aadhaar", "The aadhaar must be 12 digits."],
     [
       { alternative_no: "982200000" },
       "alternative_no",
@@ -128,6 +143,11 @@ describe("KYC submission", () => {
     [{ dob: "" }, "dob", "The dob field is required."],
     [
       { anniversary_date: "01/01/2030" },
+      "anniversary_date",
+      "The anniversary date can not be in the future.",
+    ],
+    [
+      { anniversary_date: "02/06/2025" },
       "anniversary_date",
       "The anniversary date can not be in the future.",
     ],

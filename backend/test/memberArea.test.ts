@@ -172,6 +172,20 @@ describe("conversion to wallet cash", () => {
     expect((await profile(token)).points).toBe(verified.points);
   });
 
+  it.each([
+    ["100", 100, "100 points converted to Rs. 50 wallet cash."],
+    ["1000", 1000, "1000 points converted to Rs. 500 wallet cash."],
+    ["0250", 250, "250 points converted to Rs. 125 wallet cash."],
+  ])("converts %j, whole rupees written without paise", async (point, points, success) => {
+    const token = await signIn(server, verified.phone);
+    const done = await post(server.app, "/api/auth/convertToWalletCash", { point }, token);
+    expect([done.statusCode, done.json()]).toEqual([200, { success }]);
+    expect(await profile(token)).toMatchObject({
+      points: verified.points - points,
+      walletCash: verified.walletCash + points / 2,
+    });
+  });
+
   it("converts at the rate and refuses more than the balance", async () => {
     const token = await signIn(server, retailer.phone);
     const done = await post(server.app, "/api/auth/convertToWalletCash", { point: "101" }, token);

@@ -122,6 +122,8 @@ describe("/api/regElectrician and /api/regDistributor", () => {
     [{ dob: "1990-04-05" }, "dob", "The dob must be a date in the form dd/mm/yyyy."],
     [{ dob: "31/02/1990" }, "dob", "The dob must be a date in the form dd/mm/yyyy."],
     [{ dob: "02/06/2007" }, "dob", "You must be at least 18 years old to register."],
+    [{ dob: "01/07/2007" }, "dob", "You must be at least 18 years old to register."],
+    [{ dob: "01/06/1924" }, "dob", "The dob is not a valid date of birth."],
     [{ gender: "male" }, "gender", "The selected gender is invalid."],
     [{ gender: "" }, "gender", "The gender field is required."],
     [{ state: "99" }, "state", "The selected state is invalid."],
@@ -136,10 +138,14 @@ describe("/api/regElectrician and /api/regDistributor", () => {
     expect(response.json()).toEqual({ error: { [key]: [message] } });
   });
 
-  it("accepts someone who turned 18 today", async () => {
+  // The test clock stands at 1 June 2025.
+  it.each([
+    ["someone who turned 18 today", "01/06/2007"],
+    ["someone whose 18th birthday was earlier in the year", "15/01/2007"],
+    ["someone a day short of 101", "02/06/1924"],
+  ])("accepts %s", async (_, dob) => {
     await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
-    // The test clock stands at 1 June 2025.
-    const response = await post(server.app, "/api/regElectrician", registration({ dob: "01/06/2007" }));
+    const response = await post(server.app, "/api/regElectrician", registration({ dob }));
     expect(response.statusCode).toBe(200);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_HISTORY, SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
-import { expectAccessible } from "../gates";
+import { expectAccessible, withFault } from "../gates";
 import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 import { answer, jumpableClock, noInternet, scanTyped, script, slides, tab } from "./memberKit";
@@ -144,9 +144,12 @@ describe("transaction history", () => {
     // Never answered: the time limit ends the wait with its message.
     await jumpableClock(page);
     await script(page, HISTORY, "hang");
+    // The clock jumps only once the request is on its way: its time limit starts with it.
+    const hanging = page.waitForRequest((r) => HISTORY.test(r.url()));
     await pageTab(page, "Redeemed").click();
     await pageTab(page, "Earned").click();
     await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+    await hanging;
     await page.clock.fastForward(31_000);
     await page.getByText("Request timeout").waitFor();
     await page.unroute(HISTORY);
@@ -214,19 +217,31 @@ describe("transaction history", () => {
     expect(asked).toEqual(["?limit=50"]);
 
     const list = page.getByRole("region", { name: "Earned points" });
-    for (const [setSize, pages] of [
-      ["100", 2],
-      ["120", 3],
-    ] as const) {
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.locator(`li[aria-setsize="${setSize}"]`).first().waitFor();
-      expect(asked).toHaveLength(pages);
-    }
+    // The second page fails once: the cards stay, the end of the list says why and offers a retry.
+    const fault = await withFault(page, HISTORY, "500", {
+      times: 1,
+      when: (r) => r.url().includes("cursor="),
+    });
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
+    await fault.hit();
+    await list.getByText("Internal server error").waitFor();
+    await expect(page.locator("li[aria-posinset]").first().getAttribute("aria-setsize")).resolves.toBe("50");
+    await expectAccessible(page, "a failed next page", page.getByTestId("history-tab"));
+    // The end of the list scrolls clear of the shell's KYC reminder over the foot of the tab.
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await list.getByRole("button", { name: "Retry" }).click();
+    await fault.stop();
+    // Scrolled on, the next pages come until the last.
+    for (const setSize of ["100", "120"]) {
+      await page.locator(`li[aria-setsize="${setSize}"]`).first().waitFor();
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    }
     await page.locator('li[aria-posinset="120"]').waitFor();
     expect(asked).toEqual(["?limit=50", "?limit=50&cursor=50", "?limit=50&cursor=100"]);
     await expect(total(page).textContent()).resolves.toBe("Total Points : 12345.00 Points");

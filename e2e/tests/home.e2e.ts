@@ -53,8 +53,34 @@ describe("member home", () => {
     // Each bar choice queues one; one shows at a time; closing it clears them all.
     await tab(page, "Rewards").click();
     await expectAccessible(page, "Rewards tab");
+    // The chosen tab's label is a red that reads at 4.5:1 on the white bar, not the light accent.
+    await expect(
+      tab(page, "Rewards").evaluate((button) => {
+        const channel = (c: number) => {
+          const s = c / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        const [r, g, b] = (getComputedStyle(button).color.match(/\d+/g) ?? []).map(Number);
+        const light = 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+        return Math.round((1.05 / (light + 0.05)) * 100) / 100;
+      }),
+    ).resolves.toBeGreaterThanOrEqual(4.5);
     await tab(page, "Contact Us").click();
     await expectAccessible(page, "Contact Us tab");
+    // The reminder stays until closed; the page keeps its buttons clear of it, and its text is whole.
+    const bar = page.getByTestId("kyc-reminder-pending");
+    await bar.waitFor();
+    const under = await bar.boundingBox();
+    for (const name of ["Call Now", "Email Us"]) {
+      // At the end of the page's scroll, the buttons sit above the bar, in full.
+      await page.getByRole("button", { name, exact: true }).scrollIntoViewIfNeeded();
+      const button = await page.getByRole("button", { name, exact: true }).boundingBox();
+      expect(button && under && button.y + button.height <= under.y).toBe(true);
+    }
+    await expect(
+      bar.locator(".kyc-reminder__text").evaluate((e) => e.scrollHeight <= e.clientHeight + 1),
+    ).resolves.toBe(true);
+    await snap(page, "contact-with-reminder");
     await tab(page, "Home").click();
     const red = page.getByTestId("kyc-reminder-pending");
     await red.waitFor();

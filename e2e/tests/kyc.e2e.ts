@@ -133,11 +133,20 @@ describe("KYC submission", () => {
     expect(uploads).toHaveLength(0);
     await snap(page, "kyc-required");
     await expectAccessible(page, "KYC form with its markers", screen);
+    const markersSeen = () =>
+      screen
+        .getByText("Required*")
+        .evaluateAll((all) => all.filter((e) => getComputedStyle(e).visibility !== "hidden").length);
 
     // Digits only, in groups of four.
     const aadhaar = field(screen, "Aadhar Card Number");
+    const below = screen.getByRole("button", { name: "Submit" });
+    const belowAt = (await below.boundingBox())?.y;
     await aadhaar.pressSequentially("1234ab5678 9012 99");
     await expect(aadhaar.inputValue()).resolves.toBe("1234 5678 9012");
+    // Its marker went with the first digit; the others stay until their fields change.
+    await expect(markersSeen()).resolves.toBe(4);
+    expect((await below.boundingBox())?.y).toBe(belowAt);
 
     await pickProfilePhoto(page, screen, true);
     await snap(page, "kyc-new-photo");

@@ -267,7 +267,11 @@ describe("registration against the demo backend", () => {
     ).toBe(2);
     await snap(page, "registration-required");
 
+    const registerAt = (await registerButton(page).boundingBox())?.y;
     await screen(page).getByLabel("Full Name").fill("সুব্রত দাস");
+    // Its marker goes as soon as the name is typed; nothing below it moves.
+    await fieldAlert(page, "num Required*").waitFor({ state: "detached" });
+    expect((await registerButton(page).boundingBox())?.y).toBe(registerAt);
     const code = await typeNumber(page, phone);
     await typeCode(page, code);
     await fillRest(page, { ...complete, type: undefined, gender: "Female", shop: "श्री गणेश इलेक्ट्रिकल्स" });

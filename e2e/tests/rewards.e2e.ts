@@ -76,6 +76,12 @@ describe("reward points and wallet conversion", () => {
     await page.getByText("*Required").waitFor();
     expect(await sheet(page).count()).toBe(0);
     await snap(page, "rewards-required");
+    // The first digit takes the marker away; the button below stays where the finger expects it.
+    const convertButton = page.getByRole("button", { name: "Convert", exact: true });
+    const convertAt = (await convertButton.boundingBox())?.y;
+    await pointsField(page).pressSequentially("1");
+    await page.getByRole("alert").filter({ hasText: "*Required" }).waitFor({ state: "detached" });
+    expect((await convertButton.boundingBox())?.y).toBe(convertAt);
     await pointsField(page).fill("1.5");
     await expect(cashField(page).inputValue()).resolves.toBe("");
     await page.getByRole("button", { name: "Convert", exact: true }).click();

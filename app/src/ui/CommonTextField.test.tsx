@@ -79,14 +79,21 @@ describe("CommonTextField validation", () => {
     expect(describedBy === null ? null : document.getElementById(describedBy)?.textContent).toBe(error);
   });
 
-  it("keeps a shown error while the member types, until the form checks again or resets", async () => {
+  it("drops a shown error as soon as the member types, keeping its room until the next check", async () => {
     const user = userEvent.setup();
-    render(<PointsForm validationMessage="*Required" />);
+    const { container } = render(<PointsForm validationMessage="*Required" />);
     await user.click(screen.getByRole("button", { name: "Check" }));
-    await user.type(screen.getByLabelText("Points"), "12");
     expect(screen.getByRole("alert").textContent).toBe("*Required");
+    await user.type(screen.getByLabelText("Points"), "1");
+    expect(screen.queryByRole("alert")).toBeNull();
+    // The line is still there, unseen, so the fields below do not move up under the member's finger.
+    const kept = container.querySelector('.form-input-error[aria-hidden="true"]') as HTMLElement;
+    expect([kept.textContent, kept.style.visibility]).toEqual(["*Required", "hidden"]);
+    await user.type(screen.getByLabelText("Points"), "2");
+    expect(screen.queryByRole("alert")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Check" }));
     expect(screen.queryByRole("alert")).toBeNull();
+    expect(container.querySelector(".form-input-error")).toBeNull();
 
     await user.clear(screen.getByLabelText("Points"));
     await user.click(screen.getByRole("button", { name: "Check" }));

@@ -13,7 +13,7 @@
  * A long entry wraps onto further lines.
  */
 import { useId } from "react";
-import { useFormField } from "./FormScope";
+import { ErrorSpacer, useFormField } from "./FormScope";
 import { useScreenSize } from "./screen";
 import "./floatingLabel.css";
 import "./formInputs.css";
@@ -54,7 +54,10 @@ export function CommonTextField({
   const id = useId();
   const errorId = `${id}-error`;
   // Only an empty text fails, and only when there is a message to show.
-  const errorText = useFormField(() => (value === "" ? (validationMessage ?? null) : null));
+  const { error: errorText, spacer } = useFormField(
+    () => (value === "" ? (validationMessage ?? null) : null),
+    value,
+  );
   const classes = ["common-field__box", "floating-label-box"];
   if (value !== "") classes.push("floating-label-box--filled");
   if (errorText !== null) classes.push("common-field__box--error");
@@ -89,7 +92,9 @@ export function CommonTextField({
         <p id={errorId} className="form-input-error" role="alert">
           {errorText}
         </p>
-      ) : null}
+      ) : (
+        <ErrorSpacer text={spacer} className="form-input-error" />
+      )}
     </div>
   );
 }

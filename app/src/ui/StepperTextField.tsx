@@ -11,7 +11,7 @@
  * hint. `form.validate()` shows the validator's text under the field.
  */
 import { useId } from "react";
-import { useFormField } from "./FormScope";
+import { ErrorSpacer, useFormField } from "./FormScope";
 import "./floatingLabel.css";
 import "./StepperTextField.css";
 
@@ -38,7 +38,7 @@ export function StepperTextField({
 }: StepperTextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
-  const errorText = useFormField(() => validator(value));
+  const { error: errorText, spacer } = useFormField(() => validator(value), value);
   const classes = ["stepper-field__box", "floating-label-box"];
   if (value !== "") classes.push("floating-label-box--filled");
   if (errorText !== null) classes.push("stepper-field__box--error");
@@ -77,7 +77,9 @@ export function StepperTextField({
         <p id={errorId} className="stepper-field__error" role="alert">
           {errorText}
         </p>
-      ) : null}
+      ) : (
+        <ErrorSpacer text={spacer} className="stepper-field__error" />
+      )}
     </div>
   );
 }

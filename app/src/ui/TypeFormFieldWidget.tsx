@@ -19,7 +19,7 @@
  */
 import { useCombobox } from "downshift";
 import { useId, useMemo } from "react";
-import { useFormField } from "./FormScope";
+import { ErrorSpacer, useFormField } from "./FormScope";
 import "./formInputs.css";
 
 export interface TypeFormFieldWidgetProps {
@@ -51,7 +51,7 @@ export function TypeFormFieldWidget({
   label,
 }: TypeFormFieldWidgetProps) {
   const errorId = `${useId()}-error`;
-  const errorText = useFormField(() => (value === "" ? validationMessage : null));
+  const { error: errorText, spacer } = useFormField(() => (value === "" ? validationMessage : null), value);
   const matches = useMemo(() => matchSuggestions(suggestions, value), [suggestions, value]);
   const { isOpen, highlightedIndex, getInputProps, getMenuProps, getItemProps } = useCombobox<string>({
     items: matches,
@@ -99,7 +99,9 @@ export function TypeFormFieldWidget({
         <p id={errorId} className="form-input-error" role="alert">
           {errorText}
         </p>
-      ) : null}
+      ) : (
+        <ErrorSpacer text={spacer} className="form-input-error" />
+      )}
       <div className="type-field__popup" hidden={!isOpen}>
         <ul className="type-field__list" {...getMenuProps()}>
           {isOpen

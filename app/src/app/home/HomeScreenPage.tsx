@@ -54,6 +54,8 @@ export function HomeScreenPage() {
   const codes = useHolder("CodeSubmission");
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME);
   const [reminders] = useState(() => new KycReminderQueue());
+  // The tabs end above a shown reminder, so nothing a member must tap lies under it.
+  const [reminderRoom, setReminderRoom] = useState(0);
   // Not built until first opened; kept afterwards so that it can slide away.
   const [drawer, setDrawer] = useState<"unused" | "open" | "closed">("unused");
 
@@ -96,7 +98,7 @@ export function HomeScreenPage() {
   };
   return (
     <div className="home-shell">
-      <div className="home-shell__body">
+      <div className="home-shell__body" style={{ marginBottom: reminderRoom }}>
         {home.isLoading ? (
           <CommonLoader />
         ) : Tab ? (
@@ -109,6 +111,7 @@ export function HomeScreenPage() {
       </div>
       <KycReminderView
         queue={reminders}
+        onRoom={setReminderRoom}
         onEditKyc={() => context.navigator.push({ name: "EditKYCMainScreen", props: { text: "EditKyc" } })}
       />
       <BottomBar current={currentIndex} onChoose={chooseTab} />

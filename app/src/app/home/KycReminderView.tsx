@@ -1,16 +1,41 @@
 import { X } from "lucide-react";
+import { useLayoutEffect, useRef } from "react";
 import { useWatch } from "../../ui/holders";
 import { KYC_PENDING_TEXT, KYC_WAIT_TEXT, type KycReminderQueue } from "./KycReminderQueue";
 
 /** The reminder at the head of the queue, floating above the bottom bar. */
-export function KycReminderView({ queue, onEditKyc }: { queue: KycReminderQueue; onEditKyc: () => void }) {
+export function KycReminderView({
+  queue,
+  onEditKyc,
+  onRoom,
+}: {
+  queue: KycReminderQueue;
+  onEditKyc: () => void;
+  /** The room the shown reminder takes above the bottom bar (0 when none), for the tabs to keep free. */
+  onRoom: (height: number) => void;
+}) {
   useWatch(queue);
   const reminder = queue.current;
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) {
+      onRoom(0);
+      return;
+    }
+    const report = () => onRoom(element.getBoundingClientRect().height + REMINDER_GAP);
+    report();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(report);
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
   if (!reminder) return null;
   const pending = reminder.kind === "pending";
   return (
     <div
       key={reminder.id}
+      ref={bar}
       className={`kyc-reminder kyc-reminder--${reminder.kind}`}
       role="status"
       data-testid={`kyc-reminder-${reminder.kind}`}
@@ -39,3 +64,6 @@ export function KycReminderView({ queue, onEditKyc }: { queue: KycReminderQueue;
     </div>
   );
 }
+
+/** Between the reminder and the content the tab keeps above it. */
+const REMINDER_GAP = 8;

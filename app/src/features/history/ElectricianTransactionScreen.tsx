@@ -215,6 +215,11 @@ function EmptyHistory({ size, text }: { size: ScreenSize; text: string }) {
 const EARNED_CARD_ESTIMATE = 64;
 /** A redeemed card holds three lines (four for a rejection); measured like the others. */
 const REDEEMED_CARD_ESTIMATE = 96;
+/**
+ * Room after the last row, so that it scrolls clear of a message bar over the foot of the tab (the
+ * KYC reminder wraps to three lines at most): nothing a member must tap stays under one.
+ */
+const ROOM_UNDER_BARS = 96;
 /** The next page is asked for once the cards drawn reach this many from the end of those in. */
 const NEAR_END = 15;
 
@@ -283,6 +288,7 @@ function HistoryList<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     overscan: 6,
+    paddingEnd: ROOM_UNDER_BARS,
     initialRect: { width: size.width, height: size.height },
   });
   const items = virtualizer.getVirtualItems();

@@ -100,7 +100,38 @@ describe("the total", () => {
   });
 });
 
+describe("a long history", () => {
+  it("is totalled in full after a pause for a frame, and a newer load started in that pause wins", async () => {
+    const long = records(...Array.from({ length: 501 }, () => 2));
+    const { provider, context } = setup(long, records(7));
+    const first = provider.getRedeemHistory(context);
+    // The first load's answer is in and it waits for a frame; the second, short one overtakes it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = provider.getRedeemHistory(context);
+    await Promise.all([first, second]);
+    expect([provider.totalPoints, provider.history.length, provider.isLoading]).toEqual([7, 1, false]);
+
+    const alone = setup(long);
+    await alone.provider.getRedeemHistory(alone.context);
+    expect([alone.provider.history.length, totalText(alone.provider.totalPoints)]).toEqual([501, "1002.00"]);
+  });
+});
+
 describe("loading", () => {
+  it("a repository that throws ends in the retry message and is logged", async () => {
+    const repository = {
+      getReedemHistory: () => Promise.reject(new Error("boom")),
+    } as unknown as TransactionRepository;
+    const provider = new RedeemProvider({ transactionRepository: repository });
+    await provider.getRedeemHistory(fakeContext().context);
+    expect([provider.hasError, provider.errorMessage, provider.isLoading]).toEqual([
+      true,
+      "Something Went Wrong.",
+      false,
+    ]);
+    expect(logLines).toEqual(["RedeemProvider: unreadable history: boom"]);
+  });
+
   it.each([
     [json({}, 500), "Internal server error"],
     ["offline" as Reply, "No internet connection"],

@@ -1,6 +1,6 @@
 import { useMaskito } from "@maskito/react";
 import { useId } from "react";
-import { useFormField } from "../../ui/FormScope";
+import { ErrorSpacer, useFormField } from "../../ui/FormScope";
 import { REQUIRED } from "./kycChecks";
 
 const DIGIT = /[0-9]/;
@@ -25,7 +25,7 @@ export function AadhaarField({
 }) {
   const id = useId();
   const maskRef = useMaskito({ options: AADHAAR_MASK });
-  const required = useFormField(() => (value === "" ? REQUIRED : null));
+  const { error: required, spacer } = useFormField(() => (value === "" ? REQUIRED : null), value);
   const shown = required ?? (errorText !== "" ? errorText : null);
   return (
     <div className="kyc-field kyc-field--centred">
@@ -47,7 +47,9 @@ export function AadhaarField({
         <p id={`${id}-error`} className="kyc-error kyc-error--centred">
           {shown}
         </p>
-      ) : null}
+      ) : (
+        <ErrorSpacer text={spacer} className="kyc-error kyc-error--centred" />
+      )}
     </div>
   );
 }

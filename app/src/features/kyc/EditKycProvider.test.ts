@@ -1,9 +1,12 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoadingOverlay } from "../../core/loadingOverlay";
 import { setLogSink } from "../../core/log";
-import type { MultipartOutcome } from "../../core/MultipartClient";
-import { formSetup, picture } from "../../test/kycFakes";
-import { FailedAnswer } from "./EditKycProvider";
+import { type MultipartOutcome, XhrMultipartClient } from "../../core/MultipartClient";
+import { FakeXhr } from "../../test/fakeXhr";
+import { RecordingMessages } from "../../test/kit";
+import { fakeRegions, formSetup, picture } from "../../test/kycFakes";
+import { EditKycProvider, FailedAnswer } from "./EditKycProvider";
 import { KycModel } from "./KycModel";
 
 let logged: string[] = [];
@@ -182,5 +185,64 @@ describe("updateKYC and updateProfile", () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe("an upload through the web view's request", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The provider over the real multipart client, its request played by a fake XMLHttpRequest. */
+  function upload(play: (xhr: FakeXhr) => void) {
+    vi.useFakeTimers();
+    const xhr = new FakeXhr();
+    const messages = new RecordingMessages();
+    const provider = new EditKycProvider({
+      client: new XhrMultipartClient(() => xhr as unknown as XMLHttpRequest),
+      repository: { getProfile: async () => ({ status: 200, body: "{}" }) },
+      prefs: { getAuthToken: async () => "secret-token", getLoginType: async () => "electrician" },
+      messages,
+      overlay: new LoadingOverlay(),
+      regions: fakeRegions().regions,
+      endSession: async () => {},
+      origin: () => "http://backend.test",
+      timeouts: { connectMs: 100, sendMs: 200, receiveMs: 300 },
+    });
+    const result = provider.updateKYC(model());
+    return { xhr, messages, result, play: () => play(xhr) };
+  }
+
+  it.each([
+    ["the server cannot be reached", (x: FakeXhr) => x.broke(), 0, "Connection Error"],
+    ["no connection within its limit", () => {}, 100, "Connection Timeout"],
+    ["the body stops going out", (x: FakeXhr) => x.sent(5), 200, "Request Timeout"],
+    ["no answer after the body", (x: FakeXhr) => x.sentAll(), 300, "Something went wrong."],
+    [
+      "the connection ends after the body",
+      (x: FakeXhr) => {
+        x.sentAll();
+        x.broke();
+      },
+      0,
+      "Something went wrong.",
+    ],
+  ])("%s: told %j at the bottom", async (_, play, wait, text) => {
+    const run = upload(play);
+    await vi.advanceTimersByTimeAsync(0);
+    run.play();
+    await vi.advanceTimersByTimeAsync(wait);
+    await expect(run.result).resolves.toBe("");
+    expect(run.messages.shown).toEqual([["failedBottom", text]]);
+  });
+
+  it("an answer that arrives takes the KYC in, with the token sent as it is stored", async () => {
+    const run = upload((x) => {
+      x.sentAll();
+      x.answered(200, '{"success":"KYC Updated"}');
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    run.play();
+    await expect(run.result).resolves.toBe("KYC Registration Successfull.");
+    expect(run.xhr.headers).toEqual([["Authorization", "Bearer secret-token"]]);
+    expect(run.xhr.opened).toEqual({ method: "POST", url: "http://backend.test/api/auth/kyc" });
   });
 });

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import type { KeyboardType } from "../../ui/CommonTextField";
-import { useFormField } from "../../ui/FormScope";
+import { ErrorSpacer, useFormField } from "../../ui/FormScope";
 import { useScreenSize } from "../../ui/screen";
 import "../../ui/floatingLabel.css";
 
@@ -44,7 +44,7 @@ export function RegistrationTextField({
   const { width } = useScreenSize();
   const id = useId();
   const errorId = `${id}-error`;
-  const formError = useFormField(() => (value === "" ? validationMessage : null));
+  const { error: formError, spacer } = useFormField(() => (value === "" ? validationMessage : null), value);
   const shown = formError ?? (errorText !== "" ? errorText : null);
   const classes = ["reg-field__box", "floating-label-box"];
   if (value !== "") classes.push("floating-label-box--filled");
@@ -75,7 +75,9 @@ export function RegistrationTextField({
         <p id={errorId} className="reg-error reg-field__error" role="alert">
           {shown}
         </p>
-      ) : null}
+      ) : (
+        <ErrorSpacer text={spacer} className="reg-error reg-field__error" />
+      )}
     </div>
   );
 }

@@ -130,6 +130,66 @@ describe("loading the tab", () => {
     expect([provider.hasError, provider.errorMessage, provider.conversionValue]).toEqual([false, "", 0.25]);
   });
 
+  it("the rate alone can be loaded again, and a failing one says so", async () => {
+    const backend = new FakeBackend()
+      .on(PROFILE, member())
+      .on(RATE, json({ value: "0.5" }), json({ value: "0.75" }), json({}, 500));
+    const { provider, context } = setup(backend);
+    await provider.getPData(context);
+    await provider.getConversionPointData(context);
+    expect([provider.conversionValue, provider.hasError]).toEqual([0.75, false]);
+    expect(provider.cashFor("100")).toEqual({ kind: "show", cash: "75.0" });
+    await provider.getConversionPointData(context);
+    expect([provider.hasError, provider.errorMessage, provider.isLoading]).toEqual([
+      true,
+      "Internal server error",
+      false,
+    ]);
+    expect(backend.requests.map((r) => r.path)).toEqual([PROFILE, RATE, RATE, RATE]);
+  });
+
+  it("Convert is judged against the loaded balance and rate", async () => {
+    const backend = new FakeBackend().on(PROFILE, member(150)).on(RATE, json({ value: "0.5" }));
+    const { provider, context } = setup(backend);
+    expect(provider.checkConvert("50")).toEqual({
+      kind: "refuse",
+      message: "Your points balance could not be read. Please try again later.",
+    });
+    await provider.getPData(context);
+    expect(provider.checkConvert("150")).toEqual({ kind: "confirm", points: "150", cash: "75.0" });
+    expect(provider.checkConvert("151")).toEqual({
+      kind: "refuse",
+      message: "You don't have enough points.",
+    });
+    expect(provider.cashFor("151")).toEqual({ kind: "notEnough" });
+  });
+
+  it.each([
+    ["profile", { getPData: () => Promise.reject(new Error("boom")), getConvertPoints: vi.fn() }],
+    [
+      "rate",
+      {
+        getPData: async () => ({ ok: true as const, value: { points: "150" } }),
+        getConvertPoints: () => Promise.reject(new Error("boom")),
+      },
+    ],
+  ])("a %s read that throws ends on the retry message, and is logged", async (what, repository) => {
+    const provider = new RewardsProvider({
+      bottomHomeRepository: repository as unknown as BottomHomeRepository,
+      rewardsRepository: {} as RewardsRepository,
+      messages: new RecordingMessages(),
+      overlay: new LoadingOverlay(),
+      pointsChanged: new PointsChangedSignal(),
+    });
+    await provider.getPData(fakeContext().context);
+    expect([provider.isLoading, provider.hasError, provider.errorMessage]).toEqual([
+      false,
+      true,
+      "Something Went Wrong.",
+    ]);
+    expect(logLines).toEqual([`RewardsProvider: unreadable ${what} answer: boom`]);
+  });
+
   it("drops an older load that ends after a newer one", async () => {
     let release!: () => void;
     const slow = new Promise<void>((resolve) => {
@@ -200,13 +260,13 @@ describe("converting", () => {
     const backend = new FakeBackend();
     const s = await loaded(backend);
     backend.on(CONVERT, json(body, 400));
-    const overlayDuringRequest: boolean[] = [];
-    backend.onRequest = () => overlayDuringRequest.push(s.overlay.visible);
+    const overlayDuringRequest: (string | undefined)[] = [];
+    backend.onRequest = () => overlayDuringRequest.push(s.overlay.state?.status);
     await expect(s.provider.convert(s.context, "100")).resolves.toBe("answered");
     expect(s.messages.shown).toEqual([shown]);
     expect(backend.bodies(CONVERT)).toEqual(["point=100"]);
     expect(backend.requests.map((r) => r.path)).toEqual([CONVERT, PROFILE, RATE]);
-    expect(overlayDuringRequest[0]).toBe(true);
+    expect(overlayDuringRequest[0]).toBe("Please wait ...");
     expect(s.overlay.visible).toBe(false);
     expect(s.raised).toHaveBeenCalledTimes(raised ? 1 : 0);
     expect(logLines).toEqual(unreadable ? ["RewardsProvider: unreadable conversion answer"] : []);
