@@ -1,18 +1,41 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { groupScreens } from "../scripts/groupScreens.mjs";
+import { picturesVersion, precacheFirstScreens } from "../scripts/precacheFirstScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
+import { RUNTIME_CACHES } from "./src/app/workerCaches.ts";
 import { testSettings } from "./vitest.settings.ts";
 
+/** The screens a first visit shows before the member signs in, and the offline notice. */
+const FIRST_SCREENS = [
+  "src/features/splash/SplashScreen.tsx",
+  "src/features/splash/OnBoardingScreen.tsx",
+  "src/features/login/LoginScreen.tsx",
+  "src/features/login/OtpScreen.tsx",
+  "src/features/mpin/MpinScreen.tsx",
+  "src/ui/NoInternetWidget.tsx",
+];
+const firstScreens = precacheFirstScreens({
+  roots: FIRST_SCREENS,
+  keep: ["index.html", "assets/images/no_internet.gif"],
+  // The slides' photographs are two thirds of the first screens' bytes, and a returning member never
+  // sees the slides again: they are kept when shown, like every picture outside the precache.
+  later: /\/slider_[a-z]+\.jpg$/,
+});
+
 /**
- * The web build's service worker: Workbox precaches the page, every chunk, the fonts (woff2, Latin
- * subsets) and the packaged pictures, so a repeat start needs no network and the offline notice shows
- * without one. The first worker takes over the page that installed it; a new build waits until the
- * next start (the app asks it to take over then, see src/app/serviceWorker.ts), so a run never mixes
- * two builds' files.
+ * The web build's service worker. Workbox precaches only what the first screens load (the page, their
+ * chunks, stylesheets and pictures, and the offline notice with its picture), so a first visit on
+ * mobile data downloads little more than it shows. Every other chunk, font, picture and the barcode
+ * reader's wasm is kept the first time the page uses it: Vite's hashed files cache-first (their names
+ * change with their content), the pictures under fixed names from the cache while a fresh copy is
+ * fetched. A repeat start and an offline start so work for everything already seen. The first worker
+ * takes over the page that installed it; a new build waits until the next start (the app asks it to
+ * take over then, see src/app/serviceWorker.ts), so a run never mixes two builds' files.
  */
 const serviceWorker = VitePWA({
   strategies: "generateSW",
@@ -20,14 +43,22 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: false,
   workbox: {
-    globPatterns: ["**/*.{html,js,css,woff2,png,jpg,jpeg,gif,svg,wasm}"],
-    globIgnores: ["**/*-cyrillic*", "**/*-vietnamese*", "**/*-greek*", "**/*-hebrew*"],
-    // The barcode reader's wasm (about 1 MB) is needed by the camera scanner.
-    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    cacheId: `torvanel-${picturesVersion(fileURLToPath(new URL("public", import.meta.url)))}`,
+    globPatterns: ["**/*.{html,js,css,png,jpg,jpeg,gif,svg}"],
+    manifestTransforms: [firstScreens.manifestTransform],
     // Vite's hashed names change with their content: no revision query, the browser cache may serve them.
     dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
     navigateFallback: "index.html",
     navigateFallbackDenylist: [/^\/(api|files|demo)(\/|$)/],
+    runtimeCaching: RUNTIME_CACHES.map(({ name, pattern, handler, maxEntries }) => ({
+      urlPattern: pattern,
+      handler,
+      options: {
+        cacheName: name,
+        expiration: { maxEntries, purgeOnQuotaError: true },
+        cacheableResponse: { statuses: [200] },
+      },
+    })),
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: false,
@@ -65,6 +96,7 @@ export default defineConfig(({ mode }) => {
         screen: "src/features/splash/SplashScreen.tsx",
         modules: ["@capacitor/preferences/dist/esm/web.js"],
       }),
+      mode === "android" ? null : firstScreens.plugin,
       mode === "android" ? null : serviceWorker,
       mode === "android" ? null : precompress(),
     ],

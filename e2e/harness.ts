@@ -23,8 +23,10 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   if (!existsSync(path.join(staticDir, "index.html"))) {
     throw new Error("app/dist is missing: run `npm run build` first");
   }
-  const tsx = path.join(repoRoot, "node_modules", ".bin", "tsx");
-  const child: ChildProcess = spawn(tsx, [path.join(repoRoot, "backend", "src", "main.ts"), "--demo"], {
+  // The compiled backend, as `npm start` runs it.
+  const main = path.join(repoRoot, "backend", "dist", "main.js");
+  if (!existsSync(main)) throw new Error("backend/dist is missing: run `npm run build` first");
+  const child: ChildProcess = spawn(process.execPath, [main, "--demo"], {
     cwd: path.join(repoRoot, "backend"),
     env: {
       ...process.env,

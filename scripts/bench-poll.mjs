@@ -1,18 +1,24 @@
 #!/usr/bin/env node
 /**
- * How many requests does an idle Home tab send, and how soon does a credited code show? Starts the
- * demo backend on the built app and signs three seeded members in through the screens, each in its own
- * headless Chromium profile at the same time (three repeats in one go). Each closes the announcement,
- * stays on the Home tab without touching anything for its first minute (the pace after showing the
- * tab), then counts every request its page sends during the next minute. Then each types a product
- * code and the time from the credit's answer to the new points on the member card is taken.
+ * What does an idle Home tab cost, does a covered screen stand still, and how soon does a credited code
+ * show? Starts the demo backend on the built app with a database file (as `npm start` does) and signs
+ * three seeded members in through the screens at the same time, each on its own slow phone (CPU 4x
+ * slower, Slow 4G through a proxy that the page and its service worker share, see bench-visit.mjs). Each
+ * stays on the Home tab without touching anything: the proxy counts, at the server, the requests and
+ * the bytes sent to that phone in its first minute and in minutes 2 and 3 apart. Then each opens the
+ * offers over the Home tab, and every change of style or position below it and every running animation
+ * there is counted for 10 s. Last, each types a product code and the time from the credit's answer to
+ * the new points on the member card is taken.
  *
- *   npm run build && npm run bench:poll          (WARM_SECONDS=… IDLE_SECONDS=… to change the windows)
+ *   npm run build && npm run bench:poll     (FIRST_SECONDS=… IDLE_SECONDS=… COVERED_SECONDS=… to change the windows)
  */
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { SEED_PRODUCT_CODES } from "../backend/src/db/seedData.ts";
+import { slowPhone } from "./bench-visit.mjs";
 import { CHROMIUM_ARGS, chromiumPath, median, root, signInOnScreens, startDemoBackend } from "./benchKit.mjs";
 
 /** Seeded members; the first has no MPIN yet, so its sign-in creates this one. */
@@ -39,8 +45,8 @@ async function pointsShownAfterScan(page, code) {
   const dialog = page.getByRole("dialog", { name: "Add Barcode" });
   await dialog.getByPlaceholder("Barcode").fill(code);
   await dialog.getByRole("button", { name: "Submit" }).click();
-  await page.getByTestId("scan-result-success").waitFor();
-  await page.waitForFunction(() => window.__pointsShownAt !== null, undefined, { timeout: 30_000 });
+  await page.getByTestId("scan-result-success").waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => window.__pointsShownAt !== null, undefined, { timeout: 60_000 });
   return page.evaluate(() => {
     const answer = performance
       .getEntriesByType("resource")
@@ -51,66 +57,139 @@ async function pointsShownAfterScan(page, code) {
 }
 
 /**
- * The idle requests per minute of each member's Home tab (after its first minute), the requests by
- * path, and the milliseconds until a credited code's points show.
+ * With the offers screen over the Home tab: the frames in which anything below it changed style,
+ * class or position, and the animations still running there at the end, over `seconds`.
+ */
+async function framesUnderCover(page, seconds) {
+  await page.getByTestId("tile-Offers").click();
+  const offers = page.locator('[data-screen="OffersScreen"]');
+  await offers.waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => document.querySelector(".screen--covered") !== null);
+  // The covering screen's own entrance (400 ms at most) is over before counting starts.
+  await page.waitForTimeout(1000);
+  const counted = await page.evaluate(
+    (ms) =>
+      new Promise((resolve) => {
+        const covered = [...document.querySelectorAll(".screen--covered")];
+        const moving = () =>
+          covered.flatMap((screen) =>
+            [...screen.querySelectorAll(".image-slider__track")].map(
+              (track) => new DOMMatrixReadOnly(getComputedStyle(track).transform).m41,
+            ),
+          );
+        let changed = false;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        for (const screen of covered) {
+          observer.observe(screen, { attributes: true, subtree: true, attributeFilter: ["style", "class"] });
+        }
+        let frames = 0;
+        let last = moving().join();
+        const begin = performance.now();
+        const frame = (now) => {
+          const positions = moving().join();
+          if (changed || positions !== last) frames++;
+          changed = false;
+          last = positions;
+          if (now - begin < ms) requestAnimationFrame(frame);
+          else {
+            observer.disconnect();
+            const running = covered
+              .flatMap((screen) => screen.getAnimations({ subtree: true }))
+              .filter((animation) => animation.playState === "running").length;
+            resolve({ frames, running });
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    seconds * 1000,
+  );
+  await offers.getByRole("button", { name: "Back" }).click();
+  await offers.waitFor({ state: "detached", timeout: 60_000 });
+  return counted.frames + counted.running;
+}
+
+/**
+ * Per member: requests and bytes the server sent in the Home tab's first minute and per minute in
+ * minutes 2-3, the requests by path then, the frames drawn under a covering screen, and the
+ * milliseconds until a credited code's points show.
  */
 export async function measurePolling({
-  warmSeconds = Number(process.env.WARM_SECONDS ?? 60),
-  idleSeconds = Number(process.env.IDLE_SECONDS ?? 60),
+  firstSeconds = Number(process.env.FIRST_SECONDS ?? 60),
+  idleSeconds = Number(process.env.IDLE_SECONDS ?? 120),
+  coveredSeconds = Number(process.env.COVERED_SECONDS ?? 10),
   log = () => {},
 } = {}) {
-  const backend = await startDemoBackend(path.join(root, "app", "dist"));
+  const dir = mkdtempSync(path.join(os.tmpdir(), "torvanel-bench-poll-"));
+  const backend = await startDemoBackend(path.join(root, "app", "dist"), {
+    env: { DATABASE_PATH: path.join(dir, "bench.db") },
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
   });
   try {
-    log(`idle Home tabs: ${MEMBERS.length} members, ${warmSeconds} s first, then ${idleSeconds} s counted`);
+    log(
+      `idle Home tabs: ${MEMBERS.length} slow phones, minute 1 (${firstSeconds} s) and minutes 2-3 (${idleSeconds} s) counted at the server`,
+    );
     const runs = await Promise.all(
       MEMBERS.map(async (member, i) => {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        await page.goto(backend.url);
-        await signInOnScreens(page, backend, member);
-        await page.waitForTimeout(warmSeconds * 1000);
-        const byPath = new Map();
-        let counting = true;
-        page.on("request", (request) => {
-          if (!counting) return;
-          const { pathname } = new URL(request.url());
-          byPath.set(pathname, (byPath.get(pathname) ?? 0) + 1);
-        });
-        await page.waitForTimeout(idleSeconds * 1000);
-        counting = false;
-        const total = [...byPath.values()].reduce((a, b) => a + b, 0);
-        const shownMs = await pointsShownAfterScan(page, SEED_PRODUCT_CODES[i].code);
-        await context.close();
-        return { perMinute: (total * 60) / idleSeconds, byPath, shownMs };
+        const phone = await slowPhone(browser, backend, { returning: false });
+        try {
+          const { page, link } = phone;
+          page.setDefaultTimeout(60_000);
+          await page.goto(link.url, { timeout: 120_000 });
+          await signInOnScreens(page, backend, member);
+          link.take();
+          await page.waitForTimeout(firstSeconds * 1000);
+          const first = link.take();
+          await page.waitForTimeout(idleSeconds * 1000);
+          const idle = link.take();
+          const perMinute = (n) => (n * 60) / idleSeconds;
+          const covered = await framesUnderCover(page, coveredSeconds);
+          const shownMs = await pointsShownAfterScan(page, SEED_PRODUCT_CODES[i].code);
+          return {
+            first: { requests: first.requests, bytes: first.down },
+            idle: { requests: perMinute(idle.requests), bytes: perMinute(idle.down), paths: idle.paths },
+            covered,
+            shownMs,
+          };
+        } finally {
+          await phone.close();
+        }
       }),
     );
     return {
-      perMinute: runs.map((r) => r.perMinute),
-      byPath: runs.map((r) => r.byPath),
+      firstRequests: runs.map((r) => r.first.requests),
+      firstBytes: runs.map((r) => r.first.bytes),
+      perMinute: runs.map((r) => r.idle.requests),
+      bytesPerMinute: runs.map((r) => r.idle.bytes),
+      byPath: runs.map((r) => r.idle.paths),
+      coveredFrames: runs.map((r) => r.covered),
       pointsShownMs: runs.map((r) => r.shownMs),
     };
   } finally {
     await browser.close();
     await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const result = await measurePolling({ log: console.log });
   result.byPath.forEach((byPath, i) => {
-    console.log(`member ${MEMBERS[i].phone}: ${result.perMinute[i].toFixed(1)} requests/min`);
+    console.log(
+      `member ${MEMBERS[i].phone}: minute 1 ${result.firstRequests[i]} requests, ${(result.firstBytes[i] / 1000).toFixed(1)} kB; ` +
+        `minutes 2-3 ${result.perMinute[i].toFixed(1)} requests/min, ${(result.bytesPerMinute[i] / 1000).toFixed(2)} kB/min`,
+    );
     for (const [p, n] of [...byPath].sort()) console.log(`  ${p.padEnd(28)} ${n}`);
   });
-  console.log(`median ${median(result.perMinute).toFixed(1)} requests/min (goal <= 10)`);
+  console.log(
+    `median ${median(result.perMinute).toFixed(1)} requests/min (goal <= 10), ${(median(result.bytesPerMinute) / 1000).toFixed(2)} kB/min (goal <= 4 kB)`,
+  );
+  console.log(`frames under a covering screen ${result.coveredFrames.join(", ")} (goal 0)`);
   console.log(
     `new points shown ${result.pointsShownMs.map((ms) => `${Math.round(ms)} ms`).join(", ")} after the credit`,
   );

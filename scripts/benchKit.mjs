@@ -77,14 +77,16 @@ export function startChild(name, command, args, options, ready) {
 }
 
 /**
- * The demo backend (demo mode, in-memory database) on loopback, serving `staticDir`. Resolves once it
+ * The compiled demo backend (backend/dist, as `npm start` runs it; demo mode, in-memory database unless
+ * `env` names a file) on loopback, serving `staticDir` (BENCH_BACKEND_MAIN: another build of it, to
+ * compare). Resolves once it
  * listens, with its origin and a reader of the sign-in codes it prints.
  */
 export async function startDemoBackend(staticDir, { env = {}, nodeArgs = [] } = {}) {
   const server = startChild(
     "backend",
     process.execPath,
-    [...nodeArgs, "--import", "tsx", path.join(root, "backend", "src", "main.ts"), "--demo"],
+    [...nodeArgs, process.env.BENCH_BACKEND_MAIN ?? path.join(root, "backend", "dist", "main.js"), "--demo"],
     {
       cwd: path.join(root, "backend"),
       env: {

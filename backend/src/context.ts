@@ -1,9 +1,12 @@
 import type { Db } from "./db/database";
+import type { ReadCache } from "./db/readCache";
 import type { Limiters } from "./limits";
 
 /** What every route module needs, built once per server. */
 export interface AppContext {
   db: Db;
+  /** The busiest reads, kept until the database changes. */
+  reads: ReadCache;
   now: () => number;
   demoMode: boolean;
   log: (line: string) => void;

@@ -6,14 +6,10 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type preValidationHookHandler,
-} from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
+import { ReadCache } from "./db/readCache";
 import { sweepUploads } from "./files";
 import { makeLimiters } from "./limits";
 import { DEFAULT_SEED_FILES_DIR, DEFAULT_UPLOADS_DIR } from "./paths";
@@ -47,6 +43,18 @@ export interface ServerOptions {
   /** A request whose headers and body have not all arrived by then is dropped (408). */
   requestTimeoutMs?: number;
 }
+
+const MULTIPART_LIMITS = {
+  throwFileSizeLimit: false,
+  limits: {
+    fileSize: MAX_PICTURE_BYTES,
+    files: 4,
+    fields: 30,
+    fieldSize: 4096,
+    parts: 40,
+    headerPairs: 100,
+  },
+};
 
 const BODY_LIMIT_BYTES = 64 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
@@ -120,6 +128,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const context = appContext(options);
   const app = fastifyWithTimeouts(options);
   app.decorateRequest("member", null);
+  app.decorateRequest("reads", null);
   app.addHook("onClose", async () => {
     context.db.close();
   });
@@ -144,24 +153,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registrationRoutes(api, context);
     memberRoutes(api, context);
     rewardRoutes(api, context);
-    kycRoutes(api, context);
     fileRoutes(api, context);
     // The sheet lists every unused code: only a demo server may show it.
     if (context.demoMode) demoRoutes(api, context);
+  });
+  // Only the KYC and profile form is multipart. The multipart reader runs hooks on every request of
+  // the context it is registered in, so it lives with that one route; everywhere else a multipart body
+  // finds no parser and is refused with 415 like any other unknown type.
+  app.register(async (forms) => {
+    forms.register(multipart, MULTIPART_LIMITS);
+    kycRoutes(forms, context);
   });
 
   serveWebApp(app, options.staticDir);
   return app;
 }
 
-/** The services every route shares: the database, the clock, the log, the limiters. */
+/** The services every route shares: the database and its read cache, the clock, the log, the limiters. */
 function appContext(options: ServerOptions): AppContext {
   const now = options.now ?? Date.now;
   const scale = Math.max(1, options.rateLimitScale ?? 1);
   const maxKeys = options.rateLimitKeys ?? DEFAULT_MAX_KEYS;
   const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.databasePath, now);
   return {
-    db: openDatabase(options.databasePath, now),
+    db,
+    reads: new ReadCache(db),
     now,
     demoMode: options.demoMode,
     log,
@@ -222,30 +239,6 @@ function readBodies(app: FastifyInstance): void {
       done(null, form);
     },
   );
-  app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: {
-      fileSize: MAX_PICTURE_BYTES,
-      files: 4,
-      fields: 30,
-      fieldSize: 4096,
-      parts: 40,
-      headerPairs: 100,
-    },
-  });
-  // Only the KYC and profile form is multipart; elsewhere such a body would be left unread. Routes
-  // without a body (GET, HEAD) never read one, so they skip the check.
-  const refuseMultipart = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.isMultipart()) return reply.code(415).send({ message: "Unsupported content type." });
-  };
-  app.addHook("onRoute", (route) => {
-    const methods = ([] as string[]).concat(route.method);
-    if (route.config?.multipart === true || methods.every((m) => m === "GET" || m === "HEAD")) return;
-    route.preValidation = [
-      ...([] as preValidationHookHandler[]).concat(route.preValidation ?? []),
-      refuseMultipart,
-    ];
-  });
 }
 
 /** Security headers, cross-origin answers for the Android shell, and compression. */

@@ -359,6 +359,8 @@ describe("statements", () => {
     }
   });
 
+  const VERSION_LOOKS = ["PRAGMA data_version", "SELECT total_changes()"];
+
   it.each([
     ["/api/auth/profile", ["members"]],
     ["/api/auth/homeSliderData", ["members", "banners", "offers"]],
@@ -372,9 +374,10 @@ describe("statements", () => {
     );
     try {
       expect((await get(server.app, url, token)).statusCode).toBe(200);
-      const sources = spies.flatMap((spy) =>
-        spy.mock.contexts.map((statement) => (statement as { source: string }).source),
-      );
+      // The look at the database's version (see ReadCache) reads no table.
+      const sources = spies
+        .flatMap((spy) => spy.mock.contexts.map((statement) => (statement as { source: string }).source))
+        .filter((sql) => !VERSION_LOOKS.includes(sql));
       // The token check brings the member's row with it.
       expect(sources).toHaveLength(tables.length);
       expect(sources[0]).toMatch(/FROM access_tokens t JOIN members m/);

@@ -96,4 +96,60 @@ describe("banner carousel", () => {
     await snap(page, "home-carousel");
     await context.close();
   });
+
+  it("stands still under a covering screen and moves again once it shows", async () => {
+    const { page, context } = await openHomeAs(
+      servers.browser,
+      servers.backend,
+      DEMO.pending.phone,
+      DEMO.pending.mpin,
+    );
+    const home = page.locator(".screen", { has: page.getByTestId("banner-carousel") }).first();
+    const track = home.locator(".image-slider__track");
+    await track.waitFor();
+    await page.getByTestId("tile-Offers").click();
+    await page.locator('[data-screen="OffersScreen"]').waitFor();
+    await expect.poll(() => home.getAttribute("class")).toContain("screen--covered");
+
+    // Two autoplay periods under the offers screen: every style change below the covered screen and
+    // the track's position on every frame, with the animations still running there.
+    const watched = await home.evaluate(
+      (screen, ms) =>
+        new Promise<{ changes: number; positions: number[]; running: number }>((resolve) => {
+          const trackOf = screen.querySelector(".image-slider__track") as HTMLElement;
+          const positions = new Set<number>();
+          let changes = 0;
+          const observer = new MutationObserver((records) => {
+            changes += records.length;
+          });
+          observer.observe(screen, { attributes: true, subtree: true, attributeFilter: ["style", "class"] });
+          const begin = performance.now();
+          const frame = (now: number) => {
+            positions.add(new DOMMatrixReadOnly(getComputedStyle(trackOf).transform).m41);
+            if (now - begin < ms) requestAnimationFrame(frame);
+            else {
+              observer.disconnect();
+              const running = screen
+                .getAnimations({ subtree: true })
+                .filter((animation) => animation.playState === "running").length;
+              resolve({ changes, positions: [...positions], running });
+            }
+          };
+          // The move under way when the screen was covered has been cut short already.
+          requestAnimationFrame(frame);
+        }),
+      7000,
+    );
+    expect(watched).toEqual({ changes: 0, positions: [watched.positions[0]], running: 0 });
+
+    await page.locator('[data-screen="OffersScreen"]').getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => home.getAttribute("class")).not.toContain("screen--covered");
+    const before = watched.positions[0];
+    await page.waitForFunction(
+      ([element, at]) => new DOMMatrixReadOnly(getComputedStyle(element as Element).transform).m41 !== at,
+      [await track.elementHandle(), before] as const,
+      { timeout: 10_000 },
+    );
+    await context.close();
+  });
 });

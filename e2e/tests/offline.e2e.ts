@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
+import { DEMO, signIn } from "../helpers";
 
 const servers = useBackendAndBrowser();
 
@@ -53,6 +54,56 @@ describe("the web build without a network", () => {
     // Back online the slides take the notice's place.
     await context.setOffline(false);
     await page.getByRole("button", { name: /Skip/ }).waitFor();
+    await context.close();
+  });
+
+  it("keeps every file a visit used, though the first install holds only the first screens' files", async () => {
+    const { page, context } = await openPhone(servers.browser, servers.backend.url, {
+      serviceWorkers: "allow",
+    });
+    await page.getByRole("button", { name: /Skip/ }).waitFor();
+    await workerInControl(page);
+    // The install took the first screens only: no font, no home screen code, no barcode reader.
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const precache = names.find((name) => name.includes("-precache-"));
+      if (!precache) return [];
+      return (await (await caches.open(precache)).keys()).map((request) => new URL(request.url).pathname);
+    });
+    expect(precached.length).toBeGreaterThan(3);
+    expect(precached.filter((path) => /\.(woff2?|wasm)$|HomeScreen|slider_/.test(path))).toEqual([]);
+
+    await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
+    await page.getByTestId("member-card").waitFor();
+
+    // Everything the visit loaded from the app's files (code, styles, fonts, pictures, before the
+    // worker took over and after) is in one of the worker's caches.
+    const missing = () =>
+      page.evaluate(async () => {
+        const used = performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter(
+            (name) => name.startsWith(`${location.origin}/`) && new URL(name).pathname.includes("/assets/"),
+          );
+        const absent: string[] = [];
+        for (const name of new Set(used))
+          if (!(await caches.match(name))) absent.push(new URL(name).pathname);
+        return absent;
+      });
+    await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+    const kinds = await page.evaluate(() =>
+      [
+        ...new Set(
+          performance
+            .getEntriesByType("resource")
+            .map((entry) => /\.(js|css|woff2|png|jpe?g|svg|gif)$/.exec(new URL(entry.name).pathname)?.[1])
+            .filter(Boolean),
+        ),
+      ].sort(),
+    );
+    expect(kinds).toEqual(expect.arrayContaining(["css", "js", "woff2"]));
     await context.close();
   });
 });

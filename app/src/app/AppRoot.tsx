@@ -79,7 +79,7 @@ function ScreenContainer({
       aria-hidden={covered || entry.exiting ? true : undefined}
       inert={covered || entry.exiting || behindModal ? true : undefined}
     >
-      <ScreenScope handle={entry.handle}>
+      <ScreenScope handle={entry.handle} shown={!covered && !entry.exiting}>
         <Suspense fallback={<div className="screen-blank" />}>
           <Screen {...(entry.request.props ?? {})} />
         </Suspense>

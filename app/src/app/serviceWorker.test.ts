@@ -77,6 +77,39 @@ describe("registerServiceWorker", () => {
     expect(browser.listeners.has("controllerchange")).toBe(false);
   });
 
+  it("keeps the files the page loaded before registering the first worker, and again once it serves", async () => {
+    const screens = new Screens();
+    const browser = fakeBrowser({ controlled: false });
+    let finishKeeping = () => {};
+    const keepLoadedFiles = vi.fn(() => new Promise<void>((resolve) => (finishKeeping = resolve)));
+    registerServiceWorker(screens, { ...browser.host, keepLoadedFiles }, true);
+    screens.show("LoginScreen");
+    browser.idle.shift()?.();
+    await settle();
+    expect(keepLoadedFiles).toHaveBeenCalledTimes(1);
+    expect(browser.registered).toEqual([]);
+    finishKeeping();
+    await settle();
+    expect(browser.registered).toHaveLength(1);
+    browser.listeners.get("controllerchange")?.();
+    expect(keepLoadedFiles).toHaveBeenCalledTimes(1);
+    browser.idle.shift()?.();
+    expect(keepLoadedFiles).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks nothing again when a worker served the page from its start", async () => {
+    const screens = new Screens();
+    const browser = fakeBrowser({ controlled: true });
+    const keepLoadedFiles = vi.fn(async () => {});
+    registerServiceWorker(screens, { ...browser.host, keepLoadedFiles }, true);
+    screens.show("LoginScreen");
+    browser.idle.shift()?.();
+    await settle();
+    expect(browser.registered).toHaveLength(1);
+    expect(browser.listeners.has("controllerchange")).toBe(false);
+    expect(keepLoadedFiles).not.toHaveBeenCalled();
+  });
+
   it("does nothing inside the Android shell or without service workers", async () => {
     const screens = new Screens();
     const browser = fakeBrowser({ waiting: true });

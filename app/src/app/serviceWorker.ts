@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { log } from "../core/log";
 import type { ScreenName } from "../core/navigation";
+import { runtimeCacheFor } from "./workerCaches";
 
 /** The screen stack, as far as the registration watches it. */
 export interface WatchedScreens {
@@ -13,6 +14,8 @@ export interface WorkerHost {
   serviceWorker?: ServiceWorkerContainer;
   whenIdle(run: () => void): void;
   reload(): void;
+  /** Puts the files the page loaded so far into the worker's runtime caches (see workerCaches.ts). */
+  keepLoadedFiles?(): Promise<void>;
 }
 
 const browserHost = (): WorkerHost => ({
@@ -24,6 +27,34 @@ const browserHost = (): WorkerHost => ({
     else window.addEventListener("load", idle, { once: true });
   },
   reload: () => window.location.reload(),
+  keepLoadedFiles: async () => {
+    // Pictures on the screen still coming in count as loaded (the slides' photographs), for 10 s at most.
+    const coming = [...document.images].filter((image) => !image.complete);
+    await Promise.race([
+      Promise.all(
+        coming.map(
+          (image) =>
+            new Promise((resolve) => {
+              image.addEventListener("load", resolve, { once: true });
+              image.addEventListener("error", resolve, { once: true });
+            }),
+        ),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 10_000)),
+    ]);
+    // Through the browser's cache: a hashed file comes from it, a picture costs a 304.
+    const files = performance
+      .getEntriesByType("resource")
+      .map((entry) => entry.name)
+      .filter((name) => name.startsWith(`${location.origin}/`));
+    await Promise.all(
+      [...new Set(files)].map(async (file) => {
+        const cacheName = runtimeCacheFor(file);
+        if (!cacheName || (await caches.match(file))) return;
+        await (await caches.open(cacheName)).add(file);
+      }),
+    ).catch((error: unknown) => log("ServiceWorker", `files not kept: ${String(error)}`));
+  },
 });
 
 /**
@@ -34,7 +65,10 @@ const browserHost = (): WorkerHost => ({
  * - It registers once the first screen after the splash shows and the page is idle: its downloads never
  *   compete with the start.
  * - The first worker installed takes over the page that installed it (the same build, so its files
- *   match the page's): a connection lost later in that first run still finds the offline pictures.
+ *   match the page's): a connection lost later in that first run still finds the offline pictures. It
+ *   precaches only the first screens' files; the files the page loaded before it serves the page (the
+ *   fonts, the slides' pictures) go into its runtime caches from the page itself, and everything later
+ *   passes through it anyway.
  * - A new build found during a run waits, so one run never mixes two builds' files; the next start
  *   switches to it before anything else happens and starts again on its files.
  */
@@ -58,7 +92,16 @@ export function registerServiceWorker(
     if (registered || screens.top?.request.name === "SplashScreen") return;
     registered = true;
     unsubscribe();
-    host.whenIdle(() => {
+    host.whenIdle(async () => {
+      const keep = host.keepLoadedFiles;
+      if (!container.controller && keep) {
+        // What the page loaded before a worker served it goes into the worker's caches first, so a
+        // worker in control finds it; what it loads until then is kept once the worker takes over.
+        await keep();
+        container.addEventListener("controllerchange", () => host.whenIdle(() => void keep()), {
+          once: true,
+        });
+      }
       container.register("sw.js", { scope: "./" }).catch((error: unknown) => {
         log("ServiceWorker", `not registered: ${String(error)}`);
       });

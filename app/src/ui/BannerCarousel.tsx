@@ -2,6 +2,7 @@ import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { easeAutoplayMoves } from "./easedCarouselMoves";
+import { useScreenShown } from "./screen";
 import "./BannerCarousel.css";
 
 export const AUTOPLAY_DELAY_MS = 3000;
@@ -44,7 +45,8 @@ export interface BannerCarouselProps {
  * Full-width banners, one per page, wrapping round endlessly, the centre page enlarged while pages
  * move. Plays by itself only when there is more than one page, every 3 s with a 1.5 s eased move; a
  * row of dots near the bottom marks the page shown. However many banners come, only a few pages and
- * dots are drawn at a time, so a long list costs no more than a short one.
+ * dots are drawn at a time, so a long list costs no more than a short one. It rests while its screen
+ * lies under another one.
  */
 // Long for its pages, dots and timer, which share one carousel instance and must stay in step.
 export function BannerCarousel({ pages, height, className, testId, dotsTestId, label }: BannerCarouselProps) {
@@ -81,6 +83,22 @@ export function BannerCarousel({ pages, height, className, testId, dotsTestId, l
     if (!api || !several) return;
     return easeAutoplayMoves(api, MOVE_DURATION_MS);
   }, [api, several]);
+
+  // Under another screen the carousel rests: no timer, and a move under way ends where it was going at
+  // once, so not a frame is drawn for it until its screen shows again.
+  const screenShown = useScreenShown();
+  const wasShown = useRef(true);
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!api || !autoplay || screenShown === wasShown.current) return;
+    wasShown.current = screenShown;
+    if (screenShown) {
+      autoplay.play();
+      return;
+    }
+    autoplay.stop();
+    api.scrollTo(api.selectedScrollSnap(), true);
+  }, [api, screenShown]);
 
   useEffect(() => {
     if (!api) return;

@@ -9,9 +9,31 @@ export interface ScreenHandle extends ScreenContext {
 }
 
 const ScreenReactContext = createContext<ScreenHandle | null>(null);
+const ScreenShownContext = createContext(true);
 
-export function ScreenScope({ handle, children }: { handle: ScreenHandle; children: ReactNode }) {
-  return <ScreenReactContext.Provider value={handle}>{children}</ScreenReactContext.Provider>;
+/**
+ * `shown` is false while another screen covers this one (or it is leaving): it stays mounted, its
+ * polling and state go on, but nothing of it is seen, so what only moves for the eye should rest.
+ */
+export function ScreenScope({
+  handle,
+  shown = true,
+  children,
+}: {
+  handle: ScreenHandle;
+  shown?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ScreenReactContext.Provider value={handle}>
+      <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider>
+    </ScreenReactContext.Provider>
+  );
+}
+
+/** False while the calling screen lies under another one; true outside any screen. */
+export function useScreenShown(): boolean {
+  return useContext(ScreenShownContext);
 }
 
 /** The calling screen's handle: `mounted` tells whether it is still on the stack. */

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { requireMember, revokeAllTokens, signedIn } from "../auth";
+import { readsOf, requireMember, revokeAllTokens, signedIn } from "../auth";
 import type { AppContext } from "../context";
+import { remember } from "../db/readCache";
 import { rawStatement, statement } from "../db/statements";
 import { removeMemberFiles } from "../files";
+import { KEPT_ROUTE, sendKeptJson } from "../keptAnswer";
 import { profileJson } from "../members";
 import { forgetOtps } from "../otp";
 import {
@@ -24,22 +26,32 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);
 
-  app.get("/api/auth/profile", { preHandler }, async (request) => profileJson(signedIn(request)));
+  // Both answers are built once per member and kept, as text and compressed, until the next write (see
+  // ReadCache): a poll that finds nothing new sends the same bytes without a query or a serialization.
+  app.get("/api/auth/profile", { preHandler, ...KEPT_ROUTE }, async (request, reply) => {
+    const member = signedIn(request);
+    return sendKeptJson(request, reply, readsOf(request), `profile:${member.id}`, () => profileJson(member));
+  });
 
   // The member row comes with the token check; the dashboard adds only the banners and the offer ids.
-  app.get("/api/auth/homeSliderData", { preHandler }, async (request) => ({
-    slider: (
-      rawStatement(db, "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id").all() as [
-        number,
-        string,
-        string,
-        string,
-        string,
-      ][]
-    ).map(([id, title, image, created_at, updated_at]) => ({ id, title, image, created_at, updated_at })),
-    offers: (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
-    profile: profileJson(signedIn(request)),
-  }));
+  app.get("/api/auth/homeSliderData", { preHandler, ...KEPT_ROUTE }, async (request, reply) => {
+    const member = signedIn(request);
+    const reads = readsOf(request);
+    return sendKeptJson(request, reply, reads, `dashboard:${member.id}`, () => ({
+      slider: remember(reads, "banners", () =>
+        (
+          rawStatement(
+            db,
+            "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id",
+          ).all() as [number, string, string, string, string][]
+        ).map(([id, title, image, created_at, updated_at]) => ({ id, title, image, created_at, updated_at })),
+      ),
+      offers: remember(reads, "offers", () =>
+        (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
+      ),
+      profile: profileJson(member),
+    }));
+  });
 
   app.get("/api/popup", { preHandler }, async () => {
     const popup = statement(
