@@ -4,4 +4,8 @@ export const testSettings = {
   include: ["src/**/*.test.{ts,tsx}"],
   setupFiles: ["src/test/setup.ts"],
   restoreMocks: true,
+  // A ceiling, not a wait: tests wait for what they need, and on a machine kept busy a first import of
+  // a lazily loaded module (the cropper, a screen) can take several seconds on its own.
+  testTimeout: 30_000,
+  hookTimeout: 30_000,
 };

@@ -18,26 +18,48 @@ import type { Backend } from "./harness";
 // Accessibility
 
 /**
- * The one exception list: colour pairs that the app shows because they are given as exact values
- * (text colour on background colour, lower-case #rrggbb). A contrast finding is forgiven only when
- * every node it names has one of these exact pairs; nothing else is ever switched off.
+ * The one exception list: the elements whose colours are given as exact values that miss the contrast
+ * of normal text (text colour on background colour, lower-case #rrggbb), each with where the colour is
+ * given. A contrast finding is forgiven only for a node of one of these elements (`where`, a selector)
+ * in exactly that pair; the same colours anywhere else are held to the full check.
  */
-export const EXACT_COLOURS: ReadonlyArray<{ fg: string; bg: string; why: string }> = [
+export const EXACT_COLOURS: ReadonlyArray<{ fg: string; bg: string; where: string; why: string }> = [
   {
     fg: "#ff5252",
     bg: "#ffffff",
-    why: "the red accent 0xFFFF5252 (Pending status line, error texts) on white",
+    where: ".member-card__status--pending",
+    why: "the member card's type and status line is red 0xFFFF5252 while the KYC is pending",
   },
   {
     fg: "#ffffff",
     bg: "#ff5252",
-    why: "white on the red accent 0xFFFF5252 (KYC reminder, error dialog's Ok button)",
+    where: ".kyc-reminder--pending, .kyc-reminder--pending *",
+    why: 'the KYC-to-do reminder is bold white on red 0xFFFF5252, with a white close icon and a white "Edit KYC"',
   },
-  { fg: "#ff5252", bg: "#f3fdff", why: "the red accent 0xFFFF5252 on the page colour 0xFFF3FDFF" },
+  {
+    fg: "#ffffff",
+    bg: "#ff5252",
+    where: ".scan-result--error .scan-result__ok",
+    why: 'the scan error dialog\'s "Ok" is white text on red 0xFFFF5252',
+  },
+  {
+    fg: "#ff5252",
+    bg: "#f3fdff",
+    where: ".registration__type--chosen, .registration__type--chosen *",
+    why: "the chosen member type's label on the registration form is in the accent colour, on the page colour 0xFFF3FDFF",
+  },
+  {
+    fg: "#ff5252",
+    bg: "#ffffff",
+    where: ".registration__type--chosen, .registration__type--chosen *",
+    why: "the chosen member type's label on the registration form is in the accent colour",
+  },
 ];
 
 export interface AxeNode {
   target: string[];
+  /** The exception entries (by index) whose element this node is. */
+  exceptions?: number[];
   html: string;
   failureSummary?: string;
   fgColor?: string;
@@ -56,7 +78,24 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 function forgiven(node: AxeNode): boolean {
   const fg = node.fgColor?.toLowerCase();
   const bg = node.bgColor?.toLowerCase();
-  return EXACT_COLOURS.some((c) => c.fg === fg && c.bg === bg);
+  return EXACT_COLOURS.some((c, i) => c.fg === fg && c.bg === bg && (node.exceptions ?? []).includes(i));
+}
+
+/** Notes on each contrast node which exception entries' elements it is. */
+async function markExceptions(page: Page, findings: AxeFinding[]): Promise<void> {
+  const nodes = findings.filter((f) => f.id === "color-contrast").flatMap((f) => f.nodes);
+  if (nodes.length === 0) return;
+  const matched = await page.evaluate(
+    ({ targets, wheres }) =>
+      targets.map((target) => {
+        const element = target.length === 1 ? document.querySelector(target[0]!) : null;
+        return wheres.flatMap((where, i) => (element?.matches(where) ? [i] : []));
+      }),
+    { targets: nodes.map((n) => n.target), wheres: EXACT_COLOURS.map((c) => c.where) },
+  );
+  nodes.forEach((node, i) => {
+    node.exceptions = matched[i];
+  });
 }
 
 /** Runs axe on the page (or within `scope`) and returns its serious and critical findings, exceptions removed. */
@@ -103,6 +142,7 @@ export async function axeFindings(page: Page, scope?: Locator | string): Promise
   const all: AxeFinding[] = locator
     ? await locator.first().evaluate(run)
     : await page.evaluate(`(${run.toString()})(document)`);
+  await markExceptions(page, all);
   return all
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => (v.id === "color-contrast" ? { ...v, nodes: v.nodes.filter((n) => !forgiven(n)) } : v))

@@ -53,15 +53,28 @@ describe("expectAccessible", () => {
     await page.close();
   });
 
-  it("forgives only the exact colours listed, node by node", async () => {
+  it("forgives only the exact colours listed, on the elements they are given for", async () => {
     const page = await pageWith(
       doc(
-        '<p style="color:#ff5252;background:#ffffff">Pending</p>' +
-          '<p style="color:#ffffff;background:#ff5252">Edit KYC</p>' +
+        '<p class="member-card__status--pending" style="color:#ff5252;background:#ffffff">Pending</p>' +
+          '<div class="kyc-reminder--pending" style="color:#ffffff;background:#ff5252">' +
+          '<span>First complete your KYC</span><button type="button">Edit KYC</button></div>' +
           '<button type="button" aria-label="Close">x</button>',
       ),
     );
     await expectAccessible(page, "exact colours");
+    await page.close();
+  });
+
+  it.each([
+    ["a label of its own", '<p class="tab-label" style="color:#ff5252;background:#ffffff">Rewards</p>'],
+    [
+      "a listed element in another listed pair",
+      '<p class="member-card__status--pending" style="color:#ffffff;background:#ff5252">Pending</p>',
+    ],
+  ])("holds the exact colours to the full check on %s", async (_, body) => {
+    const page = await pageWith(doc(body));
+    await expect(expectAccessible(page, "the accent elsewhere")).rejects.toThrow("color-contrast");
     await page.close();
   });
 

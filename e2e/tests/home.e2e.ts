@@ -48,10 +48,13 @@ describe("member home", () => {
     await page.getByTestId("tile-History").click();
     await page.getByRole("heading", { name: "History" }).waitFor();
     expect(await reminder(page).count()).toBe(0);
+    await page.getByTestId("history-total").waitFor();
     await expectAccessible(page, "History tab");
 
     // Each bar choice queues one; one shows at a time; closing it clears them all.
     await tab(page, "Rewards").click();
+    // Checked once its content is in: an entrance still to come would be measured mid-fade.
+    await page.getByRole("button", { name: "Convert", exact: true }).waitFor();
     await expectAccessible(page, "Rewards tab");
     // The chosen tab's label is a red that reads at 4.5:1 on the white bar, not the light accent.
     await expect(

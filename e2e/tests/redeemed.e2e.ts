@@ -174,6 +174,8 @@ describe("redemptions a member can follow", () => {
     await pageTab(page, "Earned").click();
     await pageTab(page, "Redeemed").click();
     await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+    // The clock jumps only once the request is held: its time limit starts with it.
+    await hang.hit();
     await passRequestLimit(page);
     await page.getByText("Request timeout").waitFor();
     await hang.stop();

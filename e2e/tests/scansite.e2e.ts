@@ -259,8 +259,9 @@ describe("codes scanned without signal", () => {
       await (await savedResult(page)).getByRole("button", { name: "Ok" }).click();
     }
     await page.getByText("2 codes waiting to be sent").waitFor();
-    await context.setOffline(false);
+    // Back on a network that does not reach the server yet: the codes stay waiting.
     await page.route("**/api/auth/redeem", (route) => route.abort("internetdisconnected"));
+    await context.setOffline(false);
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const line = page.getByTestId("drawer-waiting-codes");
     await expect(line.textContent()).resolves.toBe(
