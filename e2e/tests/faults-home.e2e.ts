@@ -242,7 +242,7 @@ describe("the scan under failure", () => {
         const overlay = page.getByTestId("loading-overlay");
         await overlay.getByText("Please wait ...").waitFor();
         await expectAccessible(page, "scan overlay while waiting");
-        await fault.hit();
+        await fault.hit(1);
         await passRequestLimit(page);
       }
       // A dropped connection keeps the code on the phone: told as kept, not as a failure.

@@ -175,7 +175,7 @@ describe("redemptions a member can follow", () => {
     await pageTab(page, "Redeemed").click();
     await page.getByRole("progressbar", { name: "Loading" }).waitFor();
     // The clock jumps only once the request is held: its time limit starts with it.
-    await hang.hit();
+    await hang.hit(1);
     await passRequestLimit(page);
     await page.getByText("Request timeout").waitFor();
     await hang.stop();
