@@ -6,7 +6,13 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+  type onSendHookHandler,
+} from "fastify";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
 import { ReadCache } from "./db/readCache";
@@ -128,7 +134,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const context = appContext(options);
   const app = fastifyWithTimeouts(options);
   app.decorateRequest("member", null);
-  app.decorateRequest("reads", null);
   app.addHook("onClose", async () => {
     context.db.close();
   });
@@ -139,8 +144,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   readBodies(app);
   answerHeaders(app, options.corsOrigins ?? []);
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
+    reply.headers(DOCUMENT_HEADERS);
+    if (isApiAddress(request.url)) reply.header("Cache-Control", "no-store");
     if (status >= 500) {
       context.log(`Request failed: ${error.message ?? "unknown error"}`);
       return reply.code(500).send({ message: "Server Error" });
@@ -245,13 +252,25 @@ function readBodies(app: FastifyInstance): void {
 function answerHeaders(app: FastifyInstance, corsOrigins: string[]): void {
   // Security headers, worked out once: the lean set on API answers, the page set on everything else,
   // and the page set added to an API answer that turns out to be an error (see securityHeadersFor).
-  app.addHook("onRequest", (request, reply, done) => {
+  // Given to every route as its own hooks, except the kept answers, which set them themselves and so
+  // run no hook at all; the not-found and error handlers set them too.
+  const securityOnRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     reply.headers(isApiAddress(request.url) ? API_HEADERS : DOCUMENT_HEADERS);
     done();
-  });
-  app.addHook("onSend", (request, reply, _payload, done) => {
+  };
+  const securityOnSend = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    _payload: unknown,
+    done: () => void,
+  ) => {
     if (reply.statusCode >= 400 && isApiAddress(request.url)) reply.headers(DOCUMENT_HEADERS);
     done();
+  };
+  app.addHook("onRoute", (route) => {
+    if (route.config?.keptAnswer === true) return;
+    route.onRequest = [securityOnRequest, ...([] as onRequestHookHandler[]).concat(route.onRequest ?? [])];
+    route.onSend = [securityOnSend, ...([] as onSendHookHandler[]).concat(route.onSend ?? [])];
   });
 
   // The Android shell calls from its own origin (https://localhost) with the bearer header, the
@@ -290,6 +309,8 @@ function serveWebApp(app: FastifyInstance, staticDir: string | undefined): void 
   }
 
   app.setNotFoundHandler((request, reply) => {
+    if (isApiAddress(request.url)) reply.header("Cache-Control", "no-store");
+    reply.headers(DOCUMENT_HEADERS);
     if (hasApp && (request.method === "GET" || request.method === "HEAD") && isAppPage(request.url)) {
       // Not returned: the file is streamed, and a returned reply would be awaited on top of that.
       reply.sendFile("index.html");
