@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts"],
     environment: "node",
-    testTimeout: 20000,
+    // A ceiling, not a wait: the admin command runs as its own process, slow to start on a busy machine.
+    testTimeout: 120_000,
   },
 });

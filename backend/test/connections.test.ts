@@ -91,6 +91,12 @@ describe("a request that does not arrive in time", () => {
   });
 
   it("streams a picture to disk as it comes, and lets the member send again once the stalled form is dropped", async () => {
+    // Long enough for a 3 MB part to reach the disk on a busy machine before the drop takes it away.
+    await server.close();
+    server = makeServer({ requestTimeoutMs: 5_000 });
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = server.app.server.address();
+    port = typeof address === "object" && address ? address.port : 0;
     const token = await signIn(server, SEED_MEMBERS[1].phone);
     const big = await sharp({
       create: {
@@ -123,7 +129,7 @@ describe("a request that does not arrive in time", () => {
         expect(files.map((name) => statSync(`${incoming}/${name}`).size)).toEqual([expect.any(Number)]);
         expect(statSync(`${incoming}/${files[0]}`).size).toBeGreaterThan(big.length - 100_000);
       },
-      { timeout: 10_000 },
+      { timeout: 5_000 },
     );
     expect((await closed)?.status).toBe(408);
     await vi.waitFor(() => expect(readdirSync(incoming)).toEqual([]));

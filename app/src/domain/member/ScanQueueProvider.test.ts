@@ -9,12 +9,12 @@ import { NetworkService } from "../../core/NetworkService";
 import type { ScreenContext } from "../../core/navigation";
 import { realTimers } from "../../core/Poller";
 import { serverCall } from "../../core/serverCall";
-import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { FakeKeyValueStore } from "../../platform/fake/FakeKeyValueStore";
 import { inPageLock, type SenderLock } from "../../platform/senderLock";
 import { RecordingMessages } from "../../test/kit";
+import { PointsChangedSignal } from "./pointsChanged";
 import { PROBABLY_CREDITED, RETRY_FIRST_MS, SAVED_CODES_LIMIT, ScanQueueProvider } from "./ScanQueueProvider";
 import { type ScanSummary, summarise } from "./scanSummary";
 
