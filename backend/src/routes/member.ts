@@ -21,6 +21,7 @@ import { formatTimestamp } from "../time";
 
 type HistoryValues = [number, string, number, number, string | null, string, string | null];
 
+// One registration per path of the member area, each handler short; kept together with the statements they share.
 export function memberRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);
