@@ -10,7 +10,7 @@ import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
 import { RUNTIME_CACHES } from "./src/app/workerCaches.ts";
 import { testSettings } from "./vitest.settings.ts";
 
-/** The screens a first visit shows before the member signs in, and the offline notice. */
+/** The screens a first visit shows before the member signs in, the offline notice and the worker's own registration. */
 const FIRST_SCREENS = [
   "src/features/splash/SplashScreen.tsx",
   "src/features/splash/OnBoardingScreen.tsx",
@@ -18,6 +18,7 @@ const FIRST_SCREENS = [
   "src/features/login/OtpScreen.tsx",
   "src/features/mpin/MpinScreen.tsx",
   "src/ui/NoInternetWidget.tsx",
+  "src/app/serviceWorker.ts",
 ];
 const firstScreens = precacheFirstScreens({
   roots: FIRST_SCREENS,

@@ -11,7 +11,6 @@ import { Navigator } from "./app/Navigator";
 import { createPlatformServices } from "./app/platformServices";
 import { registerBlock } from "./app/registry";
 import { hasScreen, prefetchAhead, prefetchScreen } from "./app/screens";
-import { registerServiceWorker } from "./app/serviceWorker";
 import { prepareApp, startRootServices } from "./app/startup";
 import { preloadToasts, ToastMessages } from "./ui/toasts";
 
@@ -43,7 +42,10 @@ function main(): void {
     if (started) return;
     started = true;
     startRootServices(platform);
-    registerServiceWorker(navigator);
+    // Not in the entry: the splash paints before the worker's code is needed.
+    void import("./app/serviceWorker")
+      .then(({ registerServiceWorker }) => registerServiceWorker(navigator))
+      .catch(() => undefined);
   };
   // The splash's chunk comes with the page; waiting for it here lets the first frame show the splash
   // itself rather than an empty Suspense fallback (which React would hold for up to 300 ms).

@@ -17,8 +17,6 @@ const LIVE_TOKEN = `SELECT t.expires_at, ${memberColumns("m")}
 declare module "fastify" {
   interface FastifyRequest {
     member: MemberRow | null;
-    /** What the database held when the member was looked up (see ReadCache). */
-    reads: Reads | null;
   }
 }
 
@@ -88,15 +86,8 @@ export function requireMember(context: AppContext) {
       return;
     }
     request.member = member;
-    request.reads = reads;
     done();
   };
-}
-
-/** The reads of a request that passed `requireMember`. */
-export function readsOf(request: FastifyRequest): Reads {
-  if (!request.reads) throw new Error("route is missing requireMember");
-  return request.reads;
 }
 
 /** The member of a request that passed `requireMember`. */

@@ -31,5 +31,7 @@ declare module "fastify" {
   interface FastifyContextConfig {
     /** The route reads a multipart form; any other route refuses one with 415. */
     multipart?: boolean;
+    /** The route sets its own security headers (see sendKeptJson) and runs no hook. */
+    keptAnswer?: boolean;
   }
 }

@@ -1,14 +1,19 @@
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Reads, remember } from "./db/readCache";
+import { API_HEADERS, DOCUMENT_HEADERS } from "./secureHeaders";
 
 /** What Fastify sends for a returned object, given here because kept answers are sent as text. */
 export const JSON_TYPE = "application/json; charset=utf-8";
 
 type Encoding = "br" | "gzip";
 
-/** Route options of an answer sent by `sendKeptJson`: it compresses itself and reads no body. */
-export const KEPT_ROUTE = { compress: false, decompress: false } as const;
+/**
+ * Route options of an answer sent by `sendKeptJson`: it compresses itself, reads no body and sets its
+ * own security headers, so it runs none of the server's hooks (the busiest answers pay only for their
+ * own work).
+ */
+export const KEPT_ROUTE = { compress: false, decompress: false, config: { keptAnswer: true } } as const;
 
 /**
  * The encoding Accept-Encoding asks for among brotli and gzip, as the compression plugin picks it: the
@@ -75,7 +80,7 @@ export function sendKeptJson(
   build: () => unknown,
 ): FastifyReply {
   const text = remember(reads, key, () => JSON.stringify(build()));
-  reply.type(JSON_TYPE);
+  reply.headers(API_HEADERS).type(JSON_TYPE);
   const encoding = chosenEncoding(request.headers["accept-encoding"]);
   if (encoding) {
     const packed = remember(reads, `${key}:${encoding}`, () => compress(text, encoding));
@@ -85,4 +90,9 @@ export function sendKeptJson(
     }
   }
   return reply.send(text);
+}
+
+/** The refusal of a kept answer's request without a live token, as `requireMember` answers it. */
+export function refuseUnauthenticated(reply: FastifyReply): FastifyReply {
+  return reply.headers(API_HEADERS).headers(DOCUMENT_HEADERS).code(401).send({ message: "Unauthenticated." });
 }

@@ -6,7 +6,13 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+  type onSendHookHandler,
+} from "fastify";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/database";
 import { ReadCache } from "./db/readCache";
@@ -125,57 +131,9 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const now = options.now ?? Date.now;
-  const scale = Math.max(1, options.rateLimitScale ?? 1);
-  const maxKeys = options.rateLimitKeys ?? DEFAULT_MAX_KEYS;
-  const log = options.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(options.databasePath, now);
-  const context: AppContext = {
-    db,
-    reads: new ReadCache(db),
-    now,
-    demoMode: options.demoMode,
-    log,
-    // No SMS gateway here: in demo mode the code goes to this console, otherwise nowhere.
-    deliverOtp:
-      options.deliverOtp ??
-      ((phone, code) => {
-        if (options.demoMode) log(`[demo] OTP for ${phone}: ${code}`);
-      }),
-    uploadsDir: options.uploadsDir ?? DEFAULT_UPLOADS_DIR,
-    seedFilesDir: options.seedFilesDir ?? DEFAULT_SEED_FILES_DIR,
-    limiters: makeLimiters(scale, now, maxKeys),
-    submissions: new Set(),
-  };
-
-  // No request logging: member file addresses carry the token in the query.
-  // Slow or stalled requests are dropped: the whole request (headers and body) must arrive within the
-  // time-out and its headers within 20 s (Node checks its open requests every tenth of the time-out, at
-  // most every 5 s, and answers 408). A socket silent for twice the time-out is closed without a word:
-  // longer, so that a stalled request gets its 408 first, and a slow answer is not cut.
-  const requestTimeout = Math.max(1, Math.round(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS));
-  const app = Fastify({
-    logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
-    requestTimeout,
-    connectionTimeout: 2 * requestTimeout,
-    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, requestTimeout),
-    http: {
-      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
-      connectionsCheckingInterval: Math.min(5_000, Math.max(25, Math.round(requestTimeout / 10))),
-    },
-    // Errors answered before any route or hook runs: a malformed address, a parameter too long.
-    frameworkErrors: (error, request, reply: FastifyReply) => {
-      const status = error.statusCode === 414 ? 414 : 400;
-      reply.headers(securityHeadersFor(request.url, status)).header("Cache-Control", "no-store");
-      return reply.code(status).send({ message: ERROR_MESSAGES[status] });
-    },
-    // What Node refuses before Fastify sees a request (unparsable, headers too large, too slow).
-    clientErrorHandler: (error, socket) => answerClientError(error, socket),
-  });
+  const context = appContext(options);
+  const app = fastifyWithTimeouts(options);
   app.decorateRequest("member", null);
-  app.decorateRequest("reads", null);
   app.addHook("onClose", async () => {
     context.db.close();
   });
@@ -184,48 +142,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await sweepUploads(context.db, context.uploadsDir);
   });
 
-  // Forms arrive URL-encoded, the MPIN as JSON, KYC and profile as multipart; a plain-text body is
-  // nothing the app sends and is refused with 415 like any other unknown type.
-  app.removeContentTypeParser("text/plain");
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: BODY_LIMIT_BYTES },
-    (_request, body, done) => {
-      const form: Record<string, string> = Object.create(null);
-      for (const [key, value] of new URLSearchParams(body as string)) form[key] = value;
-      done(null, form);
-    },
-  );
-  // Security headers, worked out once: the lean set on API answers, the page set on everything else,
-  // and the page set added to an API answer that turns out to be an error (see securityHeadersFor).
-  app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(isApiAddress(request.url) ? API_HEADERS : DOCUMENT_HEADERS);
-    done();
-  });
-  app.addHook("onSend", (request, reply, _payload, done) => {
-    if (reply.statusCode >= 400 && isApiAddress(request.url)) reply.headers(DOCUMENT_HEADERS);
-    done();
-  });
-
-  // The Android shell calls from its own origin (https://localhost) with the bearer header, the
-  // sign-in calls' "contentType" header and multipart forms: all of them need a preflight.
-  const corsOrigins = options.corsOrigins ?? [];
-  if (corsOrigins.length > 0) {
-    app.register(cors, {
-      origin: corsOrigins,
-      methods: ["GET", "POST"],
-      allowedHeaders: ["Authorization", "Content-Type", "contentType", "Accept"],
-      // The paged history reads carry their total and next cursor in headers the app must see.
-      exposedHeaders: [TOTAL_HEADER, NEXT_HEADER],
-      maxAge: 600,
-    });
-  }
-
-  // Answers (JSON, and files without a compressed copy) compressed for clients that take it.
-  app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
-
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+  readBodies(app);
+  answerHeaders(app, options.corsOrigins ?? []);
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500;
+    reply.headers(DOCUMENT_HEADERS);
+    if (isApiAddress(request.url)) reply.header("Cache-Control", "no-store");
     if (status >= 500) {
       context.log(`Request failed: ${error.message ?? "unknown error"}`);
       return reply.code(500).send({ message: "Server Error" });
@@ -250,7 +172,126 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     kycRoutes(forms, context);
   });
 
-  const staticDir = options.staticDir;
+  serveWebApp(app, options.staticDir);
+  return app;
+}
+
+/** The services every route shares: the database and its read cache, the clock, the log, the limiters. */
+function appContext(options: ServerOptions): AppContext {
+  const now = options.now ?? Date.now;
+  const scale = Math.max(1, options.rateLimitScale ?? 1);
+  const maxKeys = options.rateLimitKeys ?? DEFAULT_MAX_KEYS;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.databasePath, now);
+  return {
+    db,
+    reads: new ReadCache(db),
+    now,
+    demoMode: options.demoMode,
+    log,
+    // No SMS gateway here: in demo mode the code goes to this console, otherwise nowhere.
+    deliverOtp:
+      options.deliverOtp ??
+      ((phone, code) => {
+        if (options.demoMode) log(`[demo] OTP for ${phone}: ${code}`);
+      }),
+    uploadsDir: options.uploadsDir ?? DEFAULT_UPLOADS_DIR,
+    seedFilesDir: options.seedFilesDir ?? DEFAULT_SEED_FILES_DIR,
+    limiters: makeLimiters(scale, now, maxKeys),
+    submissions: new Set(),
+  };
+}
+
+function fastifyWithTimeouts(options: ServerOptions): FastifyInstance {
+  // No request logging: member file addresses carry the token in the query.
+  // Slow or stalled requests are dropped: the whole request (headers and body) must arrive within the
+  // time-out and its headers within 20 s (Node checks its open requests every tenth of the time-out, at
+  // most every 5 s, and answers 408). A socket silent for twice the time-out is closed without a word:
+  // longer, so that a stalled request gets its 408 first, and a slow answer is not cut.
+  const requestTimeout = Math.max(1, Math.round(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS));
+  return Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, requestTimeout),
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: Math.min(5_000, Math.max(25, Math.round(requestTimeout / 10))),
+    },
+    // Errors answered before any route or hook runs: a malformed address, a parameter too long.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const status = error.statusCode === 414 ? 414 : 400;
+      reply.headers(securityHeadersFor(request.url, status)).header("Cache-Control", "no-store");
+      return reply.code(status).send({ message: ERROR_MESSAGES[status] });
+    },
+    // What Node refuses before Fastify sees a request (unparsable, headers too large, too slow).
+    clientErrorHandler: (error, socket) => answerClientError(error, socket),
+  });
+}
+
+/**
+ * Forms arrive URL-encoded, the MPIN as JSON, KYC and profile as multipart; a plain-text body is
+ * nothing the app sends and is refused with 415 like any other unknown type.
+ */
+function readBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser("text/plain");
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => {
+      const form: Record<string, string> = Object.create(null);
+      for (const [key, value] of new URLSearchParams(body as string)) form[key] = value;
+      done(null, form);
+    },
+  );
+}
+
+/** Security headers, cross-origin answers for the Android shell, and compression. */
+function answerHeaders(app: FastifyInstance, corsOrigins: string[]): void {
+  // Security headers, worked out once: the lean set on API answers, the page set on everything else,
+  // and the page set added to an API answer that turns out to be an error (see securityHeadersFor).
+  // Given to every route as its own hooks, except the kept answers, which set them themselves and so
+  // run no hook at all; the not-found and error handlers set them too.
+  const securityOnRequest = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    reply.headers(isApiAddress(request.url) ? API_HEADERS : DOCUMENT_HEADERS);
+    done();
+  };
+  const securityOnSend = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    _payload: unknown,
+    done: () => void,
+  ) => {
+    if (reply.statusCode >= 400 && isApiAddress(request.url)) reply.headers(DOCUMENT_HEADERS);
+    done();
+  };
+  app.addHook("onRoute", (route) => {
+    if (route.config?.keptAnswer === true) return;
+    route.onRequest = [securityOnRequest, ...([] as onRequestHookHandler[]).concat(route.onRequest ?? [])];
+    route.onSend = [securityOnSend, ...([] as onSendHookHandler[]).concat(route.onSend ?? [])];
+  });
+
+  // The Android shell calls from its own origin (https://localhost) with the bearer header, the
+  // sign-in calls' "contentType" header and multipart forms: all of them need a preflight.
+  if (corsOrigins.length > 0) {
+    app.register(cors, {
+      origin: corsOrigins,
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Authorization", "Content-Type", "contentType", "Accept"],
+      // The paged history reads carry their total and next cursor in headers the app must see.
+      exposedHeaders: [TOTAL_HEADER, NEXT_HEADER],
+      maxAge: 600,
+    });
+  }
+
+  // Answers (JSON, and files without a compressed copy) compressed for clients that take it.
+  app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
+}
+
+/** The built web app, its files cached by name, and its page for every address of the app. */
+function serveWebApp(app: FastifyInstance, staticDir: string | undefined): void {
   const hasApp = staticDir !== undefined && existsSync(staticDir);
   if (hasApp) {
     app.register(fastifyStatic, {
@@ -268,6 +309,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   app.setNotFoundHandler((request, reply) => {
+    if (isApiAddress(request.url)) reply.header("Cache-Control", "no-store");
+    reply.headers(DOCUMENT_HEADERS);
     if (hasApp && (request.method === "GET" || request.method === "HEAD") && isAppPage(request.url)) {
       // Not returned: the file is streamed, and a returned reply would be awaited on top of that.
       reply.sendFile("index.html");
@@ -275,6 +318,4 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     reply.code(404).send({ message: "Not Found" });
   });
-
-  return app;
 }

@@ -1,4 +1,4 @@
-import { readdirSync, writeFileSync } from "node:fs";
+import { readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -329,6 +329,48 @@ describe("member files", () => {
     for (const [address, status] of cases) {
       expect((await server.app.inject({ method: "GET", url: address })).statusCode, address).toBe(status);
     }
+  });
+
+  it("answers the owner with the picture, never cached, by the query token or the bearer header", async () => {
+    const { token, url } = await memberWithPhoto();
+    const byQuery = await server.app.inject({ method: "GET", url: `${url}?token=${token}` });
+    expect([byQuery.statusCode, byQuery.headers["cache-control"], byQuery.headers["content-type"]]).toEqual([
+      200,
+      "private, no-store",
+      "image/jpeg",
+    ]);
+    const byHeader = await server.app.inject({
+      method: "GET",
+      url,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(byHeader.statusCode).toBe(200);
+    expect(byHeader.rawPayload.equals(byQuery.rawPayload)).toBe(true);
+  });
+
+  it("says why it refuses, in words", async () => {
+    const { token, profile, url } = await memberWithPhoto();
+    const other = await signIn(server, pending.phone);
+    const answers = [
+      await server.app.inject({ method: "GET", url }),
+      await server.app.inject({ method: "GET", url: `${url}?token=${other}` }),
+      await server.app.inject({
+        method: "GET",
+        url: `/api/auth/electrician/${profile.id}/${"b".repeat(32)}.jpg?token=${token}`,
+      }),
+    ];
+    expect(answers.map((a) => [a.statusCode, a.json()])).toEqual([
+      [401, { message: "Unauthenticated." }],
+      [403, { message: "This file belongs to another member." }],
+      [404, { message: "File not found." }],
+    ]);
+  });
+
+  it("a stored name whose file has gone from the disk is not found", async () => {
+    const { token, profile, url } = await memberWithPhoto();
+    rmSync(join(server.uploadsDir, String(profile.id), String(profile.photo)));
+    const response = await server.app.inject({ method: "GET", url: `${url}?token=${token}` });
+    expect([response.statusCode, response.json()]).toEqual([404, { message: "File not found." }]);
   });
 
   it.each([

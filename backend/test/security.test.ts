@@ -1,5 +1,7 @@
+import { writeFileSync } from "node:fs";
 import { IncomingMessage, ServerResponse } from "node:http";
 import { Socket } from "node:net";
+import { join } from "node:path";
 import helmet from "helmet";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
@@ -101,6 +103,28 @@ describe("picture routes", () => {
     } else {
       expect(response.body).not.toContain("not for members");
     }
+  });
+});
+
+describe("picture answers", () => {
+  it("a seed picture is cached for an hour; a missing one says so", async () => {
+    const found = await server.app.inject({ method: "GET", url: "/files/offer-price/3" });
+    expect(found.headers["cache-control"]).toBe("public, max-age=3600");
+    const missing = await server.app.inject({ method: "GET", url: "/files/offer-price/9" });
+    expect(missing.json()).toEqual({ message: "File not found." });
+    const badSize = await server.app.inject({ method: "GET", url: "/files/offers/1/0/500" });
+    expect([badSize.statusCode, badSize.json()]).toEqual([404, { message: "File not found." }]);
+  });
+
+  it.each([
+    ["png", "image/png"],
+    ["webp", "image/webp"],
+  ])("a seed picture stored as %s is served with its own type", async (ext, type) => {
+    const bytes = Buffer.from(`${ext} bytes`);
+    writeFileSync(join(server.uploadsDir, "..", "seed-files", "slider", `9.${ext}`), bytes);
+    const response = await server.app.inject({ method: "GET", url: "/files/slider/9" });
+    expect([response.statusCode, response.headers["content-type"]]).toEqual([200, type]);
+    expect(response.rawPayload.equals(bytes)).toBe(true);
   });
 });
 

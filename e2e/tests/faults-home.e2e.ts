@@ -242,6 +242,7 @@ describe("the scan under failure", () => {
         const overlay = page.getByTestId("loading-overlay");
         await overlay.getByText("Please wait ...").waitFor();
         await expectAccessible(page, "scan overlay while waiting");
+        // The request that shows the overlay may already be held: wait for that first one, not another.
         await fault.hit(1);
         await passRequestLimit(page);
       }

@@ -76,17 +76,29 @@ export type HolderFactories = { [N in HolderName]: () => HolderTypes[N] | Promis
  * `() => import(...)` inside the factory, as below.
  */
 export function holderFactories(s: AppServices): HolderFactories {
-  // Made once and shared: the shell's submissions go out through the scan queue, which also watches the connection.
+  return { ...signInHolders(s), ...shellHolders(s), ...memberHolders(s) };
+}
+
+/**
+ * The home shell: the dashboard, the shell's profile loop, the connection, and code submission with its
+ * saved-code queue.
+ */
+function shellHolders(s: AppServices) {
+  // Made once and shared: every code goes out through the scan queue, which also watches the connection.
   const networkStatus = once(() => new NetworkService(s.platform.connectivity));
+  const codes = once(async () => {
+    const { CodeRepository } = await import("../domain/member/CodeRepository");
+    return new CodeRepository(s.http);
+  });
   const scanQueue = once(async () => {
-    const [{ ScanQueueProvider }, { HomeRepository }, { openScanSummary }] = await Promise.all([
-      import("../features/scan/ScanQueueProvider"),
-      import("../features/home/HomeRepository"),
+    const [{ ScanQueueProvider }, repository, { openScanSummary }] = await Promise.all([
+      import("../domain/member/ScanQueueProvider"),
+      codes(),
       import("../features/scan/ScanSummaryDialog"),
     ]);
     return new ScanQueueProvider({
       store: s.prefs,
-      repository: new HomeRepository(s.http),
+      repository,
       network: networkStatus(),
       pointsChanged: s.pointsChanged,
       scanner: s.platform.barcodeScanner,
@@ -98,6 +110,60 @@ export function holderFactories(s: AppServices): HolderFactories {
     });
   });
   return {
+    CodeSubmission: async () => {
+      const [{ CodeSubmission }, repository, submissions] = await Promise.all([
+        import("../domain/member/CodeSubmission"),
+        codes(),
+        scanQueue(),
+      ]);
+      return new CodeSubmission({
+        repository,
+        overlay: s.overlay,
+        dialogs: s.commonFunctions(),
+        scanner: s.platform.barcodeScanner,
+        pointsChanged: s.pointsChanged,
+        submissions,
+      });
+    },
+    HomeProvider: async () => {
+      const [{ HomeProvider }, { HomeRepository }, { openPopUpDialog }] = await Promise.all([
+        import("../features/home/HomeProvider"),
+        import("../features/home/HomeRepository"),
+        import("../features/home/PopUpDialog"),
+      ]);
+      return new HomeProvider({
+        ...s.polling,
+        idleIntervalMs: config.profileIdleMs,
+        homeRepository: new HomeRepository(s.http),
+        members: s.memberRepository,
+        messages: s.messages,
+        overlay: s.overlay,
+        showPopUp: (popUp) => openPopUpDialog(s.dialogs, popUp),
+      });
+    },
+    BottomHomeProvider: async () => {
+      const { BottomHomeProvider } = await import("../features/home/BottomHomeProvider");
+      return new BottomHomeProvider({
+        ...s.polling,
+        idleIntervalMs: config.dashboardIdleMs,
+        networkService: s.http,
+      });
+    },
+    NetworkStatus: networkStatus,
+    ScanQueueProvider: scanQueue,
+  } satisfies Partial<HolderFactories>;
+}
+
+/** The start and the way in: the splash, sign-in, code, MPIN, registration and the MPIN change. */
+function signInHolders(s: AppServices) {
+  return {
+    // The first screen's holder: needed at once, so it comes with the entry.
+    SplashScreenProvider: () =>
+      new SplashScreenProvider({
+        prefs: s.prefs,
+        storeUpdate: s.platform.storeUpdate,
+        exitApp: () => s.platform.appControl.exitApp(),
+      }),
     LoginProvider: async () => {
       const { LoginProvider } = await import("../features/login/LoginProvider");
       return new LoginProvider({
@@ -119,43 +185,6 @@ export function holderFactories(s: AppServices): HolderFactories {
         deviceInfo: s.platform.deviceInfo,
       });
     },
-    // The first screen's holder: needed at once, so it comes with the entry.
-    SplashScreenProvider: () =>
-      new SplashScreenProvider({
-        prefs: s.prefs,
-        storeUpdate: s.platform.storeUpdate,
-        exitApp: () => s.platform.appControl.exitApp(),
-      }),
-    HomeProvider: async () => {
-      const [{ HomeProvider }, { HomeRepository }, { openPopUpDialog }, submissions] = await Promise.all([
-        import("../features/home/HomeProvider"),
-        import("../features/home/HomeRepository"),
-        import("../features/home/PopUpDialog"),
-        scanQueue(),
-      ]);
-      return new HomeProvider({
-        ...s.polling,
-        idleIntervalMs: config.profileIdleMs,
-        homeRepository: new HomeRepository(s.http),
-        members: s.memberRepository,
-        messages: s.messages,
-        overlay: s.overlay,
-        dialogs: s.commonFunctions(),
-        scanner: s.platform.barcodeScanner,
-        showPopUp: (popUp) => openPopUpDialog(s.dialogs, popUp),
-        submissions,
-      });
-    },
-    BottomHomeProvider: async () => {
-      const { BottomHomeProvider } = await import("../features/home/BottomHomeProvider");
-      return new BottomHomeProvider({
-        ...s.polling,
-        idleIntervalMs: config.dashboardIdleMs,
-        networkService: s.http,
-      });
-    },
-    NetworkStatus: networkStatus,
-    ScanQueueProvider: scanQueue,
     RegistrationProvider: async () => {
       const [{ RegistrationProvider }, { RegistrationRepository }] = await Promise.all([
         import("../features/registration/RegistrationProvider"),
@@ -170,6 +199,20 @@ export function holderFactories(s: AppServices): HolderFactories {
         deviceInfo: s.platform.deviceInfo,
       });
     },
+    UpdatePinProvider: async () => {
+      const { UpdatePinProvider } = await import("../features/update-pin/UpdatePinProvider");
+      return new UpdatePinProvider({
+        loginRepository: s.loginRepository,
+        prefs: s.prefs,
+        messages: s.messages,
+      });
+    },
+  } satisfies Partial<HolderFactories>;
+}
+
+/** The member's own pages: rewards, gifts, history, KYC and profile, and the drawer. */
+function memberHolders(s: AppServices) {
+  return {
     RewardsProvider: async () => {
       const [{ RewardsProvider }, { RewardsRepository }] = await Promise.all([
         import("../features/rewards/RewardsProvider"),
@@ -241,15 +284,7 @@ export function holderFactories(s: AppServices): HolderFactories {
         forgetSavedCodes: () => s.prefs.updateSavedCodes(() => []),
       });
     },
-    UpdatePinProvider: async () => {
-      const { UpdatePinProvider } = await import("../features/update-pin/UpdatePinProvider");
-      return new UpdatePinProvider({
-        loginRepository: s.loginRepository,
-        prefs: s.prefs,
-        messages: s.messages,
-      });
-    },
-  };
+  } satisfies Partial<HolderFactories>;
 }
 
 /** Made on the first call and kept; a promise that fails (code fetched offline) is made again next time. */

@@ -69,6 +69,7 @@ function seeThroughPage(doc: Document): () => void {
   };
 }
 
+// One piece of DOM built and torn down together: splitting it would hand its elements around.
 export function showScannerOverlay(doc: Document, options: ScannerOverlayOptions): ScannerOverlay {
   const { camera } = options;
   const overlay = styled(doc, "div", {

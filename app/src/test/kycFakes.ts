@@ -5,7 +5,9 @@ import type { MultipartClient, MultipartOutcome, MultipartRequest } from "../cor
 import { DistrictModel } from "../domain/regions/DistrictModel";
 import { StateModel } from "../domain/regions/StateModel";
 import { EditKycProvider } from "../features/kyc/EditKycProvider";
-import type { FormFunctions, KycFormMode, RegionSource } from "../features/kyc/KycForm";
+import type { FormFunctions } from "../features/kyc/KycForm";
+import type { RegionSource } from "../features/kyc/KycPlaces";
+import type { KycFormMode } from "../features/kyc/kycFields";
 import type { PickedImage } from "../platform/ImagePicker";
 import { fakeContext, RecordingMessages } from "./kit";
 

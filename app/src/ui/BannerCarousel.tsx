@@ -48,6 +48,7 @@ export interface BannerCarouselProps {
  * dots are drawn at a time, so a long list costs no more than a short one. It rests while its screen
  * lies under another one.
  */
+// Long for its pages, dots and timer, which share one carousel instance and must stay in step.
 export function BannerCarousel({ pages, height, className, testId, dotsTestId, label }: BannerCarouselProps) {
   const several = pages.length > 1;
   const windowed = pages.length > MOUNTED_PAGES;

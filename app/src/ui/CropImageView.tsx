@@ -43,6 +43,7 @@ async function cropToJpeg(file: PickedImage, area: Area): Promise<PickedImage> {
   return { webPath: URL.createObjectURL(blob), blob, name: `${base}.jpg` };
 }
 
+// The cropper's toolbar, stage and controls share its crop state; kept in one component for that.
 export function CropImageView({
   file,
   onDone,

@@ -68,6 +68,7 @@ function addMissingColumns(db: Db): void {
   }
 }
 
+// The demo data in one transaction, in the order its rows refer to each other.
 function seed(db: Db, stamp: string): void {
   db.transaction(() => {
     const insertState = db.prepare("INSERT INTO states (id, name) VALUES (?, ?)");

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { readsOf, requireMember, revokeAllTokens, signedIn } from "../auth";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { bearerToken, liveMemberForToken, requireMember, revokeAllTokens, signedIn } from "../auth";
 import type { AppContext } from "../context";
-import { remember } from "../db/readCache";
+import { type Reads, remember } from "../db/readCache";
 import { rawStatement, statement } from "../db/statements";
 import { removeMemberFiles } from "../files";
-import { KEPT_ROUTE, sendKeptJson } from "../keptAnswer";
+import { KEPT_ROUTE, refuseUnauthenticated, sendKeptJson } from "../keptAnswer";
 import { profileJson } from "../members";
 import { forgetOtps } from "../otp";
 import {
@@ -21,21 +21,29 @@ import { formatTimestamp } from "../time";
 
 type HistoryValues = [number, string, number, number, string | null, string, string | null];
 
+// One registration per path of the member area, each handler short; kept together with the statements they share.
 export function memberRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);
 
   // Both answers are built once per member and kept, as text and compressed, until the next write (see
   // ReadCache): a poll that finds nothing new sends the same bytes without a query or a serialization.
-  app.get("/api/auth/profile", { preHandler, ...KEPT_ROUTE }, async (request, reply) => {
-    const member = signedIn(request);
-    return sendKeptJson(request, reply, readsOf(request), `profile:${member.id}`, () => profileJson(member));
+  // The token is checked here rather than by the pre-handler: these routes run no hook (KEPT_ROUTE).
+  const liveMember = (request: FastifyRequest, reads: Reads) =>
+    liveMemberForToken(reads, db, bearerToken(request), context.now());
+
+  app.get("/api/auth/profile", KEPT_ROUTE, (request, reply) => {
+    const reads = context.reads.current();
+    const member = liveMember(request, reads);
+    if (!member) return refuseUnauthenticated(reply);
+    return sendKeptJson(request, reply, reads, `profile:${member.id}`, () => profileJson(member));
   });
 
   // The member row comes with the token check; the dashboard adds only the banners and the offer ids.
-  app.get("/api/auth/homeSliderData", { preHandler, ...KEPT_ROUTE }, async (request, reply) => {
-    const member = signedIn(request);
-    const reads = readsOf(request);
+  app.get("/api/auth/homeSliderData", KEPT_ROUTE, (request, reply) => {
+    const reads = context.reads.current();
+    const member = liveMember(request, reads);
+    if (!member) return refuseUnauthenticated(reply);
     return sendKeptJson(request, reply, reads, `dashboard:${member.id}`, () => ({
       slider: remember(reads, "banners", () =>
         (

@@ -30,6 +30,7 @@ function phoneTaken(context: AppContext, phone: string): string | null {
   return "The phone has already been taken.";
 }
 
+// One registration per path of the registration area, each handler short; kept together with the statements they share.
 export function registrationRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
 

@@ -23,6 +23,7 @@ function paiseFor(points: number, rate: string): number {
   return Math.round(points * Number(rate) * 100);
 }
 
+// One registration per path of the rewards area, each handler short; kept together with the statements they share.
 export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);

@@ -14,6 +14,7 @@ export function sendJsonText(reply: FastifyReply, status: number, text: string) 
   return reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(text));
 }
 
+// One registration per path of the sign-in area, each handler short; kept together with the limiters they share.
 export function signInRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
 

@@ -77,6 +77,33 @@ describe("loading", () => {
     expect(lookup.districtNameList).toEqual(["Chennai"]);
   });
 
+  it("an older state list that arrives after a newer one is dropped", async () => {
+    const { repository, pending } = scriptedRepository();
+    const lookup = new RegionLookup({ repository });
+    expect([lookup.stateList, lookup.stateNameList, lookup.districtList, lookup.districtNameList]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    const older = lookup.getStateList();
+    const newer = lookup.getStateList();
+    pending[1]?.resolve(right([states[1]!]));
+    expect(await newer).toBe(true);
+    pending[0]?.resolve(right(states));
+    expect(await older).toBe(false);
+    expect(lookup.stateNameList).toEqual(["Tamil Nadu"]);
+  });
+
+  it("clear also drops a district list still on its way", async () => {
+    const { lookup, pending } = await loaded();
+    const late = lookup.getDistrictList("29");
+    lookup.clear();
+    pending[2]?.resolve(right([chennai]));
+    expect(await late).toBe(false);
+    expect([lookup.districtList, lookup.districtNameList]).toEqual([[], []]);
+  });
+
   it("clear empties every list, and an answer still on its way does not refill them", async () => {
     const { lookup, pending } = await loaded();
     const late = lookup.getStateList();
@@ -113,5 +140,10 @@ describe("look-ups take the first match and throw for none", () => {
   ] as const)("%s(%s) throws RegionNotFound", async (name, arg) => {
     const { lookup } = await loaded();
     expect(() => lookup[name](arg)).toThrow(RegionNotFound);
+    expect(() => lookup[name](arg)).toThrow(
+      name.startsWith("getState") || name === "getDistrictListById"
+        ? "State is not in the list"
+        : "District is not in the list",
+    );
   });
 });

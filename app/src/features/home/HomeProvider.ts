@@ -6,20 +6,13 @@ import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import { Poller } from "../../core/Poller";
 import type { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
-import type { CodeSubmissionGate } from "../../domain/member/codeSubmission";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { type PollHandle, type PollingDeps, pollHandle } from "../../domain/member/pollingDeps";
-import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "../../domain/member/scanAnswer";
-import type { BarcodeScanner } from "../../platform/BarcodeScanner";
 import type { HomeRepository } from "./HomeRepository";
 import type { PopUpModel } from "./PopUpModel";
 
 /** The profile loop ends on this refusal: the stored sign-in is no longer accepted. */
 export const CREDENTIALS_REFUSED = "Credentials does not match";
-export const SCANNER_FAILED_MESSAGE =
-  "The camera scanner could not start. Please add the barcode number instead.";
-export const SCAN_OVERLAY_STATUS = "Please wait ...";
-export const SCAN_OVERLAY_IMAGE = "assets/images/scanning.gif";
 
 /** The four tab screens of the shell, in bar order. */
 export const TAB_SCREENS = [
@@ -30,32 +23,19 @@ export const TAB_SCREENS = [
 ] as const;
 export type TabScreenName = (typeof TAB_SCREENS)[number];
 
-export interface ScanResultDialogs {
-  scanSuccessDialogue(message: string): Promise<void> | void;
-  /** `note`: a second line under the message. */
-  scanErrorDialogue(message: string, note?: string): Promise<void> | void;
-  /** The code is kept on the phone: `note` says so first, `message` is why it could not go. */
-  scanSavedDialogue(message: string, note: string): Promise<void> | void;
-}
-
 export interface HomeDeps extends PollingDeps {
   homeRepository: HomeRepository;
   /** The member's profile, as the domain reads it. */
   members: Pick<BottomHomeRepository, "readProfile">;
   messages: Messages;
   overlay: LoadingOverlay;
-  dialogs: ScanResultDialogs;
-  scanner: BarcodeScanner;
   showPopUp: (popUp: PopUpModel) => void;
-  /** Where submissions go out; it keeps a code that could not reach the server. Without it, straight out. */
-  submissions?: CodeSubmissionGate;
 }
 
-/** State holder of the home shell: profile polling, the pop-up and code submission. */
+/** State holder of the home shell: profile polling and the pop-up; codes go out through `CodeSubmission`. */
 export class HomeProvider extends ChangeNotifier {
   readonly homeRepository: HomeRepository;
   readonly screens: readonly TabScreenName[] = TAB_SCREENS;
-  scannedCode = "";
   popUp: PopUpModel | null = null;
   isLoading = false;
   private readonly deps: HomeDeps;
@@ -129,59 +109,6 @@ export class HomeProvider extends ChangeNotifier {
 
   openDialogue(popUp: PopUpModel, _context: ScreenContext): void {
     this.deps.showPopUp(popUp);
-  }
-
-  /** Camera scan, then submission; a cancelled or failed scan submits nothing. */
-  async scanBarcode(context: ScreenContext): Promise<void> {
-    let result: string;
-    try {
-      result = await this.deps.scanner.scanOnce({
-        lineColor: "#ff6666",
-        cancelText: "Cancel",
-        showFlashToggle: true,
-      });
-    } catch (error) {
-      log("HomeProvider", `camera scanner failed: ${error instanceof Error ? error.name : "error"}`);
-      await this.deps.dialogs.scanErrorDialogue(SCANNER_FAILED_MESSAGE);
-      return;
-    }
-    this.scannedCode = result ?? "";
-    if (this.scannedCode !== "-1") await this.scanCode(this.scannedCode, context);
-  }
-
-  /** Submits a code behind the modal overlay and shows the result dialog. */
-  async scanCode(code: string, context: ScreenContext): Promise<void> {
-    const { overlay, dialogs } = this.deps;
-    await overlay.show(SCAN_OVERLAY_STATUS, { image: SCAN_OVERLAY_IMAGE, height: 80 });
-    let verdict: ReturnType<typeof readScanAnswer>;
-    let note: string | null = null;
-    let saved = false;
-    try {
-      const send = () => this.homeRepository.scanCode(code, context);
-      const gate = this.deps.submissions;
-      const outcome = gate
-        ? await gate.submit(code, send)
-        : { result: await send(), note: null, saved: false };
-      const { result } = outcome;
-      note = outcome.note;
-      saved = outcome.saved;
-      verdict = result.ok ? readScanAnswer(result.value) : { kind: "error", message: result.failure.message };
-    } catch (error) {
-      log("HomeProvider", `code submission failed: ${error instanceof Error ? error.name : "error"}`);
-      verdict = { kind: "error", message: SCAN_FALLBACK_MESSAGE };
-    } finally {
-      overlay.hide();
-    }
-    if (verdict.kind === "success") {
-      this.deps.pointsChanged.raise();
-      await dialogs.scanSuccessDialogue(verdict.message);
-    } else if (saved && note) {
-      await dialogs.scanSavedDialogue(verdict.message, note);
-    } else if (note) {
-      await dialogs.scanErrorDialogue(verdict.message, note);
-    } else {
-      await dialogs.scanErrorDialogue(verdict.message);
-    }
   }
 }
 

@@ -1,12 +1,11 @@
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import type { ServerFailure } from "../../core/errors";
-import { isJsonObject, type JsonValue } from "../../core/json";
+import { isJsonObject } from "../../core/json";
 import { ModelFormatError } from "../../core/modelErrors";
 import type { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import type { Either } from "../../core/result";
 import { serverCall } from "../../core/serverCall";
-import { CodeModel } from "../../domain/member/CodeModel";
 import { PopUpModel } from "./PopUpModel";
 
 export class HomeRepository {
@@ -19,12 +18,5 @@ export class HomeRepository {
       if (!isJsonObject(value)) throw new ModelFormatError("the pop-up answer is not an object");
       return PopUpModel.fromJson(value);
     });
-  }
-
-  /** Submits a product code; the answer is returned as decoded, to be read by its first key. */
-  scanCode(code: string, context: ScreenContext): Promise<Either<ServerFailure, JsonValue>> {
-    return serverCall(() =>
-      this.networkService.getPostApiResponse(apiUrl(apiPaths.redeem), new CodeModel(code).toJson(), context),
-    );
   }
 }

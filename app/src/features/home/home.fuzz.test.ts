@@ -4,6 +4,8 @@ import { decodeJson } from "../../core/json";
 import { LoadingOverlay } from "../../core/loadingOverlay";
 import { parsingDoseNotExist } from "../../core/NetworkAPIService";
 import { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
+import { CodeRepository } from "../../domain/member/CodeRepository";
+import { CodeSubmission } from "../../domain/member/CodeSubmission";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
@@ -60,8 +62,13 @@ async function homeHolders(answers: HttpAnswer | HttpAnswer[]) {
     members: new BottomHomeRepository(net.service),
     messages: net.messages,
     overlay,
-    scanner: new FakeBarcodeScanner(),
     showPopUp: (p) => popUps.push(p),
+  });
+  const codes = new CodeSubmission({
+    repository: new CodeRepository(net.service),
+    overlay,
+    scanner: new FakeBarcodeScanner(),
+    pointsChanged,
     dialogs: {
       scanSuccessDialogue: (m) => {
         // The success dialog speaks through its tick and title even when the server sent no text.
@@ -76,7 +83,18 @@ async function homeHolders(answers: HttpAnswer | HttpAnswer[]) {
     },
   });
   const bottom = new BottomHomeProvider({ ...polling, networkService: net.service });
-  return { ...net, home, bottom, overlay, dialogs, popUps, timers, raised: () => raised, ended: () => ended };
+  return {
+    ...net,
+    home,
+    codes,
+    bottom,
+    overlay,
+    dialogs,
+    popUps,
+    timers,
+    raised: () => raised,
+    ended: () => ended,
+  };
 }
 
 /** Whether an answer is a refusal that the profile loop ends on (no readable message in a 401 to 403). */
@@ -124,7 +142,7 @@ describe("home answers", () => {
       },
     }),
     fuzzCase({
-      name: "POST /api/auth/redeem (HomeProvider.scanCode)",
+      name: "POST /api/auth/redeem (CodeSubmission.scanCode)",
       answers: httpAnswer(
         fc.oneof(
           answerLike({ success: "Congratulations! 40 points have been added to your account." }),
@@ -133,9 +151,9 @@ describe("home answers", () => {
         ),
       ),
       async run(answer) {
-        const { home, overlay, dialogs, messages, sessionEnds, raised } = await homeHolders(answer);
+        const { codes, overlay, dialogs, messages, sessionEnds, raised } = await homeHolders(answer);
         const { context } = fakeContext();
-        await home.scanCode("TRV4K9Q2M7XA", context);
+        await codes.scanCode("TRV4K9Q2M7XA", context);
         expect(dialogs, "one result dialog").toHaveLength(1);
         expect(raised(), "points asked for again after a credit only").toBe(
           dialogs[0]!.startsWith("success") ? 1 : 0,

@@ -7,7 +7,9 @@ import { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import { realTimers } from "../../core/Poller";
 import { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
-import type { CodeSubmissionGate } from "../../domain/member/codeSubmission";
+import { CodeRepository } from "../../domain/member/CodeRepository";
+import { CodeSubmission } from "../../domain/member/CodeSubmission";
+import type { CodeSubmissionGate } from "../../domain/member/CodeSubmissionGate";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
@@ -103,8 +105,13 @@ function setup(extra: { submissions?: CodeSubmissionGate } = {}) {
     members: new BottomHomeRepository(network),
     messages,
     overlay,
-    scanner,
     showPopUp: (p) => popUps.push(p),
+  });
+  const codes = new CodeSubmission({
+    repository: new CodeRepository(network),
+    overlay,
+    scanner,
+    pointsChanged: signal,
     ...extra,
     dialogs: {
       scanSuccessDialogue: (m) => {
@@ -120,7 +127,7 @@ function setup(extra: { submissions?: CodeSubmissionGate } = {}) {
     },
   });
   const bottom = new BottomHomeProvider({ ...pollingDeps, networkService: network });
-  return { home, bottom, overlay, shown, popUps, scanner, messages };
+  return { home, codes, bottom, overlay, shown, popUps, scanner, messages };
 }
 
 beforeEach(() => {
@@ -256,10 +263,10 @@ describe("code submission", () => {
     ["offline" as const, ["error: No internet connection"]],
   ])("answer %j shows %j with the overlay gone", async (reply, expected) => {
     backend.on("/api/auth/redeem", reply);
-    const { home, shown, overlay } = setup();
+    const { codes, shown, overlay } = setup();
     const states: (string | undefined)[] = [];
     overlay.subscribe(() => states.push(overlay.state?.status));
-    await settle(home.scanCode("  AB 12 ", screen()));
+    await settle(codes.scanCode("  AB 12 ", screen()));
     expect(shown).toEqual(expected);
     expect(states).toEqual(["Please wait ...", undefined]);
     expect(backend.requests.at(-1)).toEqual({ path: "/api/auth/redeem", body: "code=++AB+12+" });
@@ -274,7 +281,7 @@ describe("code submission", () => {
     async (reply, note, saved, expected) => {
       backend.on("/api/auth/redeem", reply);
       const passed: string[] = [];
-      const { home, shown } = setup({
+      const { codes, shown } = setup({
         submissions: {
           submit: async (code, send) => {
             passed.push(code);
@@ -282,7 +289,7 @@ describe("code submission", () => {
           },
         },
       });
-      await settle(home.scanCode("A1", screen()));
+      await settle(codes.scanCode("A1", screen()));
       expect(passed).toEqual(["A1"]);
       expect(backend.count("/api/auth/redeem")).toBe(1);
       expect(shown).toEqual(expected);
@@ -294,11 +301,11 @@ describe("code submission", () => {
       .on("/api/auth/homeSliderData", dashboard(80))
       .on("/api/auth/profile", ok({ status: "P" }))
       .on("/api/auth/redeem", ok({ success: "credited" }));
-    const { home, bottom } = setup();
+    const { home, codes, bottom } = setup();
     const a = bottom.getSliderData(screen(), () => {});
     const b = home.getProfileData(screen(), () => {});
     await vi.advanceTimersByTimeAsync(1500);
-    await settle(home.scanCode("N8B2QKMP3MLW", screen()));
+    await settle(codes.scanCode("N8B2QKMP3MLW", screen()));
     expect(backend.count("/api/auth/homeSliderData")).toBe(2);
     expect(backend.count("/api/auth/profile")).toBe(2);
     a.stop();
@@ -310,19 +317,19 @@ describe("code submission", () => {
     ["a scanned code", "N8B2QKMP3MLW", 1, ["success: ok"]],
   ])("%s", async (_, result, requests, expected) => {
     backend.on("/api/auth/redeem", ok({ success: "ok" }));
-    const { home, scanner, shown } = setup();
+    const { codes, scanner, shown } = setup();
     scanner.nextResult = result;
-    await settle(home.scanBarcode(screen()));
+    await settle(codes.scanBarcode(screen()));
     expect(backend.count("/api/auth/redeem")).toBe(requests);
     expect(shown).toEqual(expected);
-    expect(home.scannedCode).toBe(result);
+    expect(codes.scannedCode).toBe(result);
     expect(scanner.calls).toEqual([{ lineColor: "#ff6666", cancelText: "Cancel", showFlashToggle: true }]);
   });
 
   it("a scanner failure is reported and never submitted", async () => {
-    const { home, scanner, shown } = setup();
+    const { codes, scanner, shown } = setup();
     scanner.failNext(new Error("Failed to get platform version."));
-    await settle(home.scanBarcode(screen()));
+    await settle(codes.scanBarcode(screen()));
     expect(backend.count("/api/auth/redeem")).toBe(0);
     expect(shown).toEqual([expect.stringMatching(/^error: The camera scanner could not start/)]);
   });

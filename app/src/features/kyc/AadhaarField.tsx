@@ -1,7 +1,7 @@
 import { useMaskito } from "@maskito/react";
 import { useId } from "react";
 import { ErrorSpacer, useFormField } from "../../ui/FormScope";
-import { REQUIRED } from "./KycForm";
+import { REQUIRED } from "./kycChecks";
 
 const DIGIT = /[0-9]/;
 

@@ -14,17 +14,12 @@ import type {
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { PickedImage } from "../../platform/ImagePicker";
-import {
-  type DraftStore,
-  type FormFunctions,
-  type KycDraft,
-  KycForm,
-  type KycFormMode,
-  type RegionSource,
-  releaseDraft,
-} from "./KycForm";
+import { type FormFunctions, KycForm } from "./KycForm";
 import { KYC_KEYS, type KycKey, type KycModel, PROFILE_KEYS } from "./KycModel";
+import type { RegionSource } from "./KycPlaces";
 import type { KycRepository } from "./KycRepository";
+import { type DraftStore, type KycDraft, releaseDraft } from "./kycDrafts";
+import type { KycFormMode } from "./kycFields";
 import { FailedAnswer, KYC_SUCCESS, type KycResult } from "./kycResult";
 
 export { FailedAnswer, KYC_SUCCESS, type KycResult };

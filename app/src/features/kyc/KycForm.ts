@@ -1,26 +1,25 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
-import { decodeJson, isJsonObject, type JsonValue } from "../../core/json";
+import { decodeJson, type JsonValue } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
 import type { LoadingOverlayState } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
-import type { DistrictModel } from "../../domain/regions/DistrictModel";
-import type { RegionLookup } from "../../domain/regions/RegionLookup";
-import type { StateModel } from "../../domain/regions/StateModel";
 import type { PickedImage } from "../../platform/ImagePicker";
-import { KycModel } from "./KycModel";
+import type { KycModel } from "./KycModel";
+import { KycPlaces, type RegionSource, SELECT_DISTRICT, SELECT_STATE } from "./KycPlaces";
+import { checkRequired, type Marker, markersOfAnswer } from "./kycChecks";
+import { type DraftStore, type KycDraft, PHOTO_SLOTS, type PhotoField, releasePicture } from "./kycDrafts";
+import type { CardSlot, KycFormMode, PickSource, TextKey } from "./kycFields";
 import { FailedAnswer, KYC_SUCCESS, type KycResult } from "./kycResult";
-
-export type KycFormMode = "kyc" | "profile";
+import { buildKycModel } from "./kycSending";
 
 export const SELECT_GENDER = "Select Gender";
 export const NO_BIRTH_DATE = "Birth Date";
 export const NO_ANNIVERSARY = "Anniversary Date";
 /** What the date picker gives when dismissed. */
 const DISMISSED = "null";
-export const REQUIRED = "Required*";
 export const FIELDS_REQUIRED = "Some fields are required.";
 export const KYC_REFUSED = "Please fill valid details.";
 export const PROFILE_REFUSED = "Please check valid details.";
@@ -30,35 +29,7 @@ export const SERVER_ERROR = "Internal Server error Try again later.";
 /** Shown with "Retry" when the profile could not be read, instead of an empty form. */
 export const PROFILE_NOT_LOADED = "Your details could not be loaded.";
 export const PICK_FAILED = "Something went wrong.";
-export const SELECT_STATE = "Please select State.";
-export const SELECT_DISTRICT = "Please select District.";
 export const OVERLAY_TEXT = "loading...";
-
-export type TextKey =
-  | "alternateNo"
-  | "email"
-  | "licence"
-  | "state"
-  | "district"
-  | "pincode"
-  | "address1"
-  | "address2"
-  | "aadhaar"
-  | "pan";
-
-export type CardSlot = "aadhaarFront" | "aadhaarBack" | "panFront";
-export type PickSource = "camera" | "gallery";
-
-/** The shared state and district look-ups; whichever screen loaded last owns their lists. */
-export type RegionSource = Pick<
-  RegionLookup,
-  | "stateList"
-  | "districtList"
-  | "getStateList"
-  | "getDistrictList"
-  | "getStateNameById"
-  | "getDistrictNameById"
->;
 
 /** The pickers, the date picker and the messages the form uses (`CommonFunctions`). */
 export interface FormFunctions {
@@ -92,73 +63,12 @@ export interface KycFormDeps {
   drafts: DraftStore;
 }
 
-const PHOTO_SLOTS = ["profilePhoto", "aadhaarFrontPhoto", "aadhaarBackPhoto", "panFrontPhoto"] as const;
-type PhotoField = (typeof PHOTO_SLOTS)[number];
-
-/** What a member had typed and picked when the session ended under the form. */
-export interface KycDraft {
-  mode: KycFormMode;
-  memberId: string;
-  text: Record<TextKey, string>;
-  selectedGender: string;
-  birthDate: string;
-  anniversaryDate: string;
-  photos: Record<PhotoField, PickedImage | null>;
-}
-
-/** Keeps at most one draft per form, in memory only; a draft is handed back once, to its own member. */
-export interface DraftStore {
-  keepDraft(draft: KycDraft): void;
-  takeDraft(mode: KycFormMode, memberId: string): KycDraft | null;
-}
-
-/** Lets go of every picture of a draft that will not be used. */
-export function releaseDraft(draft: KycDraft): void {
-  for (const slot of PHOTO_SLOTS) releasePicture(draft.photos[slot]);
-}
-
-/** The server's field messages that the KYC form shows, and where. */
-const KYC_MARKERS = {
-  aadhaar: "aadhaarError",
-  pincode: "pincodeError",
-  aadhar_front: "aadhaarFrontError",
-  aadhar_back: "aadhaarBackError",
-  gender: "genderError",
-  alternative_no: "alternateNoError",
-  email: "emailError",
-  photo: "photoError",
-} as const;
-
-const PROFILE_MARKERS = {
-  alternative_no: "alternateNoError",
-  email: "emailError",
-  pincode: "pincodeError",
-  photo: "photoError",
-} as const;
-
-type Marker = (typeof KYC_MARKERS)[keyof typeof KYC_MARKERS] | "panError" | "panFrontError";
-
 function absent(value: string | undefined): boolean {
   return value === undefined || value === "null";
 }
 
 function present(value: string | undefined): string {
   return absent(value) ? "" : (value as string);
-}
-
-export function releasePicture(image: PickedImage | null): void {
-  if (image?.webPath.startsWith("blob:")) URL.revokeObjectURL(image.webPath);
-}
-
-/** The first message the server listed under `key`, or empty when it listed none. */
-function firstMessage(body: JsonValue | null, key: string): string {
-  if (!isJsonObject(body)) return "";
-  const value = body.get(key);
-  if (Array.isArray(value)) {
-    const first = value[0];
-    return typeof first === "string" ? first : first === undefined ? "" : String(first);
-  }
-  return typeof value === "string" ? value : "";
 }
 
 /**
@@ -181,10 +91,6 @@ export class KycForm extends ChangeNotifier {
   birthDate = NO_BIRTH_DATE;
   anniversaryDate = NO_ANNIVERSARY;
   dobMissing = false;
-  stateItems: StateModel[] = [];
-  districtItems: DistrictModel[] = [];
-  /** The state whose districts `districtItems` lists. */
-  private districtsOf: string | null = null;
   profilePhoto: PickedImage | null = null;
   aadhaarFrontPhoto: PickedImage | null = null;
   aadhaarBackPhoto: PickedImage | null = null;
@@ -216,6 +122,7 @@ export class KycForm extends ChangeNotifier {
   };
 
   private readonly deps: KycFormDeps;
+  private readonly places: KycPlaces;
   private started = false;
   private disposed = false;
   /** The submission went through: nothing is left to keep. */
@@ -225,14 +132,15 @@ export class KycForm extends ChangeNotifier {
     super();
     this.deps = deps;
     this.mode = deps.mode;
+    this.places = new KycPlaces(deps.regions);
   }
 
   get stateNames(): string[] {
-    return this.stateItems.map((s) => s.state);
+    return this.places.stateItems.map((s) => s.state);
   }
 
   get districtNames(): string[] {
-    return this.districtItems.map((d) => d.district);
+    return this.places.districtItems.map((d) => d.district);
   }
 
   /** Loads once per visit, however often the page asks. */
@@ -295,13 +203,13 @@ export class KycForm extends ChangeNotifier {
     }
     let place: { state: string; district: string };
     try {
-      place = await this.loadPlaces(profile);
+      place = await this.places.loadStored(profile);
     } catch (error) {
       this.failLoad(`places not loaded: ${error instanceof Error ? error.name : typeof error}`);
       return;
     }
     if (this.disposed) return;
-    if (this.stateItems.length === 0) {
+    if (this.places.stateItems.length === 0) {
       this.failLoad("the state list could not be loaded");
       return;
     }
@@ -311,28 +219,6 @@ export class KycForm extends ChangeNotifier {
     if (draft) this.restore(draft);
     this.isLoading = false;
     this.notifyListeners();
-  }
-
-  /** The lists, and the names of the stored place; a stored id that is not listed gives no name. */
-  private async loadPlaces(profile: PorfileDetailModel): Promise<{ state: string; district: string }> {
-    const { regions } = this.deps;
-    await regions.getStateList();
-    this.stateItems = [...regions.stateList];
-    const place = { state: "", district: "" };
-    const stateId = String(profile.stateId);
-    try {
-      place.state = regions.getStateNameById(stateId);
-    } catch (error) {
-      log("KycForm", `stored state not listed: ${error instanceof Error ? error.message : "error"}`);
-      return place;
-    }
-    if (!(await this.loadDistricts(stateId))) return place;
-    try {
-      place.district = regions.getDistrictNameById(String(profile.districtId));
-    } catch (error) {
-      log("KycForm", `stored district not listed: ${error instanceof Error ? error.message : "error"}`);
-    }
-    return place;
   }
 
   /**
@@ -388,15 +274,15 @@ export class KycForm extends ChangeNotifier {
     this.text.state = name;
     this.stateError = "";
     this.notifyListeners();
-    const state = this.stateItems.find((s) => s.state === name);
-    if (!state || state.id === this.districtsOf) return;
+    const state = this.places.stateItems.find((s) => s.state === name);
+    if (!state || this.places.listsDistrictsOf(state.id)) return;
     await this.deps.overlay.show(OVERLAY_TEXT);
     try {
-      await this.loadDistricts(state.id);
+      await this.places.loadDistricts(state.id);
     } finally {
       this.deps.overlay.hide();
     }
-    if (!this.districtItems.some((d) => d.district === this.text.district)) this.text.district = "";
+    if (!this.places.districtItems.some((d) => d.district === this.text.district)) this.text.district = "";
     this.notifyListeners();
   }
 
@@ -404,33 +290,6 @@ export class KycForm extends ChangeNotifier {
     this.text.district = name;
     this.districtError = "";
     this.notifyListeners();
-  }
-
-  /** True when the list now holds the districts of `stateId`. */
-  private async loadDistricts(stateId: string): Promise<boolean> {
-    const { regions } = this.deps;
-    const loaded = await regions.getDistrictList(stateId);
-    this.districtItems = loaded ? [...regions.districtList] : [];
-    this.districtsOf = loaded ? stateId : null;
-    return loaded;
-  }
-
-  /**
-   * The ids of the names in the two fields. A name that is not in its list is marked and refused:
-   * the ids sent always name the place the member sees.
-   */
-  private async resolvePlace(): Promise<{ stateId: string; districtId: string } | null> {
-    const stateName = this.text.state.trim();
-    const districtName = this.text.district.trim();
-    const state = this.stateItems.find((s) => s.state === stateName);
-    this.stateError = state || stateName === "" ? "" : SELECT_STATE;
-    this.districtError = "";
-    if (!state) return null;
-    if (this.districtsOf !== state.id || this.districtItems.length === 0) await this.loadDistricts(state.id);
-    const district = this.districtItems.find((d) => d.district === districtName);
-    this.districtError = district || districtName === "" ? "" : SELECT_DISTRICT;
-    if (!district) return null;
-    return { stateId: state.id, districtId: district.id };
   }
 
   // ---- photos ----
@@ -547,22 +406,23 @@ export class KycForm extends ChangeNotifier {
     try {
       validateForm();
       const kyc = this.mode === "kyc";
-      this.genderError = this.selectedGender === SELECT_GENDER ? REQUIRED : "";
-      this.dobMissing = this.birthDate === NO_BIRTH_DATE || this.birthDate === DISMISSED;
-      let missing = this.genderError !== "" || this.dobMissing;
-      if (kyc) {
-        this.aadhaarFrontError = this.aadhaarFrontPhoto ? "" : REQUIRED;
-        this.aadhaarBackError = this.aadhaarBackPhoto ? "" : REQUIRED;
-        this.panFrontError = this.panFrontPhoto ? "" : REQUIRED;
-        this.panError = this.text.pan.trim() === "" ? REQUIRED : "";
-        missing ||=
-          !this.aadhaarFrontPhoto ||
-          !this.aadhaarBackPhoto ||
-          !this.panFrontPhoto ||
-          this.text.aadhaar.trim() === "" ||
-          this.text.pan.trim() === "";
-      }
-      const place = await this.resolvePlace();
+      const checked = checkRequired({
+        mode: this.mode,
+        genderChosen: this.selectedGender !== SELECT_GENDER,
+        birthDateChosen: this.birthDate !== NO_BIRTH_DATE && this.birthDate !== DISMISSED,
+        aadhaar: this.text.aadhaar,
+        pan: this.text.pan,
+        aadhaarFrontPhoto: this.aadhaarFrontPhoto,
+        aadhaarBackPhoto: this.aadhaarBackPhoto,
+        panFrontPhoto: this.panFrontPhoto,
+      });
+      Object.assign(this, checked.markers);
+      this.dobMissing = checked.dobMissing;
+      const missing = checked.missing;
+      const resolved = await this.places.resolve(this.text.state, this.text.district);
+      this.stateError = resolved.stateError;
+      this.districtError = resolved.districtError;
+      const place = resolved.place;
       this.notifyListeners();
       if (missing) {
         functions.failedMessageOnTop(FIELDS_REQUIRED);
@@ -574,7 +434,22 @@ export class KycForm extends ChangeNotifier {
         );
         return;
       }
-      const model = this.buildModel(place);
+      const model = buildKycModel({
+        mode: this.mode,
+        name: this.profile?.name ?? "",
+        gender: this.selectedGender,
+        birthDate: this.birthDate,
+        anniversaryDate:
+          this.anniversaryDate === NO_ANNIVERSARY || this.anniversaryDate === DISMISSED
+            ? ""
+            : this.anniversaryDate,
+        text: this.text,
+        profilePhoto: this.profilePhoto,
+        aadhaarFrontPhoto: this.aadhaarFrontPhoto,
+        aadhaarBackPhoto: this.aadhaarBackPhoto,
+        panFrontPhoto: this.panFrontPhoto,
+        place,
+      });
       const result = kyc
         ? await this.deps.submitter.updateKYC(model, this.deps.context)
         : await this.deps.submitter.updateProfile(model, this.deps.context);
@@ -596,42 +471,8 @@ export class KycForm extends ChangeNotifier {
     }
   }
 
-  private buildModel(place: { stateId: string; districtId: string }): KycModel {
-    const t = this.text;
-    const anniversary =
-      this.anniversaryDate === NO_ANNIVERSARY || this.anniversaryDate === DISMISSED
-        ? ""
-        : this.anniversaryDate;
-    return new KycModel({
-      name: this.profile?.name ?? "",
-      gender: this.selectedGender,
-      dob: this.birthDate,
-      pincode: t.pincode,
-      alternativeNo: t.alternateNo,
-      email: t.email,
-      photo: this.profilePhoto,
-      anniversaryDate: anniversary,
-      licenseNo: t.licence,
-      address1: t.address1,
-      address2: t.address2,
-      state: place.stateId,
-      district: place.districtId,
-      ...(this.mode === "kyc"
-        ? {
-            aadhaar: t.aadhaar,
-            aadharFront: this.aadhaarFrontPhoto,
-            aadharBack: this.aadhaarBackPhoto,
-            pan: t.pan,
-            panFront: this.panFrontPhoto,
-          }
-        : {}),
-    });
-  }
-
-  /** An empty body changes no marker; otherwise each marker takes its key's first message or empties. */
   private showMarkers(body: JsonValue | null): void {
-    if (!isJsonObject(body) || body.size === 0) return;
-    const markers: Record<string, Marker> = this.mode === "kyc" ? KYC_MARKERS : PROFILE_MARKERS;
-    for (const [key, marker] of Object.entries(markers)) this[marker] = firstMessage(body, key);
+    const markers: Partial<Record<Marker, string>> | null = markersOfAnswer(body, this.mode);
+    if (markers) Object.assign(this, markers);
   }
 }

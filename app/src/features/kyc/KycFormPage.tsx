@@ -9,8 +9,8 @@ import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
-import type { CardSlot, KycFormMode, PickSource } from "./KycForm";
 import { AddressDetails, KycDetails, PersonalDetails } from "./KycSections";
+import type { CardSlot, KycFormMode, PickSource } from "./kycFields";
 import { ProfilePhotoCircle } from "./ProfilePhotoCircle";
 import "./kyc.css";
 

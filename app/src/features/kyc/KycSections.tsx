@@ -4,15 +4,10 @@ import { AadhaarField } from "./AadhaarField";
 import { CardPhotoColumn, PhotoSlot, RemovePhotoButton } from "./CardPhotoColumn";
 import { DateSelectorBox } from "./DateSelectorBox";
 import { KYCTextFormField } from "./KYCTextFormField";
-import {
-  type CardSlot,
-  KycForm,
-  NO_ANNIVERSARY,
-  NO_BIRTH_DATE,
-  REQUIRED,
-  SELECT_DISTRICT,
-  SELECT_STATE,
-} from "./KycForm";
+import { KycForm, NO_ANNIVERSARY, NO_BIRTH_DATE } from "./KycForm";
+import { SELECT_DISTRICT, SELECT_STATE } from "./KycPlaces";
+import { REQUIRED } from "./kycChecks";
+import type { CardSlot } from "./kycFields";
 
 function RedText({ text, centred = false }: { text: string; centred?: boolean }) {
   if (text === "") return null;

@@ -12,6 +12,7 @@ import "./LoginScreen.css";
 import "../../ui/signin.css";
 import { statusBars } from "../../ui/statusBar";
 
+// Long as the screen is tall: its markup reads top to bottom as drawn; what it does is the provider's.
 export function LoginScreen() {
   const provider = useWatchedHolder("LoginProvider");
   const context = useScreenContext();

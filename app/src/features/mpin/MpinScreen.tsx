@@ -11,6 +11,7 @@ import { OtpBottomSheet } from "./OtpBottomSheet";
 import "./MpinScreen.css";
 import "../../ui/signin.css";
 
+// Long as the screen is tall: its markup reads top to bottom as drawn; what it does is the provider's.
 export function MpinScreen() {
   const provider = useWatchedHolder("MpinProvider");
   const context = useScreenContext();

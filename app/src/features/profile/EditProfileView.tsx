@@ -69,78 +69,120 @@ export function EditProfileView({
         </div>
       ) : (
         <div className="profile-view__body">
-          <div className="profile-view__header">
-            <HeaderPhoto url={imageUrl} />
-            <div className="profile-view__who">
-              <span className="profile-view__name" style={{ fontSize: width * 0.04 }}>
-                {profile.name}
-              </span>
-              <span className="profile-view__phone">{profile.phone}</span>
-              <div className="profile-view__actions">
-                <button
-                  type="button"
-                  className="profile-view__action profile-view__action--edit"
-                  onClick={navigateToEditProfile}
-                >
-                  Edit Profile
-                </button>
-                <button
-                  type="button"
-                  className="profile-view__action profile-view__action--pin"
-                  onClick={() => context.navigator.push({ name: "UpdatePinScreen", slide: "up" })}
-                >
-                  Update Pin
-                </button>
-              </div>
-            </div>
-          </div>
-          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the details too */}
-          <main className="profile-view__list" tabIndex={0} aria-label="Profile details">
-            <ProfileDetailHelper title="Alternate Num" value={profile.alternativeNo} />
-            <ProfileDetailHelper title="Gender" value={profile.gender} />
-            <ProfileDetailHelper title="Email" value={profile.email} />
-            <ProfileDetailHelper title="Dob" value={profile.dob} />
-            <ProfileDetailHelper title="Anniversary Date" value={profile.anniversaryDate} />
-            <ProfileDetailHelper title="License Number" value={profile.licenseNo} />
-            <ProfileDetailHelper title="State" value={provider.stateName} />
-            <ProfileDetailHelper title="Pin Code" value={profile.pincode} />
-            <ProfileDetailHelper title="Address One" value={profile.address1} />
-            <ProfileDetailHelper title="Address Two" value={profile.address2} />
-            <hr className="profile-view__divider" />
-            <ProfileDetailHelper title="Aadhaar" value={profile.aadhaar} />
-            {isNull(profile.aadharFront) && isNull(profile.aadharBack) ? (
-              <p
-                className="profile-view__none profile-view__none--medium"
-                style={{ minHeight: height * 0.1 }}
-              >
-                Addhar Images Not Added ..
-              </p>
-            ) : (
-              <div className="profile-view__cards">
-                <div className="profile-view__card">
-                  <ImageHelper image={String(profile.aadharFront)} {...cardProps} />
-                </div>
-                <div className="profile-view__card">
-                  <ImageHelper image={String(profile.aadharBack)} {...cardProps} />
-                </div>
-              </div>
-            )}
-            <hr className="profile-view__divider" />
-            <ProfileDetailHelper title="Pan No." value={profile.pan} />
-            {isNull(profile.panFront) ? (
-              <p className="profile-view__none profile-view__none--bold" style={{ minHeight: height * 0.1 }}>
-                Pan Card Image Not Added ..
-              </p>
-            ) : (
-              <div className="profile-view__pan">
-                <ImageHelper image={String(profile.panFront)} {...cardProps} />
-              </div>
-            )}
-            <hr className="profile-view__divider" />
-          </main>
+          <ProfileHeader
+            profile={profile}
+            imageUrl={imageUrl}
+            nameSize={width * 0.04}
+            onEdit={navigateToEditProfile}
+            onUpdatePin={() => context.navigator.push({ name: "UpdatePinScreen", slide: "up" })}
+          />
+          <ProfileDetails
+            profile={profile}
+            stateName={provider.stateName}
+            cardProps={cardProps}
+            height={height}
+          />
         </div>
       )}
     </div>
+  );
+}
+
+/** The photo, the name and number, and the two buttons. */
+function ProfileHeader({
+  profile,
+  imageUrl,
+  nameSize,
+  onEdit,
+  onUpdatePin,
+}: {
+  profile: PorfileDetailModel;
+  imageUrl: string;
+  nameSize: number;
+  onEdit: () => void;
+  onUpdatePin: () => void;
+}) {
+  return (
+    <div className="profile-view__header">
+      <HeaderPhoto url={imageUrl} />
+      <div className="profile-view__who">
+        <span className="profile-view__name" style={{ fontSize: nameSize }}>
+          {profile.name}
+        </span>
+        <span className="profile-view__phone">{profile.phone}</span>
+        <div className="profile-view__actions">
+          <button type="button" className="profile-view__action profile-view__action--edit" onClick={onEdit}>
+            Edit Profile
+          </button>
+          <button
+            type="button"
+            className="profile-view__action profile-view__action--pin"
+            onClick={onUpdatePin}
+          >
+            Update Pin
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Every detail of the profile, then the card pictures or a line saying none were added. */
+function ProfileDetails({
+  profile,
+  stateName,
+  cardProps,
+  height,
+}: {
+  profile: PorfileDetailModel;
+  stateName: string;
+  cardProps: { loginType: string; id: string; token: string };
+  height: number;
+}) {
+  return (
+    <>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the details too */}
+      <main className="profile-view__list" tabIndex={0} aria-label="Profile details">
+        <ProfileDetailHelper title="Alternate Num" value={profile.alternativeNo} />
+        <ProfileDetailHelper title="Gender" value={profile.gender} />
+        <ProfileDetailHelper title="Email" value={profile.email} />
+        <ProfileDetailHelper title="Dob" value={profile.dob} />
+        <ProfileDetailHelper title="Anniversary Date" value={profile.anniversaryDate} />
+        <ProfileDetailHelper title="License Number" value={profile.licenseNo} />
+        <ProfileDetailHelper title="State" value={stateName} />
+        <ProfileDetailHelper title="Pin Code" value={profile.pincode} />
+        <ProfileDetailHelper title="Address One" value={profile.address1} />
+        <ProfileDetailHelper title="Address Two" value={profile.address2} />
+        <hr className="profile-view__divider" />
+        <ProfileDetailHelper title="Aadhaar" value={profile.aadhaar} />
+        {isNull(profile.aadharFront) && isNull(profile.aadharBack) ? (
+          <p className="profile-view__none profile-view__none--medium" style={{ minHeight: height * 0.1 }}>
+            Addhar Images Not Added ..
+          </p>
+        ) : (
+          <div className="profile-view__cards">
+            <div className="profile-view__card">
+              <ImageHelper image={String(profile.aadharFront)} {...cardProps} />
+            </div>
+            <div className="profile-view__card">
+              <ImageHelper image={String(profile.aadharBack)} {...cardProps} />
+            </div>
+          </div>
+        )}
+        <hr className="profile-view__divider" />
+        <ProfileDetailHelper title="Pan No." value={profile.pan} />
+        isNull(profile.panFront) ? (
+        <p className="profile-view__none profile-view__none--bold" style={{ minHeight: height * 0.1 }}>
+          Pan Card Image Not Added ..
+        </p>
+        ) : (
+        <div className="profile-view__pan">
+          <ImageHelper image={String(profile.panFront)} {...cardProps} />
+        </div>
+        )
+        <hr className="profile-view__divider" />
+      </main>
+    </>
   );
 }
 

@@ -95,6 +95,9 @@ describe("registerUser", () => {
   it.each([
     ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "No internet connection"],
     ["no answer", () => new Promise<Response>(() => undefined), "Request timeout"],
+    ["a failure of its own", () => Promise.reject(new Error("certificate unknown")), "certificate unknown"],
+    ["a failure without words", () => Promise.reject(new Error(" ")), "Something Went Wrong"],
+    ["something thrown that is no error", () => Promise.reject("refused"), "refused"],
   ])("%s ends as a readable text, and the log names the kind only", async (_, script, text) => {
     const { repository } = repositoryWith(script, 30);
     expect(await repository.registerUser("D", model)).toEqual({ ok: false, failure: text });

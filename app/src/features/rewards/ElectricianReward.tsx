@@ -1,5 +1,6 @@
 import { ChevronRight, CircleArrowRight } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import type { ScreenContext } from "../../core/navigation";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { AppButton } from "../../ui/AppButton";
 import { TabBrandBar } from "../../ui/BrandBars";
@@ -7,7 +8,7 @@ import { CommonFunctions } from "../../ui/CommonFunctions";
 import { CommonLoader } from "../../ui/CommonLoader";
 import { CommonTextField } from "../../ui/CommonTextField";
 import type { DialogHost } from "../../ui/dialogHost";
-import { FormScope, useForm } from "../../ui/FormScope";
+import { FormScope, type FormState, useForm } from "../../ui/FormScope";
 import { useFailureText } from "../../ui/failureText";
 import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
@@ -17,6 +18,7 @@ import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { confirmationSentence, NOT_ENOUGH_POINTS } from "./conversion";
 import { RewardPointsComponent } from "./RewardPointsComponent";
+import type { RewardsProvider } from "./RewardsProvider";
 import "./ElectricianReward.css";
 
 /** Shown before the first profile has come: no points yet. */
@@ -29,33 +31,24 @@ function placeholderProfile(): PorfileDetailModel {
 }
 
 /**
- * The Rewards tab: the balances, the points-to-cash card and the ways on to cash and gifts. What the
- * member typed stays while the tab reloads or the phone is offline.
+ * The points-to-cash card's state: what is typed, the cash it makes, the checks at "Convert" and the
+ * question before the conversion goes. `live` is false once the tab is gone.
  */
-export function ElectricianReward() {
-  const context = useScreenContext();
+function useConversionForm(provider: RewardsProvider, context: ScreenContext) {
   const size = useScreenSize();
   const { messages, dialogs } = useServices();
-  const provider = useWatchedHolder("RewardsProvider");
-  const online = useNetworkStatus() === "online";
-  const failure = useFailureText(provider.errorMessage);
   const form = useForm();
   const [points, setPoints] = useState("");
   const [cash, setCash] = useState("");
   const pointsNow = useRef(points);
   pointsNow.current = points;
   const live = useRef(true);
-  const [placeholder] = useState(placeholderProfile);
-
   useEffect(() => {
     live.current = true;
-    // After the first frame, as each time the tab is built.
-    const frame = requestAnimationFrame(() => void provider.getPData(context));
     return () => {
       live.current = false;
-      cancelAnimationFrame(frame);
     };
-  }, [provider, context]);
+  }, []);
 
   const onPointsChanged = (text: string) => {
     setPoints(text);
@@ -86,6 +79,28 @@ export function ElectricianReward() {
     openConfirmation(dialogs, size.width, check.points, check.cash, () => convert(check.points));
   };
 
+  return { form, points, cash, onPointsChanged, onConvert };
+}
+
+/**
+ * The Rewards tab: the balances, the points-to-cash card and the ways on to cash and gifts. What the
+ * member typed stays while the tab reloads or the phone is offline.
+ */
+export function ElectricianReward() {
+  const context = useScreenContext();
+  const size = useScreenSize();
+  const provider = useWatchedHolder("RewardsProvider");
+  const online = useNetworkStatus() === "online";
+  const failure = useFailureText(provider.errorMessage);
+  const [placeholder] = useState(placeholderProfile);
+  const { form, points, cash, onPointsChanged, onConvert } = useConversionForm(provider, context);
+
+  useEffect(() => {
+    // After the first frame, as each time the tab is built.
+    const frame = requestAnimationFrame(() => void provider.getPData(context));
+    return () => cancelAnimationFrame(frame);
+  }, [provider, context]);
+
   const profile = provider.profile ?? placeholder;
   const frameSize = { "--sw": `${size.width}px`, "--sh": `${size.height}px` } as CSSProperties;
   return (
@@ -106,69 +121,106 @@ export function ElectricianReward() {
             <div style={{ height: 20 }} />
             <RewardPointsComponent size={size} profile={profile} />
             <div style={{ height: 20 }} />
-            <section className="conversion-card" aria-labelledby="conversion-card-title">
-              <h2 className="conversion-card__title" id="conversion-card-title">
-                Convert Points To Wallet Cash
-              </h2>
-              <div style={{ height: 20 }} />
-              <p className="conversion-card__limits">
-                * Minimum Points to Convert = 100 Points.
-                <br />* Maximum Points to Convert = 1000 Points.
-              </p>
-              <div style={{ height: 20 }} />
-              <div className="conversion-card__fields">
-                <div className="conversion-card__field">
-                  <FormScope form={form}>
-                    <CommonTextField
-                      value={points}
-                      onChanged={onPointsChanged}
-                      labelText="Points"
-                      validationMessage="*Required"
-                      keyboardType="number"
-                      maxLength={7}
-                    />
-                  </FormScope>
-                </div>
-                <CircleArrowRight className="conversion-card__arrow" size={24} aria-hidden="true" />
-                <div className="conversion-card__field">
-                  <CommonTextField value={cash} labelText="Rs." readOnly keyboardType="number" />
-                </div>
-              </div>
-              <div style={{ height: 25 }} />
-              <AppButton text="Convert" onPressed={onConvert} />
-            </section>
+            <ConversionCard
+              form={form}
+              points={points}
+              cash={cash}
+              onPointsChanged={onPointsChanged}
+              onConvert={onConvert}
+            />
             <div style={{ height: 20 }} />
-            <nav className="rewards__rows" aria-label="More rewards">
-              <button
-                type="button"
-                className="rewards__row"
-                onClick={() => {
-                  CommonFunctions.hideKeyboard();
-                  context.navigator.push({ name: "ConversionScreen" });
-                }}
-              >
-                <span>Convert Wallet Cash to Real Money</span>
-                <ChevronRight size={22} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="rewards__row"
-                onClick={() => {
-                  CommonFunctions.hideKeyboard();
-                  context.navigator.push({
-                    name: "ReedemGiftSection",
-                    props: { points: profile.points, status: profile.status ?? "null" },
-                  });
-                }}
-              >
-                <span>Redeem via Gifts</span>
-                <ChevronRight size={22} aria-hidden="true" />
-              </button>
-            </nav>
+            <MoreRewards
+              onConversion={() => context.navigator.push({ name: "ConversionScreen" })}
+              onGifts={() =>
+                context.navigator.push({
+                  name: "ReedemGiftSection",
+                  props: { points: profile.points, status: profile.status ?? "null" },
+                })
+              }
+            />
           </main>
         )}
       </div>
     </div>
+  );
+}
+
+/** The points-to-cash card: the points typed, the cash they make, and "Convert". */
+function ConversionCard({
+  form,
+  points,
+  cash,
+  onPointsChanged,
+  onConvert,
+}: {
+  form: FormState;
+  points: string;
+  cash: string;
+  onPointsChanged: (text: string) => void;
+  onConvert: () => void;
+}) {
+  return (
+    <section className="conversion-card" aria-labelledby="conversion-card-title">
+      <h2 className="conversion-card__title" id="conversion-card-title">
+        Convert Points To Wallet Cash
+      </h2>
+      <div style={{ height: 20 }} />
+      <p className="conversion-card__limits">
+        * Minimum Points to Convert = 100 Points.
+        <br />* Maximum Points to Convert = 1000 Points.
+      </p>
+      <div style={{ height: 20 }} />
+      <div className="conversion-card__fields">
+        <div className="conversion-card__field">
+          <FormScope form={form}>
+            <CommonTextField
+              value={points}
+              onChanged={onPointsChanged}
+              labelText="Points"
+              validationMessage="*Required"
+              keyboardType="number"
+              maxLength={7}
+            />
+          </FormScope>
+        </div>
+        <CircleArrowRight className="conversion-card__arrow" size={24} aria-hidden="true" />
+        <div className="conversion-card__field">
+          <CommonTextField value={cash} labelText="Rs." readOnly keyboardType="number" />
+        </div>
+      </div>
+      <div style={{ height: 25 }} />
+      <AppButton text="Convert" onPressed={onConvert} />
+    </section>
+  );
+}
+
+/** The ways on: wallet cash to real money, and gifts. */
+function MoreRewards({ onConversion, onGifts }: { onConversion: () => void; onGifts: () => void }) {
+  return (
+    <nav className="rewards__rows" aria-label="More rewards">
+      <button
+        type="button"
+        className="rewards__row"
+        onClick={() => {
+          CommonFunctions.hideKeyboard();
+          onConversion();
+        }}
+      >
+        <span>Convert Wallet Cash to Real Money</span>
+        <ChevronRight size={22} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="rewards__row"
+        onClick={() => {
+          CommonFunctions.hideKeyboard();
+          onGifts();
+        }}
+      >
+        <span>Redeem via Gifts</span>
+        <ChevronRight size={22} aria-hidden="true" />
+      </button>
+    </nav>
   );
 }
 

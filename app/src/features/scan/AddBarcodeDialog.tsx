@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from "react";
 import type { ScreenContext } from "../../core/navigation";
+import type { CodeSubmitter } from "../../domain/member/CodeSubmission";
 import type { DialogHost } from "../../ui/dialogHost";
-import type { CodeSubmitter } from "./CodeSubmitter";
 import "./scan.css";
 
 export const BARCODE_MAX_LENGTH = 15;

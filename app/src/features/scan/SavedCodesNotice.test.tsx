@@ -4,13 +4,13 @@ import { LoadingOverlay } from "../../core/loadingOverlay";
 import { NetworkService } from "../../core/NetworkService";
 import { realTimers } from "../../core/Poller";
 import { PointsChangedSignal } from "../../domain/member/pointsChanged";
+import { ScanQueueProvider } from "../../domain/member/ScanQueueProvider";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { inPageLock } from "../../platform/senderLock";
 import { memoryPreferences } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
 import { SavedCodesNotice } from "./SavedCodesNotice";
-import { ScanQueueProvider } from "./ScanQueueProvider";
 
 async function mountNotice(kind: "wifi" | "none", saved: string[]) {
   const { prefs, plain } = memoryPreferences();

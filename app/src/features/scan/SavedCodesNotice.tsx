@@ -1,9 +1,9 @@
 import { ChevronRight, Trash2, WifiOff } from "lucide-react";
+import type { ScanQueueProvider } from "../../domain/member/ScanQueueProvider";
 import type { DialogHost } from "../../ui/dialogHost";
 import { useWatch, useWatchedHolder } from "../../ui/holders";
 import { useServices } from "../../ui/services";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
-import type { ScanQueueProvider } from "./ScanQueueProvider";
 import "./scan.css";
 
 export const OFFLINE_LINE = "Offline: scans are saved and sent later.";

@@ -1,11 +1,11 @@
 import type { ScreenContext } from "../../core/navigation";
+import type { CodeSubmitter } from "../../domain/member/CodeSubmission";
+import type { ScanQueueProvider } from "../../domain/member/ScanQueueProvider";
 import { ColumnTextIcon } from "../../ui/ColumnTextIcon";
 import type { DialogHost } from "../../ui/dialogHost";
 import type { ScreenSize } from "../../ui/screen";
 import { openAddBarcodeDialog } from "./AddBarcodeDialog";
-import type { CodeSubmitter } from "./CodeSubmitter";
 import { openScanMany } from "./ScanManyOverlay";
-import type { ScanQueueProvider } from "./ScanQueueProvider";
 import "./scan.css";
 
 /**

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import type { ScreenContext } from "../../core/navigation";
+import type { LiveLine, ScanQueueProvider } from "../../domain/member/ScanQueueProvider";
 import type { DialogHost } from "../../ui/dialogHost";
 import { useWatch } from "../../ui/holders";
-import type { LiveLine, ScanQueueProvider } from "./ScanQueueProvider";
 import "./scan.css";
 
 /** While the live camera runs, the page is see-through but for this overlay (see scan.css). */

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { ScreenContext } from "../../core/navigation";
+import type { LiveLine, ScanManySession, ScanQueueProvider } from "../../domain/member/ScanQueueProvider";
+import { summarise } from "../../domain/member/scanSummary";
 import { DialogHost, DialogLayer } from "../../ui/dialogHost";
 import { openScanMany } from "./ScanManyOverlay";
-import type { LiveLine, ScanManySession, ScanQueueProvider } from "./ScanQueueProvider";
 import { openScanSummary } from "./ScanSummaryDialog";
-import { summarise } from "./scanSummary";
 
 /** The queue as the overlay sees it: a live session the test moves on by hand. */
 class LiveQueue extends ChangeNotifier {

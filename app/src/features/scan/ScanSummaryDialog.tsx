@@ -1,5 +1,5 @@
+import type { CodeReason, ScanSummary } from "../../domain/member/scanSummary";
 import type { DialogHost } from "../../ui/dialogHost";
-import type { CodeReason, ScanSummary } from "./scanSummary";
 import "./scan.css";
 
 /** One dialog for a round of codes: how many were credited, which were refused and why. */

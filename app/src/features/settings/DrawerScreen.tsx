@@ -127,62 +127,102 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
         <img src="assets/images/qorviklogo.png" alt="" height={43} />
         <img src="assets/images/appmainlogo_white.png" alt="Torvanel" height={43} />
       </div>
-      <div className="drawer__member">
-        <DrawerPhoto url={photoUrl} profile={profile} />
-        <MemberName profile={profile} size={size} />
-        <button
-          type="button"
-          className="drawer__profile"
-          onClick={() => {
-            onClose();
-            context.navigator.push({
-              name: "EditProfileView",
-              props: {
-                imageUrl: photoUrl,
-                loginType: auth.loginType,
-                token: auth.token,
-                profileDetailModel: profile,
-              },
-            });
-          }}
-        >
-          My Profile
-          <ArrowRight size={size.width * 0.03 + 4} strokeWidth={3} aria-hidden="true" />
-        </button>
-      </div>
+      <MemberCard
+        profile={profile}
+        photoUrl={photoUrl}
+        size={size}
+        onProfile={() => {
+          onClose();
+          context.navigator.push({
+            name: "EditProfileView",
+            props: {
+              imageUrl: photoUrl,
+              loginType: auth.loginType,
+              token: auth.token,
+              profileDetailModel: profile,
+            },
+          });
+        }}
+      />
       <hr className="drawer__divider" />
-      <nav aria-label="Settings">
-        <SettingsListTileDrawer
-          icon={Info}
-          title="About Us"
-          size={size}
-          onTap={() => open("AboutUsScreen")}
-        />
-        <SettingsListTileDrawer
-          icon={FileText}
-          title="Privacy Policy"
-          size={size}
-          onTap={() => open("PrivacyPolicyScreen")}
-        />
-        <SettingsListTileDrawer
-          icon={FileText}
-          title="Terms & Conditions"
-          size={size}
-          onTap={() => open("TermsAndConditionsScreen")}
-        />
-        <SettingsListTileDrawer icon={Trash2} title="Delete Account" size={size} onTap={openDeleteDialog} />
-        <SettingsListTileDrawer
-          icon={LogOut}
-          title="Logout"
-          size={size}
-          onTap={() => void settings.logout(context, { close: onClose, clearMessageBars })}
-        />
-        {waiting ? (
-          <p className="drawer__waiting" data-testid="drawer-waiting-codes">
-            {waitingLine(waiting.count, waiting.owner)}
-          </p>
-        ) : null}
-      </nav>
+      <SettingsList
+        size={size}
+        onOpen={open}
+        onDelete={openDeleteDialog}
+        onLogout={() => void settings.logout(context, { close: onClose, clearMessageBars })}
+        waiting={waiting}
+      />
+    </div>
+  );
+}
+
+type InfoPage = "AboutUsScreen" | "PrivacyPolicyScreen" | "TermsAndConditionsScreen";
+
+/** The pages, the account's two actions and, after Logout, the line about codes left waiting. */
+function SettingsList({
+  size,
+  onOpen,
+  onDelete,
+  onLogout,
+  waiting,
+}: {
+  size: ScreenSize;
+  onOpen: (name: InfoPage) => void;
+  onDelete: () => void;
+  onLogout: () => void;
+  waiting: { count: number; owner: string } | null;
+}) {
+  return (
+    <nav aria-label="Settings">
+      <SettingsListTileDrawer
+        icon={Info}
+        title="About Us"
+        size={size}
+        onTap={() => onOpen("AboutUsScreen")}
+      />
+      <SettingsListTileDrawer
+        icon={FileText}
+        title="Privacy Policy"
+        size={size}
+        onTap={() => onOpen("PrivacyPolicyScreen")}
+      />
+      <SettingsListTileDrawer
+        icon={FileText}
+        title="Terms & Conditions"
+        size={size}
+        onTap={() => onOpen("TermsAndConditionsScreen")}
+      />
+      <SettingsListTileDrawer icon={Trash2} title="Delete Account" size={size} onTap={onDelete} />
+      <SettingsListTileDrawer icon={LogOut} title="Logout" size={size} onTap={onLogout} />
+      {waiting ? (
+        <p className="drawer__waiting" data-testid="drawer-waiting-codes">
+          {waitingLine(waiting.count, waiting.owner)}
+        </p>
+      ) : null}
+    </nav>
+  );
+}
+
+/** The member's photo and name, and the way to the profile. */
+function MemberCard({
+  profile,
+  photoUrl,
+  size,
+  onProfile,
+}: {
+  profile: PorfileDetailModel;
+  photoUrl: string;
+  size: ScreenSize;
+  onProfile: () => void;
+}) {
+  return (
+    <div className="drawer__member">
+      <DrawerPhoto url={photoUrl} profile={profile} />
+      <MemberName profile={profile} size={size} />
+      <button type="button" className="drawer__profile" onClick={onProfile}>
+        My Profile
+        <ArrowRight size={size.width * 0.03 + 4} strokeWidth={3} aria-hidden="true" />
+      </button>
     </div>
   );
 }

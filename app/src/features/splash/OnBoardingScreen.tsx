@@ -18,6 +18,7 @@ function OnBoardingContent({ image }: { image: string }) {
   );
 }
 
+// Long as the screen is tall: its markup reads top to bottom as drawn; what it does is the provider's.
 export function OnBoardingScreen() {
   const context = useScreenContext();
   const { platform } = useServices();

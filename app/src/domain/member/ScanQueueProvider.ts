@@ -4,11 +4,11 @@ import { log } from "../../core/log";
 import type { NetworkStatus } from "../../core/NetworkService";
 import type { ScreenContext } from "../../core/navigation";
 import type { PollerTimers } from "../../core/Poller";
-import type { CodeResult, SubmissionOutcome } from "../../domain/member/codeSubmission";
-import type { PointsChangedSignal } from "../../domain/member/pointsChanged";
-import { couldNotReach, leftUndecided, readScanAnswer } from "../../domain/member/scanAnswer";
 import type { BarcodeScanner, LiveScan } from "../../platform/BarcodeScanner";
 import type { SenderLock } from "../../platform/senderLock";
+import type { CodeResult, SubmissionOutcome } from "./CodeSubmissionGate";
+import type { PointsChangedSignal } from "./pointsChanged";
+import { couldNotReach, leftUndecided, readScanAnswer } from "./scanAnswer";
 import { type CodeOutcome, type ScanSummary, summarise } from "./scanSummary";
 
 /** How many codes the phone keeps at most; a code beyond that is refused with a message. */
@@ -439,10 +439,4 @@ function answered(code: string, result: CodeResult, earlier = false): CodeOutcom
   return earlier
     ? { code, kind: "probable", message: PROBABLY_CREDITED }
     : { code, kind: "refused", message: verdict.message };
-}
-
-declare module "../../ui/holders" {
-  interface HolderTypes {
-    ScanQueueProvider: ScanQueueProvider;
-  }
 }

@@ -9,21 +9,13 @@ import { NetworkService } from "../../core/NetworkService";
 import type { ScreenContext } from "../../core/navigation";
 import { realTimers } from "../../core/Poller";
 import { serverCall } from "../../core/serverCall";
-import { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import { FakeBarcodeScanner } from "../../platform/fake/FakeBarcodeScanner";
 import { FakeConnectivity } from "../../platform/fake/FakeConnectivity";
 import { FakeKeyValueStore } from "../../platform/fake/FakeKeyValueStore";
 import { inPageLock, type SenderLock } from "../../platform/senderLock";
 import { RecordingMessages } from "../../test/kit";
-import {
-  FULL_NOTE,
-  LIVE_CAMERA_FAILED,
-  PROBABLY_CREDITED,
-  RETRY_FIRST_MS,
-  SAVED_CODES_LIMIT,
-  SAVED_NOTE,
-  ScanQueueProvider,
-} from "./ScanQueueProvider";
+import { PointsChangedSignal } from "./pointsChanged";
+import { PROBABLY_CREDITED, RETRY_FIRST_MS, SAVED_CODES_LIMIT, ScanQueueProvider } from "./ScanQueueProvider";
 import { type ScanSummary, summarise } from "./scanSummary";
 
 type Reply =
@@ -171,7 +163,12 @@ afterEach(() => {
 
 describe("which failed submissions are kept", () => {
   it.each([
-    ["no connection (socket failure)", "offline", [SAVED_NOTE], ["A1"]],
+    [
+      "no connection (socket failure)",
+      "offline",
+      ["The code is saved and will be sent when the phone is back online."],
+      ["A1"],
+    ],
     ["a time-out: the server may have credited it", "no answer", [null], []],
     ["a client failure without a response", "client failure", [null], []],
     ["a server error", { status: 500, body: {} }, [null], []],
@@ -187,13 +184,15 @@ describe("which failed submissions are kept", () => {
     expect(await prefs.getSavedCodes()).toEqual(kept);
   });
 
-  it("a code the server answers leaves the list when it was saved before", async () => {
-    redeem.on("A1", "offline", used);
-    const { queue, submit } = await setup();
+  it("a code the server answers leaves the list when it was saved before, the others stay", async () => {
+    redeem.on("A1", "offline", used).on("B1", "offline");
+    const { queue, submit, prefs } = await setup();
     await settle(submit("A1"));
-    expect(queue.codes).toEqual(["A1"]);
+    await settle(submit("B1"));
+    expect(queue.codes).toEqual(["A1", "B1"]);
     await settle(submit("A1"));
-    expect(queue.codes).toEqual([]);
+    expect(queue.codes).toEqual(["B1"]);
+    expect(await prefs.getSavedCodes()).toEqual(["B1"]);
   });
 
   it("a time-out leaves a saved code saved", async () => {
@@ -230,8 +229,14 @@ describe("the list of saved codes", () => {
     redeem.on("NEW", "offline").on("C7", "offline");
     const { queue, submit } = await setup();
     await queue.homeShows(screen());
-    expect((await settle(submit("NEW"))).note).toBe(FULL_NOTE);
-    expect((await settle(submit("C7"))).note).toBe(SAVED_NOTE);
+    expect(await settle(submit("NEW"))).toMatchObject({
+      note: "The code was not saved: 300 codes are already waiting.",
+      saved: false,
+    });
+    expect(await settle(submit("C7"))).toMatchObject({
+      note: "The code is saved and will be sent when the phone is back online.",
+      saved: true,
+    });
     expect(queue.codes).toEqual(full);
   });
 
@@ -342,13 +347,49 @@ describe("sending the saved codes", () => {
     expect(summaries.map((s) => s.credited)).toEqual([3]);
   });
 
-  it("does not go without the shell on screen, nor after the session has ended", async () => {
+  it("does not go without the shell on screen", async () => {
     const { queue, context } = await setup();
     await queue.homeShows(context);
     context.mounted = false;
     await goOnline();
     await vi.advanceTimersByTimeAsync(5000);
     expect(redeem.sent).toEqual([]);
+  });
+
+  it("does not go after the session has ended, and keeps the codes for the number's next sign-in", async () => {
+    signedInAs("9876500002");
+    const { queue, context, prefs } = await setup();
+    await queue.homeShows(context);
+    await prefs.clear();
+    await queue.homeShows(context);
+    await goOnline();
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 4);
+    expect([redeem.sent, queue.codes]).toEqual([[], []]);
+
+    signedInAs("9876500002");
+    await settle(queue.homeShows(context));
+    expect(redeem.sent).toEqual(["A", "B", "C"]);
+  });
+
+  it("waits twice as long before each new try while a code stays stuck", async () => {
+    redeem.on("A", "no answer", "no answer", "no answer", credited(1));
+    const { queue } = await setup();
+    await queue.homeShows(screen());
+    await goOnline();
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+    expect(redeem.sent).toEqual(["A"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(redeem.sent).toEqual(["A", "A"]);
+    // Each try waits out its time limit; the next comes twice the last wait after that.
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(redeem.sent).toEqual(["A", "A"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS + TIMEOUT_MS + 100);
+    expect(redeem.sent).toEqual(["A", "A", "A"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 3);
+    expect(redeem.sent).toEqual(["A", "A", "A"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS + TIMEOUT_MS + 100);
+    expect(redeem.sent).toEqual(["A", "A", "A", "A", "B", "C"]);
+    expect(queue.codes).toEqual([]);
   });
 
   it("stops quietly on a refused sign-in, keeping the codes for the next sign-in of the number", async () => {
@@ -587,7 +628,11 @@ describe("Scan many", () => {
     expect(queue.session?.lines).toEqual([
       { code: "A", kind: "credited", message: "10 points credited" },
       { code: "B", kind: "refused", message: "This code has already been used." },
-      { code: "C", kind: "saved", message: SAVED_NOTE },
+      {
+        code: "C",
+        kind: "saved",
+        message: "The code is saved and will be sent when the phone is back online.",
+      },
       { code: "D", kind: "credited", message: "10 points credited" },
     ]);
     expect(raised.count).toBe(0);
@@ -628,11 +673,29 @@ describe("Scan many", () => {
     expect(summaries.map((s) => s.credited)).toEqual([1]);
   });
 
+  it("a code that cannot be saved because the list is full shows as not sent, not saved", async () => {
+    const full = Array.from({ length: SAVED_CODES_LIMIT }, (_, i) => `C${i}`);
+    plain.entries.set("SAVED_CODES", JSON.stringify(full));
+    redeem.on("NEW", "offline").on("C7", "offline");
+    const { queue, scanner } = await setup();
+    await queue.startScanMany(screen());
+    scanner.show("NEW", "C7");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queue.session?.lines).toEqual([
+      { code: "NEW", kind: "failed", message: "The code was not saved: 300 codes are already waiting." },
+      {
+        code: "C7",
+        kind: "saved",
+        message: "The code is saved and will be sent when the phone is back online.",
+      },
+    ]);
+  });
+
   it("a camera that cannot start is reported and nothing is sent", async () => {
     const { queue, scanner, errors } = await setup();
     scanner.failNext();
     expect(await queue.startScanMany(screen())).toBe(false);
-    expect(errors).toEqual([LIVE_CAMERA_FAILED]);
+    expect(errors).toEqual(["The camera scanner could not start. Please add the barcode number instead."]);
     expect(queue.session).toBeNull();
     expect(redeem.sent).toEqual([]);
   });

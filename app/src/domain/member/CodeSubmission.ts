@@ -1,0 +1,108 @@
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import type { LoadingOverlay } from "../../core/loadingOverlay";
+import { log } from "../../core/log";
+import type { ScreenContext } from "../../core/navigation";
+import type { BarcodeScanner } from "../../platform/BarcodeScanner";
+import type { CodeRepository } from "./CodeRepository";
+import type { CodeSubmissionGate } from "./CodeSubmissionGate";
+import type { PointsChangedSignal } from "./pointsChanged";
+import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "./scanAnswer";
+
+export const SCANNER_FAILED_MESSAGE =
+  "The camera scanner could not start. Please add the barcode number instead.";
+export const SCAN_OVERLAY_STATUS = "Please wait ...";
+export const SCAN_OVERLAY_IMAGE = "assets/images/scanning.gif";
+
+/** The dialogs that tell the member what became of one code. */
+export interface ScanResultDialogs {
+  scanSuccessDialogue(message: string): Promise<void> | void;
+  /** `note`: a second line under the message. */
+  scanErrorDialogue(message: string, note?: string): Promise<void> | void;
+  /** The code is kept on the phone: `note` says so first, `message` is why it could not go. */
+  scanSavedDialogue(message: string, note: string): Promise<void> | void;
+}
+
+/** What the scan sheet and the code dialog need: one code from the camera, or one typed. */
+export interface CodeSubmitter {
+  /** Opens the camera scanner and submits what it reads. */
+  scanBarcode(context: ScreenContext): Promise<void>;
+  /** Submits a typed code. */
+  scanCode(code: string, context: ScreenContext): Promise<void>;
+}
+
+export interface CodeSubmissionDeps {
+  repository: Pick<CodeRepository, "scanCode">;
+  overlay: LoadingOverlay;
+  dialogs: ScanResultDialogs;
+  scanner: BarcodeScanner;
+  pointsChanged: PointsChangedSignal;
+  /** Where submissions go out; it keeps a code that could not reach the server. Without it, straight out. */
+  submissions?: CodeSubmissionGate;
+}
+
+/**
+ * The way one code the member gives goes out, scanned or typed: behind the overlay, through the
+ * saved-code queue (which keeps a code that could not reach the server), then the result dialog; a
+ * credited code tells the polling loops at once.
+ */
+export class CodeSubmission extends ChangeNotifier implements CodeSubmitter {
+  /** The last text the camera gave ("-1" when the member cancelled). */
+  scannedCode = "";
+
+  constructor(private readonly deps: CodeSubmissionDeps) {
+    super();
+  }
+
+  /** Camera scan, then submission; a cancelled or failed scan submits nothing. */
+  async scanBarcode(context: ScreenContext): Promise<void> {
+    let result: string;
+    try {
+      result = await this.deps.scanner.scanOnce({
+        lineColor: "#ff6666",
+        cancelText: "Cancel",
+        showFlashToggle: true,
+      });
+    } catch (error) {
+      log("CodeSubmission", `camera scanner failed: ${error instanceof Error ? error.name : "error"}`);
+      await this.deps.dialogs.scanErrorDialogue(SCANNER_FAILED_MESSAGE);
+      return;
+    }
+    this.scannedCode = result ?? "";
+    if (this.scannedCode !== "-1") await this.scanCode(this.scannedCode, context);
+  }
+
+  /** Submits a code behind the modal overlay and shows the result dialog. */
+  async scanCode(code: string, context: ScreenContext): Promise<void> {
+    const { overlay, dialogs } = this.deps;
+    await overlay.show(SCAN_OVERLAY_STATUS, { image: SCAN_OVERLAY_IMAGE, height: 80 });
+    let verdict: ReturnType<typeof readScanAnswer>;
+    let note: string | null = null;
+    let saved = false;
+    try {
+      const send = () => this.deps.repository.scanCode(code, context);
+      const gate = this.deps.submissions;
+      const outcome = gate
+        ? await gate.submit(code, send)
+        : { result: await send(), note: null, saved: false };
+      const { result } = outcome;
+      note = outcome.note;
+      saved = outcome.saved;
+      verdict = result.ok ? readScanAnswer(result.value) : { kind: "error", message: result.failure.message };
+    } catch (error) {
+      log("CodeSubmission", `code submission failed: ${error instanceof Error ? error.name : "error"}`);
+      verdict = { kind: "error", message: SCAN_FALLBACK_MESSAGE };
+    } finally {
+      overlay.hide();
+    }
+    if (verdict.kind === "success") {
+      this.deps.pointsChanged.raise();
+      await dialogs.scanSuccessDialogue(verdict.message);
+    } else if (saved && note) {
+      await dialogs.scanSavedDialogue(verdict.message, note);
+    } else if (note) {
+      await dialogs.scanErrorDialogue(verdict.message, note);
+    } else {
+      await dialogs.scanErrorDialogue(verdict.message);
+    }
+  }
+}

@@ -1,0 +1,18 @@
+/** The two forms: the full KYC, and its reduced form, the profile. */
+export type KycFormMode = "kyc" | "profile";
+
+/** The text fields of the forms. */
+export type TextKey =
+  | "alternateNo"
+  | "email"
+  | "licence"
+  | "state"
+  | "district"
+  | "pincode"
+  | "address1"
+  | "address2"
+  | "aadhaar"
+  | "pan";
+
+export type CardSlot = "aadhaarFront" | "aadhaarBack" | "panFront";
+export type PickSource = "camera" | "gallery";
