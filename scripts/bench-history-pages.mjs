@@ -17,7 +17,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { chromium } from "playwright-core";
 import { CPU_SLOWDOWN, SLOW_4G } from "./bench-load.mjs";
-import { chromiumPath, median, root, signInOnScreens, startDemoBackend } from "./benchKit.mjs";
+import { chromiumPath, median, openSignedInPhone, root, startDemoBackend } from "./benchKit.mjs";
 
 const MEMBERS = [
   { phone: "9876500002", mpin: "1234", records: 100 },
@@ -107,14 +107,7 @@ export async function measurePagedHistory({ runs = Number(process.env.RUNS ?? 5)
     });
     const phones = [];
     for (const member of MEMBERS) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await page.goto(backend.url);
-      await signInOnScreens(page, backend, member);
+      const { context, page } = await openSignedInPhone(browser, backend, member);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Network.enable");
       phones.push({ ...member, page, cdp, ms: [], bytes: [], requests: 0 });

@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { chromium } from "playwright-core";
-import { chromiumPath, median, root, signInOnScreens, startDemoBackend } from "./benchKit.mjs";
+import { chromiumPath, median, openSignedInPhone, root, startDemoBackend } from "./benchKit.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const MEMBERS = [
@@ -121,7 +121,6 @@ if (!existsSync(path.join(staticDir, "index.html")))
 const backend = await startDemoBackend(staticDir, { env: { DATABASE_PATH: databasePath } });
 let browser;
 try {
-  const { url } = backend;
   for (const m of MEMBERS) creditCodes(databasePath, m.phone, m.records);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -130,14 +129,7 @@ try {
   });
   const phones = [];
   for (const member of MEMBERS) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(url);
-    await signInOnScreens(page, backend, member);
+    const { page } = await openSignedInPhone(browser, backend, member);
     phones.push({ ...member, page, runs: [] });
   }
 

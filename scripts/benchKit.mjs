@@ -135,6 +135,19 @@ export async function signInOnScreens(page, backend, { phone, mpin }) {
   await page.getByTestId("member-card").waitFor();
 }
 
+/** A phone-sized browser page, signed in as `member` through the screens. */
+export async function openSignedInPhone(browser, backend, member) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(backend.url);
+  await signInOnScreens(page, backend, member);
+  return { context, page };
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

@@ -148,19 +148,25 @@ class Parser {
       return result;
     }
     for (;;) {
-      this.skipWhitespace();
-      if (this.text[this.pos] !== '"') this.fail("Expected a key");
-      const key = this.parseString();
-      this.skipWhitespace();
-      if (this.text[this.pos] !== ":") this.fail("Expected ':'");
-      this.pos++;
-      this.skipWhitespace();
+      const key = this.parseKey();
       result.set(key, await this.parseSliced(slices, depth));
       this.skipWhitespace();
       const c = this.text[this.pos++];
       if (c === "}") return result;
       if (c !== ",") this.fail("Expected ',' or '}'");
     }
+  }
+
+  /** Reads an object's key and its colon, leaving the position at the value. */
+  private parseKey(): string {
+    this.skipWhitespace();
+    if (this.text[this.pos] !== '"') this.fail("Expected a key");
+    const key = this.parseString();
+    this.skipWhitespace();
+    if (this.text[this.pos] !== ":") this.fail("Expected ':'");
+    this.pos++;
+    this.skipWhitespace();
+    return key;
   }
 
   private endOfDocument(value: JsonValue): JsonValue {
@@ -220,13 +226,7 @@ class Parser {
       return result;
     }
     for (;;) {
-      this.skipWhitespace();
-      if (this.text[this.pos] !== '"') this.fail("Expected a key");
-      const key = this.parseString();
-      this.skipWhitespace();
-      if (this.text[this.pos] !== ":") this.fail("Expected ':'");
-      this.pos++;
-      this.skipWhitespace();
+      const key = this.parseKey();
       result.set(key, this.parseValue());
       this.skipWhitespace();
       const c = this.text[this.pos++];
