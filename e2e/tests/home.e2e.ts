@@ -4,7 +4,7 @@ import { expectAccessible } from "../accessibility";
 import { withFault } from "../faults";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, openHomeAs, signIn } from "../members";
-import { settled } from "../screens";
+import { settled, tab } from "../screens";
 
 const servers = useBackendAndBrowser();
 
@@ -19,8 +19,6 @@ const openHome = (phone: string, mpin: string) =>
   });
 
 const reminder = (page: Page) => page.locator('[data-testid^="kyc-reminder-"]');
-const tab = (page: Page, label: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: label });
 
 describe("member home", () => {
   it("a member with KYC to do sees their values, the Edit badge and the red reminder on every tab choice", async () => {
