@@ -57,10 +57,11 @@ export interface InstalledFault {
   /** How many requests the fault has taken so far. */
   readonly hits: number;
   /**
-   * Resolves once the fault has taken `count` requests in all (with no argument: the next one). A
-   * "no answer" request counts once held, a "lost answer" one once the server has answered it.
+   * Resolves once the fault has taken `count` requests in all, however many it had taken when asked (a
+   * request may well be taken before the journey asks). A "no answer" request counts once held, a "lost
+   * answer" one once the server has answered it.
    */
-  hit(count?: number): Promise<void>;
+  hit(count: number): Promise<void>;
   /** Ends the fault; held requests go on: "no answer" ones to the server, "lost answer" ones with their answer. */
   release(): Promise<void>;
   /** Ends the fault: later requests reach the server again; held ones fail as dropped. */
@@ -136,7 +137,7 @@ export async function withFault(
     get hits() {
       return hits;
     },
-    hit(count = hits + 1) {
+    hit(count) {
       if (hits >= count) return Promise.resolve();
       return new Promise<void>((resolve) => waiters.push({ count, resolve }));
     },

@@ -107,7 +107,7 @@ describe("the announcement under failure", () => {
       });
       const { page, context } = session;
       if (kind === "no answer") {
-        await fault.hit();
+        await fault.hit(1);
         // The shell's loader stands while the announcement is asked for; the bar stays usable.
         await page.getByRole("progressbar", { name: "Loading" }).first().waitFor();
         await passRequestLimit(page);
@@ -136,7 +136,7 @@ describe("the dashboard under failure", () => {
       });
       const { page, context } = session;
       await closeAnnouncement(page);
-      await fault.hit();
+      await fault.hit(1);
       if (kind === "no answer") await passRequestLimit(page);
       // The line comes once the loader has turned a few seconds on failed requests.
       await page.clock.fastForward(5_000);
@@ -159,7 +159,7 @@ describe("the dashboard under failure", () => {
     const { page, context } = session;
     for (const kind of ["500", "non-JSON", "no network", "no answer"] as const) {
       const fault = await withFault(page, "**/api/auth/homeSliderData", kind);
-      await advanceUntil(page, fault.hit());
+      await advanceUntil(page, fault.hit(1));
       if (kind === "no answer") await passRequestLimit(page);
       await fault.stop();
       await memberCard(page).waitFor();
@@ -172,7 +172,7 @@ describe("the dashboard under failure", () => {
       page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok()),
     );
     const refused = await withFault(page, "**/api/auth/homeSliderData", "401");
-    await advanceUntil(page, refused.hit());
+    await advanceUntil(page, refused.hit(1));
     await endsOnSlides(page);
     await context.close();
   });

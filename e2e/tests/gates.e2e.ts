@@ -131,7 +131,7 @@ describe("withFault", () => {
     const pending = call(page, "/api/slow").finally(() => {
       settled = true;
     });
-    await fault.hit();
+    await fault.hit(1);
     // Other requests come and go while the held one waits.
     expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');
     expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');

@@ -228,7 +228,7 @@ describe("transaction history", () => {
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await fault.hit();
+    await fault.hit(1);
     await list.getByText("Internal server error").waitFor();
     await expect(page.locator("li[aria-posinset]").first().getAttribute("aria-setsize")).resolves.toBe("50");
     await expectAccessible(page, "a failed next page", page.getByTestId("history-tab"));
