@@ -1,3 +1,4 @@
+import type { CreditBatcher } from "./credits";
 import type { Db } from "./db/database";
 import type { ReadCache } from "./db/readCache";
 import type { Limiters } from "./limits";
@@ -7,6 +8,8 @@ export interface AppContext {
   db: Db;
   /** The busiest reads, kept until the database changes. */
   reads: ReadCache;
+  /** Credits product codes, a turn's codes in one commit. */
+  credits: CreditBatcher;
   now: () => number;
   demoMode: boolean;
   log: (line: string) => void;

@@ -14,6 +14,7 @@ import Fastify, {
   type onSendHookHandler,
 } from "fastify";
 import type { AppContext } from "./context";
+import { CreditBatcher } from "./credits";
 import { openDatabase } from "./db/database";
 import { ReadCache } from "./db/readCache";
 import { sweepUploads } from "./files";
@@ -186,6 +187,7 @@ function appContext(options: ServerOptions): AppContext {
   return {
     db,
     reads: new ReadCache(db),
+    credits: new CreditBatcher(db),
     now,
     demoMode: options.demoMode,
     log,
