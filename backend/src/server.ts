@@ -281,9 +281,10 @@ function answerHeaders(app: FastifyInstance, corsOrigins: string[]): void {
     app.register(cors, {
       origin: corsOrigins,
       methods: ["GET", "POST"],
-      allowedHeaders: ["Authorization", "Content-Type", "contentType", "Accept"],
-      // The paged history reads carry their total and next cursor in headers the app must see.
-      exposedHeaders: [TOTAL_HEADER, NEXT_HEADER],
+      allowedHeaders: ["Authorization", "Content-Type", "contentType", "Accept", "If-None-Match"],
+      // The paged history reads carry their total and next cursor in headers the app must see, and the
+      // polled answers the tag the app asks again with.
+      exposedHeaders: [TOTAL_HEADER, NEXT_HEADER, "ETag"],
       maxAge: 600,
     });
   }
