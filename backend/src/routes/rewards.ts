@@ -26,7 +26,8 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);
 
-  app.post("/api/auth/redeem", { preHandler }, async (request, reply) => {
+  // Its answers are a line of text (the compression plugin would only look and pass them on).
+  app.post("/api/auth/redeem", { preHandler, compress: false }, async (request, reply) => {
     const member = signedIn(request);
     const raw = field(request.body, "code");
     if (raw.trim() === "") return reply.code(400).send({ code: ["The code field is required."] });
