@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import { lingui } from "@lingui/vite-plugin";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -77,7 +78,9 @@ export default defineConfig(({ mode }) => {
     // Android shell reads its files from the APK, where copies (and a service worker) would only add
     // weight. preloadFirstScreen: the splash and what it reads come with the entry, in one round trip.
     plugins: [
-      react(),
+      // The `t` and `<Trans>` macros become catalogue look-ups; lingui() compiles a catalogue when imported.
+      react({ babel: { plugins: ["@lingui/babel-plugin-lingui-macro"] } }),
+      lingui(),
       // The screens after the splash (slides, sign-in, code, MPIN) and their holders: one chunk, fetched
       // while the splash animates.
       groupScreens({

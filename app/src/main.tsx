@@ -7,6 +7,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/AppRoot";
 import { createAppServices, holderFactories } from "./app/composition";
+import { activateLanguage } from "./app/language";
 import { Navigator } from "./app/Navigator";
 import { createPlatformServices } from "./app/platformServices";
 import { registerBlock } from "./app/registry";
@@ -49,15 +50,16 @@ function main(): void {
   };
   // The splash's chunk comes with the page; waiting for it here lets the first frame show the splash
   // itself rather than an empty Suspense fallback (which React would hold for up to 300 ms).
-  void prefetchScreen("SplashScreen", holders)
-    .catch(() => undefined)
-    .then(() =>
-      createRoot(document.getElementById("root")!).render(
-        <StrictMode>
-          <MyApp navigator={navigator} holders={holders} services={services} onFirstMount={onFirstMount} />
-        </StrictMode>,
-      ),
-    );
+  void Promise.all([
+    prefetchScreen("SplashScreen", holders).catch(() => undefined),
+    activateLanguage("en"),
+  ]).then(() =>
+    createRoot(document.getElementById("root")!).render(
+      <StrictMode>
+        <MyApp navigator={navigator} holders={holders} services={services} onFirstMount={onFirstMount} />
+      </StrictMode>,
+    ),
+  );
 }
 
 main();

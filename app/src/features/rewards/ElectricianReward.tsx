@@ -91,7 +91,7 @@ export function ElectricianReward() {
   const size = useScreenSize();
   const provider = useWatchedHolder("RewardsProvider");
   const online = useNetworkStatus() === "online";
-  const failure = useFailureText(provider.errorMessage);
+  const failure = useFailureText(provider.errorMessage, provider.errorStatus);
   const [placeholder] = useState(placeholderProfile);
   const { form, points, cash, onPointsChanged, onConvert } = useConversionForm(provider, context);
 

@@ -38,6 +38,8 @@ export class RewardsProvider extends ChangeNotifier {
   isLoading = false;
   hasError = false;
   errorMessage = "";
+  /** Status of the failed request whose message is shown; null for an answer that could not be read. */
+  errorStatus: number | null = null;
   conversionValue = 0;
   private readonly deps: RewardsDeps;
   /** Only the latest load may change the state: an older one that ends late is dropped. */
@@ -64,11 +66,12 @@ export class RewardsProvider extends ChangeNotifier {
     }
     if (load !== this.loadNumber) return;
     if (!result.ok) {
-      this.failLoad(result.failure.message);
+      this.failLoad(result.failure.message, result.failure.statusCode);
       return;
     }
     this.hasError = false;
     this.errorMessage = "";
+    this.errorStatus = null;
     this.profile = result.value;
     await this.loadRate(context, load);
   }
@@ -88,7 +91,7 @@ export class RewardsProvider extends ChangeNotifier {
     }
     if (load !== this.loadNumber) return;
     if (!result.ok) {
-      this.failLoad(result.failure.message);
+      this.failLoad(result.failure.message, result.failure.statusCode);
       return;
     }
     const rate = readRate(result.value);
@@ -99,6 +102,7 @@ export class RewardsProvider extends ChangeNotifier {
     }
     this.hasError = false;
     this.errorMessage = "";
+    this.errorStatus = null;
     this.conversionValue = rate;
     this.isLoading = false;
     this.notifyListeners();
@@ -109,9 +113,10 @@ export class RewardsProvider extends ChangeNotifier {
     this.failLoad(SOMETHING_WENT_WRONG);
   }
 
-  private failLoad(message: string): void {
+  private failLoad(message: string, status: number | null = null): void {
     this.hasError = true;
     this.errorMessage = message;
+    this.errorStatus = status;
     this.isLoading = false;
     this.notifyListeners();
   }
