@@ -11,6 +11,8 @@ export interface AppContext {
   /** Credits product codes, a turn's codes in one commit. */
   credits: CreditBatcher;
   now: () => number;
+  /** The polled answers carry a tag and answer a request naming it with a 304. */
+  answerTags: boolean;
   demoMode: boolean;
   log: (line: string) => void;
   /** Hands a sign-in or registration code to the member (an SMS gateway; the console in demo mode). */

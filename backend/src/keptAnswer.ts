@@ -124,13 +124,17 @@ export function sendKeptJson(
   reads: Reads,
   key: string,
   build: () => unknown,
+  tagged = true,
 ): FastifyReply {
   const kept = remember<Kept>(reads, key, () => {
     const text = JSON.stringify(build());
     return { text, tag: answerTag(text), length: Buffer.byteLength(text) };
   });
-  reply.headers(API_HEADERS).header("ETag", kept.tag);
-  if (matchesTag(request.headers["if-none-match"], kept.tag)) return reply.code(304).send();
+  reply.headers(API_HEADERS);
+  if (tagged) {
+    reply.header("ETag", kept.tag);
+    if (matchesTag(request.headers["if-none-match"], kept.tag)) return reply.code(304).send();
+  }
   reply.type(JSON_TYPE);
   const encoding = encodingFor(request.headers["accept-encoding"]);
   if (encoding) {

@@ -49,6 +49,8 @@ export interface ServerOptions {
   rateLimitKeys?: number;
   /** A request whose headers and body have not all arrived by then is dropped (408). */
   requestTimeoutMs?: number;
+  /** Tags on the polled answers, and 304s to requests that name them; on unless false. */
+  answerTags?: boolean;
 }
 
 const MULTIPART_LIMITS = {
@@ -188,6 +190,7 @@ function appContext(options: ServerOptions): AppContext {
     db,
     reads: new ReadCache(db),
     credits: new CreditBatcher(db),
+    answerTags: options.answerTags !== false,
     now,
     demoMode: options.demoMode,
     log,

@@ -207,6 +207,19 @@ describe("dashboard and profile answers", () => {
     const after = await ask("/api/auth/profile", String(before.headers.etag));
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
+    // A server set to send no tags answers in full whatever is named.
+    const untagged = makeServer({ databasePath, answerTags: false });
+    try {
+      const whole = await untagged.app.inject({
+        method: "GET",
+        url: "/api/auth/profile",
+        headers: { authorization: `Bearer ${token}`, "if-none-match": "*" },
+      });
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers.etag).toBeUndefined();
+    } finally {
+      await untagged.close();
+    }
     // A refused token is refused whatever tag it names.
     expect(
       (
