@@ -22,6 +22,7 @@ import "./RegistrationScreen.css";
 import "../../ui/signin.css";
 import { useLanguage } from "../../ui/useLanguage";
 
+// Long as the screen is tall: its markup reads top to bottom as drawn; what it does is the form's.
 /** A new member's sign-up: name, number proven by a code, birth date, gender, place, type, terms. */
 export function RegistrationScreen() {
   useLanguage();

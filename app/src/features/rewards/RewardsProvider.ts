@@ -1,3 +1,5 @@
+import { i18n } from "@lingui/core";
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
@@ -16,8 +18,6 @@ import {
   SOMETHING_WENT_WRONG,
 } from "./conversion";
 import type { RewardsRepository } from "./RewardsRepository";
-
-export const CONVERT_OVERLAY_STATUS = "Please wait ...";
 
 export interface RewardsDeps {
   bottomHomeRepository: BottomHomeRepository;
@@ -97,7 +97,7 @@ export class RewardsProvider extends ChangeNotifier {
     const rate = readRate(result.value);
     if (rate === null) {
       log("RewardsProvider", "the rate answer holds no number under value");
-      this.failLoad(SOMETHING_WENT_WRONG);
+      this.failLoad(i18n._(SOMETHING_WENT_WRONG));
       return;
     }
     this.hasError = false;
@@ -110,7 +110,7 @@ export class RewardsProvider extends ChangeNotifier {
 
   private unreadable(what: string, error: unknown): void {
     log("RewardsProvider", `unreadable ${what} answer: ${error instanceof Error ? error.message : "error"}`);
-    this.failLoad(SOMETHING_WENT_WRONG);
+    this.failLoad(i18n._(SOMETHING_WENT_WRONG));
   }
 
   private failLoad(message: string, status: number | null = null): void {
@@ -137,14 +137,14 @@ export class RewardsProvider extends ChangeNotifier {
    */
   async convert(context: ScreenContext, point: string): Promise<ConvertOutcome> {
     const { overlay, messages } = this.deps;
-    await overlay.show(CONVERT_OVERLAY_STATUS);
+    await overlay.show(t`Please wait ...`);
     let result: Awaited<ReturnType<RewardsRepository["convertToWalletCash"]>>;
     try {
       result = await this.rewardsRepository.convertToWalletCash(point, context);
     } catch (error) {
       log("RewardsProvider", `conversion failed: ${error instanceof Error ? error.name : "error"}`);
       overlay.hide();
-      messages.snackbarWarningTop(SOMETHING_WENT_WRONG);
+      messages.snackbarWarningTop(i18n._(SOMETHING_WENT_WRONG));
       return "failed";
     }
     overlay.hide();
@@ -166,7 +166,7 @@ export class RewardsProvider extends ChangeNotifier {
         break;
       case "unreadable":
         log("RewardsProvider", "unreadable conversion answer");
-        messages.failedMessageOnTop(SOMETHING_WENT_WRONG);
+        messages.failedMessageOnTop(i18n._(SOMETHING_WENT_WRONG));
         break;
     }
     await this.getPData(context);
