@@ -32,11 +32,11 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
   return (
     <div className="gifts">
       <TitledBrandBar title="Reedem Gifts" stripHeight={60} />
-      <div className="gifts__band">
+      <section className="gifts__band" aria-label="Your points">
         <p className="gifts__available">Available Points : {points}</p>
         <div style={{ height: 5 }} />
         <p className="gifts__notice">* Images are only for display purpose.</p>
-      </div>
+      </section>
       <main className="gifts__body" ref={body}>
         {provider.isLoading ? (
           <div className="gifts__centre">

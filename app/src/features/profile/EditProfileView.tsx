@@ -64,11 +64,11 @@ export function EditProfileView({
         <span className="profile-view__bar-end" />
       </header>
       {provider.isLoading ? (
-        <div className="profile-view__centre">
+        <main className="profile-view__centre">
           <CommonLoader />
-        </div>
+        </main>
       ) : (
-        <div className="profile-view__body">
+        <main className="profile-view__body">
           <ProfileHeader
             profile={profile}
             imageUrl={imageUrl}
@@ -82,7 +82,7 @@ export function EditProfileView({
             cardProps={cardProps}
             height={height}
           />
-        </div>
+        </main>
       )}
     </div>
   );
@@ -142,7 +142,7 @@ function ProfileDetails({
   return (
     <>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the details too */}
-      <main className="profile-view__list" tabIndex={0} aria-label="Profile details">
+      <section className="profile-view__list" tabIndex={0} aria-label="Profile details">
         <ProfileDetailHelper title="Alternate Num" value={profile.alternativeNo} />
         <ProfileDetailHelper title="Gender" value={profile.gender} />
         <ProfileDetailHelper title="Email" value={profile.email} />
@@ -181,7 +181,7 @@ function ProfileDetails({
         </div>
         )
         <hr className="profile-view__divider" />
-      </main>
+      </section>
     </>
   );
 }
