@@ -1,11 +1,13 @@
+import { t } from "@lingui/core/macro";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useRef } from "react";
+import { type RefObject, useEffect, useId, useRef } from "react";
 import { fileUrls } from "../../core/apiPaths";
 import { TitledBrandBar } from "../../ui/BrandBars";
 import { CustomImage } from "../../ui/CustomImage";
 import { useWatchedHolder } from "../../ui/holders";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import type { ReedemGiftsModel } from "./ReedemGiftsModel";
 import "./ReedemGiftSection.css";
 
@@ -18,10 +20,12 @@ export interface ReedemGiftSectionProps {
 
 /** The gift catalogue as a grid; each gift's "Redeem" checks points and KYC, then redeems at once. */
 export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
+  useLanguage();
   const context = useScreenContext();
   const size = useScreenSize();
   const provider = useWatchedHolder("ReedemGiftProvider");
   const body = useRef<HTMLElement | null>(null);
+  const pointsId = useId();
 
   useEffect(() => {
     // After the first frame, each time the screen is opened.
@@ -31,16 +35,16 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
 
   return (
     <div className="gifts">
-      <TitledBrandBar title="Reedem Gifts" stripHeight={60} />
-      <section className="gifts__band" aria-label="Your points">
-        <p className="gifts__available">Available Points : {points}</p>
+      <TitledBrandBar title={t`Reedem Gifts`} stripHeight={60} />
+      <section className="gifts__band" aria-labelledby={pointsId}>
+        <p className="gifts__available" id={pointsId}>{t`Available Points : ${points}`}</p>
         <div style={{ height: 5 }} />
-        <p className="gifts__notice">* Images are only for display purpose.</p>
+        <p className="gifts__notice">{t`* Images are only for display purpose.`}</p>
       </section>
       <main className="gifts__body" ref={body}>
         {provider.isLoading ? (
           <div className="gifts__centre">
-            <span className="gifts__spinner" role="progressbar" aria-label="Loading" />
+            <span className="gifts__spinner" role="progressbar" aria-label={t`Loading`} />
           </div>
         ) : provider.loadError !== null ? (
           <div className="gifts__centre">
@@ -78,6 +82,7 @@ function GiftGrid({
   scroller: RefObject<HTMLElement | null>;
   onRedeem: (gift: ReedemGiftsModel) => void;
 }) {
+  useLanguage();
   const size = useScreenSize();
   const rows = useVirtualizer({
     count: Math.ceil(gifts.length / 2),
@@ -92,7 +97,7 @@ function GiftGrid({
       ),
   });
   return (
-    <ul className="gifts__grid" aria-label="Gifts" style={{ height: rows.getTotalSize() }}>
+    <ul className="gifts__grid" aria-label={t`Gifts`} style={{ height: rows.getTotalSize() }}>
       {rows.getVirtualItems().flatMap((row) =>
         [0, 1]
           .map((column) => row.index * 2 + column)
@@ -119,7 +124,9 @@ function GiftCell({
   position: { index: number; of: number; top: number; column: number };
   onRedeem: () => void;
 }) {
+  useLanguage();
   const caption = gift.price ?? "null";
+  const giftPoints = gift.point ?? "null";
   return (
     <li
       className="gift-cell"
@@ -133,10 +140,15 @@ function GiftCell({
       </div>
       <div style={{ height: 10 }} />
       <p className="gift-cell__price">{caption}</p>
-      <p className="gift-cell__points">Points : {gift.point ?? "null"}</p>
+      <p className="gift-cell__points">{t`Points : ${giftPoints}`}</p>
       <div style={{ height: 5 }} />
-      <button type="button" className="gift-cell__redeem" aria-label={`Redeem ${caption}`} onClick={onRedeem}>
-        Redeem
+      <button
+        type="button"
+        className="gift-cell__redeem"
+        aria-label={t`Redeem ${caption}`}
+        onClick={onRedeem}
+      >
+        {t`Redeem`}
       </button>
     </li>
   );
