@@ -1,3 +1,5 @@
+import { i18n } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { ServerFailure } from "../../core/errors";
 import { log } from "../../core/log";
@@ -5,7 +7,7 @@ import type { ScreenContext } from "../../core/navigation";
 import type { Either } from "../../core/result";
 import type { HistoryPage } from "./historyPages";
 
-export const SOMETHING_WENT_WRONG = "Something Went Wrong.";
+export const SOMETHING_WENT_WRONG = msg`Something Went Wrong.`;
 const LONG_HISTORY = 500;
 /** From here on `toFixed` writes an exponent ("1e+21"), which is no total a member can read. */
 const LARGEST_SHOWN_TOTAL = 1e21;
@@ -68,7 +70,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     } catch (error) {
       if (load !== this.loadNumber) return;
       log(this.logName, `unreadable history: ${error instanceof Error ? error.message : "error"}`);
-      this.fail(null, SOMETHING_WENT_WRONG);
+      this.fail(null, i18n._(SOMETHING_WENT_WRONG));
       return;
     }
     if (load !== this.loadNumber) return;
@@ -84,7 +86,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     const history = this.shown(result.value.records);
     const total = this.total(history, result.value.total);
     if (total === null) {
-      this.fail(null, SOMETHING_WENT_WRONG);
+      this.fail(null, i18n._(SOMETHING_WENT_WRONG));
       return;
     }
     this.history = history;
@@ -112,7 +114,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     } catch (error) {
       if (load !== this.loadNumber) return;
       log(this.logName, `unreadable history page: ${error instanceof Error ? error.message : "error"}`);
-      this.moreFailed(SOMETHING_WENT_WRONG);
+      this.moreFailed(i18n._(SOMETHING_WENT_WRONG));
       return;
     }
     if (load !== this.loadNumber) return;
@@ -123,7 +125,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     const history = [...this.history, ...this.shown(result.value.records)];
     const total = this.total(history, this.serverTotal);
     if (total === null) {
-      this.moreFailed(SOMETHING_WENT_WRONG);
+      this.moreFailed(i18n._(SOMETHING_WENT_WRONG));
       return;
     }
     this.history = history;

@@ -1,13 +1,15 @@
+import { i18n, type MessageDescriptor } from "@lingui/core";
+import { msg, t } from "@lingui/core/macro";
 import { isJsonObject, type JsonValue, textOf } from "../../core/json";
 import { ModelFormatError } from "../../core/modelErrors";
 import { parseDecimal } from "../../core/numberText";
 
 /** Where a redemption stands, in the member's words. */
-const STATUS_TEXT: Record<string, string> = {
-  requested: "Requested",
-  dispatched: "Dispatched",
-  delivered: "Delivered",
-  credited: "Credited to wallet",
+const STATUS_TEXT: Record<string, MessageDescriptor> = {
+  requested: msg`Requested`,
+  dispatched: msg`Dispatched`,
+  delivered: msg`Delivered`,
+  credited: msg`Credited to wallet`,
 };
 
 /** One redemption: a gift asked for or a conversion to wallet cash. Fields hold the text form sent. */
@@ -51,13 +53,18 @@ export class RedeemedModel {
   }
 
   get pointsLine(): string {
-    return `- ${this.points} Points`;
+    const points = this.points;
+    return t`- ${points} Points`;
   }
 
   /** The status in words: one line, or two for a rejection (the reason, then that the points came back). */
   get statusLines(): string[] {
-    if (this.rejected) return [`Rejected: ${this.reason ?? ""}`.trimEnd(), "Points returned"];
-    return [STATUS_TEXT[this.status] ?? this.status];
+    if (this.rejected) {
+      const reason = this.reason ?? "";
+      return [t`Rejected: ${reason}`.trimEnd(), t`Points returned`];
+    }
+    const known = STATUS_TEXT[this.status];
+    return [known ? i18n._(known) : this.status];
   }
 
   /** The date part: what stands before the first space, or the whole text when there is none. */
