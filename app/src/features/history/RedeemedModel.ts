@@ -1,15 +1,14 @@
-import { i18n, type MessageDescriptor } from "@lingui/core";
-import { msg, t } from "@lingui/core/macro";
+import { t } from "@lingui/core/macro";
 import { isJsonObject, type JsonValue, textOf } from "../../core/json";
 import { ModelFormatError } from "../../core/modelErrors";
 import { parseDecimal } from "../../core/numberText";
 
-/** Where a redemption stands, in the member's words. */
-const STATUS_TEXT: Record<string, MessageDescriptor> = {
-  requested: msg`Requested`,
-  dispatched: msg`Dispatched`,
-  delivered: msg`Delivered`,
-  credited: msg`Credited to wallet`,
+/** Where a redemption stands, in the member's words (read in the language shown). */
+const STATUS_TEXT: Record<string, () => string> = {
+  requested: () => t`Requested`,
+  dispatched: () => t`Dispatched`,
+  delivered: () => t`Delivered`,
+  credited: () => t`Credited to wallet`,
 };
 
 /** One redemption: a gift asked for or a conversion to wallet cash. Fields hold the text form sent. */
@@ -44,7 +43,7 @@ export class RedeemedModel {
 
   /** The points, or null when they are no number or the status is none the page knows. */
   get pointsValue(): number | null {
-    if (this.status !== "rejected" && !(this.status in STATUS_TEXT)) return null;
+    if (this.status !== "rejected" && !Object.hasOwn(STATUS_TEXT, this.status)) return null;
     return parseDecimal(this.points);
   }
 
@@ -63,8 +62,8 @@ export class RedeemedModel {
       const reason = this.reason ?? "";
       return [t`Rejected: ${reason}`.trimEnd(), t`Points returned`];
     }
-    const known = STATUS_TEXT[this.status];
-    return [known ? i18n._(known) : this.status];
+    // Own keys only: a status such as "constructor" is no known one.
+    return [Object.hasOwn(STATUS_TEXT, this.status) ? STATUS_TEXT[this.status]!() : this.status];
   }
 
   /** The date part: what stands before the first space, or the whole text when there is none. */
