@@ -1,5 +1,5 @@
-/** Messages: the message bars (toasts) and the offline notice that stands in for a screen. */
-import type { Page } from "playwright-core";
+/** Messages: the message bars (toasts), how their lines lie, and the offline notice that stands in for a screen. */
+import type { Locator, Page } from "playwright-core";
 
 export type ToastKind = "success" | "failed" | "warning";
 
@@ -18,3 +18,33 @@ export async function noToasts(page: Page): Promise<void> {
 
 /** The notice that stands in for a screen while the phone is offline. */
 export const noInternet = (page: Page) => page.getByText("Slow or no internet connection.");
+
+export interface BarLines {
+  /** Lines of the text drawn whole inside the box. */
+  shown: number;
+  /** Lines the whole text takes. */
+  needed: number;
+  /** Lines drawn in part, reaching over the box's clipping edge (half a line of text peeking out). */
+  partly: number;
+  /** Some of the text lies outside the box (clamped or clipped). */
+  cut: boolean;
+}
+
+/** How the text of a message bar (the element holding its words) lies in its box. */
+export function barLines(text: Locator): Promise<BarLines> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    // What overflows is clipped at the edge of the padding, not of the content.
+    const edge =
+      element.getBoundingClientRect().bottom - Number.parseFloat(getComputedStyle(element).borderBottomWidth);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const linesOf = (list: DOMRect[]) => new Set(list.map((r) => Math.round(r.top))).size;
+    return {
+      shown: linesOf(rects.filter((r) => r.bottom <= edge + 1)),
+      needed: linesOf(rects),
+      partly: linesOf(rects.filter((r) => r.bottom > edge + 1 && r.top < edge - 1)),
+      cut: element.scrollHeight > element.clientHeight + 1,
+    };
+  });
+}

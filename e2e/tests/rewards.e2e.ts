@@ -7,7 +7,9 @@ import { DEMO, openHomeAs } from "../members";
 import { noInternet, toast } from "../messages";
 import { settled, slides, tab } from "../screens";
 
-const servers = useBackendAndBrowser();
+// These journeys rewrite the server's answers in flight and read every dashboard answer, so they need
+// whole answers every time, not a 304 to the tag the app names.
+const servers = useBackendAndBrowser({ ANSWER_TAGS: "off" });
 
 const PROFILE = "**/api/auth/profile";
 const RATE = "**/api/getConversionPointValue";

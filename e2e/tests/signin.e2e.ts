@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "../accessibility";
-import { type Fault, withFault } from "../faults";
+import { type Fault, json, withFault } from "../faults";
 import { openPhone, type PhoneSession, snap, useBackendAndBrowser } from "../harness";
-import { noToasts, toast } from "../messages";
+import { barLines, noToasts, toast } from "../messages";
 import { noteSecrets } from "../secrets";
 
 const servers = useBackendAndBrowser();
@@ -314,6 +314,32 @@ describe("scripted answers the demo backend does not give", () => {
       await notBusy(page);
       await expect(submitButton(page).isEnabled()).resolves.toBe(true);
       await page.getByText("Create Your M-PIN").waitFor();
+    }
+    await context.close();
+  });
+
+  it("a long message bar wraps to three lines before anything of it is cut", async () => {
+    const session = await openPhone(servers.browser, servers.backend.url);
+    const { page, context } = session;
+    const wraps =
+      "Too many wrong attempts from this phone. Please wait a few minutes, then request a new OTP and type the six digits it brings.";
+    const runsOn = `${wraps} ${wraps}`;
+    await withFault(page, "**/api/login", { status: 200, body: '"OTP sent Successfully"' });
+    await withFault(page, "**/api/verify", [json(wraps, 403), json(runsOn, 403)]);
+    await openSignIn(session);
+    await page.getByLabel("Mobile Number").fill("9876500009");
+    await loginButton(page).click();
+    await page.getByText("Verification Code").waitFor();
+    await typeInto(page, "OTP", "123456");
+    for (const [text, lines] of [
+      [wraps, { shown: 3, needed: 3, partly: 0, cut: false }],
+      [runsOn, { shown: 3, partly: 0, cut: true }],
+    ] as const) {
+      await noToasts(page);
+      await confirmButton(page).click();
+      const bar = toast(page, text);
+      await bar.waitFor();
+      await expect(barLines(bar.locator(".app-toast__text"))).resolves.toMatchObject(lines);
     }
     await context.close();
   });
