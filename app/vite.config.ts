@@ -81,8 +81,8 @@ export default defineConfig(({ mode }) => {
       // The `t` and `<Trans>` macros become catalogue look-ups; lingui() compiles a catalogue when imported.
       react({ babel: { plugins: ["@lingui/babel-plugin-lingui-macro"] } }),
       lingui(),
-      // The screens after the splash (slides, sign-in, code, MPIN) and their holders: one chunk, fetched
-      // while the splash animates.
+      // The screens after the splash (slides, sign-in, code, MPIN), their holders and the English texts:
+      // one chunk, fetched while the splash animates (the other languages' texts are chunks of their own).
       groupScreens({
         name: "signin",
         entry: "src/main.tsx",
@@ -94,6 +94,7 @@ export default defineConfig(({ mode }) => {
           "src/features/login/OtpProvider.ts",
           "src/features/mpin/MpinScreen.tsx",
           "src/features/mpin/MpinProvider.ts",
+          "src/locales/en/messages.po",
         ],
       }),
       preloadFirstScreen({

@@ -20,6 +20,7 @@ import { DialogHost } from "../ui/dialogHost";
 import type { HolderName, HolderTypes } from "../ui/holders";
 import { NetworkImageCache } from "../ui/NetworkImageCache";
 import type { ScreenServices } from "../ui/services";
+import { AppLanguage } from "./language";
 
 /** The app's one instance of each service; everything else is made from these. */
 export interface AppServices extends ScreenServices {
@@ -33,6 +34,7 @@ export interface AppServices extends ScreenServices {
   memberRepository: BottomHomeRepository;
   /** The one state and district list of the registration, KYC and profile forms. */
   regions: RegionLookup;
+  language: AppLanguage;
 }
 
 export function createAppServices(platform: PlatformServices, messages: Messages): AppServices {
@@ -64,6 +66,7 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     loginRepository: new LoginRepository({ prefs }),
     memberRepository: new BottomHomeRepository(http),
     regions: new RegionLookup({ repository: new RegionsRepository() }),
+    language: new AppLanguage({ prefs, deviceInfo: platform.deviceInfo }),
   };
 }
 
@@ -163,6 +166,7 @@ function signInHolders(s: AppServices) {
         prefs: s.prefs,
         storeUpdate: s.platform.storeUpdate,
         exitApp: () => s.platform.appControl.exitApp(),
+        languageReady: () => s.language.ready(),
       }),
     LoginProvider: async () => {
       const { LoginProvider } = await import("../features/login/LoginProvider");
