@@ -105,6 +105,8 @@ export default defineConfig(({ mode }) => {
       mode === "android" ? null : serviceWorker,
       mode === "android" ? null : precompress(),
     ],
+    // Where the text macros' calls go (lingui.config.ts).
+    resolve: { alias: { "@torvanel/i18n": fileURLToPath(new URL("src/core/i18n.ts", import.meta.url)) } },
     base: "./",
     build: {
       outDir: "dist",

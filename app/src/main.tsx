@@ -43,7 +43,7 @@ function main(): void {
     started = true;
     // The splash shows no text: its first frame comes before any catalogue, which loads right after
     // it (English with the sign-in screens' chunk); the splash hands over only once it is in.
-    requestAnimationFrame(() => void services.language.start());
+    requestAnimationFrame(() => void services.language.ready());
     startRootServices(platform);
     // Not in the entry: the splash paints before the worker's code is needed.
     void import("./app/serviceWorker")

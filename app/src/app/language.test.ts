@@ -109,8 +109,7 @@ describe("AppLanguage at the first start", () => {
     const { language } = setup({ phone: ["or"], failing: ["or", "en"] });
     await language.start();
     expect(language.current).toBe("en");
-    // No catalogue came: the first screen's texts stay as the code gives them.
-    expect(language.text({ id: "greeting" }, "Loading")).toBe("Loading");
+    expect(i18n.locale).toBe("en");
   });
 });
 
@@ -123,7 +122,6 @@ describe("AppLanguage when the member picks", () => {
     await language.choose("te");
     expect(seen).toEqual(["te"]);
     expect(i18n._("greeting")).toBe("hello in te");
-    expect(language.text({ id: "greeting" })).toBe("hello in te");
     expect(page.documentElement.lang).toBe("te");
     expect(await plain.get("LANGUAGE")).toBe("te");
     await language.choose("en");
@@ -152,12 +150,5 @@ describe("AppLanguage when the member picks", () => {
     expect(language.current).toBe("bn");
     expect(i18n._("greeting")).toBe("hello in bn");
     expect(await prefs.getLanguage()).toBe("bn");
-  });
-
-  it("gives the text the code carries until the first catalogue is in", async () => {
-    const { language } = setup({ phone: ["hi"] });
-    expect(language.text({ id: "greeting" }, "Loading")).toBe("Loading");
-    await language.start();
-    expect(language.text({ id: "greeting" }, "Loading")).toBe("hello in hi");
   });
 });

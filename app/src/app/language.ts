@@ -1,5 +1,6 @@
 import type { I18n, Messages } from "@lingui/core";
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { attachRuntime } from "../core/i18n";
 import type { LocalPreferences } from "../core/LocalPreferences";
 import {
   DEFAULT_LANGUAGE,
@@ -8,7 +9,6 @@ import {
   type LanguageCode,
   languageForPhone,
   languageOf,
-  type MarkedText,
   type Script,
 } from "../core/languages";
 import { log } from "../core/log";
@@ -62,8 +62,6 @@ export class AppLanguage extends ChangeNotifier implements LanguageChoice {
   private started: Promise<void> | null = null;
   /** Counts the requests: only the latest one's catalogue is shown. */
   private request = 0;
-  /** The translation runtime, loaded with the first catalogue (the splash's code carries none). */
-  private i18n: I18n | null = null;
 
   constructor(deps: LanguageDeps) {
     super();
@@ -85,10 +83,6 @@ export class AppLanguage extends ChangeNotifier implements LanguageChoice {
   /** Resolves when the first language is in; the splash hands over only then. */
   ready(): Promise<void> {
     return this.start();
-  }
-
-  text(text: MarkedText, before = ""): string {
-    return this.i18n === null ? before : this.i18n._(text);
   }
 
   async loadNameFonts(): Promise<void> {
@@ -135,7 +129,7 @@ export class AppLanguage extends ChangeNotifier implements LanguageChoice {
     }
     if (request !== this.request) return;
     i18n.loadAndActivate({ locale: code, messages });
-    this.i18n = i18n;
+    attachRuntime(i18n);
     this.deps.page.documentElement.lang = pageLang(code);
     this.current = code;
     this.notifyListeners();

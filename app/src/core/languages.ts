@@ -60,12 +60,6 @@ export function languageForPhone(tags: readonly string[]): LanguageCode {
   return DEFAULT_LANGUAGE;
 }
 
-/** A text marked with `msg` (the catalogue's id; the English text too, outside the production build). */
-export interface MarkedText {
-  id: string;
-  message?: string;
-}
-
 /**
  * The member's language, as the screens see it: the one shown, and the way to pick another. It
  * notifies when the language shown changes.
@@ -74,11 +68,6 @@ export interface LanguageChoice extends ChangeNotifier {
   readonly current: LanguageCode;
   /** Shows the app in `code` at once (once its texts and font are in) and keeps the choice. */
   choose(code: LanguageCode): Promise<void>;
-  /**
-   * `text` in the language shown, for the first screen, whose code carries no catalogue code of its
-   * own; `before` until the first catalogue is in.
-   */
-  text(text: MarkedText, before?: string): string;
   /** Loads the face every language's own name needs, for the list that shows them all. */
   loadNameFonts(): Promise<void>;
 }

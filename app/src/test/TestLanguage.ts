@@ -1,6 +1,5 @@
-import { i18n } from "@lingui/core";
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import type { LanguageChoice, LanguageCode, MarkedText } from "../core/languages";
+import type { LanguageChoice, LanguageCode } from "../core/languages";
 
 /** The language service of component tests: English from the code; a pick is recorded and shown. */
 export class TestLanguage extends ChangeNotifier implements LanguageChoice {
@@ -10,10 +9,6 @@ export class TestLanguage extends ChangeNotifier implements LanguageChoice {
 
   async loadNameFonts(): Promise<void> {
     this.nameFontLoads++;
-  }
-
-  text(text: MarkedText): string {
-    return i18n._(text);
   }
 
   async choose(code: LanguageCode): Promise<void> {

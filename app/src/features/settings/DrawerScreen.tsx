@@ -1,8 +1,8 @@
-import { i18n } from "@lingui/core";
 import { msg, plural, t } from "@lingui/core/macro";
 import { ArrowRight, FileText, Info, LogOut, Trash2, X } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { config } from "../../core/config";
+import { i18n } from "../../core/i18n";
 import type { ScreenContext } from "../../core/navigation";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { memberPhotoUrl } from "../../domain/member/profileText";

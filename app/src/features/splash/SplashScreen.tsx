@@ -1,86 +1,41 @@
-import { msg } from "@lingui/core/macro";
+import { t } from "@lingui/core/macro";
 import { useEffect } from "react";
-import type { LanguageChoice } from "../../core/languages";
+import { i18n } from "../../core/i18n";
 import type { DialogHost } from "../../ui/dialogHost";
-import { useWatch, useWatchedHolder } from "../../ui/holders";
+import { useWatchedHolder } from "../../ui/holders";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import type { UpdatePrompt } from "./SplashScreenProvider";
 import "./SplashScreen.css";
 import { statusBars } from "../../ui/statusBar";
 
-// The splash comes before the translation runtime: its texts are read through the language service.
-const TEXTS = {
-  title: msg`Update Available`,
-  question: msg`Would you like to update your application?`,
-  cancel: msg`Cancel`,
-  update: msg`Update`,
-  loading: msg`Loading`,
-};
-
-/** Asked only once the language's texts are in (the provider waits for them). */
-const updatePrompt = (dialogs: DialogHost, language: LanguageChoice): UpdatePrompt => ({
-  ask: () =>
-    new Promise((resolve) => {
-      // The dialog stays until the routing replaces every screen; only the buttons answer it.
-      dialogs.open((close) => <UpdateDialog language={language} close={close} resolve={resolve} />, {
-        barrierDismissible: false,
-        label: language.text(TEXTS.title),
-      });
-    }),
+/**
+ * Asked only once the language's texts are in (the provider waits for them); the dialog's code comes
+ * with the question, as few phones ever see it.
+ */
+const updatePrompt = (dialogs: DialogHost): UpdatePrompt => ({
+  ask: () => import("./UpdateDialog").then(({ askForUpdate }) => askForUpdate(dialogs)),
 });
-
-function UpdateDialog({
-  language,
-  close,
-  resolve,
-}: {
-  language: LanguageChoice;
-  close: () => void;
-  resolve: (choice: "cancel" | "update") => void;
-}) {
-  useWatch(language);
-  return (
-    <div className="material-dialog">
-      <h2 className="material-dialog__title">{language.text(TEXTS.title)}</h2>
-      <p className="material-dialog__content">{language.text(TEXTS.question)}</p>
-      <div className="material-dialog__actions">
-        <button type="button" className="text-button" onClick={() => resolve("cancel")}>
-          {language.text(TEXTS.cancel)}
-        </button>
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => {
-            close();
-            resolve("update");
-          }}
-        >
-          {language.text(TEXTS.update)}
-        </button>
-      </div>
-    </div>
-  );
-}
 
 export function SplashScreen() {
   const context = useScreenContext();
-  const { platform, dialogs, language } = useServices();
-  useWatch(language);
+  const { platform, dialogs } = useServices();
+  useLanguage();
   const provider = useWatchedHolder("SplashScreenProvider");
   const { width, height } = useScreenSize();
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.splash);
     const frame = requestAnimationFrame(() => {
-      void provider.checkVersion(context, updatePrompt(dialogs, language));
+      void provider.checkVersion(context, updatePrompt(dialogs));
     });
     return () => {
       cancelAnimationFrame(frame);
       // A dialog left by this splash goes with it.
       if (!context.mounted) dialogs.closeAll();
     };
-  }, [provider, context, platform, dialogs, language]);
+  }, [provider, context, platform, dialogs]);
 
   const circle = provider.isExpanded ? 2 * Math.max(width, height) : 0;
   const logoHeight = height * 0.13;
@@ -99,7 +54,7 @@ export function SplashScreen() {
         <span
           className="splash__spinner"
           role="progressbar"
-          aria-label={language.text(TEXTS.loading, "Loading")}
+          aria-label={i18n.locale === "" ? "Loading" : t`Loading`}
         />
       </div>
     </div>
