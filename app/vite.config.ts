@@ -8,21 +8,12 @@ import { groupScreens } from "../scripts/groupScreens.mjs";
 import { picturesVersion, precacheFirstScreens } from "../scripts/precacheFirstScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
+import { FIRST_SCREEN, firstVisitRoots, signInChunkRoots } from "./src/app/firstScreens.ts";
 import { RUNTIME_CACHES } from "./src/app/workerCaches.ts";
 import { testSettings } from "./vitest.settings.ts";
 
-/** The screens a first visit shows before the member signs in, the offline notice and the worker's own registration. */
-const FIRST_SCREENS = [
-  "src/features/splash/SplashScreen.tsx",
-  "src/features/splash/OnBoardingScreen.tsx",
-  "src/features/login/LoginScreen.tsx",
-  "src/features/login/OtpScreen.tsx",
-  "src/features/mpin/MpinScreen.tsx",
-  "src/ui/NoInternetWidget.tsx",
-  "src/app/serviceWorker.ts",
-];
 const firstScreens = precacheFirstScreens({
-  roots: FIRST_SCREENS,
+  roots: firstVisitRoots(),
   keep: ["index.html", "assets/images/no_internet.gif"],
   // The slides' photographs are two thirds of the first screens' bytes, and a returning member never
   // sees the slides again: they are kept when shown, like every picture outside the precache.
@@ -86,19 +77,11 @@ export default defineConfig(({ mode }) => {
       groupScreens({
         name: "signin",
         entry: "src/main.tsx",
-        roots: [
-          "src/features/splash/OnBoardingScreen.tsx",
-          "src/features/login/LoginScreen.tsx",
-          "src/features/login/LoginProvider.ts",
-          "src/features/login/OtpScreen.tsx",
-          "src/features/login/OtpProvider.ts",
-          "src/features/mpin/MpinScreen.tsx",
-          "src/features/mpin/MpinProvider.ts",
-          "src/locales/en/messages.po",
-        ],
+        // The English texts come with the sign-in screens; the other languages' are chunks of their own.
+        roots: [...signInChunkRoots(), "src/locales/en/messages.po"],
       }),
       preloadFirstScreen({
-        screen: "src/features/splash/SplashScreen.tsx",
+        screen: `src/${FIRST_SCREEN.module}`,
         modules: ["@capacitor/preferences/dist/esm/web.js"],
       }),
       mode === "android" ? null : firstScreens.plugin,
