@@ -57,18 +57,18 @@ function main(): void {
   void prefetchScreen("SplashScreen", holders)
     .catch(() => undefined)
     .then(() =>
-    createRoot(document.getElementById("root")!).render(
-      <StrictMode>
-        <MyApp
-          navigator={navigator}
-          holders={holders}
-          services={services}
-          toasts={toasts}
-          onFirstMount={onFirstMount}
-        />
-      </StrictMode>,
-    ),
-  );
+      createRoot(document.getElementById("root")!).render(
+        <StrictMode>
+          <MyApp
+            navigator={navigator}
+            holders={holders}
+            services={services}
+            toasts={toasts}
+            onFirstMount={onFirstMount}
+          />
+        </StrictMode>,
+      ),
+    );
 }
 
 main();
