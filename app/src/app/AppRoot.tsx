@@ -6,7 +6,6 @@ import { ImageCacheProvider } from "../ui/NetworkImageCache";
 import { ScreenScope } from "../ui/screen";
 import { ServicesProvider } from "../ui/services";
 import { AppToaster, type ToastMessages } from "../ui/toasts";
-import { useLanguage } from "../ui/useLanguage";
 import type { AppServices } from "./composition";
 import { DEFAULT_TRANSITION_MS, type Navigator, SLIDE_MS, type StackEntry } from "./Navigator";
 import { screenTable } from "./screens";
@@ -23,8 +22,6 @@ export interface MyAppProps {
 
 /** The root: toasts, the app-wide holders, the screen stack, dialogs and the loading overlay. */
 export function MyApp({ navigator, holders, services, toasts, onFirstMount }: MyAppProps) {
-  // A pick draws every screen of the stack again in the new language, as they are (nothing remounts).
-  useLanguage();
   useWatch(navigator);
   useWatch(services.dialogs);
   useWatch(services.overlay);
