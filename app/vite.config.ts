@@ -77,8 +77,9 @@ export default defineConfig(({ mode }) => {
       groupScreens({
         name: "signin",
         entry: "src/main.tsx",
-        // The English texts come with the sign-in screens; the other languages' are chunks of their own.
-        roots: [...signInChunkRoots(), "src/locales/en/messages.po"],
+        // The language code, Lingui's runtime and the English texts come with the sign-in screens, in one
+        // round trip; the other languages' texts and fonts are chunks of their own.
+        roots: [...signInChunkRoots(), "src/app/language.ts", "src/locales/en/messages.po"],
       }),
       preloadFirstScreen({
         screen: `src/${FIRST_SCREEN.module}`,

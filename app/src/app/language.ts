@@ -1,4 +1,4 @@
-import type { I18n, Messages } from "@lingui/core";
+import { i18n, type Messages } from "@lingui/core";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { attachRuntime } from "../core/i18n";
 import type { LocalPreferences } from "../core/LocalPreferences";
@@ -111,10 +111,8 @@ export class AppLanguage extends ChangeNotifier implements LanguageChoice {
 
   private async show(code: LanguageCode, request: number): Promise<void> {
     let messages: Messages;
-    let i18n: I18n;
     try {
-      [{ i18n }, messages] = await Promise.all([
-        import("@lingui/core"),
+      [messages] = await Promise.all([
         this.deps.loadCatalogue(code),
         // Without its face the text still shows in the phone's own font: the font never holds it back.
         this.deps.loadFont(languageOf(code).script).catch((error: unknown) => {
