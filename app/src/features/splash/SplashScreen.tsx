@@ -40,7 +40,7 @@ export function SplashScreen() {
   const circle = provider.isExpanded ? 2 * Math.max(width, height) : 0;
   const logoHeight = height * 0.13;
   return (
-    <div className="splash" data-testid="splash">
+    <main className="splash" data-testid="splash">
       <div className="splash__circle" style={{ width: circle, height: circle }} />
       {/* Clipped to the growing circle, so the logos never stand on the gradient outside it. */}
       <div
@@ -57,6 +57,6 @@ export function SplashScreen() {
           aria-label={i18n.locale === "" ? "Loading" : t`Loading`}
         />
       </div>
-    </div>
+    </main>
   );
 }
