@@ -54,6 +54,8 @@ export async function overflowing(scope: Locator): Promise<string[]> {
       const style = getComputedStyle(element);
       if (element.offsetParent === null || style.visibility === "hidden") continue;
       if (style.overflowX === "auto" || style.overflowX === "scroll") continue;
+      // Headings kept for screen readers only are a pixel wide on purpose.
+      if (element.getBoundingClientRect().width <= 1) continue;
       if (element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0) {
         found.push(
           `${element.tagName.toLowerCase()}.${element.className}: ${(element.textContent ?? "").slice(0, 40)}`,
