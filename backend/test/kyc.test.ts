@@ -105,14 +105,31 @@ describe("KYC submission", () => {
     });
   });
 
+  // The test clock stands at 09:00 on 1 June 2025.
   it.each([
-    ["a past day", "10/02/2015"],
-    ["today", "01/06/2025"],
-  ])("takes an anniversary on %s", async (_, anniversary) => {
+    ["a past day", "10/02/2015", 0],
+    ["today", "01/06/2025", 0],
+    ["today, at the first moment of the day", "01/06/2025", -9 * 60 * 60 * 1000],
+  ])("takes an anniversary on %s", async (_, anniversary, clockShift) => {
     const token = await signIn(server, pending.phone);
+    server.clock.now += clockShift;
     const form = kycForm(await profileOf(token), { anniversary_date: anniversary });
     expect((await postMultipart(server.app, "/api/auth/kyc", form, token)).statusCode).toBe(200);
     expect((await profileOf(token)).anniversary_date).toBe(anniversary);
+  });
+
+  it("takes the longest value each text field allows", async () => {
+    const longest = {
+      email: `${"s".repeat(64)}@${"a".repeat(52)}.in`,
+      license_no: "MH-EL/2015 ".repeat(3).slice(0, 30),
+      address1: "Flat 3, Shivaji Nagar ".repeat(10).slice(0, 200),
+      address2: "Near the old bus stand ".repeat(10).slice(0, 200),
+    };
+    expect(Object.values(longest).map((value) => value.length)).toEqual([120, 30, 200, 200]);
+    const token = await signIn(server, pending.phone);
+    const form = kycForm(await profileOf(token), longest);
+    expect((await postMultipart(server.app, "/api/auth/kyc", form, token)).statusCode).toBe(200);
+    expect(await profileOf(token)).toMatchObject(longest);
   });
 
   it("accepts the Aadhaar number with the spaces of its mask and a lower-case PAN", async () => {
@@ -131,6 +148,11 @@ describe("KYC submission", () => {
     [{ pan: "ACXYPP4321M" }, "pan", "The pan format is invalid."],
     [{ pan: "' OR 1=1 --" }, "pan", "The pan format is invalid."],
     [{ email: "suresh@" }, "email", "The email must be a valid email address."],
+    [
+      { email: `${"s".repeat(64)}@${"a".repeat(53)}.in` },
+      "email",
+      "The email must be a valid email address.",
+    ],
     [{ pincode: "41100" }, "pincode", "The pincode must be 6 digits."],
     [{ pincode: "4110012" }, "pincode", "The pincode must be 6 digits."],
     [{ aadhaar: "A634567890123" }, "aadhaar", "The aadhaar must be 12 digits."],
@@ -150,6 +172,24 @@ describe("KYC submission", () => {
       { anniversary_date: "02/06/2025" },
       "anniversary_date",
       "The anniversary date can not be in the future.",
+    ],
+    [
+      { anniversary_date: "2015-02-10" },
+      "anniversary_date",
+      "The anniversary date must be a date in the form dd/mm/yyyy.",
+    ],
+    [
+      { anniversary_date: "10/02/0015" },
+      "anniversary_date",
+      "The anniversary date must be a date in the form dd/mm/yyyy.",
+    ],
+    [{ dob: "null" }, "dob", "The dob field is required."],
+    [{ address2: "a".repeat(201) }, "address2", "The address2 may not be greater than 200 characters."],
+    [{ address1: "a".repeat(201) }, "address1", "The address1 may not be greater than 200 characters."],
+    [
+      { license_no: "A".repeat(31) },
+      "license_no",
+      "The license no may only contain letters, digits, spaces, / and -.",
     ],
     [{ aadhar_front: "" }, "aadhar_front", "The aadhar front field is required."],
     [

@@ -78,6 +78,9 @@ describe("/api/auth/redeem", () => {
     [{}, { code: ["The code field is required."] }],
     [{ code: "AB" }, { code: ["The code format is invalid."] }],
     [{ code: "ABC-123' OR 1=1" }, { code: ["The code format is invalid."] }],
+    [{ code: "ABC-1234" }, { code: ["The code format is invalid."] }],
+    [{ code: "ABCD1234-" }, { code: ["The code format is invalid."] }],
+    [{ code: "ABCDEFGH12345678" }, { code: ["The code format is invalid."] }],
     [{ code: "ZZZZZZZZZZZZ" }, { error: "This code is not valid. Please check it." }],
     [{ code: SEED_HISTORY[0].code }, { error: "This code has already been used." }],
   ])("refuses %j with 400", async (fields, answer) => {

@@ -328,4 +328,19 @@ describe("the device name", () => {
     });
     expect(await imei()).toBe("Moto G54");
   });
+
+  it.each([
+    ["  Redmi Note 12\t", "Redmi Note 12"],
+    ["\u200bGalaxy A14\u200b", "Galaxy A14"],
+    ["N".repeat(120), "N".repeat(100)],
+    [` ${"x".repeat(99)}\u0007yz`, "x".repeat(99) + "y"],
+  ])("keeps %j as %j", async (sent, kept) => {
+    await post(server.app, "/api/login", { phone: verified.phone, imei: sent });
+    const verify = await post(server.app, "/api/verify", {
+      phone: verified.phone,
+      otp: lastOtp(server.logs, verified.phone),
+    });
+    const member = (await get(server.app, "/api/auth/profile", verify.json().access_token)).json();
+    expect(member.imei).toBe(kept);
+  });
 });
