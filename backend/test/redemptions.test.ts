@@ -101,6 +101,17 @@ describe("redemption records", () => {
       "?cursor=x",
       "?limit=5&cursor=2025-01-01|x",
       "?limit=5&cursor=1 OR 1=1",
+      "?limit=1000",
+      "?limit=5x",
+      "?limit=x5",
+      "?limit=5&limit=6",
+      "?limit=5&cursor=2025-01-01 10:00:00",
+      "?limit=5&cursor=2025-01-01 10:00:00|0",
+      "?limit=5&cursor=2025-01-01 10:00:00|7x",
+      "?limit=5&cursor=2025-01-01 10:00:00|x7",
+      "?limit=5&cursor=x2025-01-01 10:00:00|7",
+      "?limit=5&cursor=2025-01-01 10:00:00x|7",
+      "?limit=5&cursor=a&cursor=b",
     ]) {
       const response = await redeemed(token, query);
       expect([query, response.statusCode]).toEqual([query, 422]);
@@ -312,6 +323,21 @@ describe("paging", () => {
     const after = (await get(server.app, "/api/auth/getRedeem", token)).json() as { id: number }[];
     expect(after.slice(after.length - before.length)).toEqual(before);
     expect((await get(server.app, "/api/auth/getRedeem", token)).headers["x-total-points"]).toBeUndefined();
+  });
+
+  it.each([
+    ["/api/auth/getRedeem", "the largest page", 200],
+    ["/api/auth/getRedeemed", "the largest page", 200],
+    ["/api/auth/getRedeem", "a page exactly as long as the history", null],
+    ["/api/auth/getRedeemed", "a page exactly as long as the history", null],
+  ])("%s: %s is the last page", async (path, _, largest) => {
+    const token = await signIn(server, retailer!.phone);
+    const whole = (await get(server.app, path, token)).json() as unknown[];
+    expect(whole.length).toBeGreaterThan(0);
+    const page = await get(server.app, `${path}?limit=${largest ?? whole.length}`, token);
+    expect(page.statusCode).toBe(200);
+    expect(page.json()).toEqual(whole);
+    expect(page.headers["x-next-cursor"]).toBeUndefined();
   });
 
   it("the redeemed list pages through every record once while members redeem", async () => {
