@@ -36,6 +36,14 @@ async function profileOf(token: string): Promise<Profile> {
   return (await get(server.app, "/api/auth/profile", token)).json();
 }
 
+/**
+ * A file for a table of cases, shown in the test's title by what it is: the title of a case is the
+ * JSON of its values, which for a buffer is every byte (megabytes for a large picture).
+ */
+function named(file: Buffer, what: string): Buffer {
+  return Object.assign(file, { toJSON: () => what });
+}
+
 /** The form the KYC screen sends: the texts first, then the pictures. */
 function kycForm(profile: Profile, overrides: Record<string, string | Buffer> = {}): Part[] {
   const values: Record<string, string | Buffer> = {
@@ -193,17 +201,17 @@ describe("KYC submission", () => {
     ],
     [{ aadhar_front: "" }, "aadhar_front", "The aadhar front field is required."],
     [
-      { pan_front: Buffer.from("GIF89a not allowed") },
+      { pan_front: named(Buffer.from("GIF89a not allowed"), "a GIF") },
       "pan_front",
       "The pan front must be a picture (jpg, png or webp).",
     ],
     [
-      { aadhar_back: Buffer.from("<?php echo 1; ?>") },
+      { aadhar_back: named(Buffer.from("<?php echo 1; ?>"), "a PHP script") },
       "aadhar_back",
       "The aadhar back must be a picture (jpg, png or webp).",
     ],
     [
-      { photo: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) },
+      { photo: named(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), "a JPEG padded past 5 MB") },
       "photo",
       "The photo may not be greater than 5 MB.",
     ],
