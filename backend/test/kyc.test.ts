@@ -271,6 +271,29 @@ describe("profile update", () => {
     expect(readdirSync(join(server.uploadsDir, String(after.id)))).toEqual([after.photo]);
   });
 
+  // The app sends a field it has no value for as "null" or empty.
+  it.each([
+    [{ name: "null" }, ["name"]],
+    [{ name: "" }, ["name"]],
+    [{ state: "null", district: "null" }, ["state_id", "district_id"]],
+    [{ state: "", district: "" }, ["state_id", "district_id"]],
+  ])("leaves the profile's value alone for %j", async (overrides, columns) => {
+    const token = await signIn(server, verified.phone);
+    const before = await profileOf(token);
+    const response = await postMultipart(server.app, "/api/auth/kyc", profileForm(before, overrides), token);
+    expect(response.statusCode).toBe(200);
+    const after = await profileOf(token);
+    for (const column of columns) expect([column, after[column]]).toEqual([column, before[column]]);
+  });
+
+  it("reads the first of a text field sent twice", async () => {
+    const token = await signIn(server, verified.phone);
+    const before = await profileOf(token);
+    const parts: Part[] = [{ name: "pincode", value: "560001" }, ...profileForm(before)];
+    expect((await postMultipart(server.app, "/api/auth/kyc", parts, token)).statusCode).toBe(200);
+    expect((await profileOf(token)).pincode).toBe("560001");
+  });
+
   it("needs only a gender and a date of birth", async () => {
     const token = await signIn(server, retailer.phone);
     const parts: Part[] = [
