@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ArrowDown, ArrowUp, SearchSlash } from "lucide-react";
 import {
@@ -17,6 +18,7 @@ import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { type ScreenSize, useScreenContext, useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { HistoryModel } from "./HistoryModel";
 import type { PagedHistoryProvider } from "./PagedHistoryProvider";
@@ -27,11 +29,16 @@ import "./ElectricianTransactionScreen.css";
 const TABS = ["Earned", "Redeemed"] as const;
 type TabLabel = (typeof TABS)[number];
 
+function tabText(tab: TabLabel): string {
+  return tab === "Earned" ? t`Earned` : t`Redeemed`;
+}
+
 /**
  * The History tab: "Earned" and "Redeemed", switched by their labels only. While the phone is offline
  * the notice stands in for the whole tab; the pages stay as they were underneath.
  */
 export function ElectricianTransactionScreen() {
+  useLanguage();
   const size = useScreenSize();
   const online = useNetworkStatus() === "online";
   const [tab, setTab] = useState<TabLabel>("Earned");
@@ -50,8 +57,8 @@ export function ElectricianTransactionScreen() {
     <div className="history" style={frameSize} data-testid="history-tab">
       {online ? null : <NoInternetWidget />}
       <div className="history__page" hidden={!online}>
-        <TabBrandBar heading="History" />
-        <div className="history__tabs" role="tablist" aria-label="History">
+        <TabBrandBar heading={t`History`} />
+        <div className="history__tabs" role="tablist" aria-label={t`History`}>
           {TABS.map((label, index) => (
             <button
               key={label}
@@ -68,7 +75,7 @@ export function ElectricianTransactionScreen() {
               onClick={() => setTab(label)}
               onKeyDown={(event) => onTabKey(event, index)}
             >
-              {label}
+              {tabText(label)}
             </button>
           ))}
         </div>
@@ -87,13 +94,14 @@ export function ElectricianTransactionScreen() {
 
 /** Every credited code with its points and date; loads afresh each time the page is created. */
 export function EarnedClassScreen() {
+  useLanguage();
   const provider = useWatchedHolder("RedeemProvider");
   return (
     <HistoryPageFrame
       provider={provider}
       load={(context) => provider.getRedeemHistory(context)}
-      emptyText="No Earned History"
-      listLabel="Earned points"
+      emptyText={t`No Earned History`}
+      listLabel={t`Earned points`}
       estimate={EARNED_CARD_ESTIMATE}
       card={(record) => <EarnedCard record={record} />}
     />
@@ -102,13 +110,14 @@ export function EarnedClassScreen() {
 
 /** The member's gifts and conversions with where each stands; loads afresh each time it is created. */
 export function RedeemedClassScreen() {
+  useLanguage();
   const provider = useWatchedHolder("RedeemedProvider");
   return (
     <HistoryPageFrame
       provider={provider}
       load={(context) => provider.getRedeemedHistory(context)}
-      emptyText="No Redeemed History"
-      listLabel="Redeemed points"
+      emptyText={t`No Redeemed History`}
+      listLabel={t`Redeemed points`}
       estimate={REDEEMED_CARD_ESTIMATE}
       card={(record) => <RedeemedCard record={record} />}
     />
@@ -147,7 +156,10 @@ function HistoryPageFrame<T>({ provider, load, emptyText, listLabel, estimate, c
     void load(context);
   };
   if (!started || provider.isLoading) return <CommonLoader />;
-  if (provider.hasError) return <Retry size={size} message={provider.errorMessage} onRetry={reload} />;
+  if (provider.hasError)
+    return (
+      <Retry size={size} message={provider.errorMessage} status={provider.errorStatus} onRetry={reload} />
+    );
   return (
     <>
       <TotalLine total={provider.totalPoints} size={size} />
@@ -173,8 +185,18 @@ function HistoryPageFrame<T>({ provider, load, emptyText, listLabel, estimate, c
   );
 }
 
-function Retry({ size, message, onRetry }: { size: ScreenSize; message: string; onRetry: () => void }) {
-  const shown = useFailureText(message);
+function Retry({
+  size,
+  message,
+  status,
+  onRetry,
+}: {
+  size: ScreenSize;
+  message: string;
+  status: number | null;
+  onRetry: () => void;
+}) {
+  const shown = useFailureText(message, status);
   return (
     <div className="history__centre">
       <RetryWidget size={size} message={shown} onRetry={onRetry} />
@@ -183,13 +205,15 @@ function Retry({ size, message, onRetry }: { size: ScreenSize; message: string; 
 }
 
 function TotalLine({ total, size }: { total: number; size: ScreenSize }) {
+  useLanguage();
+  const shown = totalText(total);
   return (
     <p className="history__total" data-testid="history-total">
       <span className="history__total-label" style={{ fontSize: size.width * 0.038 }}>
-        Total Points :{" "}
+        {t`Total Points :`}{" "}
       </span>
       <span className="history__total-value" style={{ fontSize: size.width * 0.037 }}>
-        {totalText(total)} Points
+        {t`${shown} Points`}
       </span>
     </p>
   );
@@ -224,6 +248,7 @@ const ROOM_UNDER_BARS = 96;
 const NEAR_END = 15;
 
 function EarnedCard({ record }: { record: HistoryModel }) {
+  useLanguage();
   return (
     <div className="history-card" data-testid="history-card">
       <ArrowUp className="history-card__arrow" size={22} aria-hidden="true" />
@@ -234,6 +259,7 @@ function EarnedCard({ record }: { record: HistoryModel }) {
 }
 
 function RedeemedCard({ record }: { record: RedeemedModel }) {
+  useLanguage();
   return (
     <div className="history-card history-card--redeemed" data-testid="history-card">
       <ArrowDown className="history-card__arrow history-card__arrow--down" size={22} aria-hidden="true" />
@@ -281,6 +307,7 @@ function HistoryList<T>({
   card: (record: T) => ReactNode;
   more: MoreRecords;
 }) {
+  useLanguage();
   const scroller = useRef<HTMLElement | null>(null);
   const footer = more.hasMore || more.error !== "";
   const virtualizer = useVirtualizer({
@@ -320,7 +347,7 @@ function HistoryList<T>({
               <div className="history__more">
                 <span className="history__more-text">{more.error}</span>
                 <button type="button" className="history__more-retry" onClick={more.load}>
-                  Retry
+                  {t`Retry`}
                 </button>
               </div>
             ) : (

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { ServerFailure } from "../../core/errors";
 import { log } from "../../core/log";
@@ -5,7 +6,8 @@ import type { ScreenContext } from "../../core/navigation";
 import type { Either } from "../../core/result";
 import type { HistoryPage } from "./historyPages";
 
-export const SOMETHING_WENT_WRONG = "Something Went Wrong.";
+/** A function, not a constant: the text is read in the language shown when it is needed. */
+export const somethingWentWrong = (): string => t`Something Went Wrong.`;
 const LONG_HISTORY = 500;
 /** From here on `toFixed` writes an exponent ("1e+21"), which is no total a member can read. */
 const LARGEST_SHOWN_TOTAL = 1e21;
@@ -21,6 +23,8 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
   hasError = false;
   history: T[] = [];
   errorMessage = "";
+  /** Status of the failure whose message is shown; null for one the page itself found. */
+  errorStatus: number | null = null;
   totalPoints = 0;
   /** Where the next page starts; null when every record is in. */
   nextCursor: string | null = null;
@@ -66,7 +70,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     } catch (error) {
       if (load !== this.loadNumber) return;
       log(this.logName, `unreadable history: ${error instanceof Error ? error.message : "error"}`);
-      this.fail(null, SOMETHING_WENT_WRONG);
+      this.fail(null, somethingWentWrong());
       return;
     }
     if (load !== this.loadNumber) return;
@@ -82,7 +86,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     const history = this.shown(result.value.records);
     const total = this.total(history, result.value.total);
     if (total === null) {
-      this.fail(null, SOMETHING_WENT_WRONG);
+      this.fail(null, somethingWentWrong());
       return;
     }
     this.history = history;
@@ -91,6 +95,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     this.totalPoints = total;
     this.hasError = false;
     this.errorMessage = "";
+    this.errorStatus = null;
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -109,7 +114,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     } catch (error) {
       if (load !== this.loadNumber) return;
       log(this.logName, `unreadable history page: ${error instanceof Error ? error.message : "error"}`);
-      this.moreFailed(SOMETHING_WENT_WRONG);
+      this.moreFailed(somethingWentWrong());
       return;
     }
     if (load !== this.loadNumber) return;
@@ -120,7 +125,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     const history = [...this.history, ...this.shown(result.value.records)];
     const total = this.total(history, this.serverTotal);
     if (total === null) {
-      this.moreFailed(SOMETHING_WENT_WRONG);
+      this.moreFailed(somethingWentWrong());
       return;
     }
     this.history = history;
@@ -132,6 +137,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
 
   clear(): void {
     this.errorMessage = "";
+    this.errorStatus = null;
     this.totalPoints = 0;
     this.history = [];
     this.nextCursor = null;
@@ -167,9 +173,11 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     if (this.shows(failure)) {
       this.hasError = true;
       this.errorMessage = message;
+      this.errorStatus = failure?.statusCode ?? null;
     } else {
       this.hasError = false;
       this.errorMessage = "";
+      this.errorStatus = null;
       this.history = [];
       this.nextCursor = null;
       this.serverTotal = null;
