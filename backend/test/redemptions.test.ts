@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/database";
 import { SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
-import { convertPoints, redeemGift, settleRedemption } from "../src/redemptions";
+import { convertPoints, redeemGift, type SettleAction, settleRedemption } from "../src/redemptions";
 import { get, makeServer, post, signIn, type TestServer } from "./helpers";
 
 const backendDir = resolve(import.meta.dirname, "..");
@@ -277,6 +277,65 @@ describe("settling with the admin command", () => {
     });
     expect(db.prepare("SELECT points FROM members WHERE id = 1").get()).toEqual({ points: verified!.points });
     db.close();
+  });
+});
+
+describe("settling a gift, as the admin command does", () => {
+  const REQUESTED = "2025-06-01 10:00:00";
+  const FIRST = "2025-06-02 10:00:00";
+  const reasonFor = (action: SettleAction) => (action === "reject" ? "Out of stock" : null);
+
+  it.each<[SettleAction[], SettleAction, string, number]>([
+    [[], "dispatch", "dispatched", 0],
+    [[], "deliver", "delivered", 0],
+    [[], "reject", "rejected", 300],
+    [["dispatch"], "deliver", "delivered", 0],
+    [["dispatch"], "reject", "rejected", 300],
+    [["dispatch"], "dispatch", "Redemption # is dispatched; it cannot be marked dispatched.", 0],
+    [["deliver"], "dispatch", "Redemption # is delivered; it cannot be marked dispatched.", 0],
+    [["deliver"], "reject", "Redemption # is delivered; it cannot be marked rejected.", 0],
+    [
+      ["reject"],
+      "deliver",
+      `Redemption # was already rejected at ${FIRST}; its points were given back then.`,
+      0,
+    ],
+  ])("after %j, %s ends as %j and gives back %d points", (before, action, outcome, refund) => {
+    const db = openDatabase(":memory:");
+    try {
+      const pointsOf = () =>
+        (db.prepare("SELECT points FROM members WHERE id = 1").get() as { points: number }).points;
+      expect(redeemGift(db, 1, GIFT_300, REQUESTED)).toBe(true);
+      const id = (db.prepare("SELECT MAX(id) AS id FROM redemptions").get() as { id: number }).id;
+      for (const step of before) expect(settleRedemption(db, id, step, reasonFor(step), FIRST).ok).toBe(true);
+      const held = pointsOf();
+      const result = settleRedemption(db, id, action, reasonFor(action), "2025-06-03 10:00:00");
+      expect(result.ok ? result.record.status : result.why).toBe(outcome.replace("#", String(id)));
+      if (result.ok) expect(result.record).toMatchObject({ id, reason: reasonFor(action), points: 300 });
+      expect(pointsOf() - held).toBe(refund);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("says why it cannot settle an unknown record or a wallet conversion", () => {
+    const db = openDatabase(":memory:");
+    try {
+      expect(convertPoints(db, 1, { points: 100, paise: 5000, rate: "0.5" }, REQUESTED)).toBe(true);
+      const id = (db.prepare("SELECT MAX(id) AS id FROM redemptions").get() as { id: number }).id;
+      const points = db.prepare("SELECT points FROM members WHERE id = 1").get();
+      expect(settleRedemption(db, id, "reject", "No", FIRST)).toEqual({
+        ok: false,
+        why: `Redemption ${id} is a wallet conversion, credited at once; it cannot change.`,
+      });
+      expect(settleRedemption(db, 999, "deliver", null, FIRST)).toEqual({
+        ok: false,
+        why: "No redemption with the id 999.",
+      });
+      expect(db.prepare("SELECT points FROM members WHERE id = 1").get()).toEqual(points);
+    } finally {
+      db.close();
+    }
   });
 });
 
