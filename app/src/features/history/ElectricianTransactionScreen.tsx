@@ -58,35 +58,37 @@ export function ElectricianTransactionScreen() {
       {online ? null : <NoInternetWidget />}
       <div className="history__page" hidden={!online}>
         <TabBrandBar heading={t`History`} />
-        <div className="history__tabs" role="tablist" aria-label={t`History`}>
-          {TABS.map((label, index) => (
-            <button
-              key={label}
-              ref={(element) => {
-                tabRefs.current[index] = element;
-              }}
-              type="button"
-              role="tab"
-              id={`${ids}-tab-${label}`}
-              aria-selected={tab === label}
-              aria-controls={`${ids}-panel-${label}`}
-              tabIndex={tab === label ? 0 : -1}
-              className={`history__tab${tab === label ? " history__tab--selected" : ""}`}
-              onClick={() => setTab(label)}
-              onKeyDown={(event) => onTabKey(event, index)}
-            >
-              {tabText(label)}
-            </button>
-          ))}
-        </div>
-        <div
-          className="history__panel"
-          role="tabpanel"
-          id={`${ids}-panel-${tab}`}
-          aria-labelledby={`${ids}-tab-${tab}`}
-        >
-          {tab === "Earned" ? <EarnedClassScreen /> : <RedeemedClassScreen />}
-        </div>
+        <main className="history__main">
+          <div className="history__tabs" role="tablist" aria-label={t`History`}>
+            {TABS.map((label, index) => (
+              <button
+                key={label}
+                ref={(element) => {
+                  tabRefs.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                id={`${ids}-tab-${label}`}
+                aria-selected={tab === label}
+                aria-controls={`${ids}-panel-${label}`}
+                tabIndex={tab === label ? 0 : -1}
+                className={`history__tab${tab === label ? " history__tab--selected" : ""}`}
+                onClick={() => setTab(label)}
+                onKeyDown={(event) => onTabKey(event, index)}
+              >
+                {tabText(label)}
+              </button>
+            ))}
+          </div>
+          <div
+            className="history__panel"
+            role="tabpanel"
+            id={`${ids}-panel-${tab}`}
+            aria-labelledby={`${ids}-tab-${tab}`}
+          >
+            {tab === "Earned" ? <EarnedClassScreen /> : <RedeemedClassScreen />}
+          </div>
+        </main>
       </div>
     </div>
   );

@@ -112,13 +112,13 @@ export function ElectricianReward() {
       <div className="rewards__page" hidden={!online}>
         <TabBrandBar heading={t`Rewards`} />
         {provider.isLoading ? (
-          <div className="rewards__centre">
+          <main className="rewards__centre">
             <CommonLoader />
-          </div>
+          </main>
         ) : provider.hasError ? (
-          <div className="rewards__centre">
+          <main className="rewards__centre">
             <RetryWidget size={size} message={failure} onRetry={() => void provider.getPData(context)} />
-          </div>
+          </main>
         ) : (
           <main className="rewards__scroll">
             <div style={{ height: 20 }} />
