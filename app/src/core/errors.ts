@@ -22,11 +22,13 @@ export abstract class Failure {
   constructor(
     readonly message: string,
     readonly statusCode: number,
+    /** An answer came that the app cannot read (not JSON, or a type it does not take), in any language. */
+    readonly unreadable = false,
   ) {}
 }
 
 export class ServerFailure extends Failure {
   static from(error: ServerException): ServerFailure {
-    return new ServerFailure(error.message, error.statusCode);
+    return new ServerFailure(error.message, error.statusCode, error instanceof DataFormateException);
   }
 }

@@ -39,16 +39,11 @@ export function couldNotReach(failure: Failure): boolean {
   return failure.statusCode === NO_CONNECTION_STATUS;
 }
 
-const UNREADABLE_ANSWER = "Data format exception";
-
 /**
  * No word on the code itself: the server was not reached, did not answer in time, gave no response,
  * asked to be called later, or something answered that the app cannot read (a Wi-Fi sign-in page in
  * place of the server, for one). A code kept on the phone stays kept after one of these.
  */
 export function leftUndecided(failure: Failure): boolean {
-  return (
-    [NO_CONNECTION_STATUS, 408, 503, 429].includes(failure.statusCode) ||
-    failure.message === UNREADABLE_ANSWER
-  );
+  return [NO_CONNECTION_STATUS, 408, 503, 429].includes(failure.statusCode) || failure.unreadable;
 }
