@@ -46,7 +46,7 @@ async function resultDialog(page: Page, kind: "success" | "error") {
 }
 
 describe("product code scanning", () => {
-  it("a typed code is credited once: success text, points up within a second; again: the error", async () => {
+  it("a typed code is credited once: success text, points up; again: the error", async () => {
     const session = await openHome();
     const { page, context, redeems } = session;
     const before = await points(page);
@@ -65,16 +65,14 @@ describe("product code scanning", () => {
     await dialog.getByRole("button", { name: "Submit" }).click();
 
     const success = await resultDialog(page, "success");
-    const shownAt = Date.now();
     await expect(success.textContent()).resolves.toContain(
       `Congratulations! ${typedCode.points} points have been added to your account.`,
     );
+    // How soon they show is a speed goal, measured by the bench (`npm run bench:poll`), not here.
     await page.waitForFunction(
       (expected) => document.querySelector('[data-testid="performance-Points*"]')?.textContent === expected,
       String(before + typedCode.points),
-      { timeout: 1000 },
     );
-    expect(Date.now() - shownAt).toBeLessThan(1000);
     await snap(page, "scan-result-success");
     await settled(page);
     await expectAccessible(page, "success dialog", success);
@@ -201,7 +199,6 @@ describe("product code scanning", () => {
       await page.waitForFunction(
         (expected) => document.querySelector('[data-testid="performance-Points*"]')?.textContent === expected,
         String(before + cameraCode.points),
-        { timeout: 1000 },
       );
       await context.close();
     } finally {
