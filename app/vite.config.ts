@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import { lingui } from "@lingui/vite-plugin";
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -7,21 +8,12 @@ import { groupScreens } from "../scripts/groupScreens.mjs";
 import { picturesVersion, precacheFirstScreens } from "../scripts/precacheFirstScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
 import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
+import { FIRST_SCREEN, firstVisitRoots, signInChunkRoots } from "./src/app/firstScreens.ts";
 import { RUNTIME_CACHES } from "./src/app/workerCaches.ts";
 import { testSettings } from "./vitest.settings.ts";
 
-/** The screens a first visit shows before the member signs in, the offline notice and the worker's own registration. */
-const FIRST_SCREENS = [
-  "src/features/splash/SplashScreen.tsx",
-  "src/features/splash/OnBoardingScreen.tsx",
-  "src/features/login/LoginScreen.tsx",
-  "src/features/login/OtpScreen.tsx",
-  "src/features/mpin/MpinScreen.tsx",
-  "src/ui/NoInternetWidget.tsx",
-  "src/app/serviceWorker.ts",
-];
 const firstScreens = precacheFirstScreens({
-  roots: FIRST_SCREENS,
+  roots: firstVisitRoots(),
   keep: ["index.html", "assets/images/no_internet.gif"],
   // The slides' photographs are two thirds of the first screens' bytes, and a returning member never
   // sees the slides again: they are kept when shown, like every picture outside the precache.
@@ -77,24 +69,18 @@ export default defineConfig(({ mode }) => {
     // Android shell reads its files from the APK, where copies (and a service worker) would only add
     // weight. preloadFirstScreen: the splash and what it reads come with the entry, in one round trip.
     plugins: [
-      react(),
+      // The `t` and `<Trans>` macros become catalogue look-ups; lingui() compiles a catalogue when imported.
+      react({ babel: { plugins: ["@lingui/babel-plugin-lingui-macro"] } }),
+      lingui(),
       // The screens after the splash (slides, sign-in, code, MPIN) and their holders: one chunk, fetched
       // while the splash animates.
       groupScreens({
         name: "signin",
         entry: "src/main.tsx",
-        roots: [
-          "src/features/splash/OnBoardingScreen.tsx",
-          "src/features/login/LoginScreen.tsx",
-          "src/features/login/LoginProvider.ts",
-          "src/features/login/OtpScreen.tsx",
-          "src/features/login/OtpProvider.ts",
-          "src/features/mpin/MpinScreen.tsx",
-          "src/features/mpin/MpinProvider.ts",
-        ],
+        roots: signInChunkRoots(),
       }),
       preloadFirstScreen({
-        screen: "src/features/splash/SplashScreen.tsx",
+        screen: `src/${FIRST_SCREEN.module}`,
         modules: ["@capacitor/preferences/dist/esm/web.js"],
       }),
       mode === "android" ? null : firstScreens.plugin,

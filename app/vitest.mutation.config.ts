@@ -1,3 +1,4 @@
+import { lingui } from "@lingui/vite-plugin";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { testSettings } from "./vitest.settings.ts";
@@ -7,7 +8,7 @@ import { testSettings } from "./vitest.settings.ts";
  * build plugins and the tests that read the rest of the repository (the layer lint, the native project).
  */
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react({ babel: { plugins: ["@lingui/babel-plugin-lingui-macro"] } }), lingui()],
   test: {
     ...testSettings,
     // Instrumented code runs several times slower, on a machine busy with other runs.

@@ -7,16 +7,18 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/AppRoot";
 import { createAppServices, holderFactories } from "./app/composition";
+import { activateLanguage } from "./app/language";
 import { Navigator } from "./app/Navigator";
 import { createPlatformServices } from "./app/platformServices";
 import { registerBlock } from "./app/registry";
 import { hasScreen, prefetchAhead, prefetchScreen } from "./app/screens";
 import { prepareApp, startRootServices } from "./app/startup";
-import { preloadToasts, ToastMessages } from "./ui/toasts";
+import { ToastMessages } from "./ui/toasts";
 
 function main(): void {
   const platform = createPlatformServices();
-  const services = createAppServices(platform, new ToastMessages());
+  const toasts = new ToastMessages();
+  const services = createAppServices(platform, toasts);
   prepareApp(platform);
 
   const holders = registerBlock(holderFactories(services));
@@ -34,8 +36,9 @@ function main(): void {
   const stopWatching = navigator.subscribe(() => {
     if (navigator.top?.request.name === "SplashScreen") return;
     stopWatching();
-    if ("requestIdleCallback" in window) requestIdleCallback(preloadToasts, { timeout: 2000 });
-    else setTimeout(preloadToasts, 200);
+    const preload = () => toasts.preload();
+    if ("requestIdleCallback" in window) requestIdleCallback(preload, { timeout: 2000 });
+    else setTimeout(preload, 200);
   });
   let started = false;
   const onFirstMount = () => {
@@ -49,15 +52,22 @@ function main(): void {
   };
   // The splash's chunk comes with the page; waiting for it here lets the first frame show the splash
   // itself rather than an empty Suspense fallback (which React would hold for up to 300 ms).
-  void prefetchScreen("SplashScreen", holders)
-    .catch(() => undefined)
-    .then(() =>
-      createRoot(document.getElementById("root")!).render(
-        <StrictMode>
-          <MyApp navigator={navigator} holders={holders} services={services} onFirstMount={onFirstMount} />
-        </StrictMode>,
-      ),
-    );
+  void Promise.all([
+    prefetchScreen("SplashScreen", holders).catch(() => undefined),
+    activateLanguage("en"),
+  ]).then(() =>
+    createRoot(document.getElementById("root")!).render(
+      <StrictMode>
+        <MyApp
+          navigator={navigator}
+          holders={holders}
+          services={services}
+          toasts={toasts}
+          onFirstMount={onFirstMount}
+        />
+      </StrictMode>,
+    ),
+  );
 }
 
 main();

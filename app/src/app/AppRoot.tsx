@@ -5,7 +5,7 @@ import { LoadingOverlayView } from "../ui/LoadingOverlayView";
 import { ImageCacheProvider } from "../ui/NetworkImageCache";
 import { ScreenScope } from "../ui/screen";
 import { ServicesProvider } from "../ui/services";
-import { AppToaster } from "../ui/toasts";
+import { AppToaster, type ToastMessages } from "../ui/toasts";
 import type { AppServices } from "./composition";
 import { DEFAULT_TRANSITION_MS, type Navigator, SLIDE_MS, type StackEntry } from "./Navigator";
 import { screenTable } from "./screens";
@@ -15,11 +15,13 @@ export interface MyAppProps {
   navigator: Navigator;
   holders: HolderLookup;
   services: AppServices;
+  /** Where the messages of `services.messages` show. */
+  toasts: Pick<ToastMessages, "placeOverlay">;
   onFirstMount?: () => void;
 }
 
 /** The root: toasts, the app-wide holders, the screen stack, dialogs and the loading overlay. */
-export function MyApp({ navigator, holders, services, onFirstMount }: MyAppProps) {
+export function MyApp({ navigator, holders, services, toasts, onFirstMount }: MyAppProps) {
   useWatch(navigator);
   useWatch(services.dialogs);
   useWatch(services.overlay);
@@ -45,7 +47,7 @@ export function MyApp({ navigator, holders, services, onFirstMount }: MyAppProps
             <DialogLayer host={services.dialogs} inert={services.overlay.visible} />
             <LoadingOverlayView overlay={services.overlay} />
           </div>
-          <AppToaster />
+          <AppToaster toasts={toasts} />
         </HolderProvider>
       </ImageCacheProvider>
     </ServicesProvider>

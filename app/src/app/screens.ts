@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import type { ScreenName, ScreenProps } from "../core/navigation";
 import "../domain/screens";
 import type { HolderName } from "../ui/holders";
+import { signInHolders } from "./firstScreens";
 import { lazy, type PreloadableScreen } from "./lazyScreen";
 
 type PropsOf<N extends ScreenName> = ScreenProps[N] extends undefined ? object : ScreenProps[N];
@@ -72,9 +73,7 @@ export function hasScreen(name: ScreenName): boolean {
 
 /** The holders a screen asks for first, made when the screen is prefetched. */
 const screenHolders: Partial<Record<ScreenName, HolderName[]>> = {
-  LoginScreen: ["LoginProvider"],
-  OtpScreen: ["OtpProvider"],
-  MpinScreen: ["MpinProvider"],
+  ...signInHolders(),
   HomeScreenPage: ["HomeProvider", "BottomHomeProvider"],
 };
 

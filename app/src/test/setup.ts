@@ -1,3 +1,4 @@
+import { i18n } from "@lingui/core";
 import { cleanup } from "@testing-library/react";
 import fc from "fast-check";
 import { afterEach, beforeEach } from "vitest";
@@ -12,6 +13,9 @@ fc.configureGlobal({
     (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env,
   ),
 });
+
+// Tests read the English texts straight from the code (the catalogues are the build's).
+i18n.loadAndActivate({ locale: "en", messages: {} });
 
 beforeEach(() => {
   captureLog({ clear: true });

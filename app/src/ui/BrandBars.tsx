@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 /**
  * The brand top bars of the member screens.
  *
@@ -9,6 +10,7 @@
  */
 import { ArrowLeft } from "lucide-react";
 import { useScreenContext, useScreenSize } from "./screen";
+import { useLanguage } from "./useLanguage";
 import "./brandBars.css";
 
 /** The two logos spaced evenly on the brand colour. */
@@ -47,12 +49,13 @@ export function TabBrandBar({ heading }: { heading: string }) {
 
 /** The white back arrow of a brand bar: closes the screen on top. */
 export function BackArrowButton() {
+  useLanguage();
   const context = useScreenContext();
   return (
     <button
       type="button"
       className="brand-bar__back"
-      aria-label="Back"
+      aria-label={t`Back`}
       onClick={() => context.navigator.pop()}
     >
       <ArrowLeft size={24} aria-hidden="true" />

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { config } from "../core/config";
 import type { LocalPreferences } from "../core/LocalPreferences";
 import { log } from "../core/log";
@@ -82,14 +83,14 @@ export class CommonFunctions {
     return this.dialogs.open(
       () => (
         <div className="select-by">
-          <h2 className="select-by__title">Select By</h2>
+          <h2 className="select-by__title">{t`Select By`}</h2>
           <div style={{ height: 10 }} />
           <div className="select-by__row">
             <div className="select-by__choice">
               <ColumnImageTextHelper
                 screenHeight={screenHeight}
                 image="assets/images/bycamera.png"
-                title="Camera"
+                title={t`Camera`}
                 onTap={onCamera}
               />
             </div>
@@ -98,7 +99,7 @@ export class CommonFunctions {
               <ColumnImageTextHelper
                 screenHeight={screenHeight}
                 image="assets/images/bygallery.png"
-                title="Gallery"
+                title={t`Gallery`}
                 onTap={onGallery}
               />
             </div>
@@ -106,7 +107,7 @@ export class CommonFunctions {
           <div style={{ height: 10 }} />
         </div>
       ),
-      { placement: "sheet", label: "Select By", barrierStyle: { background: "transparent" } },
+      { placement: "sheet", label: t`Select By`, barrierStyle: { background: "transparent" } },
     );
   }
 
@@ -146,7 +147,7 @@ export class CommonFunctions {
       ({ CropImageView } = await import("./CropImageView"));
     } catch (error) {
       log("CommonFunctions", `the cropper could not be loaded: ${String(error)}`);
-      this.failedMessage("Something Went Wrong.");
+      this.failedMessage(t`Something Went Wrong.`);
       return null;
     }
     return new Promise((resolve) => {
@@ -167,7 +168,7 @@ export class CommonFunctions {
             }}
           />
         ),
-        { placement: "sheet", barrierDismissible: false, label: "Crop Image", onClose: () => settle(null) },
+        { placement: "sheet", barrierDismissible: false, label: t`Crop Image`, onClose: () => settle(null) },
       );
     });
   }
@@ -211,7 +212,7 @@ export class CommonFunctions {
     } catch {
       // A launcher that fails is a phone that cannot call: same message.
     }
-    this.failedMessageOnTop("Something went wrong.");
+    this.failedMessageOnTop(t`Something went wrong.`);
   }
 
   sessionTimeOut(context: ScreenContext): Promise<void> {
@@ -240,7 +241,7 @@ export class CommonFunctions {
       (close) => <ScanResultView kind={kind} message={message} note={note} onOk={close} />,
       {
         placement: "center",
-        label: "Scan Result",
+        label: t`Scan Result`,
         ownEntrance: true,
       },
     );

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLanguage } from "./useLanguage";
 import "./CommonLoader.css";
 
 /**
@@ -5,8 +7,9 @@ import "./CommonLoader.css";
  * spinning ring. Screens place it in their body while data loads; it centres itself in its parent.
  */
 export function CommonLoader() {
+  useLanguage();
   return (
-    <div className="common-loader" role="progressbar" aria-label="Loading" aria-busy="true">
+    <div className="common-loader" role="progressbar" aria-label={t`Loading`} aria-busy="true">
       <div className="common-loader__box">
         <svg className="common-loader__ring" width="70" height="70" viewBox="0 0 70 70" aria-hidden="true">
           <circle className="common-loader__track" cx="35" cy="35" r="33" fill="none" strokeWidth="4" />

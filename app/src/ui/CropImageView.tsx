@@ -1,19 +1,23 @@
+import { i18n, type MessageDescriptor } from "@lingui/core";
+import { msg, t } from "@lingui/core/macro";
 import { Check, X } from "lucide-react";
 import { useState } from "react";
 import Cropper, { type Area, type MediaSize } from "react-easy-crop";
 import type { PickedImage } from "../platform/ImagePicker";
+import { useLanguage } from "./useLanguage";
 
 /** The in-app cropper: loaded the first time a picture is cropped, with the cropping library. */
 
 export interface CropRatio {
-  label: string;
+  /** A word to translate, or the proportions written in digits. */
+  label: MessageDescriptor | string;
   /** Width over height; null is the picture's own proportions. */
   value: number | null;
 }
 
 export const CROP_RATIOS: readonly CropRatio[] = [
-  { label: "Original", value: null },
-  { label: "Square", value: 1 },
+  { label: msg`Original`, value: null },
+  { label: msg`Square`, value: 1 },
   { label: "3:2", value: 3 / 2 },
   { label: "4:3", value: 4 / 3 },
   { label: "16:9", value: 16 / 9 },
@@ -53,6 +57,7 @@ export function CropImageView({
   onDone: (result: PickedImage) => void;
   onCancel: () => void;
 }) {
+  useLanguage();
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [ratio, setRatio] = useState<CropRatio>(CROP_RATIOS[1]);
@@ -75,14 +80,14 @@ export function CropImageView({
   return (
     <div className="crop-image">
       <header className="crop-image__toolbar">
-        <button type="button" className="crop-image__icon" aria-label="Cancel" onClick={onCancel}>
+        <button type="button" className="crop-image__icon" aria-label={t`Cancel`} onClick={onCancel}>
           <X size={24} />
         </button>
-        <h2 className="crop-image__title">Crop Image</h2>
+        <h2 className="crop-image__title">{t`Crop Image`}</h2>
         <button
           type="button"
           className="crop-image__icon"
-          aria-label="Done"
+          aria-label={t`Done`}
           disabled={!area || busy}
           onClick={() => void done()}
         >
@@ -102,28 +107,28 @@ export function CropImageView({
           onMediaLoaded={(media: MediaSize) => setOwnAspect(media.naturalWidth / media.naturalHeight)}
         />
       </div>
-      {failed && <p className="crop-image__error">The picture could not be cropped.</p>}
+      {failed && <p className="crop-image__error">{t`The picture could not be cropped.`}</p>}
       <div className="crop-image__controls">
         <input
           className="crop-image__zoom"
           type="range"
-          aria-label="Zoom"
+          aria-label={t`Zoom`}
           min={1}
           max={3}
           step={0.01}
           value={zoom}
           onChange={(e) => setZoom(Number(e.target.value))}
         />
-        <fieldset className="crop-image__ratios" aria-label="Aspect ratio">
+        <fieldset className="crop-image__ratios" aria-label={t`Aspect ratio`}>
           {CROP_RATIOS.map((r) => (
             <button
-              key={r.label}
+              key={String(r.value)}
               type="button"
               aria-pressed={r === ratio}
               className={`crop-image__ratio${r === ratio ? " crop-image__ratio--on" : ""}`}
               onClick={() => setRatio(r)}
             >
-              {r.label}
+              {typeof r.label === "string" ? r.label : i18n._(r.label)}
             </button>
           ))}
         </fieldset>

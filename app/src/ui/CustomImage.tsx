@@ -1,6 +1,8 @@
+import { t } from "@lingui/core/macro";
 import { type CSSProperties, useEffect, useState } from "react";
 import { useImageCache } from "./NetworkImageCache";
 import "./CustomImage.css";
+import { useLanguage } from "./useLanguage";
 
 export type BoxFit = "fill" | "contain" | "cover" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
 
@@ -51,6 +53,7 @@ export function CustomImage({ imagePath, fit, height, width, alt = "" }: CustomI
 }
 
 function NetworkImage({ url, style, alt }: { url: string; style: CSSProperties; alt: string }) {
+  useLanguage();
   const networkImageCache = useImageCache();
   const [known, setKnown] = useState(() => ({ url, value: networkImageCache.peek(url) }));
   const value = known.url === url ? known.value : networkImageCache.peek(url);
@@ -77,7 +80,7 @@ function NetworkImage({ url, style, alt }: { url: string; style: CSSProperties; 
         className="custom-image__pending"
         style={{ width: style.width, height: style.height }}
         role="img"
-        aria-label={alt || "Loading image"}
+        aria-label={alt || t`Loading image`}
         aria-busy="true"
       >
         <span className="custom-image__shimmer" data-testid="image-placeholder" />

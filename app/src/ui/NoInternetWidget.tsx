@@ -1,8 +1,11 @@
+import { t } from "@lingui/core/macro";
 import { useScreenSize } from "./screen";
+import { useLanguage } from "./useLanguage";
 import "./NoInternetWidget.css";
 
 /** Shown in place of a screen's content while the device is offline; it has no action of its own. */
 export function NoInternetWidget() {
+  useLanguage();
   const { width, height } = useScreenSize();
   const lineStyle = { fontSize: width * 0.04 };
   return (
@@ -14,11 +17,11 @@ export function NoInternetWidget() {
         style={{ width: height * 0.6, height: height * 0.5 }}
       />
       <p className="no-internet__line" style={lineStyle}>
-        Slow or no internet connection.
+        {t`Slow or no internet connection.`}
       </p>
       <div style={{ height: height * 0.005 }} />
       <p className="no-internet__line" style={lineStyle}>
-        Please check your internet and try again.
+        {t`Please check your internet and try again.`}
       </p>
     </div>
   );

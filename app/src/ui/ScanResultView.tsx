@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLanguage } from "./useLanguage";
 import "./ScanResultView.css";
 
 export type ScanResultKind = "success" | "error" | "saved";
@@ -21,6 +23,7 @@ export function ScanResultView({
   note?: string;
   onOk: () => void;
 }) {
+  useLanguage();
   return (
     <div className={`scan-result scan-result--${kind}`} data-testid={`scan-result-${kind}`}>
       <div className="scan-result__badge" aria-hidden="true">
@@ -29,7 +32,7 @@ export function ScanResultView({
           <path className="scan-result__mark" d={MARKS[kind]} />
         </svg>
       </div>
-      <h2 className="scan-result__title">Scan Result</h2>
+      <h2 className="scan-result__title">{t`Scan Result`}</h2>
       <div style={{ height: 10 }} />
       {kind === "saved" ? (
         <>
@@ -44,7 +47,7 @@ export function ScanResultView({
       )}
       <div style={{ height: 10 }} />
       <button type="button" className="scan-result__ok" onClick={onOk}>
-        Ok
+        {t`Ok`}
       </button>
     </div>
   );

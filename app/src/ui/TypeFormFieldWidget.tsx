@@ -40,6 +40,7 @@ function matchSuggestions(suggestions: readonly string[], text: string): string[
   return suggestions.filter((item) => item.toUpperCase().includes(wanted));
 }
 
+// Long for its markup: one field, its suggestion list and its message, which share the field's ids.
 export function TypeFormFieldWidget({
   value,
   onChanged,

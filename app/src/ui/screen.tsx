@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import type { ScreenContext } from "../core/navigation";
 
 export interface ScreenHandle extends ScreenContext {
@@ -67,20 +67,19 @@ function readSize(): ScreenSize {
   return { width: Math.min(window.innerWidth, MAX_FRAME_WIDTH), height: window.innerHeight };
 }
 
-let cached = readSize();
-function subscribeSize(listener: () => void): () => void {
-  const onResize = () => {
-    cached = readSize();
-    listener();
-  };
-  window.addEventListener("resize", onResize);
-  return () => window.removeEventListener("resize", onResize);
-}
-
+/** The frame's size, read again on each resize; a resize that keeps the size re-renders nothing. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(
-    subscribeSize,
-    () => cached,
-    () => cached,
-  );
+  const [size, setSize] = useState(readSize);
+  useEffect(() => {
+    const onResize = () =>
+      setSize((shown) => {
+        const next = readSize();
+        return next.width === shown.width && next.height === shown.height ? shown : next;
+      });
+    window.addEventListener("resize", onResize);
+    // A resize between the first render and this effect.
+    onResize();
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
 }

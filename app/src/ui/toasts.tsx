@@ -6,67 +6,75 @@ import type { ToastKind } from "./toastView";
 type Kind = ToastKind;
 type ToastViewModule = typeof import("./toastView");
 
-/**
- * The toast library loads with the first message, not with the app: the first screens show none.
- * `ready` settles once the overlay is mounted; every message and dismissal waits on it, in order.
- */
 type MountOverlay = (mounted: () => void) => void;
-let placeOverlay: (mount: MountOverlay) => void = () => undefined;
-const overlayPlace = new Promise<MountOverlay>((resolve) => {
-  placeOverlay = resolve;
-});
-let ready: Promise<ToastViewModule> | null = null;
 
 const loadView = () => import("./toastView");
 
-function whenReady(): Promise<ToastViewModule> {
-  ready ??= Promise.all([loadView(), overlayPlace]).then(
-    ([view, mount]) => new Promise<ToastViewModule>((resolve) => mount(() => resolve(view))),
-    (error: unknown) => {
-      log("Toasts", `the message overlay could not be loaded: ${String(error)}`);
-      ready = null; // asked for again with the next message
-      throw error;
-    },
-  );
-  return ready;
-}
-
 /**
- * Fetches and mounts the toast overlay ahead of the first message: messages must show without a
- * connection too (they often say there is none). The app calls it once the start is over.
+ * The toast library loads with the first message, not with the app: the first screens show none.
+ * `ready` settles once the overlay is mounted; every message and dismissal waits on it, in order.
+ * Each message stands on its own; a new one never removes one already shown.
  */
-export function preloadToasts(): void {
-  whenReady().catch(() => undefined);
-}
-
-function show(kind: Kind, text: string, edge: "top" | "bottom", durationMs: number): void {
-  whenReady().then(
-    (view) => view.showToast(kind, text, edge, durationMs),
-    () => undefined,
-  );
-}
-
-/** Each message stands on its own; a new one never removes one already shown. */
 export class ToastMessages implements Messages {
+  /** Called by `AppToaster` once it is in the page, with how to mount the overlay. */
+  readonly placeOverlay: (mount: MountOverlay) => void;
+  private readonly overlayPlace: Promise<MountOverlay>;
+  private ready: Promise<ToastViewModule> | null = null;
+
+  constructor() {
+    let place: (mount: MountOverlay) => void = () => undefined;
+    this.overlayPlace = new Promise<MountOverlay>((resolve) => {
+      place = resolve;
+    });
+    this.placeOverlay = place;
+  }
+
+  /**
+   * Fetches and mounts the toast overlay ahead of the first message: messages must show without a
+   * connection too (they often say there is none). The app calls it once the start is over.
+   */
+  preload(): void {
+    this.whenReady().catch(() => undefined);
+  }
+
   successMessageOnTop(text: string): void {
-    show("success", text, "top", 4000);
+    this.show("success", text, "top", 4000);
   }
   failedMessage(text: string): void {
-    show("failed", text, "bottom", 2000);
+    this.show("failed", text, "bottom", 2000);
   }
   failedMessageOnTop(text: string): void {
-    show("failed", text, "top", 2000);
+    this.show("failed", text, "top", 2000);
   }
   snackbarWarningTop(text: string): void {
-    show("warning", text, "top", 3000);
+    this.show("warning", text, "top", 3000);
   }
   warningMessageonTop(): void {
-    show("terms", TERMS_WARNING, "top", 2000);
+    this.show("terms", TERMS_WARNING, "top", 2000);
   }
   dismissAll(): void {
     // Nothing was shown before the overlay was first asked for.
-    ready?.then(
+    this.ready?.then(
       (view) => view.dismissToasts(),
+      () => undefined,
+    );
+  }
+
+  private whenReady(): Promise<ToastViewModule> {
+    this.ready ??= Promise.all([loadView(), this.overlayPlace]).then(
+      ([view, mount]) => new Promise<ToastViewModule>((resolve) => mount(() => resolve(view))),
+      (error: unknown) => {
+        log("Toasts", `the message overlay could not be loaded: ${String(error)}`);
+        this.ready = null; // asked for again with the next message
+        throw error;
+      },
+    );
+    return this.ready;
+  }
+
+  private show(kind: Kind, text: string, edge: "top" | "bottom", durationMs: number): void {
+    this.whenReady().then(
+      (view) => view.showToast(kind, text, edge, durationMs),
       () => undefined,
     );
   }
@@ -75,11 +83,11 @@ export class ToastMessages implements Messages {
 const ToastView = lazy(() => loadView().then((m) => ({ default: m.ToastView })));
 
 /** Where the toasts show; the overlay itself is loaded and mounted with the first message. */
-export function AppToaster() {
+export function AppToaster({ toasts }: { toasts: Pick<ToastMessages, "placeOverlay"> }) {
   const [onMounted, setOnMounted] = useState<(() => void) | null>(null);
   useEffect(() => {
-    placeOverlay((mounted) => setOnMounted(() => mounted));
-  }, []);
+    toasts.placeOverlay((mounted) => setOnMounted(() => mounted));
+  }, [toasts]);
   if (!onMounted) return null;
   return (
     <Suspense fallback={null}>

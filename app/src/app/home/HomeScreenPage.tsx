@@ -44,6 +44,7 @@ const TAB_TITLES: Record<TabScreenName, string> = {
   ContactUsScreen: "Contact Us",
 };
 
+// Long for its list of shell hooks, each a named job of its own, and the frame's markup.
 /** The signed-in member's frame: four tabs, the bottom bar, KYC reminders and the exit question. */
 export function HomeScreenPage() {
   const context = useScreenContext();

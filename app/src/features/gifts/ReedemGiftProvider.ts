@@ -1,3 +1,5 @@
+import { i18n } from "@lingui/core";
+import { msg, t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject, type JsonValue } from "../../core/json";
 import { log } from "../../core/log";
@@ -8,12 +10,8 @@ import type { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import type { ReedemGiftRepository } from "./ReedemGiftRepository";
 import type { ReedemGiftsModel } from "./ReedemGiftsModel";
 
-export const NOT_ENOUGH_POINTS = "Ypu don't have enough points.";
-export const KYC_TO_DO = "First complete your KYC to redeem your points and to access other feature.";
-export const KYC_WAITING = "Wait until Admin verify your details..";
-export const TRY_AGAIN_LATER = "Try again later.";
-export const UNREADABLE_POINTS = "Your points balance could not be read. Please try again later.";
-export const SOMETHING_WENT_WRONG = "Something Went Wrong.";
+const TRY_AGAIN_LATER = msg`Try again later.`;
+const SOMETHING_WENT_WRONG = msg`Something Went Wrong.`;
 
 export type RedeemCheck = { kind: "redeem"; id: string } | { kind: "refuse"; message: string };
 
@@ -23,19 +21,23 @@ export type RedeemCheck = { kind: "redeem"; id: string } | { kind: "refuse"; mes
  */
 export function checkRedeem(points: string, status: string, gift: ReedemGiftsModel): RedeemCheck {
   const available = balanceAmount(points);
-  if (available === null) return { kind: "refuse", message: UNREADABLE_POINTS };
+  if (available === null)
+    return { kind: "refuse", message: t`Your points balance could not be read. Please try again later.` };
   // A gift without a price in points or an id cannot be asked for.
-  if (gift.point === null || gift.id === null) return { kind: "refuse", message: TRY_AGAIN_LATER };
-  if (available < gift.point) return { kind: "refuse", message: NOT_ENOUGH_POINTS };
+  if (gift.point === null || gift.id === null) return { kind: "refuse", message: i18n._(TRY_AGAIN_LATER) };
+  if (available < gift.point) return { kind: "refuse", message: t`Ypu don't have enough points.` };
   switch (status) {
     case "P":
-      return { kind: "refuse", message: KYC_TO_DO };
+      return {
+        kind: "refuse",
+        message: t`First complete your KYC to redeem your points and to access other feature.`,
+      };
     case "A":
-      return { kind: "refuse", message: KYC_WAITING };
+      return { kind: "refuse", message: t`Wait until Admin verify your details..` };
     case "V":
       return { kind: "redeem", id: String(gift.id) };
     default:
-      return { kind: "refuse", message: TRY_AGAIN_LATER };
+      return { kind: "refuse", message: i18n._(TRY_AGAIN_LATER) };
   }
 }
 
@@ -43,10 +45,10 @@ type RedeemVerdict = { kind: "refused"; message: string } | { kind: "redeemed" }
 
 /** "response" false is a refusal with its "msg"; true or no "response" at all is a redemption. */
 function readRedeemAnswer(answer: JsonValue): RedeemVerdict {
-  if (!isJsonObject(answer)) return { kind: "refused", message: SOMETHING_WENT_WRONG };
+  if (!isJsonObject(answer)) return { kind: "refused", message: i18n._(SOMETHING_WENT_WRONG) };
   if (answer.get("response") !== false) return { kind: "redeemed" };
   const msg = answer.get("msg");
-  return { kind: "refused", message: typeof msg === "string" ? msg : SOMETHING_WENT_WRONG };
+  return { kind: "refused", message: typeof msg === "string" ? msg : i18n._(SOMETHING_WENT_WRONG) };
 }
 
 export interface ReedemGiftDeps {
@@ -97,7 +99,7 @@ export class ReedemGiftProvider extends ChangeNotifier {
       else loadError = result.failure.message;
     } catch (error) {
       log("ReedemGiftProvider", `unreadable catalogue: ${error instanceof Error ? error.message : "error"}`);
-      loadError = SOMETHING_WENT_WRONG;
+      loadError = i18n._(SOMETHING_WENT_WRONG);
     }
     if (load !== this.loadNumber) return;
     this.gifts = gifts;
@@ -132,7 +134,7 @@ export class ReedemGiftProvider extends ChangeNotifier {
         : { kind: "refused", message: result.failure.message };
     } catch (error) {
       log("ReedemGiftProvider", `redemption failed: ${error instanceof Error ? error.name : "error"}`);
-      verdict = { kind: "refused", message: SOMETHING_WENT_WRONG };
+      verdict = { kind: "refused", message: i18n._(SOMETHING_WENT_WRONG) };
     } finally {
       this.redeeming = false;
     }

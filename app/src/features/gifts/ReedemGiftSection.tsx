@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useEffect, useRef } from "react";
 import { fileUrls } from "../../core/apiPaths";
@@ -6,6 +7,7 @@ import { CustomImage } from "../../ui/CustomImage";
 import { useWatchedHolder } from "../../ui/holders";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import type { ReedemGiftsModel } from "./ReedemGiftsModel";
 import "./ReedemGiftSection.css";
 
@@ -18,6 +20,7 @@ export interface ReedemGiftSectionProps {
 
 /** The gift catalogue as a grid; each gift's "Redeem" checks points and KYC, then redeems at once. */
 export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
+  useLanguage();
   const context = useScreenContext();
   const size = useScreenSize();
   const provider = useWatchedHolder("ReedemGiftProvider");
@@ -31,16 +34,16 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
 
   return (
     <div className="gifts">
-      <TitledBrandBar title="Reedem Gifts" stripHeight={60} />
+      <TitledBrandBar title={t`Reedem Gifts`} stripHeight={60} />
       <div className="gifts__band">
-        <p className="gifts__available">Available Points : {points}</p>
+        <p className="gifts__available">{t`Available Points : ${points}`}</p>
         <div style={{ height: 5 }} />
-        <p className="gifts__notice">* Images are only for display purpose.</p>
+        <p className="gifts__notice">{t`* Images are only for display purpose.`}</p>
       </div>
       <main className="gifts__body" ref={body}>
         {provider.isLoading ? (
           <div className="gifts__centre">
-            <span className="gifts__spinner" role="progressbar" aria-label="Loading" />
+            <span className="gifts__spinner" role="progressbar" aria-label={t`Loading`} />
           </div>
         ) : provider.loadError !== null ? (
           <div className="gifts__centre">
@@ -78,6 +81,7 @@ function GiftGrid({
   scroller: RefObject<HTMLElement | null>;
   onRedeem: (gift: ReedemGiftsModel) => void;
 }) {
+  useLanguage();
   const size = useScreenSize();
   const rows = useVirtualizer({
     count: Math.ceil(gifts.length / 2),
@@ -92,7 +96,7 @@ function GiftGrid({
       ),
   });
   return (
-    <ul className="gifts__grid" aria-label="Gifts" style={{ height: rows.getTotalSize() }}>
+    <ul className="gifts__grid" aria-label={t`Gifts`} style={{ height: rows.getTotalSize() }}>
       {rows.getVirtualItems().flatMap((row) =>
         [0, 1]
           .map((column) => row.index * 2 + column)
@@ -119,7 +123,9 @@ function GiftCell({
   position: { index: number; of: number; top: number; column: number };
   onRedeem: () => void;
 }) {
+  useLanguage();
   const caption = gift.price ?? "null";
+  const giftPoints = gift.point ?? "null";
   return (
     <li
       className="gift-cell"
@@ -133,10 +139,15 @@ function GiftCell({
       </div>
       <div style={{ height: 10 }} />
       <p className="gift-cell__price">{caption}</p>
-      <p className="gift-cell__points">Points : {gift.point ?? "null"}</p>
+      <p className="gift-cell__points">{t`Points : ${giftPoints}`}</p>
       <div style={{ height: 5 }} />
-      <button type="button" className="gift-cell__redeem" aria-label={`Redeem ${caption}`} onClick={onRedeem}>
-        Redeem
+      <button
+        type="button"
+        className="gift-cell__redeem"
+        aria-label={t`Redeem ${caption}`}
+        onClick={onRedeem}
+      >
+        {t`Redeem`}
       </button>
     </li>
   );

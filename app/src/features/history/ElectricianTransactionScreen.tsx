@@ -147,7 +147,10 @@ function HistoryPageFrame<T>({ provider, load, emptyText, listLabel, estimate, c
     void load(context);
   };
   if (!started || provider.isLoading) return <CommonLoader />;
-  if (provider.hasError) return <Retry size={size} message={provider.errorMessage} onRetry={reload} />;
+  if (provider.hasError)
+    return (
+      <Retry size={size} message={provider.errorMessage} status={provider.errorStatus} onRetry={reload} />
+    );
   return (
     <>
       <TotalLine total={provider.totalPoints} size={size} />
@@ -173,8 +176,18 @@ function HistoryPageFrame<T>({ provider, load, emptyText, listLabel, estimate, c
   );
 }
 
-function Retry({ size, message, onRetry }: { size: ScreenSize; message: string; onRetry: () => void }) {
-  const shown = useFailureText(message);
+function Retry({
+  size,
+  message,
+  status,
+  onRetry,
+}: {
+  size: ScreenSize;
+  message: string;
+  status: number | null;
+  onRetry: () => void;
+}) {
+  const shown = useFailureText(message, status);
   return (
     <div className="history__centre">
       <RetryWidget size={size} message={shown} onRetry={onRetry} />

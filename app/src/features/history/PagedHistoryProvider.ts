@@ -21,6 +21,8 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
   hasError = false;
   history: T[] = [];
   errorMessage = "";
+  /** Status of the failure whose message is shown; null for one the page itself found. */
+  errorStatus: number | null = null;
   totalPoints = 0;
   /** Where the next page starts; null when every record is in. */
   nextCursor: string | null = null;
@@ -91,6 +93,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     this.totalPoints = total;
     this.hasError = false;
     this.errorMessage = "";
+    this.errorStatus = null;
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -132,6 +135,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
 
   clear(): void {
     this.errorMessage = "";
+    this.errorStatus = null;
     this.totalPoints = 0;
     this.history = [];
     this.nextCursor = null;
@@ -167,9 +171,11 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     if (this.shows(failure)) {
       this.hasError = true;
       this.errorMessage = message;
+      this.errorStatus = failure?.statusCode ?? null;
     } else {
       this.hasError = false;
       this.errorMessage = "";
+      this.errorStatus = null;
       this.history = [];
       this.nextCursor = null;
       this.serverTotal = null;

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { ServerException } from "../../core/errors";
@@ -7,8 +8,6 @@ import type { ScreenContext } from "../../core/navigation";
 import { Poller } from "../../core/Poller";
 import { type PollHandle, type PollingDeps, pollHandle } from "../../domain/member/pollingDeps";
 import { ProductSliderModel } from "./ProductSliderModel";
-
-export const DASHBOARD_RETRY_MESSAGE = "Something Went Wrong.";
 
 /** An answer of nothing (JSON null): no dashboard came, so it counts as a request that failed. */
 class EmptyDashboardAnswer extends Error {
@@ -63,7 +62,7 @@ export class BottomHomeProvider extends ChangeNotifier {
             "BottomHomeProvider",
             `unreadable dashboard answer: ${error instanceof Error ? error.message : "error"}`,
           );
-          onEvent({ kind: "unfit", message: DASHBOARD_RETRY_MESSAGE });
+          onEvent({ kind: "unfit", message: t`Something Went Wrong.` });
         }
         return "retry";
       },

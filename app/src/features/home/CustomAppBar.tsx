@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { Pencil, Phone, User } from "lucide-react";
 import { useState } from "react";
 import { config } from "../../core/config";
@@ -7,6 +8,7 @@ import { CustomImage } from "../../ui/CustomImage";
 import { DashedCircle } from "../../ui/DashedCircle";
 import { type ScreenSize, useScreenContext } from "../../ui/screen";
 import { tappable } from "../../ui/tappable";
+import { useLanguage } from "../../ui/useLanguage";
 
 export interface CustomAppBarProps {
   openDrawer: () => void;
@@ -18,10 +20,11 @@ export interface CustomAppBarProps {
 
 /** The brand strip with the drawer button and the logos; it also stands while no dashboard has come. */
 export function HomeTopStrip({ openDrawer, screenSize }: { openDrawer: () => void; screenSize: ScreenSize }) {
+  useLanguage();
   const logoHeight = screenSize.height * 0.06;
   return (
     <header className="custom-app-bar__strip enter-drop-500">
-      <button type="button" className="custom-app-bar__drawer" aria-label="Menu" onClick={openDrawer}>
+      <button type="button" className="custom-app-bar__drawer" aria-label={t`Menu`} onClick={openDrawer}>
         <img src="assets/svg_images/drawer_icon.svg" alt="" width={30} />
       </button>
       <div className="custom-app-bar__logos">
@@ -34,6 +37,7 @@ export function HomeTopStrip({ openDrawer, screenSize }: { openDrawer: () => voi
 
 /** The brand strip with the drawer button and logos, and the member card below it. */
 export function CustomAppBar({ openDrawer, token, loginType, screenSize, profile }: CustomAppBarProps) {
+  useLanguage();
   const context = useScreenContext();
   const status = statusText(profile.status);
   const pending = status === "Pending";
@@ -64,7 +68,7 @@ export function CustomAppBar({ openDrawer, token, loginType, screenSize, profile
             <span className="member-card__phone">{profile.phone}</span>
             {pending ? (
               <span className="member-card__edit" data-testid="edit-badge">
-                Edit <Pencil size={15} color="#ffffff" aria-hidden="true" />
+                {t`Edit`} <Pencil size={15} color="#ffffff" aria-hidden="true" />
               </span>
             ) : null}
           </span>

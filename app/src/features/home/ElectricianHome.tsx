@@ -18,6 +18,7 @@ import { statusBars } from "../../ui/statusBar";
 
 type DashboardState = { kind: "loading" } | Exclude<SliderEvent, { kind: "unreachable" }>;
 
+// Long as the tab is tall: its markup reads top to bottom as drawn; its loop is the provider's.
 /**
  * The Home tab: the dashboard, kept fresh by its own polling loop while the tab is shown. `notice` is a
  * line the shell places under the member card (codes waiting to be sent, the phone being offline).

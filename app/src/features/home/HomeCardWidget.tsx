@@ -1,17 +1,19 @@
 import { useScreenSize } from "../../ui/screen";
 
 export interface HomeTileProps {
+  /** Names the tile for tests, in every language. */
+  id: string;
   title: string;
   image: string;
   onTap: () => void;
 }
 
 /** The dashboard tile; `tinted` paints the picture in the brand colour. */
-export function HomeTile({ title, image, onTap, tinted }: HomeTileProps & { tinted: boolean }) {
+export function HomeTile({ id, title, image, onTap, tinted }: HomeTileProps & { tinted: boolean }) {
   const { width, height } = useScreenSize();
   const box = { height: height * 0.045, width: width * 0.095 };
   return (
-    <button type="button" className="home-tile" onClick={onTap} data-testid={`tile-${title}`}>
+    <button type="button" className="home-tile" onClick={onTap} data-testid={`tile-${id}`}>
       {tinted ? (
         <span
           className="home-tile__picture home-tile__picture--tinted"

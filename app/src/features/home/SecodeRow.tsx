@@ -1,6 +1,8 @@
+import { t } from "@lingui/core/macro";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { memberPhotoUrl } from "../../domain/member/profileText";
 import { useScreenContext } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { HomeBarCodeCardWidget } from "./HomeBarCodeCardWidget";
 import { HomeCardWidget } from "./HomeCardWidget";
 
@@ -13,12 +15,14 @@ export function SecodeRow({
   loginType: string;
   token: string;
 }) {
+  useLanguage();
   const context = useScreenContext();
   return (
     <div className="tile-row enter-rise-1100">
-      <HomeCardWidget title="Catalog" image="assets/images/catalog.png" onTap={() => {}} />
+      <HomeCardWidget id="Catalog" title={t`Catalog`} image="assets/images/catalog.png" onTap={() => {}} />
       <HomeBarCodeCardWidget
-        title="Edit Profile"
+        id="Edit Profile"
+        title={t`Edit Profile`}
         image="assets/images/edit_profile.png"
         onTap={() =>
           context.navigator.push({

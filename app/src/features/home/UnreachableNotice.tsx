@@ -1,11 +1,11 @@
+import { t } from "@lingui/core/macro";
 import { useEffect, useState } from "react";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import "./UnreachableNotice.css";
 
 /** How long the loader turns on its own before the line may show. */
 export const NOTICE_AFTER_MS = 4000;
-export const UNREACHABLE_TEXT = "Can't reach the server just now. Still trying…";
-export const OFFLINE_TEXT = "You're offline, so the server can't be reached. Still trying…";
 
 /**
  * Under the loader of a dashboard that has not come yet: once it has turned for a few seconds while
@@ -13,6 +13,7 @@ export const OFFLINE_TEXT = "You're offline, so the server can't be reached. Sti
  * The polling keeps trying by itself; the first dashboard replaces the loader and this line with it.
  */
 export function UnreachableNotice({ failing }: { failing: boolean }) {
+  useLanguage();
   const offline = useNetworkStatus() === "offline";
   const [due, setDue] = useState(false);
   useEffect(() => {
@@ -22,7 +23,9 @@ export function UnreachableNotice({ failing }: { failing: boolean }) {
   if (!due || !(failing || offline)) return null;
   return (
     <p className="unreachable-notice" role="status" data-testid="unreachable-notice">
-      {offline ? OFFLINE_TEXT : UNREACHABLE_TEXT}
+      {offline
+        ? t`You're offline, so the server can't be reached. Still trying…`
+        : t`Can't reach the server just now. Still trying…`}
     </p>
   );
 }

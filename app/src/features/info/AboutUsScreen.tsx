@@ -1,5 +1,7 @@
+import { t } from "@lingui/core/macro";
 import { Fragment } from "react";
 import { useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { Gap, InfoCard, InfoDivider, InfoPageFrame } from "./InfoPageFrame";
 import { aboutUs } from "./infoTexts";
 import { SetingsBoldDetailHelper } from "./SetingsBoldDetailHelper";
@@ -9,10 +11,11 @@ import "./AboutUsScreen.css";
 
 /** The maker's history, its key people and its products. */
 export function AboutUsScreen() {
+  useLanguage();
   const size = useScreenSize();
-  const { history, keyPeople, products } = aboutUs;
+  const { history, keyPeople, products } = aboutUs();
   return (
-    <InfoPageFrame title="About Us">
+    <InfoPageFrame title={t`About Us`}>
       <InfoCard title={history.title} accentTitle>
         {history.paragraphs.map((text) => (
           <Fragment key={text}>

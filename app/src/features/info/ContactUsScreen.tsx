@@ -1,8 +1,10 @@
+import { t } from "@lingui/core/macro";
 import { Mail, MapPin, Phone } from "lucide-react";
 import { type CSSProperties, useId } from "react";
 import { config } from "../../core/config";
 import { useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import { launchMail } from "./launchMail";
 import "./ContactUsScreen.css";
 
@@ -10,6 +12,7 @@ const ICON_SIZE = 22;
 
 /** The fourth tab of the home screen: the maker's address, helpline and e-mail, with call and mail. */
 export function ContactUsScreen() {
+  useLanguage();
   const { width, height } = useScreenSize();
   const { platform, commonFunctions } = useServices();
   const callHelpline = () => void commonFunctions().makePhoneCall();
@@ -19,7 +22,7 @@ export function ContactUsScreen() {
     <section className="contact-us" style={frameSize} aria-labelledby={headingId}>
       <div className="contact-us__stack">
         <h1 className="contact-us__heading" id={headingId}>
-          Contact Us
+          {t`Contact Us`}
         </h1>
         <div className="contact-us__band" />
         <div className="contact-us__picture-area">
@@ -36,7 +39,7 @@ export function ContactUsScreen() {
             <button
               type="button"
               className="contact-us__line contact-us__line--tappable"
-              aria-label={`Call the helpline ${config.helplineNumber}`}
+              aria-label={t`Call the helpline ${config.helplineNumber}`}
               onClick={callHelpline}
             >
               <Phone className="contact-us__icon" size={ICON_SIZE} aria-hidden="true" />
@@ -56,7 +59,7 @@ export function ContactUsScreen() {
               onClick={callHelpline}
             >
               <Phone size={18} aria-hidden="true" />
-              <span>Call Now</span>
+              <span>{t`Call Now`}</span>
             </button>
             <button
               type="button"
@@ -64,7 +67,7 @@ export function ContactUsScreen() {
               onClick={() => void launchMail(platform.launcher, config.contactEmail)}
             >
               <Mail size={18} aria-hidden="true" />
-              <span>Email Us</span>
+              <span>{t`Email Us`}</span>
             </button>
           </div>
           <div className="contact-us__gap" />

@@ -1,18 +1,22 @@
+import { t } from "@lingui/core/macro";
 import { Fragment } from "react";
 import { useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { Gap, InfoCard, InfoDivider, InfoPageFrame, InfoSubHeading } from "./InfoPageFrame";
 import { privacyPolicy } from "./infoTexts";
 import { SetingsDetailHelper } from "./SetingsDetailHelper";
 
 /** What the app collects about a member and how it is used and kept. */
 export function PrivacyPolicyScreen() {
+  useLanguage();
   const size = useScreenSize();
+  const policy = privacyPolicy();
   return (
-    <InfoPageFrame title="Privacy Policy">
-      <InfoCard title={privacyPolicy.title}>
-        <SetingsDetailHelper size={size} text={privacyPolicy.intro} />
+    <InfoPageFrame title={t`Privacy Policy`}>
+      <InfoCard title={policy.title}>
+        <SetingsDetailHelper size={size} text={policy.intro} />
         <InfoDivider />
-        {privacyPolicy.sections.map(({ heading, text }) => (
+        {policy.sections.map(({ heading, text }) => (
           <Fragment key={heading}>
             <Gap fraction={0.005} />
             <InfoSubHeading>{heading}</InfoSubHeading>

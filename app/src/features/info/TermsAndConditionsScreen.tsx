@@ -1,16 +1,19 @@
 import { useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { Gap, InfoCard, InfoDivider, InfoPageFrame, InfoSubHeading } from "./InfoPageFrame";
 import { termsAndConditions } from "./infoTexts";
 import { SetingsDetailHelper } from "./SetingsDetailHelper";
 
 /** The terms of use of the app and of the loyalty programme. */
 export function TermsAndConditionsScreen() {
+  useLanguage();
   const size = useScreenSize();
-  const { termsOfUse, acceptance, modification } = termsAndConditions;
+  const terms = termsAndConditions();
+  const { termsOfUse, acceptance, modification } = terms;
   const bodySize = { fontSize: size.width * 0.03 };
   return (
-    <InfoPageFrame title={termsAndConditions.barTitle}>
-      <InfoCard title={termsAndConditions.title}>
+    <InfoPageFrame title={terms.barTitle}>
+      <InfoCard title={terms.title}>
         <Gap fraction={0.005} />
         <InfoSubHeading centred>{termsOfUse.heading}</InfoSubHeading>
         <Gap fraction={0.01} />

@@ -1,31 +1,28 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
-import { decodeJson, type JsonValue } from "../../core/json";
+import type { JsonValue } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
 import type { LoadingOverlayState } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
-import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
+import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import type { PickedImage } from "../../platform/ImagePicker";
-import type { KycModel } from "./KycModel";
-import { KycPlaces, type RegionSource, SELECT_DISTRICT, SELECT_STATE } from "./KycPlaces";
-import { checkRequired, type Marker, markersOfAnswer } from "./kycChecks";
+import { KycPlaces, type RegionSource } from "./KycPlaces";
+import { checkRequired, type Marker, markersOfAnswer, refusalOf } from "./kycChecks";
 import { type DraftStore, type KycDraft, PHOTO_SLOTS, type PhotoField, releasePicture } from "./kycDrafts";
-import type { CardSlot, KycFormMode, PickSource, TextKey } from "./kycFields";
-import { FailedAnswer, KYC_SUCCESS, type KycResult } from "./kycResult";
-import { buildKycModel } from "./kycSending";
+import {
+  type CardSlot,
+  DISMISSED,
+  type KycFormMode,
+  NO_ANNIVERSARY,
+  NO_BIRTH_DATE,
+  type PickSource,
+  SELECT_GENDER,
+  type TextKey,
+} from "./kycFields";
+import { formValuesOf, loadProfile, type ProfileSource } from "./kycLoading";
+import { type KycSubmitter, sendSubmission } from "./kycSending";
 
-export const SELECT_GENDER = "Select Gender";
-export const NO_BIRTH_DATE = "Birth Date";
-export const NO_ANNIVERSARY = "Anniversary Date";
-/** What the date picker gives when dismissed. */
-const DISMISSED = "null";
-export const FIELDS_REQUIRED = "Some fields are required.";
-export const KYC_REFUSED = "Please fill valid details.";
-export const PROFILE_REFUSED = "Please check valid details.";
-export const PROFILE_UPDATED = "Profile updated successfull.";
-export const TOO_MANY_REQUESTS = "To many Requests.";
-export const SERVER_ERROR = "Internal Server error Try again later.";
 /** Shown with "Retry" when the profile could not be read, instead of an empty form. */
 export const PROFILE_NOT_LOADED = "Your details could not be loaded.";
 export const PICK_FAILED = "Something went wrong.";
@@ -47,11 +44,8 @@ export interface FormFunctions {
 export interface KycFormDeps {
   mode: KycFormMode;
   context: ScreenContext;
-  submitter: {
-    updateKYC(model: KycModel, context?: ScreenContext): Promise<KycResult>;
-    updateProfile(model: KycModel, context?: ScreenContext): Promise<KycResult>;
-  };
-  repository: { getProfile(token: string): Promise<{ status: number; body: string }> };
+  submitter: KycSubmitter;
+  repository: ProfileSource;
   regions: RegionSource;
   prefs: Pick<LocalPreferences, "getAuthToken" | "getLoginType">;
   functions: FormFunctions;
@@ -63,17 +57,10 @@ export interface KycFormDeps {
   drafts: DraftStore;
 }
 
-function absent(value: string | undefined): boolean {
-  return value === undefined || value === "null";
-}
-
-function present(value: string | undefined): string {
-  return absent(value) ? "" : (value as string);
-}
-
 /**
- * One visit of the KYC form or of its reduced form, the profile form: loading and filling from the
- * profile, the photo slots, the checks before sending and the markers of a refused submission.
+ * One visit of the KYC form or of its reduced form, the profile form: what the member typed and picked,
+ * the photo slots and the markers the fields show. Reading the stored profile (`kycLoading`), the checks
+ * (`kycChecks`) and the sending (`kycSending`) are done apart; this class holds the state between them.
  * It lives outside the page's elements, so nothing typed or picked is lost while the offline notice
  * or the blank page of the photo picker is shown in their place.
  */
@@ -170,52 +157,37 @@ export class KycForm extends ChangeNotifier {
     this.notifyListeners();
     this.token = (await prefs.getAuthToken()) ?? "";
     this.loginType = (await prefs.getLoginType()) ?? "";
-    let answer: { status: number; body: string };
-    try {
-      answer = await repository.getProfile(this.token);
-    } catch (error) {
-      this.failLoad(`profile request failed: ${error instanceof Error ? error.name : typeof error}`);
-      return;
+    const loaded = await loadProfile(
+      { repository, prefs, places: this.places, open: () => !this.disposed },
+      this.token,
+    );
+    switch (loaded.kind) {
+      case "dropped":
+        return;
+      case "sessionEnded":
+        if (context.mounted) {
+          messages.dismissAll();
+          void functions.sessionTimeOut(context);
+        }
+        return;
+      case "refused":
+        functions.snackbarWarningTop(loaded.text);
+        // The member is told, and given a way to ask again instead of a page that loads for ever.
+        this.loadFailure = loaded.text;
+        this.isLoading = false;
+        this.notifyListeners();
+        return;
+      case "failed":
+        this.failLoad(loaded.reason);
+        return;
     }
-    if (this.disposed) return;
-    if (answer.status === 401) {
-      if (context.mounted) {
-        messages.dismissAll();
-        void functions.sessionTimeOut(context);
-      }
-      return;
-    }
-    if (answer.status !== 200) {
-      const text = answer.status === 429 ? TOO_MANY_REQUESTS : SERVER_ERROR;
-      functions.snackbarWarningTop(text);
-      // The member is told, and given a way to ask again instead of a page that loads for ever.
-      this.loadFailure = text;
-      this.isLoading = false;
-      this.notifyListeners();
-      return;
-    }
-    let profile: PorfileDetailModel;
-    try {
-      profile = PorfileDetailModel.fromAnswer(decodeJson(answer.body));
-    } catch (error) {
-      this.failLoad(`unreadable profile: ${error instanceof Error ? error.message : "error"}`);
-      return;
-    }
-    let place: { state: string; district: string };
-    try {
-      place = await this.places.loadStored(profile);
-    } catch (error) {
-      this.failLoad(`places not loaded: ${error instanceof Error ? error.name : typeof error}`);
-      return;
-    }
-    if (this.disposed) return;
-    if (this.places.stateItems.length === 0) {
-      this.failLoad("the state list could not be loaded");
-      return;
-    }
-    this.profile = profile;
-    this.fill(profile, place);
-    const draft = this.deps.drafts.takeDraft(this.mode, String(profile.id));
+    this.profile = loaded.profile;
+    const values = formValuesOf(loaded.profile, loaded.place);
+    Object.assign(this.text, values.text);
+    this.birthDate = values.birthDate;
+    this.anniversaryDate = values.anniversaryDate;
+    this.selectedGender = values.selectedGender;
+    const draft = this.deps.drafts.takeDraft(this.mode, String(loaded.profile.id));
     if (draft) this.restore(draft);
     this.isLoading = false;
     this.notifyListeners();
@@ -231,23 +203,6 @@ export class KycForm extends ChangeNotifier {
     this.loadFailure = PROFILE_NOT_LOADED;
     this.isLoading = false;
     this.notifyListeners();
-  }
-
-  private fill(profile: PorfileDetailModel, place: { state: string; district: string }): void {
-    const t = this.text;
-    t.alternateNo = present(profile.alternativeNo);
-    t.email = present(profile.email);
-    t.licence = present(profile.licenseNo);
-    t.aadhaar = present(profile.aadhaar);
-    t.pincode = present(profile.pincode);
-    t.address1 = present(profile.address1);
-    t.address2 = present(profile.address2);
-    this.birthDate = absent(profile.dob) ? NO_BIRTH_DATE : String(profile.dob);
-    this.anniversaryDate = absent(profile.anniversaryDate) ? NO_ANNIVERSARY : String(profile.anniversaryDate);
-    // A stored id that is not in the list leaves its field for the member to choose.
-    t.state = place.state;
-    t.district = place.district;
-    this.selectedGender = absent(profile.gender) ? SELECT_GENDER : String(profile.gender);
   }
 
   // ---- dates ----
@@ -401,40 +356,48 @@ export class KycForm extends ChangeNotifier {
 
   /** "Submit": `validateForm` shows the fields' own messages; it does not decide whether to send. */
   async submit(validateForm: () => boolean): Promise<void> {
-    const { overlay, functions } = this.deps;
+    const { overlay } = this.deps;
     await overlay.show(OVERLAY_TEXT);
     try {
       validateForm();
-      const kyc = this.mode === "kyc";
-      const checked = checkRequired({
-        mode: this.mode,
-        genderChosen: this.selectedGender !== SELECT_GENDER,
-        birthDateChosen: this.birthDate !== NO_BIRTH_DATE && this.birthDate !== DISMISSED,
-        aadhaar: this.text.aadhaar,
-        pan: this.text.pan,
-        aadhaarFrontPhoto: this.aadhaarFrontPhoto,
-        aadhaarBackPhoto: this.aadhaarBackPhoto,
-        panFrontPhoto: this.panFrontPhoto,
-      });
-      Object.assign(this, checked.markers);
-      this.dobMissing = checked.dobMissing;
-      const missing = checked.missing;
-      const resolved = await this.places.resolve(this.text.state, this.text.district);
-      this.stateError = resolved.stateError;
-      this.districtError = resolved.districtError;
-      const place = resolved.place;
-      this.notifyListeners();
-      if (missing) {
-        functions.failedMessageOnTop(FIELDS_REQUIRED);
-        return;
-      }
-      if (!place) {
-        functions.failedMessageOnTop(
-          this.stateError !== "" || this.text.state.trim() === "" ? SELECT_STATE : SELECT_DISTRICT,
-        );
-        return;
-      }
-      const model = buildKycModel({
+      const place = await this.check();
+      if (place) await this.send(place);
+    } finally {
+      overlay.hide();
+    }
+  }
+
+  /** Shows every field's marker; the place to send, or null when the member was told what is wrong. */
+  private async check(): Promise<{ stateId: string; districtId: string } | null> {
+    const checked = checkRequired({
+      mode: this.mode,
+      genderChosen: this.selectedGender !== SELECT_GENDER,
+      birthDateChosen: this.birthDate !== NO_BIRTH_DATE && this.birthDate !== DISMISSED,
+      aadhaar: this.text.aadhaar,
+      pan: this.text.pan,
+      aadhaarFrontPhoto: this.aadhaarFrontPhoto,
+      aadhaarBackPhoto: this.aadhaarBackPhoto,
+      panFrontPhoto: this.panFrontPhoto,
+    });
+    Object.assign(this, checked.markers);
+    this.dobMissing = checked.dobMissing;
+    const resolved = await this.places.resolve(this.text.state, this.text.district);
+    this.stateError = resolved.stateError;
+    this.districtError = resolved.districtError;
+    this.notifyListeners();
+    const refusal = refusalOf(checked.missing, resolved.place, this.text.state, this.stateError);
+    if (refusal !== null) {
+      this.deps.functions.failedMessageOnTop(refusal);
+      return null;
+    }
+    return resolved.place;
+  }
+
+  private async send(place: { stateId: string; districtId: string }): Promise<void> {
+    const { functions, overlay, context } = this.deps;
+    const outcome = await sendSubmission(
+      this.deps.submitter,
+      {
         mode: this.mode,
         name: this.profile?.name ?? "",
         gender: this.selectedGender,
@@ -449,25 +412,18 @@ export class KycForm extends ChangeNotifier {
         aadhaarBackPhoto: this.aadhaarBackPhoto,
         panFrontPhoto: this.panFrontPhoto,
         place,
-      });
-      const result = kyc
-        ? await this.deps.submitter.updateKYC(model, this.deps.context)
-        : await this.deps.submitter.updateProfile(model, this.deps.context);
-      if (result === KYC_SUCCESS) {
-        this.sent = true;
-        functions.successMessageOnTop(kyc ? KYC_SUCCESS : PROFILE_UPDATED);
-        overlay.hide();
-        // The profile form closes the profile view beneath it too: it shows the details as they were.
-        if (this.deps.context.mounted) this.deps.context.navigator.pop(kyc ? 1 : 2);
-        return;
-      }
-      if (result instanceof FailedAnswer) {
-        this.showMarkers(result.body);
-        functions.failedMessageOnTop(kyc ? KYC_REFUSED : PROFILE_REFUSED);
-        this.notifyListeners();
-      }
-    } finally {
+      },
+      context,
+    );
+    if (outcome.kind === "sent") {
+      this.sent = true;
+      functions.successMessageOnTop(outcome.message);
       overlay.hide();
+      if (context.mounted) context.navigator.pop(outcome.close);
+    } else if (outcome.kind === "refused") {
+      this.showMarkers(outcome.body);
+      functions.failedMessageOnTop(outcome.message);
+      this.notifyListeners();
     }
   }
 

@@ -23,6 +23,7 @@ function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
   CommonFunctions.hideKeyboard();
 }
 
+// Long as the page is tall: its markup reads top to bottom as drawn; the form's state is `KycForm`'s.
 /**
  * The KYC form ("kyc") and its reduced form for the profile ("profile"). The form's values live in a
  * per-visit object, and the page is only hidden while the offline notice or a photo picker shows, so

@@ -4,10 +4,11 @@ import { AadhaarField } from "./AadhaarField";
 import { CardPhotoColumn, PhotoSlot, RemovePhotoButton } from "./CardPhotoColumn";
 import { DateSelectorBox } from "./DateSelectorBox";
 import { KYCTextFormField } from "./KYCTextFormField";
-import { KycForm, NO_ANNIVERSARY, NO_BIRTH_DATE } from "./KycForm";
+import { KycForm } from "./KycForm";
 import { SELECT_DISTRICT, SELECT_STATE } from "./KycPlaces";
 import { REQUIRED } from "./kycChecks";
 import type { CardSlot } from "./kycFields";
+import { NO_ANNIVERSARY, NO_BIRTH_DATE } from "./kycFields";
 
 function RedText({ text, centred = false }: { text: string; centred?: boolean }) {
   if (text === "") return null;

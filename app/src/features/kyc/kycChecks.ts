@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonValue } from "../../core/json";
 import type { PickedImage } from "../../platform/ImagePicker";
+import { SELECT_DISTRICT, SELECT_STATE } from "./KycPlaces";
 import type { KycFormMode } from "./kycFields";
 
 /** The marker every required field shows while it is empty. */
@@ -89,4 +90,21 @@ export function checkRequired(v: RequiredValues): {
       v.pan.trim() === "";
   }
   return { markers, dobMissing, missing };
+}
+
+export const FIELDS_REQUIRED = "Some fields are required.";
+
+/**
+ * Why a checked form is not sent, as the member is told: a missing field first, then a state or
+ * district that is not in its list; null when it goes out.
+ */
+export function refusalOf(
+  missing: boolean,
+  place: { stateId: string; districtId: string } | null,
+  stateText: string,
+  stateError: string,
+): string | null {
+  if (missing) return FIELDS_REQUIRED;
+  if (!place) return stateError !== "" || stateText.trim() === "" ? SELECT_STATE : SELECT_DISTRICT;
+  return null;
 }

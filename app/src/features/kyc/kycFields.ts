@@ -16,3 +16,10 @@ export type TextKey =
 
 export type CardSlot = "aadhaarFront" | "aadhaarBack" | "panFront";
 export type PickSource = "camera" | "gallery";
+
+/** What the gender and date fields show while nothing is chosen. */
+export const SELECT_GENDER = "Select Gender";
+export const NO_BIRTH_DATE = "Birth Date";
+export const NO_ANNIVERSARY = "Anniversary Date";
+/** What the date picker gives when dismissed. */
+export const DISMISSED = "null";

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useEffect, useRef, useState } from "react";
 import { CommonLoader } from "../../ui/CommonLoader";
 import type { DialogRef } from "../../ui/dialogHost";
@@ -5,6 +6,7 @@ import { useWatchedHolder } from "../../ui/holders";
 import { PinField } from "../../ui/PinField";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import { defaultPinTheme } from "./defaultPinTheme";
 import { validateMpin } from "./MpinProvider";
 import { OtpBottomSheet } from "./OtpBottomSheet";
@@ -13,6 +15,7 @@ import "../../ui/signin.css";
 
 // Long as the screen is tall: its markup reads top to bottom as drawn; what it does is the provider's.
 export function MpinScreen() {
+  useLanguage();
   const provider = useWatchedHolder("MpinProvider");
   const context = useScreenContext();
   const { dialogs } = useServices();
@@ -99,7 +102,7 @@ export function MpinScreen() {
             {provider.isSubmitting ? (
               <span className="signin-spinner" role="progressbar" aria-label="Loading" />
             ) : (
-              "Submit"
+              t`Submit`
             )}
           </button>
           {creating ? null : (

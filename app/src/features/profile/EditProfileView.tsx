@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { type CSSProperties, useEffect, useState } from "react";
 import { config } from "../../core/config";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
@@ -8,6 +9,7 @@ import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { ImageHelper } from "./ImageHelper";
 import { ProfileDetailHelper } from "./ProfileDetailHelper";
 import "./profile.css";
+import { useLanguage } from "../../ui/useLanguage";
 
 export interface EditProfileViewProps {
   imageUrl: string;
@@ -30,6 +32,7 @@ export function EditProfileView({
   token,
   profileDetailModel: profile,
 }: EditProfileViewProps) {
+  useLanguage();
   const context = useScreenContext();
   const provider = useWatchedHolder("ProfileProvider");
   const { width, height } = useScreenSize();
@@ -49,7 +52,7 @@ export function EditProfileView({
   const navigateToEditProfile = () =>
     context.navigator.push({
       name: "EditProfileScreen",
-      props: { text: "Profile" },
+      props: { text: t`Profile` },
       slide: "up",
       onClosed: onRefresh,
     });
@@ -60,7 +63,7 @@ export function EditProfileView({
     <div className="profile-view" style={size}>
       <header className="profile-view__bar">
         <BackArrowButton />
-        <h1 className="profile-view__title">My Profile</h1>
+        <h1 className="profile-view__title">{t`My Profile`}</h1>
         <span className="profile-view__bar-end" />
       </header>
       {provider.isLoading ? (
@@ -102,6 +105,7 @@ function ProfileHeader({
   onEdit: () => void;
   onUpdatePin: () => void;
 }) {
+  useLanguage();
   return (
     <div className="profile-view__header">
       <HeaderPhoto url={imageUrl} />
@@ -112,14 +116,14 @@ function ProfileHeader({
         <span className="profile-view__phone">{profile.phone}</span>
         <div className="profile-view__actions">
           <button type="button" className="profile-view__action profile-view__action--edit" onClick={onEdit}>
-            Edit Profile
+            {t`Edit Profile`}
           </button>
           <button
             type="button"
             className="profile-view__action profile-view__action--pin"
             onClick={onUpdatePin}
           >
-            Update Pin
+            {t`Update Pin`}
           </button>
         </div>
       </div>
@@ -139,25 +143,26 @@ function ProfileDetails({
   cardProps: { loginType: string; id: string; token: string };
   height: number;
 }) {
+  useLanguage();
   return (
     <>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the details too */}
-      <main className="profile-view__list" tabIndex={0} aria-label="Profile details">
-        <ProfileDetailHelper title="Alternate Num" value={profile.alternativeNo} />
-        <ProfileDetailHelper title="Gender" value={profile.gender} />
-        <ProfileDetailHelper title="Email" value={profile.email} />
-        <ProfileDetailHelper title="Dob" value={profile.dob} />
-        <ProfileDetailHelper title="Anniversary Date" value={profile.anniversaryDate} />
-        <ProfileDetailHelper title="License Number" value={profile.licenseNo} />
-        <ProfileDetailHelper title="State" value={stateName} />
-        <ProfileDetailHelper title="Pin Code" value={profile.pincode} />
-        <ProfileDetailHelper title="Address One" value={profile.address1} />
-        <ProfileDetailHelper title="Address Two" value={profile.address2} />
+      <main className="profile-view__list" tabIndex={0} aria-label={t`Profile details`}>
+        <ProfileDetailHelper title={t`Alternate Num`} value={profile.alternativeNo} />
+        <ProfileDetailHelper title={t`Gender`} value={profile.gender} />
+        <ProfileDetailHelper title={t`Email`} value={profile.email} />
+        <ProfileDetailHelper title={t`Dob`} value={profile.dob} />
+        <ProfileDetailHelper title={t`Anniversary Date`} value={profile.anniversaryDate} />
+        <ProfileDetailHelper title={t`License Number`} value={profile.licenseNo} />
+        <ProfileDetailHelper title={t`State`} value={stateName} />
+        <ProfileDetailHelper title={t`Pin Code`} value={profile.pincode} />
+        <ProfileDetailHelper title={t`Address One`} value={profile.address1} />
+        <ProfileDetailHelper title={t`Address Two`} value={profile.address2} />
         <hr className="profile-view__divider" />
-        <ProfileDetailHelper title="Aadhaar" value={profile.aadhaar} />
+        <ProfileDetailHelper title={t`Aadhaar`} value={profile.aadhaar} />
         {isNull(profile.aadharFront) && isNull(profile.aadharBack) ? (
           <p className="profile-view__none profile-view__none--medium" style={{ minHeight: height * 0.1 }}>
-            Addhar Images Not Added ..
+            {t`Addhar Images Not Added ..`}
           </p>
         ) : (
           <div className="profile-view__cards">
@@ -170,10 +175,10 @@ function ProfileDetails({
           </div>
         )}
         <hr className="profile-view__divider" />
-        <ProfileDetailHelper title="Pan No." value={profile.pan} />
+        <ProfileDetailHelper title={t`Pan No.`} value={profile.pan} />
         isNull(profile.panFront) ? (
         <p className="profile-view__none profile-view__none--bold" style={{ minHeight: height * 0.1 }}>
-          Pan Card Image Not Added ..
+          {t`Pan Card Image Not Added ..`}
         </p>
         ) : (
         <div className="profile-view__pan">
@@ -188,12 +193,13 @@ function ProfileDetails({
 
 /** The member's photo; its address carries the token, so only a plain image element loads it. */
 function HeaderPhoto({ url }: { url: string }) {
+  useLanguage();
   const [state, setState] = useState<{ url: string; outcome: "shown" | "failed" } | null>(null);
   const outcome = state?.url === url ? state.outcome : "loading";
   if (outcome === "failed") {
     return (
       <span className="profile-photo profile-photo--fallback" data-testid="profile-photo-fallback">
-        <img src={config.defaultProfileIconUrl} alt="Member" width={56} height={56} />
+        <img src={config.defaultProfileIconUrl} alt={t`Member`} width={56} height={56} />
       </span>
     );
   }
@@ -203,7 +209,7 @@ function HeaderPhoto({ url }: { url: string }) {
       <img
         className={`profile-photo__image${outcome === "shown" ? " profile-photo__image--shown" : ""}`}
         src={url}
-        alt="Member"
+        alt={t`Member`}
         width={80}
         height={80}
         onLoad={() => setState({ url, outcome: "shown" })}

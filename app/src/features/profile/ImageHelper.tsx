@@ -1,7 +1,9 @@
+import { t } from "@lingui/core/macro";
 import { useState } from "react";
 import { fileUrls } from "../../core/apiPaths";
 import { config } from "../../core/config";
 import { CustomImage } from "../../ui/CustomImage";
+import { useLanguage } from "../../ui/useLanguage";
 
 /** Packaged picture the card photo fades in over. */
 export const CARD_LOADING_PICTURE = "assets/images/bgloading.gif";
@@ -24,13 +26,20 @@ export function cardPhotoUrl({ image, loginType, id, token }: ImageHelperProps):
  * (never code that fetches and could log it); a photo that will not load gives the no-image picture.
  */
 export function ImageHelper(props: ImageHelperProps) {
+  useLanguage();
   const url = props.image === "" ? "" : cardPhotoUrl(props);
   const [state, setState] = useState<{ url: string; outcome: "shown" | "failed" } | null>(null);
   const outcome = state?.url === url ? state.outcome : "loading";
   if (url === "" || outcome === "failed") {
     return (
       <span className="card-photo card-photo--none" data-testid="card-photo-none">
-        <CustomImage imagePath={config.noImageUrl} fit="contain" width={100} height={100} alt="No picture" />
+        <CustomImage
+          imagePath={config.noImageUrl}
+          fit="contain"
+          width={100}
+          height={100}
+          alt={t`No picture`}
+        />
       </span>
     );
   }
@@ -39,7 +48,7 @@ export function ImageHelper(props: ImageHelperProps) {
       <img
         className={`card-photo__image${outcome === "shown" ? " card-photo__image--shown" : ""}`}
         src={url}
-        alt="Card"
+        alt={t`Card`}
         width={100}
         height={100}
         onLoad={() => setState({ url, outcome: "shown" })}

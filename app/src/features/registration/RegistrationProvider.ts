@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject, JsonNumber, type JsonValue } from "../../core/json";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
@@ -11,24 +12,44 @@ import type { DeviceInfo } from "../../platform/DeviceInfo";
 import { RegistrationModel } from "./RegistrationModel";
 import type { RegistrationRepository, TypeCode } from "./RegistrationRepository";
 
-/** What the date selector shows while no date of birth is chosen. */
+/** The date of birth while none is chosen; the selector shows it as "Birth Date" in the chosen language. */
 export const NO_BIRTH_DATE = "Birth Date";
-const LOADING = "loading...";
 /** The date picker's answer when the member dismissed it. */
 const PICKER_DISMISSED = "null";
 
+/** The provider's own texts, in the language shown when they are read. */
 export const texts = {
-  otpRequired: "Otp is required.",
-  otpVerified: "Otp verified.",
-  otpNotMatched: "Otp not matched.",
-  verifyFirst: "Verify otp first.",
-  dobRequired: "Date of Birth Required.",
-  genderRequired: "Gender Required.",
-  stateRequired: "State Required.",
-  districtRequired: "District Required.",
-  registered: "Registration Successfull. Login with new Credentials",
-  tryLater: "Something Went Wrong .. Please Try again later.",
-} as const;
+  get otpRequired() {
+    return t`Otp is required.`;
+  },
+  get otpVerified() {
+    return t`Otp verified.`;
+  },
+  get otpNotMatched() {
+    return t`Otp not matched.`;
+  },
+  get verifyFirst() {
+    return t`Verify otp first.`;
+  },
+  get dobRequired() {
+    return t`Date of Birth Required.`;
+  },
+  get genderRequired() {
+    return t`Gender Required.`;
+  },
+  get stateRequired() {
+    return t`State Required.`;
+  },
+  get districtRequired() {
+    return t`District Required.`;
+  },
+  get registered() {
+    return t`Registration Successfull. Login with new Credentials`;
+  },
+  get tryLater() {
+    return t`Something Went Wrong .. Please Try again later.`;
+  },
+};
 
 export interface RegistrationDeps {
   repository: Pick<RegistrationRepository, "sendOtp" | "registerUser">;
@@ -354,7 +375,7 @@ export class RegistrationProvider extends ChangeNotifier {
 
   private async underOverlay(quiet: boolean, load: () => Promise<boolean>): Promise<boolean> {
     if (quiet) return load();
-    await this.deps.overlay.show(LOADING);
+    await this.deps.overlay.show(t`loading...`);
     try {
       return await load();
     } finally {

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { config } from "../../core/config";
 import type { ServerFailure } from "../../core/errors";
@@ -11,7 +12,8 @@ import { serverCall } from "../../core/serverCall";
 import { OtpModelReg } from "./OtpModelReg";
 import type { RegistrationModel } from "./RegistrationModel";
 
-export const REGISTER_OTHER_STATUS = "Something Went Wrong";
+/** The text of a registration that failed without a reason of its own. */
+export const registerOtherStatus = () => t`Something Went Wrong`;
 
 /**
  * The registration request has no time-out in the backend contract; on a dead mobile connection the
@@ -73,7 +75,7 @@ export class RegistrationRepository {
       );
       if (status !== 200 && status !== 400) {
         log("RegistrationRepository", `registerUser answered with status ${status}`);
-        return left(REGISTER_OTHER_STATUS);
+        return left(registerOtherStatus());
       }
       return right(decodeJson(body));
     } catch (error) {
@@ -89,9 +91,9 @@ export class RegistrationRepository {
 
 /** A readable text for a request that failed on the way, in the words the HTTP service uses. */
 function failureText(error: unknown): string {
-  if (error instanceof RequestTimedOut) return "Request timeout";
-  if (error instanceof JsonFormatError) return "Data format exception";
-  if (isConnectionFailure(error)) return "No internet connection";
+  if (error instanceof RequestTimedOut) return t`Request timeout`;
+  if (error instanceof JsonFormatError) return t`Data format exception`;
+  if (isConnectionFailure(error)) return t`No internet connection`;
   const text = error instanceof Error ? error.message : String(error);
-  return text.trim() === "" ? REGISTER_OTHER_STATUS : text;
+  return text.trim() === "" ? registerOtherStatus() : text;
 }

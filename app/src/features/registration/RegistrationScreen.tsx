@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { X } from "lucide-react";
 import { useId } from "react";
 import { CommonFunctions } from "../../ui/CommonFunctions";
@@ -19,9 +20,12 @@ import {
 import { useRegistrationForm } from "./registrationForm";
 import "./RegistrationScreen.css";
 import "../../ui/signin.css";
+import { useLanguage } from "../../ui/useLanguage";
 
+// Long as the screen is tall: its markup reads top to bottom as drawn; what it does is the form's.
 /** A new member's sign-up: name, number proven by a code, birth date, gender, place, type, terms. */
 export function RegistrationScreen() {
+  useLanguage();
   const provider = useWatchedHolder("RegistrationProvider");
   const context = useScreenContext();
   const { commonFunctions } = useServices();
@@ -50,10 +54,10 @@ export function RegistrationScreen() {
       >
         <main className="registration__card">
           <header className="registration__header">
-            <button type="button" className="registration__close" aria-label="Close" onClick={f.leave}>
+            <button type="button" className="registration__close" aria-label={t`Close`} onClick={f.leave}>
               <X size={20} aria-hidden="true" />
             </button>
-            <h1 className="registration__title">Registration</h1>
+            <h1 className="registration__title">{t`Registration`}</h1>
           </header>
           <FormScope form={form}>
             <form

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ArrowRight, Phone, ReceiptText } from "lucide-react";
 import type { ReactNode } from "react";
 import { config } from "../../core/config";
@@ -7,8 +8,9 @@ import { CommonFunctions } from "../../ui/CommonFunctions";
 import { DropDownWidget } from "../../ui/DropDownWidget";
 import { ExpandedDropDownWidget } from "../../ui/ExpandedDropDownWidget";
 import { OtpField } from "../../ui/OtpField";
+import { useLanguage } from "../../ui/useLanguage";
 import { RegDateSelectorWidget } from "./RegDateSelectorWidget";
-import type { RegistrationProvider } from "./RegistrationProvider";
+import { NO_BIRTH_DATE, type RegistrationProvider } from "./RegistrationProvider";
 import { RegistrationTextField } from "./RegistrationTextField";
 import type { useRegistrationForm } from "./registrationForm";
 
@@ -26,11 +28,12 @@ export function NameAndNumber({
   gap: ReactNode;
   context: ScreenContext;
 }) {
+  useLanguage();
   return (
     <>
       <RegistrationTextField
-        label="Full Name"
-        validationMessage="num Required*"
+        label={t`Full Name`}
+        validationMessage={t`num Required*`}
         value={form.fullName}
         onChanged={form.setFullName}
         errorText={provider.nameError}
@@ -38,8 +41,8 @@ export function NameAndNumber({
       />
       {gap}
       <RegistrationTextField
-        label="Mobile Number"
-        validationMessage="Required*"
+        label={t`Mobile Number`}
+        validationMessage={t`Required*`}
         keyboardType="phone"
         maxLength={10}
         readOnly={provider.mobileVerified}
@@ -52,7 +55,7 @@ export function NameAndNumber({
           provider.onChangedFun(text, context);
         }}
       />
-      {provider.mobileVerified ? <p className="registration__verified">Mobile verified</p> : null}
+      {provider.mobileVerified ? <p className="registration__verified">{t`Mobile verified`}</p> : null}
       <CodeBlock
         otpLoading={provider.otpLoading}
         otpSent={provider.otpSent}
@@ -70,6 +73,7 @@ export function NameAndNumber({
 }
 
 export function RegisterButton({ width, loading }: { width: number; loading: boolean }) {
+  useLanguage();
   return (
     <button
       type="submit"
@@ -78,9 +82,9 @@ export function RegisterButton({ width, loading }: { width: number; loading: boo
       aria-busy={loading || undefined}
     >
       {loading ? (
-        <span className="signin-spinner" role="progressbar" aria-label="Loading" />
+        <span className="signin-spinner" role="progressbar" aria-label={t`Loading`} />
       ) : (
-        "Enter Otp & Register"
+        t`Enter Otp & Register`
       )}
     </button>
   );
@@ -96,17 +100,18 @@ export function BirthAndGender({
   width: number;
   ids: string;
 }) {
+  useLanguage();
   const dobErrorId = `${ids}-dob`;
   const genderErrorId = `${ids}-gender`;
   return (
     <div className="registration__pair" style={{ width: width * 0.8 }}>
       <div className="registration__pair-item">
         <span className="registration__caption" id={`${ids}-dob-caption`}>
-          Date Of Birth
+          {t`Date Of Birth`}
         </span>
         <RegDateSelectorWidget
-          text={provider.birthDate}
-          label="Date Of Birth"
+          text={provider.birthDate === NO_BIRTH_DATE ? t`Birth Date` : provider.birthDate}
+          label={t`Date Of Birth`}
           describedBy={provider.showDobError ? dobErrorId : undefined}
           onTap={() => void provider.getBirtDate()}
         />
@@ -117,11 +122,11 @@ export function BirthAndGender({
         ) : null}
       </div>
       <div className="registration__pair-item">
-        <span className="registration__caption">Gender</span>
+        <span className="registration__caption">{t`Gender`}</span>
         <DropDownWidget
           items={provider.genderList as string[]}
-          hint="Select Gender"
-          label="Gender"
+          hint={t`Select Gender`}
+          label={t`Gender`}
           onChanged={(value) => {
             provider.selected = value;
           }}
@@ -154,13 +159,14 @@ export function PlaceFields({
   onState: (name: string) => void;
   onDistrict: (name: string) => void;
 }) {
+  useLanguage();
   return (
     <>
       <div style={{ width: width * 0.8 }}>
         <ExpandedDropDownWidget
           items={stateNames as string[]}
-          hint="Select State"
-          label="State"
+          hint={t`Select State`}
+          label={t`State`}
           onChanged={onState}
         />
       </div>
@@ -169,8 +175,8 @@ export function PlaceFields({
         <ExpandedDropDownWidget
           key={stateKey}
           items={districtNames as string[]}
-          hint="Select District"
-          label="District"
+          hint={t`Select District`}
+          label={t`District`}
           onChanged={onDistrict}
         />
       </div>
@@ -196,14 +202,15 @@ export function MemberTypeFields({
   onShopName: (text: string) => void;
   onChoose: (type: LoginType) => void;
 }) {
+  useLanguage();
   return (
     <>
       <fieldset className="registration__types" style={{ width: width * 0.8 }}>
-        <legend className="registration__sr-only">Member type</legend>
+        <legend className="registration__sr-only">{t`Member type`}</legend>
         {(
           [
-            ["Retailer", LoginType.distributor],
-            ["Electrician", LoginType.electrician],
+            [t`Retailer`, LoginType.distributor],
+            [t`Electrician`, LoginType.electrician],
           ] as const
         ).map(([text, type]) => (
           <label
@@ -224,8 +231,8 @@ export function MemberTypeFields({
         <>
           {gap}
           <RegistrationTextField
-            label="Shop Name"
-            validationMessage="Required*"
+            label={t`Shop Name`}
+            validationMessage={t`Required*`}
             value={shopName}
             onChanged={onShopName}
             autoComplete="organization"
@@ -245,12 +252,13 @@ export function TermsFields({
   width: number;
   onOpenTerms: () => void;
 }) {
+  useLanguage();
   return (
     <>
       <div className="registration__terms-link" style={{ width: width * 0.8 }}>
         <button type="button" className="registration__link" onClick={onOpenTerms}>
           <ReceiptText size={18} aria-hidden="true" />
-          Terms &amp; Conditions
+          {t`Terms & Conditions`}
           <ArrowRight size={18} aria-hidden="true" />
         </button>
       </div>
@@ -260,24 +268,25 @@ export function TermsFields({
           checked={provider.termsAccepted}
           onChange={(event) => provider.setCheckBox(event.target.checked)}
         />
-        By continuing, you agree to terms and conditions.
+        {t`By continuing, you agree to terms and conditions.`}
       </label>
     </>
   );
 }
 
 export function Helpline({ onCall }: { onCall: () => void }) {
+  useLanguage();
   return (
     <div className="registration__helpline">
       <p className="registration__helpline-line">
-        <span>Our HelpLine number :</span>
+        <span>{t`Our HelpLine number :`}</span>
         <Phone size={15} aria-hidden="true" />
         <button type="button" className="registration__helpline-number" onClick={onCall}>
           {config.helplineNumber}
         </button>
       </p>
-      <p className="registration__helpline-line">Monday to Saturday :</p>
-      <p className="registration__helpline-line">11 AM to 8 PM</p>
+      <p className="registration__helpline-line">{t`Monday to Saturday :`}</p>
+      <p className="registration__helpline-line">{t`11 AM to 8 PM`}</p>
     </div>
   );
 }
@@ -303,11 +312,12 @@ export function CodeBlock({
   onComplete,
   onResend,
 }: CodeBlockProps) {
+  useLanguage();
   if (otpLoading) {
     return (
       <p className="registration__sending" role="status">
         <span className="registration__ring" aria-hidden="true" />
-        sending otp..
+        {t`sending otp..`}
       </p>
     );
   }
@@ -315,11 +325,11 @@ export function CodeBlock({
   return (
     <div className="registration__code">
       <p className="registration__code-text" role="status">
-        {`Otp sent on ${otpMobile} .`}
+        {t`Otp sent on ${otpMobile} .`}
       </p>
-      <OtpField key={requestId} boxWidth={boxWidth} onComplete={onComplete} label="OTP" />
+      <OtpField key={requestId} boxWidth={boxWidth} onComplete={onComplete} label={t`OTP`} />
       <button type="button" className="registration__resend" onClick={onResend}>
-        Resend Otp
+        {t`Resend Otp`}
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { Landmark } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { config } from "../../core/config";
@@ -5,6 +6,7 @@ import { TitledBrandBar } from "../../ui/BrandBars";
 import { CustomImage } from "../../ui/CustomImage";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import "./ConversionScreen.css";
 
@@ -12,6 +14,7 @@ type TransferMethod = "" | "UPI" | "Bank";
 
 /** Choosing how wallet cash would be paid out; the choice is only shown, nothing is sent. */
 export function ConversionScreen() {
+  useLanguage();
   const size = useScreenSize();
   const online = useNetworkStatus() === "online";
   const [selectedMethod, setSelectedMethod] = useState<TransferMethod>("");
@@ -19,21 +22,21 @@ export function ConversionScreen() {
   if (!online) return <NoInternetWidget />;
   return (
     <div className="conversion" style={frameSize}>
-      <TitledBrandBar title="Convert" stripHeight={50} />
+      <TitledBrandBar title={t`Convert`} stripHeight={50} />
       <main className="conversion__body">
         <div style={{ height: 10 }} />
-        <p className="conversion__lead">Select method for transfer your points.</p>
+        <p className="conversion__lead">{t`Select method for transfer your points.`}</p>
         <div style={{ height: 10 }} />
         <div className="conversion__cards">
           <MethodCard
-            caption="UPI Transfer"
+            caption={t`UPI Transfer`}
             selected={selectedMethod === "UPI"}
             onSelect={() => setSelectedMethod("UPI")}
           >
             <CustomImage imagePath={config.upiLogoUrl} height={size.height * 0.1} fit="contain" />
           </MethodCard>
           <MethodCard
-            caption="Bank Transfer"
+            caption={t`Bank Transfer`}
             selected={selectedMethod === "Bank"}
             onSelect={() => setSelectedMethod("Bank")}
           >

@@ -1,3 +1,5 @@
+import { i18n } from "@lingui/core";
+import { t } from "@lingui/core/macro";
 import { ChevronRight, CircleArrowRight } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { ScreenContext } from "../../core/navigation";
@@ -15,6 +17,7 @@ import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { confirmationSentence, NOT_ENOUGH_POINTS } from "./conversion";
 import { RewardPointsComponent } from "./RewardPointsComponent";
@@ -55,7 +58,7 @@ function useConversionForm(provider: RewardsProvider, context: ScreenContext) {
     const update = provider.cashFor(text);
     if (update.kind === "show") setCash(update.cash);
     else if (update.kind === "clear") setCash("");
-    else messages.snackbarWarningTop(NOT_ENOUGH_POINTS);
+    else messages.snackbarWarningTop(i18n._(NOT_ENOUGH_POINTS));
   };
 
   const convert = (typed: string) => {
@@ -87,11 +90,12 @@ function useConversionForm(provider: RewardsProvider, context: ScreenContext) {
  * member typed stays while the tab reloads or the phone is offline.
  */
 export function ElectricianReward() {
+  useLanguage();
   const context = useScreenContext();
   const size = useScreenSize();
   const provider = useWatchedHolder("RewardsProvider");
   const online = useNetworkStatus() === "online";
-  const failure = useFailureText(provider.errorMessage);
+  const failure = useFailureText(provider.errorMessage, provider.errorStatus);
   const [placeholder] = useState(placeholderProfile);
   const { form, points, cash, onPointsChanged, onConvert } = useConversionForm(provider, context);
 
@@ -107,7 +111,7 @@ export function ElectricianReward() {
     <div className="rewards" style={frameSize} data-testid="rewards-tab">
       {online ? null : <NoInternetWidget />}
       <div className="rewards__page" hidden={!online}>
-        <TabBrandBar heading="Rewards" />
+        <TabBrandBar heading={t`Rewards`} />
         {provider.isLoading ? (
           <div className="rewards__centre">
             <CommonLoader />
@@ -159,15 +163,17 @@ function ConversionCard({
   onPointsChanged: (text: string) => void;
   onConvert: () => void;
 }) {
+  useLanguage();
   return (
     <section className="conversion-card" aria-labelledby="conversion-card-title">
       <h2 className="conversion-card__title" id="conversion-card-title">
-        Convert Points To Wallet Cash
+        {t`Convert Points To Wallet Cash`}
       </h2>
       <div style={{ height: 20 }} />
       <p className="conversion-card__limits">
-        * Minimum Points to Convert = 100 Points.
-        <br />* Maximum Points to Convert = 1000 Points.
+        {t`* Minimum Points to Convert = 100 Points.`}
+        <br />
+        {t`* Maximum Points to Convert = 1000 Points.`}
       </p>
       <div style={{ height: 20 }} />
       <div className="conversion-card__fields">
@@ -176,8 +182,8 @@ function ConversionCard({
             <CommonTextField
               value={points}
               onChanged={onPointsChanged}
-              labelText="Points"
-              validationMessage="*Required"
+              labelText={t`Points`}
+              validationMessage={t`*Required`}
               keyboardType="number"
               maxLength={7}
             />
@@ -185,19 +191,20 @@ function ConversionCard({
         </div>
         <CircleArrowRight className="conversion-card__arrow" size={24} aria-hidden="true" />
         <div className="conversion-card__field">
-          <CommonTextField value={cash} labelText="Rs." readOnly keyboardType="number" />
+          <CommonTextField value={cash} labelText={t`Rs.`} readOnly keyboardType="number" />
         </div>
       </div>
       <div style={{ height: 25 }} />
-      <AppButton text="Convert" onPressed={onConvert} />
+      <AppButton text={t`Convert`} onPressed={onConvert} />
     </section>
   );
 }
 
 /** The ways on: wallet cash to real money, and gifts. */
 function MoreRewards({ onConversion, onGifts }: { onConversion: () => void; onGifts: () => void }) {
+  useLanguage();
   return (
-    <nav className="rewards__rows" aria-label="More rewards">
+    <nav className="rewards__rows" aria-label={t`More rewards`}>
       <button
         type="button"
         className="rewards__row"
@@ -206,7 +213,7 @@ function MoreRewards({ onConversion, onGifts }: { onConversion: () => void; onGi
           onConversion();
         }}
       >
-        <span>Convert Wallet Cash to Real Money</span>
+        <span>{t`Convert Wallet Cash to Real Money`}</span>
         <ChevronRight size={22} aria-hidden="true" />
       </button>
       <button
@@ -217,7 +224,7 @@ function MoreRewards({ onConversion, onGifts }: { onConversion: () => void; onGi
           onGifts();
         }}
       >
-        <span>Redeem via Gifts</span>
+        <span>{t`Redeem via Gifts`}</span>
         <ChevronRight size={22} aria-hidden="true" />
       </button>
     </nav>
@@ -241,7 +248,7 @@ function openConfirmation(
         </p>
         <div className="convert-sheet__buttons">
           <button type="button" className="convert-sheet__no" onClick={close}>
-            No
+            {t`No`}
           </button>
           <button
             type="button"
@@ -251,11 +258,11 @@ function openConfirmation(
               onYes();
             }}
           >
-            Yes
+            {t`Yes`}
           </button>
         </div>
       </div>
     ),
-    { placement: "sheet", label: "Confirm conversion", barrierStyle: { background: "transparent" } },
+    { placement: "sheet", label: t`Confirm conversion`, barrierStyle: { background: "transparent" } },
   );
 }

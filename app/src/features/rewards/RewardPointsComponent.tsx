@@ -1,37 +1,43 @@
+import { t } from "@lingui/core/macro";
 import { Info } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import type { ScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 
 const TOOLTIP_MS = 4000;
 
 /** The three balances in a row, sliding in from the right one after the other. */
 export function RewardPointsComponent({ size, profile }: { size: ScreenSize; profile: PorfileDetailModel }) {
+  useLanguage();
   return (
     <div className="reward-boxes" style={{ gap: size.width * 0.03 }}>
       <RewardTopHelper
         size={size}
         value={profile.points}
-        title="Points"
+        id="Points"
+        title={t`Points`}
         svgPath="assets/svg_images/trophy_reward.svg"
-        tooltip="Total Points you have."
+        tooltip={t`Total Points you have.`}
         slideMs={700}
       />
       <RewardTopHelper
         size={size}
         value={profile.walletCash}
-        title="Wallet"
+        id="Wallet"
+        title={t`Wallet`}
         svgPath="assets/svg_images/wallet.svg"
-        tooltip="Total money you have in your Wallet."
+        tooltip={t`Total money you have in your Wallet.`}
         slideMs={900}
       />
       <RewardTopHelper
         size={size}
         value={profile.totalPoints}
-        title="Total"
+        id="Total"
+        title={t`Total`}
         svgPath="assets/svg_images/total_points.svg"
-        tooltip="Total Points you earned until now."
+        tooltip={t`Total Points you earned until now.`}
         slideMs={1100}
       />
     </div>
@@ -40,6 +46,8 @@ export function RewardPointsComponent({ size, profile }: { size: ScreenSize; pro
 
 export interface RewardTopHelperProps {
   size: ScreenSize;
+  /** Names the balance for tests and its tooltip, in every language. */
+  id: string;
   value: string;
   title: string;
   svgPath: string;
@@ -48,7 +56,8 @@ export interface RewardTopHelperProps {
 }
 
 /** One balance: an information button with its tooltip, the title, the icon and the value as sent. */
-export function RewardTopHelper({ size, value, title, svgPath, tooltip, slideMs }: RewardTopHelperProps) {
+export function RewardTopHelper({ size, id, value, title, svgPath, tooltip, slideMs }: RewardTopHelperProps) {
+  useLanguage();
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
   const button = useRef<HTMLButtonElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -63,20 +72,16 @@ export function RewardTopHelper({ size, value, title, svgPath, tooltip, slideMs 
     setAnchor(button.current?.getBoundingClientRect() ?? null);
     timer.current = setTimeout(() => setAnchor(null), TOOLTIP_MS);
   };
-  const tipId = `tip-${title}`;
+  const tipId = `tip-${id}`;
   const textSize = size.width * 0.035;
   return (
-    <div
-      className="reward-box"
-      style={{ animationDuration: `${slideMs}ms` }}
-      data-testid={`balance-${title}`}
-    >
+    <div className="reward-box" style={{ animationDuration: `${slideMs}ms` }} data-testid={`balance-${id}`}>
       <div className="reward-box__top">
         <button
           ref={button}
           type="button"
           className="reward-box__info-button"
-          aria-label={`About ${title}`}
+          aria-label={t`About ${title}`}
           aria-describedby={anchor ? tipId : undefined}
           onClick={showTip}
         >
@@ -97,7 +102,7 @@ export function RewardTopHelper({ size, value, title, svgPath, tooltip, slideMs 
         <span
           className="reward-box__value"
           style={{ fontSize: textSize }}
-          data-testid={`balance-${title}-value`}
+          data-testid={`balance-${id}-value`}
         >
           {value}
         </span>

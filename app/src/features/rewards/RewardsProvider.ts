@@ -1,3 +1,5 @@
+import { i18n } from "@lingui/core";
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
@@ -16,8 +18,6 @@ import {
   SOMETHING_WENT_WRONG,
 } from "./conversion";
 import type { RewardsRepository } from "./RewardsRepository";
-
-export const CONVERT_OVERLAY_STATUS = "Please wait ...";
 
 export interface RewardsDeps {
   bottomHomeRepository: BottomHomeRepository;
@@ -38,6 +38,8 @@ export class RewardsProvider extends ChangeNotifier {
   isLoading = false;
   hasError = false;
   errorMessage = "";
+  /** Status of the failed request whose message is shown; null for an answer that could not be read. */
+  errorStatus: number | null = null;
   conversionValue = 0;
   private readonly deps: RewardsDeps;
   /** Only the latest load may change the state: an older one that ends late is dropped. */
@@ -64,11 +66,12 @@ export class RewardsProvider extends ChangeNotifier {
     }
     if (load !== this.loadNumber) return;
     if (!result.ok) {
-      this.failLoad(result.failure.message);
+      this.failLoad(result.failure.message, result.failure.statusCode);
       return;
     }
     this.hasError = false;
     this.errorMessage = "";
+    this.errorStatus = null;
     this.profile = result.value;
     await this.loadRate(context, load);
   }
@@ -88,17 +91,18 @@ export class RewardsProvider extends ChangeNotifier {
     }
     if (load !== this.loadNumber) return;
     if (!result.ok) {
-      this.failLoad(result.failure.message);
+      this.failLoad(result.failure.message, result.failure.statusCode);
       return;
     }
     const rate = readRate(result.value);
     if (rate === null) {
       log("RewardsProvider", "the rate answer holds no number under value");
-      this.failLoad(SOMETHING_WENT_WRONG);
+      this.failLoad(i18n._(SOMETHING_WENT_WRONG));
       return;
     }
     this.hasError = false;
     this.errorMessage = "";
+    this.errorStatus = null;
     this.conversionValue = rate;
     this.isLoading = false;
     this.notifyListeners();
@@ -106,12 +110,13 @@ export class RewardsProvider extends ChangeNotifier {
 
   private unreadable(what: string, error: unknown): void {
     log("RewardsProvider", `unreadable ${what} answer: ${error instanceof Error ? error.message : "error"}`);
-    this.failLoad(SOMETHING_WENT_WRONG);
+    this.failLoad(i18n._(SOMETHING_WENT_WRONG));
   }
 
-  private failLoad(message: string): void {
+  private failLoad(message: string, status: number | null = null): void {
     this.hasError = true;
     this.errorMessage = message;
+    this.errorStatus = status;
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -132,14 +137,14 @@ export class RewardsProvider extends ChangeNotifier {
    */
   async convert(context: ScreenContext, point: string): Promise<ConvertOutcome> {
     const { overlay, messages } = this.deps;
-    await overlay.show(CONVERT_OVERLAY_STATUS);
+    await overlay.show(t`Please wait ...`);
     let result: Awaited<ReturnType<RewardsRepository["convertToWalletCash"]>>;
     try {
       result = await this.rewardsRepository.convertToWalletCash(point, context);
     } catch (error) {
       log("RewardsProvider", `conversion failed: ${error instanceof Error ? error.name : "error"}`);
       overlay.hide();
-      messages.snackbarWarningTop(SOMETHING_WENT_WRONG);
+      messages.snackbarWarningTop(i18n._(SOMETHING_WENT_WRONG));
       return "failed";
     }
     overlay.hide();
@@ -161,7 +166,7 @@ export class RewardsProvider extends ChangeNotifier {
         break;
       case "unreadable":
         log("RewardsProvider", "unreadable conversion answer");
-        messages.failedMessageOnTop(SOMETHING_WENT_WRONG);
+        messages.failedMessageOnTop(i18n._(SOMETHING_WENT_WRONG));
         break;
     }
     await this.getPData(context);

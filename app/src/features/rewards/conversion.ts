@@ -1,12 +1,12 @@
+import { i18n } from "@lingui/core";
+import { msg, t } from "@lingui/core/macro";
 /** The rules of the points-to-cash card, apart from any screen. */
 import { doubleToText, firstEntry, isJsonObject, JsonNumber, type JsonValue } from "../../core/json";
 import { parseDecimal, parseWholeNumber } from "../../core/numberText";
 import { balanceAmount } from "../../domain/member/PorfileDetailModel";
 
-export const NOT_ENOUGH_POINTS = "You don't have enough points.";
-export const NOT_WHOLE_POINTS = "Please enter the points as a whole number.";
-export const UNREADABLE_BALANCE = "Your points balance could not be read. Please try again later.";
-export const SOMETHING_WENT_WRONG = "Something Went Wrong.";
+export const NOT_ENOUGH_POINTS = msg`You don't have enough points.`;
+export const SOMETHING_WENT_WRONG = msg`Something Went Wrong.`;
 
 /** The cash for `points` at `rate`, in double precision, shortest exact text with a decimal place. */
 export function cashText(points: number, rate: number): string {
@@ -37,15 +37,16 @@ export type ConvertCheck =
 
 export function checkConversion(text: string, balanceText: string | undefined, rate: number): ConvertCheck {
   const points = parseWholeNumber(text);
-  if (points === null) return { kind: "refuse", message: NOT_WHOLE_POINTS };
+  if (points === null) return { kind: "refuse", message: t`Please enter the points as a whole number.` };
   const balance = balanceAmount(balanceText);
-  if (balance === null) return { kind: "refuse", message: UNREADABLE_BALANCE };
-  if (balance < points) return { kind: "refuse", message: NOT_ENOUGH_POINTS };
+  if (balance === null)
+    return { kind: "refuse", message: t`Your points balance could not be read. Please try again later.` };
+  if (balance < points) return { kind: "refuse", message: i18n._(NOT_ENOUGH_POINTS) };
   return { kind: "confirm", points: text, cash: cashText(points, rate) };
 }
 
 export function confirmationSentence(points: string, cash: string): string {
-  return `Are you sure you want to convert your ${points} Points to ${cash} Cash.`;
+  return t`Are you sure you want to convert your ${points} Points to ${cash} Cash.`;
 }
 
 /** The rate under "value": a text (or a number) that reads as a finite, non-negative decimal. */

@@ -1,7 +1,9 @@
+import { t } from "@lingui/core/macro";
 import { type FormEvent, useState } from "react";
 import type { ScreenContext } from "../../core/navigation";
 import type { CodeSubmitter } from "../../domain/member/CodeSubmission";
 import type { DialogHost } from "../../ui/dialogHost";
+import { useLanguage } from "../../ui/useLanguage";
 import "./scan.css";
 
 export const BARCODE_MAX_LENGTH = 15;
@@ -9,7 +11,7 @@ export const BARCODE_MAX_LENGTH = 15;
 /** Typing a code: checked only on "Submit", sent as typed (no trimming). */
 export function openAddBarcodeDialog(dialogs: DialogHost, home: CodeSubmitter, context: ScreenContext): void {
   dialogs.open((close) => <AddBarcodeForm home={home} context={context} close={close} />, {
-    label: "Add Barcode",
+    label: t`Add Barcode`,
   });
 }
 
@@ -22,12 +24,13 @@ function AddBarcodeForm({
   context: ScreenContext;
   close: () => void;
 }) {
+  useLanguage();
   const [text, setText] = useState("");
-  const [error, setError] = useState<string | null>(null);
+  const [missing, setMissing] = useState(false);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (text.length === 0) {
-      setError("Required*");
+      setMissing(true);
       return;
     }
     void home.scanCode(text, context);
@@ -36,18 +39,18 @@ function AddBarcodeForm({
   };
   return (
     <form className="add-barcode" onSubmit={submit} noValidate>
-      <h2 className="add-barcode__title">Add Barcode</h2>
+      <h2 className="add-barcode__title">{t`Add Barcode`}</h2>
       <input
-        className={`add-barcode__field${error ? " add-barcode__field--error" : ""}`}
+        className={`add-barcode__field${missing ? " add-barcode__field--error" : ""}`}
         type="text"
-        placeholder="Barcode"
-        aria-label="Barcode"
+        placeholder={t`Barcode`}
+        aria-label={t`Barcode`}
         maxLength={BARCODE_MAX_LENGTH}
         autoComplete="off"
         value={text}
         onChange={(event) => setText(event.target.value)}
       />
-      {error ? <span className="add-barcode__error">{error}</span> : null}
+      {missing ? <span className="add-barcode__error">{t`Required*`}</span> : null}
       <div className="add-barcode__buttons">
         <button
           type="button"
@@ -57,10 +60,10 @@ function AddBarcodeForm({
             close();
           }}
         >
-          Cancel
+          {t`Cancel`}
         </button>
         <button type="submit" className="add-barcode__button add-barcode__button--submit">
-          Submit
+          {t`Submit`}
         </button>
       </div>
     </form>

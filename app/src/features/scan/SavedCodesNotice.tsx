@@ -1,15 +1,20 @@
+import { plural, t } from "@lingui/core/macro";
 import { ChevronRight, Trash2, WifiOff } from "lucide-react";
 import type { ScanQueueProvider } from "../../domain/member/ScanQueueProvider";
 import type { DialogHost } from "../../ui/dialogHost";
 import { useWatch, useWatchedHolder } from "../../ui/holders";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import "./scan.css";
 
-export const OFFLINE_LINE = "Offline: scans are saved and sent later.";
-
 export function waitingText(count: number): string {
-  return `${count} ${count === 1 ? "code" : "codes"} waiting to be sent`;
+  // The count goes in as text: a number the catalogue formats would take the language's digits.
+  const shown = String(count);
+  return plural(count, {
+    one: `${shown} code waiting to be sent`,
+    other: `${shown} codes waiting to be sent`,
+  });
 }
 
 /**
@@ -17,6 +22,7 @@ export function waitingText(count: number): string {
  * lists them). Nothing while online with nothing waiting.
  */
 export function SavedCodesNotice() {
+  useLanguage();
   const queue = useWatchedHolder("ScanQueueProvider");
   const { dialogs } = useServices();
   const offline = useNetworkStatus() !== "online";
@@ -27,7 +33,7 @@ export function SavedCodesNotice() {
       {offline ? (
         <p className="saved-codes-notice__offline" role="status">
           <WifiOff size={16} aria-hidden="true" />
-          {OFFLINE_LINE}
+          {t`Offline: scans are saved and sent later.`}
         </p>
       ) : null}
       {count > 0 ? (
@@ -48,22 +54,23 @@ export function SavedCodesNotice() {
 }
 
 export function openSavedCodesList(dialogs: DialogHost, queue: ScanQueueProvider): void {
-  dialogs.open((close) => <SavedCodesList queue={queue} close={close} />, { label: "Saved codes" });
+  dialogs.open((close) => <SavedCodesList queue={queue} close={close} />, { label: t`Saved codes` });
 }
 
 function SavedCodesList({ queue, close }: { queue: ScanQueueProvider; close: () => void }) {
+  useLanguage();
   useWatch(queue);
   const online = useNetworkStatus() === "online";
   const { codes } = queue;
   return (
     <div className="saved-codes" data-testid="saved-codes">
-      <h2 className="saved-codes__title">Saved codes</h2>
+      <h2 className="saved-codes__title">{t`Saved codes`}</h2>
       <p className="saved-codes__hint">
         {codes.length === 0
-          ? "No codes are waiting."
+          ? t`No codes are waiting.`
           : online
-            ? "They are sent by themselves while the phone is online."
-            : "They will be sent when the phone is back online."}
+            ? t`They are sent by themselves while the phone is online.`
+            : t`They will be sent when the phone is back online.`}
       </p>
       {codes.length > 0 ? (
         <ul className="saved-codes__list">
@@ -73,7 +80,7 @@ function SavedCodesList({ queue, close }: { queue: ScanQueueProvider; close: () 
               <button
                 type="button"
                 className="saved-codes__delete"
-                aria-label={`Delete ${code}`}
+                aria-label={t`Delete ${code}`}
                 onClick={() => void queue.remove(code)}
               >
                 <Trash2 size={18} aria-hidden="true" />
@@ -92,11 +99,11 @@ function SavedCodesList({ queue, close }: { queue: ScanQueueProvider; close: () 
               void queue.sendSaved();
             }}
           >
-            Send now
+            {t`Send now`}
           </button>
         ) : null}
         <button type="button" className="saved-codes__button" onClick={close}>
-          Close
+          {t`Close`}
         </button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import type { ScreenContext } from "../../core/navigation";
 import type { CodeSubmitter } from "../../domain/member/CodeSubmission";
 import type { ScanQueueProvider } from "../../domain/member/ScanQueueProvider";
@@ -26,7 +27,7 @@ export function openScanChoiceSheet(
           height={size.height}
           width={size.width}
           svgPath="assets/svg_images/barcode_scan.svg"
-          label="Scan"
+          label={t`Scan`}
           onTap={() => {
             close();
             void home.scanBarcode(context);
@@ -37,7 +38,7 @@ export function openScanChoiceSheet(
           height={size.height}
           width={size.width}
           svgPath="assets/svg_images/add_barcode.svg"
-          label="Add Barcode Number"
+          label={t`Add Barcode Number`}
           onTap={() => {
             close();
             openAddBarcodeDialog(dialogs, home, context);
@@ -48,7 +49,7 @@ export function openScanChoiceSheet(
           height={size.height}
           width={size.width}
           svgPath="assets/svg_images/scan_many.svg"
-          label="Scan many"
+          label={t`Scan many`}
           onTap={() => {
             close();
             void openScanMany(dialogs, queue, context);
@@ -56,6 +57,6 @@ export function openScanChoiceSheet(
         />
       </div>
     ),
-    { placement: "sheet", barrierStyle: { background: "transparent" }, label: "Scan" },
+    { placement: "sheet", barrierStyle: { background: "transparent" }, label: t`Scan` },
   );
 }

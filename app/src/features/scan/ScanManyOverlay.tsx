@@ -1,8 +1,10 @@
+import { t } from "@lingui/core/macro";
 import { useEffect } from "react";
 import type { ScreenContext } from "../../core/navigation";
 import type { LiveLine, ScanQueueProvider } from "../../domain/member/ScanQueueProvider";
 import type { DialogHost } from "../../ui/dialogHost";
 import { useWatch } from "../../ui/holders";
+import { useLanguage } from "../../ui/useLanguage";
 import "./scan.css";
 
 /** While the live camera runs, the page is see-through but for this overlay (see scan.css). */
@@ -21,22 +23,23 @@ export async function openScanMany(
   const ref = dialogs.open((close) => <ScanManyView queue={queue} onDone={close} />, {
     placement: "sheet",
     barrierStyle: { background: "transparent" },
-    label: "Scan many",
+    label: t`Scan many`,
     onClose: () => void queue.finishScanMany(),
   });
   if (!(await starting)) ref.close();
 }
 
 const STATUS: Record<LiveLine["kind"], (line: LiveLine) => string> = {
-  sending: () => "Sending…",
+  sending: () => t`Sending…`,
   credited: (line) => line.message,
   refused: (line) => line.message,
   probable: (line) => line.message,
-  saved: () => "Saved for later",
+  saved: () => t`Saved for later`,
   failed: (line) => line.message,
 };
 
 function ScanManyView({ queue, onDone }: { queue: ScanQueueProvider; onDone: () => void }) {
+  useLanguage();
   useWatch(queue);
   const session = queue.session;
 
@@ -52,24 +55,25 @@ function ScanManyView({ queue, onDone }: { queue: ScanQueueProvider; onDone: () 
   }, [session, onDone]);
 
   const lines = session?.lines ?? [];
+  const scanned = lines.length;
   const credited = lines.filter((line) => line.kind === "credited").length;
   return (
     <div className="scan-many" data-testid="scan-many">
       <header className="scan-many__bar">
-        <h2 className="scan-many__title">Scan many</h2>
+        <h2 className="scan-many__title">{t`Scan many`}</h2>
         <p className="scan-many__total" data-testid="scan-many-total">
-          {lines.length} scanned · {credited} credited
+          {t`${scanned} scanned · ${credited} credited`}
         </p>
       </header>
       <div className="scan-many__view">
         <div className="scan-many__frame" aria-hidden="true" />
         <p className="scan-many__hint">
-          {session?.starting ? "Starting the camera…" : "Hold each code inside the frame."}
+          {session?.starting ? t`Starting the camera…` : t`Hold each code inside the frame.`}
         </p>
       </div>
-      <section className="scan-many__panel" aria-label="Codes scanned">
+      <section className="scan-many__panel" aria-label={t`Codes scanned`}>
         {lines.length === 0 ? (
-          <p className="scan-many__empty">No codes yet.</p>
+          <p className="scan-many__empty">{t`No codes yet.`}</p>
         ) : (
           <ol className="scan-many__list" aria-live="polite">
             {[...lines].reverse().map((line) => (
@@ -81,7 +85,7 @@ function ScanManyView({ queue, onDone }: { queue: ScanQueueProvider; onDone: () 
           </ol>
         )}
         <button type="button" className="scan-many__done" onClick={onDone}>
-          Done
+          {t`Done`}
         </button>
       </section>
     </div>

@@ -71,6 +71,7 @@ export function DrawerScreen({ open, onClose, clearMessageBars }: DrawerScreenPr
   );
 }
 
+// Long as the drawer is tall: its markup reads top to bottom as drawn; what it does is the provider's.
 function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "open">) {
   const settings = useWatchedHolder("SettingsProvider");
   const context = useScreenContext();
