@@ -41,6 +41,8 @@ describe("state list", () => {
     ["an entry not an object", 200, '{"data":[1]}', "A list entry that is not an object"],
     ["an entry without a name", 200, '{"data":[{"id":1}]}', 'A list entry without "state"'],
     ["an entry without an id", 200, '{"data":[{"state":"Goa"}]}', 'A list entry without "id"'],
+    ["an entry whose name is null", 200, '{"data":[{"id":1,"state":null}]}', 'A list entry without "state"'],
+    ["an entry whose name is a number", 200, '{"data":[{"id":1,"state":5}]}', "A state without a name"],
     ["a list that is the body itself", 200, '[{"id":1,"state":"Goa"}]', "No list in the answer (status 200)"],
     ["a server error", 500, '{"message":"Server Error"}', "No list in the answer (status 500)"],
   ])("%s is a failure with a text", async (_, status, body, text) => {
@@ -75,6 +77,14 @@ describe("district list", () => {
       { id: "101", district: "Patna" },
       { id: "102", district: "Gaya" },
     ]);
+  });
+
+  it("an entry whose name is no text is a failure", async () => {
+    const { repository } = repositoryAnswering(200, '{"data":[{"id":101,"district":101}]}');
+    expect(await repository.getDistrictData("7")).toEqual({
+      ok: false,
+      failure: "A district without a name",
+    });
   });
 
   it("a connection failure is a failure with its text", async () => {
