@@ -98,6 +98,12 @@ async function markExceptions(page: Page, findings: AxeFinding[]): Promise<void>
   });
 }
 
+/**
+ * Rules held whatever impact axe gives them: `region` (moderate) is how a screen reader's landmark list
+ * stays whole, each screen's content sitting in its main, header, navigation or dialog.
+ */
+const HELD_ANYWAY: readonly string[] = ["region"];
+
 /** Runs axe on the page (or within `scope`) and returns its serious and critical findings, exceptions removed. */
 export async function axeFindings(page: Page, scope?: Locator | string): Promise<AxeFinding[]> {
   // Evaluated rather than added as a script tag: the app's content policy allows only its own scripts.
@@ -144,7 +150,7 @@ export async function axeFindings(page: Page, scope?: Locator | string): Promise
     : await page.evaluate(`(${run.toString()})(document)`);
   await markExceptions(page, all);
   return all
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || HELD_ANYWAY.includes(v.id))
     .map((v) => (v.id === "color-contrast" ? { ...v, nodes: v.nodes.filter((n) => !forgiven(n)) } : v))
     .filter((v) => v.nodes.length > 0);
 }
@@ -177,7 +183,7 @@ async function stillOnScreen(page: Page): Promise<void> {
 }
 
 /**
- * Fails on any serious or critical axe finding on the page or within `scope` (a dialog, a sheet), once
+ * Fails on any serious or critical axe finding (and on content outside every landmark) on the page or within `scope` (a dialog, a sheet), once
  * the animations have ended.
  */
 export async function expectAccessible(page: Page, what: string, scope?: Locator | string): Promise<void> {

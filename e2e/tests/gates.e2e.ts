@@ -86,6 +86,29 @@ describe("expectAccessible", () => {
     await expect(expectAccessible(page, "the whole page")).rejects.toThrow("button-name");
     await page.close();
   });
+
+  const bare = (body: string) =>
+    `<!doctype html><html lang="en"><head><title>t</title></head><body>${body}</body></html>`;
+  it.each([
+    ["a line before the main part", "<p>Points</p><main><p>Home</p></main>", "region"],
+    ["a page without landmarks", "<div><h1>Rewards</h1><p>80 points</p></div>", "region"],
+    [
+      "a top bar and tabs in landmarks, a dialog, a status line",
+      '<header><h1>Home</h1></header><main><p>80 points</p></main><nav aria-label="Tabs"><a href="#r">Rewards</a></nav>' +
+        '<div role="dialog" aria-label="Scan"><p>Add Barcode</p></div><div role="status">Saved</div>',
+      "no finding",
+    ],
+  ])("the landmark check on %s", async (_, body, rule) => {
+    const page = await pageWith(bare(body));
+    const found = (await axeFindings(page)).map((f) => f.id);
+    if (rule === "region") {
+      expect(found).toContain(rule);
+      await expect(expectAccessible(page, "a page")).rejects.toThrow(rule);
+    } else {
+      await expectAccessible(page, "a page in landmarks");
+    }
+    await page.close();
+  });
 });
 
 describe("withFault", () => {

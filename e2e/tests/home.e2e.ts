@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { barLines } from "../barLines";
 import { expectAccessible, expectNoSecrets } from "../gates";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
 import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
@@ -75,14 +76,24 @@ describe("member home", () => {
     await bar.waitFor();
     const under = await bar.boundingBox();
     for (const name of ["Call Now", "Email Us"]) {
-      // At the end of the page's scroll, the buttons sit above the bar, in full.
-      await page.getByRole("button", { name, exact: true }).scrollIntoViewIfNeeded();
-      const button = await page.getByRole("button", { name, exact: true }).boundingBox();
-      expect(button && under && button.y + button.height <= under.y).toBe(true);
+      // At the end of the page's scroll, the buttons sit above the bar, in full, and a tap reaches them.
+      const button = page.getByRole("button", { name, exact: true });
+      await button.scrollIntoViewIfNeeded();
+      const box = await button.boundingBox();
+      expect(box && under && box.y + box.height <= under.y).toBe(true);
+      const tapped = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest("button")?.textContent ?? null,
+        [box!.x + box!.width / 2, box!.y + box!.height / 2],
+      );
+      expect(tapped).toContain(name);
     }
-    await expect(
-      bar.locator(".kyc-reminder__text").evaluate((e) => e.scrollHeight <= e.clientHeight + 1),
-    ).resolves.toBe(true);
+    // Its long line wraps to three lines at this width, none of it cut.
+    await expect(barLines(bar.locator(".kyc-reminder__text"))).resolves.toEqual({
+      shown: 3,
+      needed: 3,
+      partly: 0,
+      cut: false,
+    });
     await snap(page, "contact-with-reminder");
     await tab(page, "Home").click();
     const red = page.getByTestId("kyc-reminder-pending");

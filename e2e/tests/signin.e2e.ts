@@ -1,5 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { barLines } from "../barLines";
 import { expectAccessible, expectNoSecrets } from "../gates";
 import { openPhone, type PhoneSession, snap, useBackendAndBrowser } from "../harness";
 
@@ -347,6 +348,36 @@ describe("scripted answers the demo backend does not give", () => {
       otps: ["123456"],
       mpins: ["1234"],
     });
+    await context.close();
+  });
+
+  it("a long message bar wraps to three lines before anything of it is cut", async () => {
+    const session = await openPhone(servers.browser, servers.backend.url);
+    const { page, context } = session;
+    const wraps =
+      "Too many wrong attempts from this phone. Please wait a few minutes, then request a new OTP and type the six digits it brings.";
+    const runsOn = `${wraps} ${wraps}`;
+    await page.route("**/api/login", answerWith(200, '"OTP sent Successfully"'));
+    const verify = [wraps, runsOn];
+    let verifyCall = 0;
+    await page.route("**/api/verify", (route) =>
+      answerWith(403, JSON.stringify(verify[Math.min(verifyCall++, verify.length - 1)]))(route),
+    );
+    await openSignIn(session);
+    await page.getByLabel("Mobile Number").fill("9876500009");
+    await loginButton(page).click();
+    await page.getByText("Verification Code").waitFor();
+    await typeInto(page, "OTP", "123456");
+    for (const [text, lines] of [
+      [wraps, { shown: 3, needed: 3, partly: 0, cut: false }],
+      [runsOn, { shown: 3, partly: 0, cut: true }],
+    ] as const) {
+      await noToasts(page);
+      await confirmButton(page).click();
+      const bar = toast(page, text);
+      await bar.waitFor();
+      await expect(barLines(bar.locator(".app-toast__text"))).resolves.toMatchObject(lines);
+    }
     await context.close();
   });
 

@@ -34,3 +34,12 @@ export function CommonLoader() {
     </div>
   );
 }
+
+/** A screen's body while the loader is all it has to show: the loader, filling the body, as its main part. */
+export function LoadingPage() {
+  return (
+    <main className="loading-page">
+      <CommonLoader />
+    </main>
+  );
+}

@@ -1,5 +1,4 @@
-import { i18n, type MessageDescriptor } from "@lingui/core";
-import { msg, t } from "@lingui/core/macro";
+import { t } from "@lingui/core/macro";
 import { Check, X } from "lucide-react";
 import { useState } from "react";
 import Cropper, { type Area, type MediaSize } from "react-easy-crop";
@@ -9,18 +8,19 @@ import { useLanguage } from "./useLanguage";
 /** The in-app cropper: loaded the first time a picture is cropped, with the cropping library. */
 
 export interface CropRatio {
-  /** A word to translate, or the proportions written in digits. */
-  label: MessageDescriptor | string;
+  /** Read when drawn, in the language shown. */
+  label: () => string;
   /** Width over height; null is the picture's own proportions. */
   value: number | null;
 }
 
 export const CROP_RATIOS: readonly CropRatio[] = [
-  { label: msg`Original`, value: null },
-  { label: msg`Square`, value: 1 },
-  { label: "3:2", value: 3 / 2 },
-  { label: "4:3", value: 4 / 3 },
-  { label: "16:9", value: 16 / 9 },
+  { label: () => t`Original`, value: null },
+  { label: () => t`Square`, value: 1 },
+  // Proportions in digits read the same in every language.
+  { label: () => "3:2", value: 3 / 2 },
+  { label: () => "4:3", value: 4 / 3 },
+  { label: () => "16:9", value: 16 / 9 },
 ];
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -128,7 +128,7 @@ export function CropImageView({
               className={`crop-image__ratio${r === ratio ? " crop-image__ratio--on" : ""}`}
               onClick={() => setRatio(r)}
             >
-              {typeof r.label === "string" ? r.label : i18n._(r.label)}
+              {r.label()}
             </button>
           ))}
         </fieldset>

@@ -9,7 +9,7 @@ export function showToast(kind: ToastKind, text: string, edge: "top" | "bottom",
   toast.custom(
     () => (
       <div className={`app-toast app-toast--${kind}`} role="status" data-testid={`toast-${kind}`}>
-        {text}
+        <span className="app-toast__text">{text}</span>
       </div>
     ),
     { position: edge === "top" ? "top-center" : "bottom-center", duration: durationMs, dismissible: false },

@@ -5,7 +5,7 @@ import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianCo
 import { reminderFor } from "../../domain/member/profileText";
 import type { TabScreenName } from "../../features/home/HomeProvider";
 import { SavedCodesNotice } from "../../features/scan/SavedCodesNotice";
-import { CommonLoader } from "../../ui/CommonLoader";
+import { LoadingPage } from "../../ui/CommonLoader";
 import { useHolder, useWatchedHolder } from "../../ui/holders";
 import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
@@ -101,9 +101,9 @@ export function HomeScreenPage() {
     <div className="home-shell">
       <div className="home-shell__body" style={{ marginBottom: reminderRoom }}>
         {home.isLoading ? (
-          <CommonLoader />
+          <LoadingPage />
         ) : Tab ? (
-          <Suspense fallback={<CommonLoader />}>
+          <Suspense fallback={<LoadingPage />}>
             <Tab onScan={openScan} openDrawer={() => setDrawer("open")} notice={<SavedCodesNotice />} />
           </Suspense>
         ) : (
@@ -150,8 +150,8 @@ function BottomBar({ current, onChoose }: { current: number; onChoose: (index: n
 
 function TabPlaceholder({ title }: { title: string }) {
   return (
-    <div className="home-tab-placeholder">
+    <main className="home-tab-placeholder">
       <h1>{title}</h1>
-    </div>
+    </main>
   );
 }

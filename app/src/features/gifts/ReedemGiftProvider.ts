@@ -1,5 +1,4 @@
-import { i18n } from "@lingui/core";
-import { msg, t } from "@lingui/core/macro";
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject, type JsonValue } from "../../core/json";
 import { log } from "../../core/log";
@@ -10,8 +9,9 @@ import type { PointsChangedSignal } from "../../domain/member/pointsChanged";
 import type { ReedemGiftRepository } from "./ReedemGiftRepository";
 import type { ReedemGiftsModel } from "./ReedemGiftsModel";
 
-const TRY_AGAIN_LATER = msg`Try again later.`;
-const SOMETHING_WENT_WRONG = msg`Something Went Wrong.`;
+// Functions, not constants: a text is read in the language shown when it is needed.
+const tryAgainLater = (): string => t`Try again later.`;
+const somethingWentWrong = (): string => t`Something Went Wrong.`;
 
 export type RedeemCheck = { kind: "redeem"; id: string } | { kind: "refuse"; message: string };
 
@@ -24,7 +24,7 @@ export function checkRedeem(points: string, status: string, gift: ReedemGiftsMod
   if (available === null)
     return { kind: "refuse", message: t`Your points balance could not be read. Please try again later.` };
   // A gift without a price in points or an id cannot be asked for.
-  if (gift.point === null || gift.id === null) return { kind: "refuse", message: i18n._(TRY_AGAIN_LATER) };
+  if (gift.point === null || gift.id === null) return { kind: "refuse", message: tryAgainLater() };
   if (available < gift.point) return { kind: "refuse", message: t`Ypu don't have enough points.` };
   switch (status) {
     case "P":
@@ -37,7 +37,7 @@ export function checkRedeem(points: string, status: string, gift: ReedemGiftsMod
     case "V":
       return { kind: "redeem", id: String(gift.id) };
     default:
-      return { kind: "refuse", message: i18n._(TRY_AGAIN_LATER) };
+      return { kind: "refuse", message: tryAgainLater() };
   }
 }
 
@@ -45,10 +45,10 @@ type RedeemVerdict = { kind: "refused"; message: string } | { kind: "redeemed" }
 
 /** "response" false is a refusal with its "msg"; true or no "response" at all is a redemption. */
 function readRedeemAnswer(answer: JsonValue): RedeemVerdict {
-  if (!isJsonObject(answer)) return { kind: "refused", message: i18n._(SOMETHING_WENT_WRONG) };
+  if (!isJsonObject(answer)) return { kind: "refused", message: somethingWentWrong() };
   if (answer.get("response") !== false) return { kind: "redeemed" };
   const msg = answer.get("msg");
-  return { kind: "refused", message: typeof msg === "string" ? msg : i18n._(SOMETHING_WENT_WRONG) };
+  return { kind: "refused", message: typeof msg === "string" ? msg : somethingWentWrong() };
 }
 
 export interface ReedemGiftDeps {
@@ -99,7 +99,7 @@ export class ReedemGiftProvider extends ChangeNotifier {
       else loadError = result.failure.message;
     } catch (error) {
       log("ReedemGiftProvider", `unreadable catalogue: ${error instanceof Error ? error.message : "error"}`);
-      loadError = i18n._(SOMETHING_WENT_WRONG);
+      loadError = somethingWentWrong();
     }
     if (load !== this.loadNumber) return;
     this.gifts = gifts;
@@ -134,7 +134,7 @@ export class ReedemGiftProvider extends ChangeNotifier {
         : { kind: "refused", message: result.failure.message };
     } catch (error) {
       log("ReedemGiftProvider", `redemption failed: ${error instanceof Error ? error.name : "error"}`);
-      verdict = { kind: "refused", message: i18n._(SOMETHING_WENT_WRONG) };
+      verdict = { kind: "refused", message: somethingWentWrong() };
     } finally {
       this.redeeming = false;
     }

@@ -1,6 +1,6 @@
 import { t } from "@lingui/core/macro";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useRef } from "react";
+import { type RefObject, useEffect, useId, useRef } from "react";
 import { fileUrls } from "../../core/apiPaths";
 import { TitledBrandBar } from "../../ui/BrandBars";
 import { CustomImage } from "../../ui/CustomImage";
@@ -25,6 +25,7 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
   const size = useScreenSize();
   const provider = useWatchedHolder("ReedemGiftProvider");
   const body = useRef<HTMLElement | null>(null);
+  const pointsId = useId();
 
   useEffect(() => {
     // After the first frame, each time the screen is opened.
@@ -35,11 +36,11 @@ export function ReedemGiftSection({ points, status }: ReedemGiftSectionProps) {
   return (
     <div className="gifts">
       <TitledBrandBar title={t`Reedem Gifts`} stripHeight={60} />
-      <div className="gifts__band">
-        <p className="gifts__available">{t`Available Points : ${points}`}</p>
+      <section className="gifts__band" aria-labelledby={pointsId}>
+        <p className="gifts__available" id={pointsId}>{t`Available Points : ${points}`}</p>
         <div style={{ height: 5 }} />
         <p className="gifts__notice">{t`* Images are only for display purpose.`}</p>
-      </div>
+      </section>
       <main className="gifts__body" ref={body}>
         {provider.isLoading ? (
           <div className="gifts__centre">

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { ArrowDown, ArrowUp, SearchSlash } from "lucide-react";
 import {
@@ -17,6 +18,7 @@ import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { type ScreenSize, useScreenContext, useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import type { HistoryModel } from "./HistoryModel";
 import type { PagedHistoryProvider } from "./PagedHistoryProvider";
@@ -27,11 +29,16 @@ import "./ElectricianTransactionScreen.css";
 const TABS = ["Earned", "Redeemed"] as const;
 type TabLabel = (typeof TABS)[number];
 
+function tabText(tab: TabLabel): string {
+  return tab === "Earned" ? t`Earned` : t`Redeemed`;
+}
+
 /**
  * The History tab: "Earned" and "Redeemed", switched by their labels only. While the phone is offline
  * the notice stands in for the whole tab; the pages stay as they were underneath.
  */
 export function ElectricianTransactionScreen() {
+  useLanguage();
   const size = useScreenSize();
   const online = useNetworkStatus() === "online";
   const [tab, setTab] = useState<TabLabel>("Earned");
@@ -50,36 +57,38 @@ export function ElectricianTransactionScreen() {
     <div className="history" style={frameSize} data-testid="history-tab">
       {online ? null : <NoInternetWidget />}
       <div className="history__page" hidden={!online}>
-        <TabBrandBar heading="History" />
-        <div className="history__tabs" role="tablist" aria-label="History">
-          {TABS.map((label, index) => (
-            <button
-              key={label}
-              ref={(element) => {
-                tabRefs.current[index] = element;
-              }}
-              type="button"
-              role="tab"
-              id={`${ids}-tab-${label}`}
-              aria-selected={tab === label}
-              aria-controls={`${ids}-panel-${label}`}
-              tabIndex={tab === label ? 0 : -1}
-              className={`history__tab${tab === label ? " history__tab--selected" : ""}`}
-              onClick={() => setTab(label)}
-              onKeyDown={(event) => onTabKey(event, index)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        <div
-          className="history__panel"
-          role="tabpanel"
-          id={`${ids}-panel-${tab}`}
-          aria-labelledby={`${ids}-tab-${tab}`}
-        >
-          {tab === "Earned" ? <EarnedClassScreen /> : <RedeemedClassScreen />}
-        </div>
+        <TabBrandBar heading={t`History`} />
+        <main className="history__main">
+          <div className="history__tabs" role="tablist" aria-label={t`History`}>
+            {TABS.map((label, index) => (
+              <button
+                key={label}
+                ref={(element) => {
+                  tabRefs.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                id={`${ids}-tab-${label}`}
+                aria-selected={tab === label}
+                aria-controls={`${ids}-panel-${label}`}
+                tabIndex={tab === label ? 0 : -1}
+                className={`history__tab${tab === label ? " history__tab--selected" : ""}`}
+                onClick={() => setTab(label)}
+                onKeyDown={(event) => onTabKey(event, index)}
+              >
+                {tabText(label)}
+              </button>
+            ))}
+          </div>
+          <div
+            className="history__panel"
+            role="tabpanel"
+            id={`${ids}-panel-${tab}`}
+            aria-labelledby={`${ids}-tab-${tab}`}
+          >
+            {tab === "Earned" ? <EarnedClassScreen /> : <RedeemedClassScreen />}
+          </div>
+        </main>
       </div>
     </div>
   );
@@ -87,13 +96,14 @@ export function ElectricianTransactionScreen() {
 
 /** Every credited code with its points and date; loads afresh each time the page is created. */
 export function EarnedClassScreen() {
+  useLanguage();
   const provider = useWatchedHolder("RedeemProvider");
   return (
     <HistoryPageFrame
       provider={provider}
       load={(context) => provider.getRedeemHistory(context)}
-      emptyText="No Earned History"
-      listLabel="Earned points"
+      emptyText={t`No Earned History`}
+      listLabel={t`Earned points`}
       estimate={EARNED_CARD_ESTIMATE}
       card={(record) => <EarnedCard record={record} />}
     />
@@ -102,13 +112,14 @@ export function EarnedClassScreen() {
 
 /** The member's gifts and conversions with where each stands; loads afresh each time it is created. */
 export function RedeemedClassScreen() {
+  useLanguage();
   const provider = useWatchedHolder("RedeemedProvider");
   return (
     <HistoryPageFrame
       provider={provider}
       load={(context) => provider.getRedeemedHistory(context)}
-      emptyText="No Redeemed History"
-      listLabel="Redeemed points"
+      emptyText={t`No Redeemed History`}
+      listLabel={t`Redeemed points`}
       estimate={REDEEMED_CARD_ESTIMATE}
       card={(record) => <RedeemedCard record={record} />}
     />
@@ -196,13 +207,15 @@ function Retry({
 }
 
 function TotalLine({ total, size }: { total: number; size: ScreenSize }) {
+  useLanguage();
+  const shown = totalText(total);
   return (
     <p className="history__total" data-testid="history-total">
       <span className="history__total-label" style={{ fontSize: size.width * 0.038 }}>
-        Total Points :{" "}
+        {t`Total Points :`}{" "}
       </span>
       <span className="history__total-value" style={{ fontSize: size.width * 0.037 }}>
-        {totalText(total)} Points
+        {t`${shown} Points`}
       </span>
     </p>
   );
@@ -237,6 +250,7 @@ const ROOM_UNDER_BARS = 96;
 const NEAR_END = 15;
 
 function EarnedCard({ record }: { record: HistoryModel }) {
+  useLanguage();
   return (
     <div className="history-card" data-testid="history-card">
       <ArrowUp className="history-card__arrow" size={22} aria-hidden="true" />
@@ -247,6 +261,7 @@ function EarnedCard({ record }: { record: HistoryModel }) {
 }
 
 function RedeemedCard({ record }: { record: RedeemedModel }) {
+  useLanguage();
   return (
     <div className="history-card history-card--redeemed" data-testid="history-card">
       <ArrowDown className="history-card__arrow history-card__arrow--down" size={22} aria-hidden="true" />
@@ -294,6 +309,7 @@ function HistoryList<T>({
   card: (record: T) => ReactNode;
   more: MoreRecords;
 }) {
+  useLanguage();
   const scroller = useRef<HTMLElement | null>(null);
   const footer = more.hasMore || more.error !== "";
   const virtualizer = useVirtualizer({
@@ -333,7 +349,7 @@ function HistoryList<T>({
               <div className="history__more">
                 <span className="history__more-text">{more.error}</span>
                 <button type="button" className="history__more-retry" onClick={more.load}>
-                  Retry
+                  {t`Retry`}
                 </button>
               </div>
             ) : (

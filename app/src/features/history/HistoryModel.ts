@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { isJsonObject, type JsonValue, textOf } from "../../core/json";
 import { ModelFormatError } from "../../core/modelErrors";
 
@@ -18,7 +19,8 @@ export class HistoryModel {
 
   /** The points line of the record's card. */
   get pointsLine(): string {
-    return `+ ${this.redeemPoints} Points`;
+    const points = this.redeemPoints;
+    return t`+ ${points} Points`;
   }
 
   /** The date part: what stands before the first space, or the whole text when there is none. */

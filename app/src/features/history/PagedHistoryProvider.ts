@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { ServerFailure } from "../../core/errors";
 import { log } from "../../core/log";
@@ -5,7 +6,8 @@ import type { ScreenContext } from "../../core/navigation";
 import type { Either } from "../../core/result";
 import type { HistoryPage } from "./historyPages";
 
-export const SOMETHING_WENT_WRONG = "Something Went Wrong.";
+/** A function, not a constant: the text is read in the language shown when it is needed. */
+export const somethingWentWrong = (): string => t`Something Went Wrong.`;
 const LONG_HISTORY = 500;
 /** From here on `toFixed` writes an exponent ("1e+21"), which is no total a member can read. */
 const LARGEST_SHOWN_TOTAL = 1e21;
@@ -68,7 +70,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     } catch (error) {
       if (load !== this.loadNumber) return;
       log(this.logName, `unreadable history: ${error instanceof Error ? error.message : "error"}`);
-      this.fail(null, SOMETHING_WENT_WRONG);
+      this.fail(null, somethingWentWrong());
       return;
     }
     if (load !== this.loadNumber) return;
@@ -84,7 +86,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     const history = this.shown(result.value.records);
     const total = this.total(history, result.value.total);
     if (total === null) {
-      this.fail(null, SOMETHING_WENT_WRONG);
+      this.fail(null, somethingWentWrong());
       return;
     }
     this.history = history;
@@ -112,7 +114,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     } catch (error) {
       if (load !== this.loadNumber) return;
       log(this.logName, `unreadable history page: ${error instanceof Error ? error.message : "error"}`);
-      this.moreFailed(SOMETHING_WENT_WRONG);
+      this.moreFailed(somethingWentWrong());
       return;
     }
     if (load !== this.loadNumber) return;
@@ -123,7 +125,7 @@ export abstract class PagedHistoryProvider<T> extends ChangeNotifier {
     const history = [...this.history, ...this.shown(result.value.records)];
     const total = this.total(history, this.serverTotal);
     if (total === null) {
-      this.moreFailed(SOMETHING_WENT_WRONG);
+      this.moreFailed(somethingWentWrong());
       return;
     }
     this.history = history;

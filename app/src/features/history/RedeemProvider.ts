@@ -4,8 +4,6 @@ import type { HistoryModel } from "./HistoryModel";
 import { PagedHistoryProvider } from "./PagedHistoryProvider";
 import type { TransactionRepository } from "./TransactionRepository";
 
-export { SOMETHING_WENT_WRONG } from "./PagedHistoryProvider";
-
 export interface RedeemDeps {
   transactionRepository: TransactionRepository;
 }

@@ -1,13 +1,14 @@
+import { t } from "@lingui/core/macro";
 import { isJsonObject, type JsonValue, textOf } from "../../core/json";
 import { ModelFormatError } from "../../core/modelErrors";
 import { parseDecimal } from "../../core/numberText";
 
-/** Where a redemption stands, in the member's words. */
-const STATUS_TEXT: Record<string, string> = {
-  requested: "Requested",
-  dispatched: "Dispatched",
-  delivered: "Delivered",
-  credited: "Credited to wallet",
+/** Where a redemption stands, in the member's words (read in the language shown). */
+const STATUS_TEXT: Record<string, () => string> = {
+  requested: () => t`Requested`,
+  dispatched: () => t`Dispatched`,
+  delivered: () => t`Delivered`,
+  credited: () => t`Credited to wallet`,
 };
 
 /** One redemption: a gift asked for or a conversion to wallet cash. Fields hold the text form sent. */
@@ -42,7 +43,7 @@ export class RedeemedModel {
 
   /** The points, or null when they are no number or the status is none the page knows. */
   get pointsValue(): number | null {
-    if (this.status !== "rejected" && !(this.status in STATUS_TEXT)) return null;
+    if (this.status !== "rejected" && !Object.hasOwn(STATUS_TEXT, this.status)) return null;
     return parseDecimal(this.points);
   }
 
@@ -51,13 +52,18 @@ export class RedeemedModel {
   }
 
   get pointsLine(): string {
-    return `- ${this.points} Points`;
+    const points = this.points;
+    return t`- ${points} Points`;
   }
 
   /** The status in words: one line, or two for a rejection (the reason, then that the points came back). */
   get statusLines(): string[] {
-    if (this.rejected) return [`Rejected: ${this.reason ?? ""}`.trimEnd(), "Points returned"];
-    return [STATUS_TEXT[this.status] ?? this.status];
+    if (this.rejected) {
+      const reason = this.reason ?? "";
+      return [t`Rejected: ${reason}`.trimEnd(), t`Points returned`];
+    }
+    // Own keys only: a status such as "constructor" is no known one.
+    return [Object.hasOwn(STATUS_TEXT, this.status) ? STATUS_TEXT[this.status]!() : this.status];
   }
 
   /** The date part: what stands before the first space, or the whole text when there is none. */

@@ -64,6 +64,9 @@ describe("a redemption", () => {
       ["Rejected:", "Points returned"],
       "2025-06-01",
     ],
+    // A status the page does not know is shown as sent, also one named like an object's own members.
+    [{ status: "on hold" }, "- 300 Points", ["on hold"], "2025-06-01"],
+    [{ status: "constructor" }, "- 300 Points", ["constructor"], "2025-06-01"],
   ])("%j reads %j, %j on %j", (fields, points, status, date) => {
     const model = RedeemedModel.fromJson(decodeJson(JSON.stringify(record(fields))));
     expect([model.pointsLine, model.statusLines, model.dateText]).toEqual([points, status, date]);

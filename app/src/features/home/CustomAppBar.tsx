@@ -18,12 +18,15 @@ export interface CustomAppBarProps {
   profile: PorfileDetailModel;
 }
 
-/** The brand strip with the drawer button and the logos; it also stands while no dashboard has come. */
+/**
+ * The brand strip with the drawer button and the logos; it also stands while no dashboard has come,
+ * within a header of its own then.
+ */
 export function HomeTopStrip({ openDrawer, screenSize }: { openDrawer: () => void; screenSize: ScreenSize }) {
   useLanguage();
   const logoHeight = screenSize.height * 0.06;
   return (
-    <header className="custom-app-bar__strip enter-drop-500">
+    <div className="custom-app-bar__strip enter-drop-500">
       <button type="button" className="custom-app-bar__drawer" aria-label={t`Menu`} onClick={openDrawer}>
         <img src="assets/svg_images/drawer_icon.svg" alt="" width={30} />
       </button>
@@ -31,18 +34,18 @@ export function HomeTopStrip({ openDrawer, screenSize }: { openDrawer: () => voi
         <img src="assets/images/qorviklogo.png" alt="" style={{ height: logoHeight }} />
         <img src="assets/images/appmainlogo_white.png" alt="Torvanel" style={{ height: logoHeight }} />
       </div>
-    </header>
+    </div>
   );
 }
 
-/** The brand strip with the drawer button and logos, and the member card below it. */
+/** The brand strip with the drawer button and logos, and the member card below it: the tab's header. */
 export function CustomAppBar({ openDrawer, token, loginType, screenSize, profile }: CustomAppBarProps) {
   useLanguage();
   const context = useScreenContext();
   const status = statusText(profile.status);
   const pending = status === "Pending";
   return (
-    <div className="custom-app-bar">
+    <header className="custom-app-bar">
       <HomeTopStrip openDrawer={openDrawer} screenSize={screenSize} />
       <div style={{ height: screenSize.height * 0.005 }} />
       <div
@@ -74,7 +77,7 @@ export function CustomAppBar({ openDrawer, token, loginType, screenSize, profile
           </span>
         </div>
       </div>
-    </div>
+    </header>
   );
 }
 

@@ -69,18 +69,22 @@ export function ElectricianHome({
         // No dashboard yet (no signal, or the server not answering): the drawer and scanning stay
         // within reach above the loader, and codes scanned meanwhile are saved.
         <div className="electrician-home__scroll electrician-home__waiting" data-testid="home-waiting">
-          <HomeTopStrip openDrawer={openDrawer} screenSize={size} />
-          {notice}
-          <SchemeCatalogComponent onScan={onScan} />
-          <div className="electrician-home__waiting-loader">
-            <CommonLoader />
-            <UnreachableNotice failing={failing} />
-          </div>
+          <header>
+            <HomeTopStrip openDrawer={openDrawer} screenSize={size} />
+          </header>
+          <main className="electrician-home__waiting-main">
+            {notice}
+            <SchemeCatalogComponent onScan={onScan} />
+            <div className="electrician-home__waiting-loader">
+              <CommonLoader />
+              <UnreachableNotice failing={failing} />
+            </div>
+          </main>
         </div>
       ) : dashboard.kind === "unfit" ? (
-        <div className="electrician-home__retry">
+        <main className="electrician-home__retry">
           <RetryWidget size={size} message={dashboard.message} onRetry={() => loop?.pollNow()} />
-        </div>
+        </main>
       ) : (
         <div className="electrician-home__scroll">
           <CustomAppBar
@@ -90,18 +94,20 @@ export function ElectricianHome({
             screenSize={size}
             profile={dashboard.model.profile}
           />
-          {notice}
-          <div style={{ height: size.height * 0.01 }} />
-          <MonthlyPerformanceWidget profile={dashboard.model.profile} />
-          <div style={{ height: size.height * 0.01 }} />
-          <SchemeCatalogComponent onScan={onScan} />
-          <div style={{ height: size.height * 0.01 }} />
-          <SecodeRow profile={dashboard.model.profile} loginType={auth.loginType} token={auth.token} />
-          <div style={{ height: size.height * 0.01 }} />
-          <ThirdRow offers={dashboard.model.offers} />
-          <div style={{ height: size.height * 0.01 }} />
-          <ImageSliderComponent slider={dashboard.model.slider} />
-          <div style={{ height: size.height * 0.01 }} />
+          <main>
+            {notice}
+            <div style={{ height: size.height * 0.01 }} />
+            <MonthlyPerformanceWidget profile={dashboard.model.profile} />
+            <div style={{ height: size.height * 0.01 }} />
+            <SchemeCatalogComponent onScan={onScan} />
+            <div style={{ height: size.height * 0.01 }} />
+            <SecodeRow profile={dashboard.model.profile} loginType={auth.loginType} token={auth.token} />
+            <div style={{ height: size.height * 0.01 }} />
+            <ThirdRow offers={dashboard.model.offers} />
+            <div style={{ height: size.height * 0.01 }} />
+            <ImageSliderComponent slider={dashboard.model.slider} />
+            <div style={{ height: size.height * 0.01 }} />
+          </main>
         </div>
       )}
     </div>

@@ -19,7 +19,7 @@ export function ContactUsScreen() {
   const headingId = useId();
   const frameSize = { "--sw": `${width}px`, "--sh": `${height}px` } as CSSProperties;
   return (
-    <section className="contact-us" style={frameSize} aria-labelledby={headingId}>
+    <main className="contact-us" style={frameSize} aria-labelledby={headingId}>
       <div className="contact-us__stack">
         <h1 className="contact-us__heading" id={headingId}>
           {t`Contact Us`}
@@ -73,6 +73,6 @@ export function ContactUsScreen() {
           <div className="contact-us__gap" />
         </div>
       </div>
-    </section>
+    </main>
   );
 }

@@ -64,15 +64,15 @@ export function KycFormPage({ mode, title }: { mode: KycFormMode; title: string 
   let body: React.ReactNode;
   if (form.isLoading) {
     body = (
-      <div className="kyc-page__centre">
+      <main className="kyc-page__centre">
         <span className="kyc-spinner" role="progressbar" aria-label="Loading" />
-      </div>
+      </main>
     );
   } else if (form.loadFailure !== null) {
     body = (
-      <div className="kyc-page__centre">
+      <main className="kyc-page__centre">
         <RetryWidget size={size} message={form.loadFailure} onRetry={() => void form.load()} />
-      </div>
+      </main>
     );
   } else {
     body = (

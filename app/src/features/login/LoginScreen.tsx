@@ -39,7 +39,7 @@ export function LoginScreen() {
 
   const column = { width: width * 0.7 };
   return (
-    <div className="login-screen" inert={provider.isAbsorbing || undefined}>
+    <main className="login-screen" inert={provider.isAbsorbing || undefined}>
       <img className="login-screen__image" src="assets/svg_images/login_image.svg" alt="" />
       <div className="login-screen__form" style={column}>
         <span className="login-screen__label">Mobile Number : </span>
@@ -106,6 +106,6 @@ export function LoginScreen() {
           </button>
         </p>
       </div>
-    </div>
+    </main>
   );
 }

@@ -39,7 +39,7 @@ export function OtpScreen({ mobileNumber, deviceId }: OtpScreenProps) {
   };
 
   return (
-    <div className="otp-screen">
+    <main className="otp-screen">
       <button
         type="button"
         className="otp-screen__back"
@@ -77,6 +77,6 @@ export function OtpScreen({ mobileNumber, deviceId }: OtpScreenProps) {
           "Confirm"
         )}
       </button>
-    </div>
+    </main>
   );
 }

@@ -1,6 +1,6 @@
 import { t } from "@lingui/core/macro";
 import { useEffect, useRef, useState } from "react";
-import { CommonLoader } from "../../ui/CommonLoader";
+import { LoadingPage } from "../../ui/CommonLoader";
 import type { DialogRef } from "../../ui/dialogHost";
 import { useWatchedHolder } from "../../ui/holders";
 import { PinField } from "../../ui/PinField";
@@ -41,7 +41,7 @@ export function MpinScreen() {
   const sheet = useRef<DialogRef | null>(null);
   useEffect(() => () => sheet.current?.close(), []);
 
-  if (provider.isLoading) return <CommonLoader />;
+  if (provider.isLoading) return <LoadingPage />;
 
   const validate = (): boolean => {
     const error = validateMpin(pin);
@@ -69,7 +69,7 @@ export function MpinScreen() {
   };
 
   return (
-    <div className="mpin-screen">
+    <main className="mpin-screen">
       <div className="mpin-screen__stack" style={{ height: height * 0.68 }}>
         <div className="mpin-screen__panel" style={{ height: height * 0.5 }}>
           <img className="mpin-screen__image" src="assets/images/mpin_image.png" alt="" />
@@ -115,6 +115,6 @@ export function MpinScreen() {
           )}
         </form>
       </div>
-    </div>
+    </main>
   );
 }

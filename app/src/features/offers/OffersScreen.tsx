@@ -1,15 +1,15 @@
+import { t } from "@lingui/core/macro";
 import { BackArrowButton } from "../../ui/BrandBars";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { useScreenSize } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { ImageSliderOfferComponent } from "./ImageSliderOfferComponent";
 import "./offers.css";
 
-export const NO_OFFERS_TEXT =
-  "At this time, we don't have any available offers to share with you . we'll be sure to keep you updated when new offers arise.";
-
 /** The maker's current offers, as the dashboard last had them; no request of its own but the pictures. */
 export function OffersScreen({ offers }: { offers: number[] }) {
+  useLanguage();
   const { height } = useScreenSize();
   if (useNetworkStatus() !== "online") return <NoInternetWidget />;
   return (
@@ -21,7 +21,7 @@ export function OffersScreen({ offers }: { offers: number[] }) {
             <img src="assets/images/qorviklogo.png" alt="" />
           </span>
           <span className="offers-screen__logo">
-            <img src="assets/images/appmainlogo_white.png" alt="Torvanel offers" />
+            <img src="assets/images/appmainlogo_white.png" alt={t`Torvanel offers`} />
           </span>
         </h1>
         {/* Balances the back button so the logos stand in the middle. */}
@@ -34,7 +34,9 @@ export function OffersScreen({ offers }: { offers: number[] }) {
         </main>
       ) : (
         <main className="offers-screen__body offers-screen__body--empty">
-          <p className="offers-screen__none">{NO_OFFERS_TEXT}</p>
+          <p className="offers-screen__none">
+            {t`At this time, we don't have any available offers to share with you . we'll be sure to keep you updated when new offers arise.`}
+          </p>
         </main>
       )}
     </div>

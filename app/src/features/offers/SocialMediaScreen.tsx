@@ -1,13 +1,16 @@
+import { t } from "@lingui/core/macro";
 import { config } from "../../core/config";
 import { BackArrowButton } from "../../ui/BrandBars";
 import { useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import { SocialMediaWidget } from "./SocialMediaWidget";
 import { _launchInstagram, openInFacebook, openUrl } from "./socialLinks";
 import "./offers.css";
 
 /** The maker's Facebook, Instagram and YouTube pages, each opened in its app or the browser. */
 export function SocialMediaScreen() {
+  useLanguage();
   const { height } = useScreenSize();
   const { platform } = useServices();
   const { launcher } = platform;
@@ -17,7 +20,7 @@ export function SocialMediaScreen() {
       <header className="social-screen__bar">
         <div className="social-screen__toolbar">
           <BackArrowButton />
-          <h1 className="social-screen__title">Social Media</h1>
+          <h1 className="social-screen__title">{t`Social Media`}</h1>
         </div>
         <div className="social-screen__logos">
           <img src="assets/images/qorviklogo.png" alt="" style={{ height: logoHeight }} />

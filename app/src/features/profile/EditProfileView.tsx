@@ -67,11 +67,11 @@ export function EditProfileView({
         <span className="profile-view__bar-end" />
       </header>
       {provider.isLoading ? (
-        <div className="profile-view__centre">
+        <main className="profile-view__centre">
           <CommonLoader />
-        </div>
+        </main>
       ) : (
-        <div className="profile-view__body">
+        <main className="profile-view__body">
           <ProfileHeader
             profile={profile}
             imageUrl={imageUrl}
@@ -85,7 +85,7 @@ export function EditProfileView({
             cardProps={cardProps}
             height={height}
           />
-        </div>
+        </main>
       )}
     </div>
   );
@@ -147,7 +147,7 @@ function ProfileDetails({
   return (
     <>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the details too */}
-      <main className="profile-view__list" tabIndex={0} aria-label={t`Profile details`}>
+      <section className="profile-view__list" tabIndex={0} aria-label={t`Profile details`}>
         <ProfileDetailHelper title={t`Alternate Num`} value={profile.alternativeNo} />
         <ProfileDetailHelper title={t`Gender`} value={profile.gender} />
         <ProfileDetailHelper title={t`Email`} value={profile.email} />
@@ -186,7 +186,7 @@ function ProfileDetails({
         </div>
         )
         <hr className="profile-view__divider" />
-      </main>
+      </section>
     </>
   );
 }

@@ -1,4 +1,3 @@
-import { i18n } from "@lingui/core";
 import { t } from "@lingui/core/macro";
 import { ChevronRight, CircleArrowRight } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
@@ -19,7 +18,7 @@ import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
-import { confirmationSentence, NOT_ENOUGH_POINTS } from "./conversion";
+import { confirmationSentence, notEnoughPoints } from "./conversion";
 import { RewardPointsComponent } from "./RewardPointsComponent";
 import type { RewardsProvider } from "./RewardsProvider";
 import "./ElectricianReward.css";
@@ -58,7 +57,7 @@ function useConversionForm(provider: RewardsProvider, context: ScreenContext) {
     const update = provider.cashFor(text);
     if (update.kind === "show") setCash(update.cash);
     else if (update.kind === "clear") setCash("");
-    else messages.snackbarWarningTop(i18n._(NOT_ENOUGH_POINTS));
+    else messages.snackbarWarningTop(notEnoughPoints());
   };
 
   const convert = (typed: string) => {
@@ -113,13 +112,13 @@ export function ElectricianReward() {
       <div className="rewards__page" hidden={!online}>
         <TabBrandBar heading={t`Rewards`} />
         {provider.isLoading ? (
-          <div className="rewards__centre">
+          <main className="rewards__centre">
             <CommonLoader />
-          </div>
+          </main>
         ) : provider.hasError ? (
-          <div className="rewards__centre">
+          <main className="rewards__centre">
             <RetryWidget size={size} message={failure} onRetry={() => void provider.getPData(context)} />
-          </div>
+          </main>
         ) : (
           <main className="rewards__scroll">
             <div style={{ height: 20 }} />

@@ -1,4 +1,3 @@
-import { i18n } from "@lingui/core";
 import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
@@ -15,7 +14,7 @@ import {
   checkConversion,
   readConversionAnswer,
   readRate,
-  SOMETHING_WENT_WRONG,
+  somethingWentWrong,
 } from "./conversion";
 import type { RewardsRepository } from "./RewardsRepository";
 
@@ -97,7 +96,7 @@ export class RewardsProvider extends ChangeNotifier {
     const rate = readRate(result.value);
     if (rate === null) {
       log("RewardsProvider", "the rate answer holds no number under value");
-      this.failLoad(i18n._(SOMETHING_WENT_WRONG));
+      this.failLoad(somethingWentWrong());
       return;
     }
     this.hasError = false;
@@ -110,7 +109,7 @@ export class RewardsProvider extends ChangeNotifier {
 
   private unreadable(what: string, error: unknown): void {
     log("RewardsProvider", `unreadable ${what} answer: ${error instanceof Error ? error.message : "error"}`);
-    this.failLoad(i18n._(SOMETHING_WENT_WRONG));
+    this.failLoad(somethingWentWrong());
   }
 
   private failLoad(message: string, status: number | null = null): void {
@@ -144,7 +143,7 @@ export class RewardsProvider extends ChangeNotifier {
     } catch (error) {
       log("RewardsProvider", `conversion failed: ${error instanceof Error ? error.name : "error"}`);
       overlay.hide();
-      messages.snackbarWarningTop(i18n._(SOMETHING_WENT_WRONG));
+      messages.snackbarWarningTop(somethingWentWrong());
       return "failed";
     }
     overlay.hide();
@@ -166,7 +165,7 @@ export class RewardsProvider extends ChangeNotifier {
         break;
       case "unreadable":
         log("RewardsProvider", "unreadable conversion answer");
-        messages.failedMessageOnTop(i18n._(SOMETHING_WENT_WRONG));
+        messages.failedMessageOnTop(somethingWentWrong());
         break;
     }
     await this.getPData(context);

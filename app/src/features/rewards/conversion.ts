@@ -1,12 +1,12 @@
-import { i18n } from "@lingui/core";
-import { msg, t } from "@lingui/core/macro";
+import { t } from "@lingui/core/macro";
 /** The rules of the points-to-cash card, apart from any screen. */
 import { doubleToText, firstEntry, isJsonObject, JsonNumber, type JsonValue } from "../../core/json";
 import { parseDecimal, parseWholeNumber } from "../../core/numberText";
 import { balanceAmount } from "../../domain/member/PorfileDetailModel";
 
-export const NOT_ENOUGH_POINTS = msg`You don't have enough points.`;
-export const SOMETHING_WENT_WRONG = msg`Something Went Wrong.`;
+// Functions, not constants: a text is read in the language shown when it is needed.
+export const notEnoughPoints = (): string => t`You don't have enough points.`;
+export const somethingWentWrong = (): string => t`Something Went Wrong.`;
 
 /** The cash for `points` at `rate`, in double precision, shortest exact text with a decimal place. */
 export function cashText(points: number, rate: number): string {
@@ -41,7 +41,7 @@ export function checkConversion(text: string, balanceText: string | undefined, r
   const balance = balanceAmount(balanceText);
   if (balance === null)
     return { kind: "refuse", message: t`Your points balance could not be read. Please try again later.` };
-  if (balance < points) return { kind: "refuse", message: i18n._(NOT_ENOUGH_POINTS) };
+  if (balance < points) return { kind: "refuse", message: notEnoughPoints() };
   return { kind: "confirm", points: text, cash: cashText(points, rate) };
 }
 

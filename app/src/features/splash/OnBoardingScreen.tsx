@@ -1,6 +1,6 @@
 import { ArrowRight, FastForward } from "lucide-react";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { CommonLoader } from "../../ui/CommonLoader";
+import { LoadingPage } from "../../ui/CommonLoader";
 import { CustomImage } from "../../ui/CustomImage";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
@@ -75,10 +75,10 @@ export function OnBoardingScreen() {
   };
 
   if (status !== "online") return <NoInternetWidget />;
-  if (isLoading) return <CommonLoader />;
+  if (isLoading) return <LoadingPage />;
 
   return (
-    <div className="onboarding">
+    <main className="onboarding">
       <div
         className="onboarding__track"
         style={{
@@ -113,6 +113,6 @@ export function OnBoardingScreen() {
       <button type="button" className="onboarding__next" aria-label="Next" onClick={onForward}>
         <ArrowRight size={24} color="currentColor" />
       </button>
-    </div>
+    </main>
   );
 }

@@ -59,7 +59,7 @@ export function SplashScreen() {
   const circle = provider.isExpanded ? 2 * Math.max(width, height) : 0;
   const logoHeight = height * 0.13;
   return (
-    <div className="splash" data-testid="splash">
+    <main className="splash" data-testid="splash">
       <div className="splash__circle" style={{ width: circle, height: circle }} />
       {/* Clipped to the growing circle, so the logos never stand on the gradient outside it. */}
       <div
@@ -72,6 +72,6 @@ export function SplashScreen() {
         <div style={{ height: 5 }} />
         <span className="splash__spinner" role="progressbar" aria-label="Loading" />
       </div>
-    </div>
+    </main>
   );
 }

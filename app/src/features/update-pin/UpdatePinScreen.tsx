@@ -39,38 +39,40 @@ export function UpdatePinScreen() {
         <h1 className="update-pin__title">Update Pin</h1>
         <span className="update-pin__bar-end" aria-hidden="true" />
       </header>
-      {provider.loading ? null : (
-        <FormScope form={form}>
-          <form
-            className="update-pin__form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              update();
-            }}
-          >
-            {fields.map(([label, controller]) => (
-              <StepperTextField
-                key={label}
-                labelText={label}
-                value={controller.text}
-                onChanged={(text) => provider.setText(controller, text)}
-                validator={validatePin}
-                onSubmit={update}
-              />
-            ))}
-            <button
-              type="submit"
-              className="update-pin__button"
-              disabled={provider.btnLoading}
-              aria-busy={provider.btnLoading || undefined}
-              aria-label={provider.btnLoading ? "Updating" : undefined}
+      <main className="update-pin__main">
+        {provider.loading ? null : (
+          <FormScope form={form}>
+            <form
+              className="update-pin__form"
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                update();
+              }}
             >
-              {provider.btnLoading ? <span className="signin-spinner" aria-hidden="true" /> : "Update"}
-            </button>
-          </form>
-        </FormScope>
-      )}
+              {fields.map(([label, controller]) => (
+                <StepperTextField
+                  key={label}
+                  labelText={label}
+                  value={controller.text}
+                  onChanged={(text) => provider.setText(controller, text)}
+                  validator={validatePin}
+                  onSubmit={update}
+                />
+              ))}
+              <button
+                type="submit"
+                className="update-pin__button"
+                disabled={provider.btnLoading}
+                aria-busy={provider.btnLoading || undefined}
+                aria-label={provider.btnLoading ? "Updating" : undefined}
+              >
+                {provider.btnLoading ? <span className="signin-spinner" aria-hidden="true" /> : "Update"}
+              </button>
+            </form>
+          </FormScope>
+        )}
+      </main>
     </div>
   );
 }
