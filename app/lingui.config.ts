@@ -19,5 +19,8 @@ export default defineConfig({
     },
   ],
   format: formatter({ lineNumbers: false }),
+  // The macros call the app's stand-in (src/core/i18n.ts), so a module of the first screen can mark its
+  // texts without carrying Lingui's runtime, which comes with the first catalogue.
+  runtimeConfigModule: { i18n: ["@torvanel/i18n", "i18n"] },
   orderBy: "messageId",
 });

@@ -72,12 +72,14 @@ export default defineConfig(({ mode }) => {
       // The `t` and `<Trans>` macros become catalogue look-ups; lingui() compiles a catalogue when imported.
       react({ babel: { plugins: ["@lingui/babel-plugin-lingui-macro"] } }),
       lingui(),
-      // The screens after the splash (slides, sign-in, code, MPIN) and their holders: one chunk, fetched
-      // while the splash animates.
+      // The screens after the splash (slides, sign-in, code, MPIN), their holders and the English texts:
+      // one chunk, fetched while the splash animates (the other languages' texts are chunks of their own).
       groupScreens({
         name: "signin",
         entry: "src/main.tsx",
-        roots: signInChunkRoots(),
+        // The language code, Lingui's runtime and the English texts come with the sign-in screens, in one
+        // round trip; the other languages' texts and fonts are chunks of their own.
+        roots: [...signInChunkRoots(), "src/app/language.ts", "src/locales/en/messages.po"],
       }),
       preloadFirstScreen({
         screen: `src/${FIRST_SCREEN.module}`,
@@ -87,6 +89,8 @@ export default defineConfig(({ mode }) => {
       mode === "android" ? null : serviceWorker,
       mode === "android" ? null : precompress(),
     ],
+    // Where the text macros' calls go (lingui.config.ts).
+    resolve: { alias: { "@torvanel/i18n": fileURLToPath(new URL("src/core/i18n.ts", import.meta.url)) } },
     base: "./",
     build: {
       outDir: "dist",

@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { lingui } from "@lingui/vite-plugin";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
@@ -9,6 +10,7 @@ import { testSettings } from "./vitest.settings.ts";
  */
 export default defineConfig({
   plugins: [react({ babel: { plugins: ["@lingui/babel-plugin-lingui-macro"] } }), lingui()],
+  resolve: { alias: { "@torvanel/i18n": fileURLToPath(new URL("src/core/i18n.ts", import.meta.url)) } },
   test: {
     ...testSettings,
     // Instrumented code runs several times slower, on a machine busy with other runs.

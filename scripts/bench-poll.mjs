@@ -48,11 +48,17 @@ async function pointsShownAfterScan(page, code) {
   await page.getByTestId("scan-result-success").waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => window.__pointsShownAt !== null, undefined, { timeout: 60_000 });
   return page.evaluate(() => {
-    const answer = performance
-      .getEntriesByType("resource")
-      .filter((entry) => entry.name.endsWith("/api/auth/redeem"))
-      .at(-1);
-    return window.__pointsShownAt - answer.responseEnd;
+    const entries = performance.getEntriesByType("resource");
+    const answer = entries.filter((entry) => entry.name.endsWith("/api/auth/redeem")).at(-1);
+    // Where the time went: the dashboard request that brought the points, asked and answered when.
+    const dashboard = entries.find(
+      (entry) => entry.name.endsWith("/api/auth/homeSliderData") && entry.startTime >= answer.responseEnd,
+    );
+    return {
+      shownMs: window.__pointsShownAt - answer.responseEnd,
+      askedMs: dashboard ? dashboard.startTime - answer.responseEnd : null,
+      answeredMs: dashboard ? dashboard.responseEnd - answer.responseEnd : null,
+    };
   });
 }
 
@@ -149,12 +155,12 @@ export async function measurePolling({
           const idle = link.take();
           const perMinute = (n) => (n * 60) / idleSeconds;
           const covered = await framesUnderCover(page, coveredSeconds);
-          const shownMs = await pointsShownAfterScan(page, SEED_PRODUCT_CODES[i].code);
+          const shown = await pointsShownAfterScan(page, SEED_PRODUCT_CODES[i].code);
           return {
             first: { requests: first.requests, bytes: first.down },
             idle: { requests: perMinute(idle.requests), bytes: perMinute(idle.down), paths: idle.paths },
             covered,
-            shownMs,
+            shown,
           };
         } finally {
           await phone.close();
@@ -168,7 +174,8 @@ export async function measurePolling({
       bytesPerMinute: runs.map((r) => r.idle.bytes),
       byPath: runs.map((r) => r.idle.paths),
       coveredFrames: runs.map((r) => r.covered),
-      pointsShownMs: runs.map((r) => r.shownMs),
+      pointsShownMs: runs.map((r) => r.shown.shownMs),
+      pointsShownParts: runs.map((r) => r.shown),
     };
   } finally {
     await browser.close();
@@ -193,4 +200,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   console.log(
     `new points shown ${result.pointsShownMs.map((ms) => `${Math.round(ms)} ms`).join(", ")} after the credit`,
   );
+  const ms = (value) => (value === null ? "-" : `${Math.round(value)} ms`);
+  for (const parts of result.pointsShownParts) {
+    console.log(
+      `  dashboard asked ${ms(parts.askedMs)}, answered ${ms(parts.answeredMs)}, shown ${ms(parts.shownMs)}`,
+    );
+  }
 }

@@ -7,7 +7,6 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/AppRoot";
 import { createAppServices, holderFactories } from "./app/composition";
-import { activateLanguage } from "./app/language";
 import { Navigator } from "./app/Navigator";
 import { createPlatformServices } from "./app/platformServices";
 import { registerBlock } from "./app/registry";
@@ -44,6 +43,9 @@ function main(): void {
   const onFirstMount = () => {
     if (started) return;
     started = true;
+    // The splash shows no text: its first frame comes before any catalogue, which loads right after
+    // it (English with the sign-in screens' chunk); the splash hands over only once it is in.
+    requestAnimationFrame(() => void services.language.ready());
     startRootServices(platform);
     // Not in the entry: the splash paints before the worker's code is needed.
     void import("./app/serviceWorker")
@@ -52,22 +54,21 @@ function main(): void {
   };
   // The splash's chunk comes with the page; waiting for it here lets the first frame show the splash
   // itself rather than an empty Suspense fallback (which React would hold for up to 300 ms).
-  void Promise.all([
-    prefetchScreen("SplashScreen", holders).catch(() => undefined),
-    activateLanguage("en"),
-  ]).then(() =>
-    createRoot(document.getElementById("root")!).render(
-      <StrictMode>
-        <MyApp
-          navigator={navigator}
-          holders={holders}
-          services={services}
-          toasts={toasts}
-          onFirstMount={onFirstMount}
-        />
-      </StrictMode>,
-    ),
-  );
+  void prefetchScreen("SplashScreen", holders)
+    .catch(() => undefined)
+    .then(() =>
+      createRoot(document.getElementById("root")!).render(
+        <StrictMode>
+          <MyApp
+            navigator={navigator}
+            holders={holders}
+            services={services}
+            toasts={toasts}
+            onFirstMount={onFirstMount}
+          />
+        </StrictMode>,
+      ),
+    );
 }
 
 main();

@@ -1,3 +1,4 @@
+import type { CreditBatcher } from "./credits";
 import type { Db } from "./db/database";
 import type { ReadCache } from "./db/readCache";
 import type { Limiters } from "./limits";
@@ -7,7 +8,11 @@ export interface AppContext {
   db: Db;
   /** The busiest reads, kept until the database changes. */
   reads: ReadCache;
+  /** Credits product codes, a turn's codes in one commit. */
+  credits: CreditBatcher;
   now: () => number;
+  /** The polled answers carry a tag and answer a request naming it with a 304. */
+  answerTags: boolean;
   demoMode: boolean;
   log: (line: string) => void;
   /** Hands a sign-in or registration code to the member (an SMS gateway; the console in demo mode). */

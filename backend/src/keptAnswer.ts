@@ -1,3 +1,4 @@
+import { hash } from "node:crypto";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Reads, remember } from "./db/readCache";
@@ -66,11 +67,56 @@ function compress(text: string, encoding: Encoding): Buffer {
 }
 
 /**
+ * The tag of a kept answer's text: weak, as the same text goes out in three encodings, and made from
+ * the text alone, so that an unchanged answer keeps its tag across writes elsewhere and restarts.
+ */
+export function answerTag(text: string): string {
+  return `W/"${hash("sha256", text, "base64url").slice(0, 22)}"`;
+}
+
+/** Whether If-None-Match names `tag` (or is "*"); weak comparison, as for a GET. */
+export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (typeof header !== "string") return false;
+  if (header === tag) return true;
+  const opaque = tag.slice(2);
+  return header.split(",").some((entry) => {
+    const candidate = entry.trim();
+    return candidate === "*" || candidate === tag || candidate === opaque || candidate === `W/${opaque}`;
+  });
+}
+
+/** The encoding chosen for each Accept-Encoding text seen; browsers send one or two texts in all. */
+const encodings = new Map<string, Encoding | null>();
+const MOST_ENCODING_TEXTS = 64;
+
+function encodingFor(header: string | string[] | undefined): Encoding | null {
+  if (typeof header !== "string") return null;
+  const known = encodings.get(header);
+  if (known !== undefined) return known;
+  const encoding = chosenEncoding(header);
+  if (encodings.size >= MOST_ENCODING_TEXTS) encodings.clear();
+  encodings.set(header, encoding);
+  return encoding;
+}
+
+interface Kept {
+  text: string;
+  tag: string;
+  length: number;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/**
  * Sends the JSON text kept under `key` (built by `build` once per database version), compressed once
  * per version too: a poll that finds nothing new costs neither a serialization nor a compression, and
  * even short answers go compressed (a poll's bytes are mostly its body). The
  * text is the same as a returned object would give; only its transfer encoding differs. Routes that
  * send this way leave the compression plugin out (`KEPT_ROUTE`).
+ *
+ * The answer carries a tag of its text; a request that names that tag in If-None-Match gets a 304
+ * without a body (the app keeps the last answer and asks with its tag; a client that never asks so
+ * always gets the whole answer).
  */
 export function sendKeptJson(
   request: FastifyRequest,
@@ -78,18 +124,28 @@ export function sendKeptJson(
   reads: Reads,
   key: string,
   build: () => unknown,
+  tagged = true,
 ): FastifyReply {
-  const text = remember(reads, key, () => JSON.stringify(build()));
-  reply.headers(API_HEADERS).type(JSON_TYPE);
-  const encoding = chosenEncoding(request.headers["accept-encoding"]);
+  const kept = remember<Kept>(reads, key, () => {
+    const text = JSON.stringify(build());
+    return { text, tag: answerTag(text), length: Buffer.byteLength(text) };
+  });
+  reply.headers(API_HEADERS);
+  if (tagged) {
+    reply.header("ETag", kept.tag);
+    if (matchesTag(request.headers["if-none-match"], kept.tag)) return reply.code(304).send();
+  }
+  reply.type(JSON_TYPE);
+  const encoding = encodingFor(request.headers["accept-encoding"]);
   if (encoding) {
-    const packed = remember(reads, `${key}:${encoding}`, () => compress(text, encoding));
-    if (packed.length < Buffer.byteLength(text)) {
+    kept[encoding] ??= compress(kept.text, encoding);
+    const packed = kept[encoding];
+    if (packed.length < kept.length) {
       // No Vary: it tells caches what chose the encoding, and these answers are never stored (no-store).
       return reply.header("Content-Encoding", encoding).send(packed);
     }
   }
-  return reply.send(text);
+  return reply.send(kept.text);
 }
 
 /** The refusal of a kept answer's request without a live token, as `requireMember` answers it. */

@@ -32,6 +32,7 @@ const app = buildServer({
   uploadsDir,
   rateLimitScale: env.RATE_LIMIT_SCALE ? Number(env.RATE_LIMIT_SCALE) : 1,
   requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? Number(env.REQUEST_TIMEOUT_MS) : undefined,
+  answerTags: !["0", "off", "false"].includes((env.ANSWER_TAGS ?? "").trim().toLowerCase()),
 });
 
 try {

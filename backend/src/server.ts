@@ -14,6 +14,7 @@ import Fastify, {
   type onSendHookHandler,
 } from "fastify";
 import type { AppContext } from "./context";
+import { CreditBatcher } from "./credits";
 import { openDatabase } from "./db/database";
 import { ReadCache } from "./db/readCache";
 import { sweepUploads } from "./files";
@@ -48,6 +49,8 @@ export interface ServerOptions {
   rateLimitKeys?: number;
   /** A request whose headers and body have not all arrived by then is dropped (408). */
   requestTimeoutMs?: number;
+  /** Tags on the polled answers, and 304s to requests that name them; on unless false. */
+  answerTags?: boolean;
 }
 
 const MULTIPART_LIMITS = {
@@ -186,6 +189,8 @@ function appContext(options: ServerOptions): AppContext {
   return {
     db,
     reads: new ReadCache(db),
+    credits: new CreditBatcher(db),
+    answerTags: options.answerTags !== false,
     now,
     demoMode: options.demoMode,
     log,
@@ -279,9 +284,10 @@ function answerHeaders(app: FastifyInstance, corsOrigins: string[]): void {
     app.register(cors, {
       origin: corsOrigins,
       methods: ["GET", "POST"],
-      allowedHeaders: ["Authorization", "Content-Type", "contentType", "Accept"],
-      // The paged history reads carry their total and next cursor in headers the app must see.
-      exposedHeaders: [TOTAL_HEADER, NEXT_HEADER],
+      allowedHeaders: ["Authorization", "Content-Type", "contentType", "Accept", "If-None-Match"],
+      // The paged history reads carry their total and next cursor in headers the app must see, and the
+      // polled answers the tag the app asks again with.
+      exposedHeaders: [TOTAL_HEADER, NEXT_HEADER, "ETag"],
       maxAge: 600,
     });
   }

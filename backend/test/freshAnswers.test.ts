@@ -161,6 +161,77 @@ describe("dashboard and profile answers", () => {
     expect(JSON.parse(theirs.dashboard).profile.phone).toBe(SEED_MEMBERS[2].phone);
   });
 
+  it("answer a request that names the tag of the unchanged answer with a 304 and no body", async () => {
+    const ask = (url: string, ifNoneMatch?: string) =>
+      server.app.inject({
+        method: "GET",
+        url,
+        headers: {
+          authorization: `Bearer ${token}`,
+          "accept-encoding": "br, gzip",
+          ...(ifNoneMatch === undefined ? {} : { "if-none-match": ifNoneMatch }),
+        },
+      });
+    for (const url of ["/api/auth/homeSliderData", "/api/auth/profile"]) {
+      const first = await ask(url);
+      const tag = String(first.headers.etag);
+      expect(tag).toMatch(/^W\/"[A-Za-z0-9_-]{22}"$/);
+      // The tag is the text's: the same in every encoding and on a server that reads afresh.
+      expect(
+        (await server.app.inject({ method: "GET", url, headers: { authorization: `Bearer ${token}` } }))
+          .headers.etag,
+      ).toBe(tag);
+      const fresh = makeServer({ databasePath });
+      try {
+        expect((await get(fresh.app, url, token)).headers.etag).toBe(tag);
+      } finally {
+        await fresh.close();
+      }
+      for (const named of [tag, tag.slice(2), `"other", ${tag}`, "*"]) {
+        const again = await ask(url, named);
+        expect(again.statusCode, named).toBe(304);
+        expect(again.rawPayload.length).toBe(0);
+        expect(again.headers.etag).toBe(tag);
+        expect(again.headers["cache-control"]).toBe("no-store");
+        expect(again.headers["content-encoding"]).toBeUndefined();
+      }
+      for (const stale of ['W/"someOtherTagOfTwentyTwo"', "", "W/"]) {
+        const whole = await ask(url, stale);
+        expect(whole.statusCode, stale).toBe(200);
+        expect(whole.rawPayload).toEqual(first.rawPayload);
+      }
+    }
+    // A change gives a new tag, so the old one brings the whole new answer.
+    const before = await ask("/api/auth/profile");
+    await elsewhere("UPDATE members SET points = 4321 WHERE phone = ?", phone);
+    const after = await ask("/api/auth/profile", String(before.headers.etag));
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    // A server set to send no tags answers in full whatever is named.
+    const untagged = makeServer({ databasePath, answerTags: false });
+    try {
+      const whole = await untagged.app.inject({
+        method: "GET",
+        url: "/api/auth/profile",
+        headers: { authorization: `Bearer ${token}`, "if-none-match": "*" },
+      });
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers.etag).toBeUndefined();
+    } finally {
+      await untagged.close();
+    }
+    // A refused token is refused whatever tag it names.
+    expect(
+      (
+        await server.app.inject({
+          method: "GET",
+          url: "/api/auth/profile",
+          headers: { authorization: "Bearer 00", "if-none-match": "*" },
+        })
+      ).statusCode,
+    ).toBe(401);
+  });
+
   it.each([
     ["br, gzip", "br"],
     ["gzip, deflate, br, zstd", "br"],

@@ -277,6 +277,7 @@ describe("cross-origin calls from the Android shell", () => {
   it.each([
     ["/api/login", "POST", "content-type,contenttype"],
     ["/api/auth/homeSliderData", "GET", "authorization"],
+    ["/api/auth/profile", "GET", "authorization,if-none-match"],
     ["/api/auth/kyc", "POST", "authorization"],
     ["/api/auth/updateMpin", "POST", "authorization,content-type,accept"],
   ])("allows the preflight of %s %s with %s", async (url, method, requested) => {
@@ -310,6 +311,10 @@ describe("cross-origin calls from the Android shell", () => {
     expect(allowed.statusCode).toBe(200);
     expect(allowed.headers["access-control-allow-origin"]).toBe(shell);
     expect(String(allowed.headers.vary)).toMatch(/origin/i);
+    // The polled answers' tag must be readable by the shell's code to be sent back.
+    expect(String(allowed.headers["access-control-expose-headers"]).toLowerCase().split(/,\s*/)).toContain(
+      "etag",
+    );
     const other = await call("https://evil.example");
     expect(other.headers["access-control-allow-origin"]).toBeUndefined();
     // Credentials (cookies) are never allowed: the token travels in its header.

@@ -14,7 +14,9 @@ import { DEMO, type SignedIn, settled, signIn } from "../helpers";
 
 // The home and the scan with the server failing in each way the demo server never does.
 
-const servers = useBackendAndBrowser({ RATE_LIMIT_SCALE: "20" });
+// These journeys rewrite the server's answers in flight and read every dashboard answer, so they need
+// whole answers every time, not a 304 to the tag the app names.
+const servers = useBackendAndBrowser({ RATE_LIMIT_SCALE: "20", ANSWER_TAGS: "off" });
 
 type Session = PhoneSession & SignedIn;
 

@@ -8,7 +8,9 @@ import { tab } from "./memberKit";
 // Lists far longer than any catalogue the maker sends today: the page must stay as responsive as with
 // a short one. The browser's long-task observer reports every task of the page over 50 ms.
 
-const servers = useBackendAndBrowser();
+// These journeys rewrite the server's answers in flight and read every dashboard answer, so they need
+// whole answers every time, not a 304 to the tag the app names.
+const servers = useBackendAndBrowser({ ANSWER_TAGS: "off" });
 
 /** A task this long is a freeze the member feels. */
 const FREEZE_MS = 200;

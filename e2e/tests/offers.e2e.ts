@@ -16,7 +16,9 @@ const LINKS = {
 const NO_OFFERS =
   "At this time, we don't have any available offers to share with you . we'll be sure to keep you updated when new offers arise.";
 
-const servers = useBackendAndBrowser({ RATE_LIMIT_SCALE: "5" });
+// These journeys rewrite the server's answers in flight and read every dashboard answer, so they need
+// whole answers every time, not a 304 to the tag the app names.
+const servers = useBackendAndBrowser({ RATE_LIMIT_SCALE: "5", ANSWER_TAGS: "off" });
 
 /** A signed-in phone that also records which offer pictures it asked for. */
 async function home(phone: string, mpin: string) {

@@ -12,8 +12,9 @@ const servers = useBackendAndBrowser();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /**
- * Serious and critical axe findings on the page or inside `scope`, as "rule: target" lines. Message bars
- * are let go first: they are the shared toasts' own, checked where they are built.
+ * Serious and critical axe findings (and content outside every landmark) on the page or inside `scope`,
+ * as "rule: target" lines. Message bars are let go first: they are the shared toasts' own, checked where
+ * they are built.
  */
 async function axeFindings(page: Page, scope?: string): Promise<string[]> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="toast-"]').length === 0, null, {
@@ -27,7 +28,7 @@ async function axeFindings(page: Page, scope?: string): Promise<string[]> {
     const root = selector ? document.querySelector(selector) : document;
     const result = await axe.run(root, { resultTypes: ["violations"] });
     return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>)
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "region")
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
   }, scope ?? null);
 }

@@ -5,7 +5,9 @@ import { snap, useBackendAndBrowser } from "../harness";
 import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
 import { answer, jumpableClock, noInternet, script, slides, tab, toast } from "./memberKit";
 
-const servers = useBackendAndBrowser();
+// These journeys rewrite the server's answers in flight and read every dashboard answer, so they need
+// whole answers every time, not a 304 to the tag the app names.
+const servers = useBackendAndBrowser({ ANSWER_TAGS: "off" });
 
 const PROFILE = "**/api/auth/profile";
 const RATE = "**/api/getConversionPointValue";

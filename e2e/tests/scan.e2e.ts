@@ -106,6 +106,33 @@ describe("product code scanning", () => {
     await context.close();
   });
 
+  it("an unchanged dashboard comes back as a 304 and keeps the card; after a credit it comes whole", async () => {
+    const { page, context } = await openHome();
+    const before = await points(page);
+    const revalidated = await page.waitForResponse(
+      (r) => r.url().endsWith("/api/auth/homeSliderData") && r.status() === 304,
+    );
+    expect(await revalidated.request().headerValue("if-none-match")).toMatch(/^W\/"/);
+    await settled(page);
+    expect(await points(page)).toBe(before);
+    await expect(page.getByTestId("member-card").isVisible()).resolves.toBe(true);
+
+    const code = SEED_PRODUCT_CODES[2]!;
+    const dialog = await openCodeDialog(page);
+    await dialog.getByPlaceholder("Barcode").fill(code.code);
+    const whole = page.waitForResponse(
+      (r) => r.url().endsWith("/api/auth/homeSliderData") && r.status() === 200,
+    );
+    await dialog.getByRole("button", { name: "Submit" }).click();
+    await resultDialog(page, "success");
+    await whole;
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="performance-Points*"]')?.textContent === expected,
+      String(before + code.points),
+    );
+    await context.close();
+  });
+
   it("an empty code shows Required* and sends nothing; the field keeps 15 characters, spaces included", async () => {
     const session = await openHome();
     const { page, context, redeems } = session;

@@ -49,7 +49,7 @@ async function pointsReach(page: Page, expected: number) {
  */
 const GIVEN_LOOK = ["color-contrast: .scan-result__ok"];
 
-/** axe-core on one of this journey's views: no serious or critical violation. */
+/** axe-core on one of this journey's views: no serious or critical violation, no content outside a landmark. */
 async function axeViolations(page: Page, selector: string): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   return page
@@ -58,7 +58,7 @@ async function axeViolations(page: Page, selector: string): Promise<string[]> {
       type AxeResult = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
       const result = await axe.run(document.querySelector(within));
       return result.violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "region")
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
     }, selector ?? null)
     .then((found) => found.filter((v) => !GIVEN_LOOK.includes(v)));

@@ -9,8 +9,7 @@ import { sessionTimeOut } from "../core/session";
 import { BottomHomeRepository } from "../domain/member/BottomHomeRepository";
 import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
-import { RegionLookup } from "../domain/regions/RegionLookup";
-import { RegionsRepository } from "../domain/regions/RegionsRepository";
+import type { RegionLookup } from "../domain/regions/RegionLookup";
 import { LoginRepository } from "../domain/signin/LoginRepository";
 import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
 import type { PlatformServices } from "../platform/PlatformServices";
@@ -20,6 +19,7 @@ import { DialogHost } from "../ui/dialogHost";
 import type { HolderName, HolderTypes } from "../ui/holders";
 import { NetworkImageCache } from "../ui/NetworkImageCache";
 import type { ScreenServices } from "../ui/services";
+import { LanguageService } from "./languageService";
 
 /** The app's one instance of each service; everything else is made from these. */
 export interface AppServices extends ScreenServices {
@@ -31,8 +31,9 @@ export interface AppServices extends ScreenServices {
   polling: PollingDeps;
   loginRepository: LoginRepository;
   memberRepository: BottomHomeRepository;
-  /** The one state and district list of the registration, KYC and profile forms. */
-  regions: RegionLookup;
+  /** The one state and district list of the registration, KYC and profile forms, made with the first of them. */
+  regions: () => Promise<RegionLookup>;
+  language: LanguageService;
 }
 
 export function createAppServices(platform: PlatformServices, messages: Messages): AppServices {
@@ -63,7 +64,14 @@ export function createAppServices(platform: PlatformServices, messages: Messages
     },
     loginRepository: new LoginRepository({ prefs }),
     memberRepository: new BottomHomeRepository(http),
-    regions: new RegionLookup({ repository: new RegionsRepository() }),
+    regions: once(async () => {
+      const [{ RegionLookup }, { RegionsRepository }] = await Promise.all([
+        import("../domain/regions/RegionLookup"),
+        import("../domain/regions/RegionsRepository"),
+      ]);
+      return new RegionLookup({ repository: new RegionsRepository() });
+    }),
+    language: new LanguageService({ prefs, deviceInfo: platform.deviceInfo }),
   };
 }
 
@@ -163,6 +171,7 @@ function signInHolders(s: AppServices) {
         prefs: s.prefs,
         storeUpdate: s.platform.storeUpdate,
         exitApp: () => s.platform.appControl.exitApp(),
+        languageReady: () => s.language.ready(),
       }),
     LoginProvider: async () => {
       const { LoginProvider } = await import("../features/login/LoginProvider");
@@ -186,13 +195,14 @@ function signInHolders(s: AppServices) {
       });
     },
     RegistrationProvider: async () => {
-      const [{ RegistrationProvider }, { RegistrationRepository }] = await Promise.all([
+      const [{ RegistrationProvider }, { RegistrationRepository }, regions] = await Promise.all([
         import("../features/registration/RegistrationProvider"),
         import("../features/registration/RegistrationRepository"),
+        s.regions(),
       ]);
       return new RegistrationProvider({
         repository: new RegistrationRepository(s.http),
-        regions: s.regions,
+        regions,
         messages: s.messages,
         overlay: s.overlay,
         pickDate: () => s.commonFunctions().pickDate(),
@@ -252,10 +262,11 @@ function memberHolders(s: AppServices) {
       return new RedeemedProvider({ redeemedRepository: new RedeemedRepository(s.http) });
     },
     EditKycProvider: async () => {
-      const [{ EditKycProvider }, { KycRepository }, { XhrMultipartClient }] = await Promise.all([
+      const [{ EditKycProvider }, { KycRepository }, { XhrMultipartClient }, regions] = await Promise.all([
         import("../features/kyc/EditKycProvider"),
         import("../features/kyc/KycRepository"),
         import("../core/MultipartClient"),
+        s.regions(),
       ]);
       return new EditKycProvider({
         client: new XhrMultipartClient(),
@@ -263,12 +274,15 @@ function memberHolders(s: AppServices) {
         prefs: s.prefs,
         messages: s.messages,
         overlay: s.overlay,
-        regions: s.regions,
+        regions,
         endSession: (context) => sessionTimeOut(context, s.prefs),
       });
     },
     ProfileProvider: async () => {
-      const { ProfileProvider } = await import("../features/profile/ProfileProvider");
+      const [{ ProfileProvider }, { RegionsRepository }] = await Promise.all([
+        import("../features/profile/ProfileProvider"),
+        import("../domain/regions/RegionsRepository"),
+      ]);
       return new ProfileProvider({ registrationRepository: new RegionsRepository() });
     },
     SettingsProvider: async () => {

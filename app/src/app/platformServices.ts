@@ -6,6 +6,7 @@ import { CapacitorPush } from "../platform/capacitor/CapacitorPush";
 import { PreferencesKeyValueStore } from "../platform/capacitor/PreferencesKeyValueStore";
 import type { PlatformServices } from "../platform/PlatformServices";
 import { WebAppControl } from "../platform/web/WebAppControl";
+import { WebDeviceInfo } from "../platform/web/WebDeviceInfo";
 import { WebLocalNotifications } from "../platform/web/WebLocalNotifications";
 import { createWebPush } from "../platform/web/WebPush";
 import { WebStoreUpdate } from "../platform/web/WebStoreUpdate";
@@ -58,12 +59,12 @@ export function createPlatformServices(): PlatformServices {
   const shared = {
     plainStore: new PreferencesKeyValueStore(),
     connectivity: new CapacitorConnectivity(),
-    deviceInfo: new CapacitorDeviceInfo(),
   };
   if (Capacitor.isNativePlatform()) {
     const appControl = new CapacitorAppControl();
     return {
       ...shared,
+      deviceInfo: new CapacitorDeviceInfo(),
       secureStore: lazyPort(() =>
         import("../platform/capacitor/CapacitorSecureStore").then((m) => new m.CapacitorSecureStore()),
       ),
@@ -96,6 +97,7 @@ export function createPlatformServices(): PlatformServices {
   const appControl = new WebAppControl();
   return {
     ...shared,
+    deviceInfo: new WebDeviceInfo(),
     secureStore: lazyPort(() => import("../platform/web/WebSecureStore").then((m) => new m.WebSecureStore())),
     storeUpdate: new WebStoreUpdate(),
     appControl,

@@ -161,6 +161,18 @@ describe("LocalPreferences", () => {
     expect(await prefs.readFlag(PreferenceKeys.onboarding)).toBe(false);
   });
 
+  it("keeps the language through a session end, and only when one was picked", async () => {
+    void prefs.setMobileNumber("9876500003");
+    void prefs.setLanguage("ta");
+    await prefs.clear();
+    expect(await prefs.getLanguage()).toBe("ta");
+    expect(await prefs.getMobileNumber()).toBeNull();
+    expect([...plain.data.keys()]).toEqual([PreferenceKeys.language]);
+    plain.data.clear();
+    await prefs.clear();
+    expect(plain.data.size).toBe(0);
+  });
+
   it("reports no error to the caller when the device store fails", async () => {
     const broken: KeyValueStore = {
       get: () => Promise.reject(new Error("io")),

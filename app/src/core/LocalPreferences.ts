@@ -9,6 +9,7 @@ export const PreferenceKeys = {
   mobile: "MOBILE",
   mpin: "MPIN",
   savedCodes: "SAVED_CODES",
+  language: "LANGUAGE",
 } as const;
 
 interface Stores {
@@ -139,6 +140,15 @@ export class LocalPreferences {
     });
   }
 
+  /** The language the member picked (or the phone's, kept at the first start); null before that. */
+  getLanguage(): Promise<string | null> {
+    return this.enqueue(null, (s) => s.plain.get(PreferenceKeys.language));
+  }
+
+  setLanguage(code: string): Promise<void> {
+    return this.enqueue(undefined, (s) => s.plain.set(PreferenceKeys.language, code));
+  }
+
   /** The splash reads its two flags straight from the plain store; an absent key reads false. */
   readFlag(key: typeof PreferenceKeys.loginStatus | typeof PreferenceKeys.onboarding): Promise<boolean> {
     return this.enqueue(false, async (s) => (await s.plain.get(key)) === "true");
@@ -156,17 +166,19 @@ export class LocalPreferences {
 
   /**
    * Session end: every key goes, "ONBOARDING" included, except the codes saved on the phone, which
-   * wait for the next sign-in of their number.
+   * wait for the next sign-in of their number, and the language, which belongs to the phone's user.
    */
   clear(): Promise<void> {
     return this.enqueue(undefined, async (s) => {
       const saved = await s.plain.get(PreferenceKeys.savedCodes);
       const owner = await ownerOf(s);
+      const language = await s.plain.get(PreferenceKeys.language);
       await s.plain.set(PreferenceKeys.loginStatus, "false");
       await s.plain.clear();
       await s.secure.remove(PreferenceKeys.authToken);
       await s.secure.remove(PreferenceKeys.mpin);
       if (saved !== null) await writeBook(s, parseBook(saved, owner));
+      if (language !== null) await s.plain.set(PreferenceKeys.language, language);
     });
   }
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { KeyValueStore } from "../platform/KeyValueStore";
 import { loggedLines } from "../test/kit";
 import { ServerException } from "./errors";
-import { type JsonValue, textForm } from "./json";
+import { decodeJson, type JsonValue, textForm } from "./json";
 import { LocalPreferences } from "./LocalPreferences";
 import type { Messages } from "./messages";
 import { NetworkAPIService } from "./NetworkAPIService";
@@ -28,7 +28,10 @@ class MapStore implements KeyValueStore {
 }
 
 /** The loopback server answers with whatever the test scripted for the next request. */
-let reply: { status: number; body: string; delayMs?: number } = { status: 200, body: "{}" };
+let reply: { status: number; body: string; delayMs?: number; headers?: Record<string, string> } = {
+  status: 200,
+  body: "{}",
+};
 let lastRequest: {
   method?: string;
   headers: IncomingMessage["headers"];
@@ -48,7 +51,7 @@ beforeAll(async () => {
     req.on("end", () => {
       lastRequest = { method: req.method, headers: req.headers, rawHeaders: req.rawHeaders, body };
       const send = () => {
-        res.writeHead(reply.status, { "Content-Type": "application/json" });
+        res.writeHead(reply.status, { "Content-Type": "application/json", ...reply.headers });
         res.end(reply.body);
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);
@@ -269,6 +272,65 @@ describe("NetworkAPIService", () => {
     reply = { status: 200, body: "{}", delayMs: 1500 };
     const failure = await failureOf(service(100).getGetApiResponse(`${origin}/slow`, context));
     expect(failure).toEqual({ kind: "NetworkException", message: "Request timeout", code: 408 });
+  });
+
+  describe("asking again with the tag of the last answer", () => {
+    const TAG = 'W/"tag-of-the-first-answer"';
+    const url = () => `${origin}/api/auth/profile`;
+    const asked = () => lastRequest?.headers["if-none-match"];
+
+    it("reads a 304 as the answer it named, and a changed answer as itself", async () => {
+      await prefs.setAuthToken("abc123");
+      const api = service();
+      reply = { status: 200, body: '{"points": 5}', headers: { ETag: TAG } };
+      const first = await api.getGetApiResponse(url(), context);
+      expect(asked()).toBeUndefined();
+      reply = { status: 304, body: "" };
+      const again = await api.getGetApiResponse(url(), context);
+      expect(asked()).toBe(TAG);
+      expect(textForm(again)).toBe(textForm(first));
+      reply = { status: 200, body: '{"points": 6}', headers: { ETag: 'W/"second"' } };
+      expect(textForm(await api.getGetApiResponse(url(), context))).toBe(
+        textForm(decodeJson('{"points": 6}')),
+      );
+      expect(asked()).toBe(TAG);
+      reply = { status: 304, body: "" };
+      await api.getGetApiResponse(url(), context);
+      expect(asked()).toBe('W/"second"');
+    });
+
+    it.each([
+      ["a server that sends no tag", { status: 200, body: "{}" }, "abc123"],
+      ["another token", { status: 200, body: "{}", headers: { ETag: TAG } }, "other-token"],
+      ["an answer that failed since", { status: 500, body: "{}", headers: { ETag: TAG } }, "abc123"],
+    ] as const)("never names a tag after %s", async (_case, second, tokenAfter) => {
+      await prefs.setAuthToken("abc123");
+      const api = service();
+      reply = { status: 200, body: "{}", headers: { ETag: TAG } };
+      await api.getGetApiResponse(url(), context);
+      reply = { ...second };
+      await api.getGetApiResponse(url(), context).catch(() => undefined);
+      await prefs.setAuthToken(tokenAfter);
+      reply = { status: 200, body: "{}" };
+      await api.getGetApiResponse(url(), context);
+      expect(asked()).toBeUndefined();
+    });
+
+    it("sends no tag with a form and keeps none from its answer", async () => {
+      await prefs.setAuthToken("abc123");
+      const api = service();
+      reply = { status: 200, body: "{}", headers: { ETag: TAG } };
+      await api.getPostApiResponse(url(), { code: "X" }, context);
+      expect(asked()).toBeUndefined();
+      await api.getGetApiResponse(url(), context);
+      expect(asked()).toBeUndefined();
+    });
+
+    it("takes a 304 it did not ask for as the failure it is", async () => {
+      const api = service();
+      reply = { status: 304, body: "" };
+      expect(await failureOf(api.getGetApiResponse(url(), context))).toMatchObject({ code: 304 });
+    });
   });
 
   it("never writes the token to the log", async () => {

@@ -25,6 +25,16 @@ import type { ScreenContext } from "./navigation";
 
 const LOG_NAME = "RemoteDataSourceImpl";
 export const DEFAULT_TIMEOUT_MS = 30_000;
+/** Polled answers kept for asking again with their tag; the app polls two. */
+const MOST_TAGGED_ANSWERS = 8;
+
+/** The last tagged answer to a GET, for the token it was asked with. */
+interface TaggedAnswer {
+  token: string;
+  tag: string;
+  body: string;
+  headers: Headers;
+}
 
 export interface NetworkAPIServiceOptions {
   prefs: Pick<LocalPreferences, "getAuthToken">;
@@ -48,6 +58,12 @@ export class NetworkAPIService {
   private readonly timeoutMs: number;
   private readonly messages: Messages;
   private readonly endSession: (context: ScreenContext) => Promise<void>;
+  /**
+   * By address: the last answer that carried an ETag. The next GET names it in If-None-Match, and a
+   * 304 is read as that answer again, so an unchanged poll costs the network no body. Only in memory,
+   * and only for the token it came with; a server that sends no ETag is never asked so.
+   */
+  private readonly tagged = new Map<string, TaggedAnswer>();
 
   constructor(options: NetworkAPIServiceOptions) {
     this.prefs = options.prefs;
@@ -88,12 +104,16 @@ export class NetworkAPIService {
       const token = (await this.prefs.getAuthToken()) ?? "";
       const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
       if (request.contentType) headers["Content-Type"] = request.contentType;
+      const kept = request.method === "GET" ? this.tagged.get(url) : undefined;
+      const asked = kept?.token === token ? kept : undefined;
+      if (asked) headers["If-None-Match"] = asked.tag;
       response = await fetchAnswer(
         this.fetchImpl,
         url,
         { method: request.method, headers, body: request.body },
         this.timeoutMs,
       );
+      if (request.method === "GET") response = this.keepTagged(url, token, asked, response);
     } catch (error) {
       throw this.mapTransportFailure(error);
     }
@@ -108,6 +128,24 @@ export class NetworkAPIService {
       }
       throw error;
     }
+  }
+
+  /** A 304 to a tagged request reads as the answer it named; a new tagged 200 is kept for next time. */
+  private keepTagged(
+    url: string,
+    token: string,
+    asked: TaggedAnswer | undefined,
+    response: { status: number; body: string; headers: Headers },
+  ): { status: number; body: string; headers: Headers } {
+    if (response.status === 304 && asked) return { status: 200, body: asked.body, headers: asked.headers };
+    const tag = response.headers.get("ETag");
+    if (response.status === 200 && tag) {
+      if (!this.tagged.has(url) && this.tagged.size >= MOST_TAGGED_ANSWERS) this.tagged.clear();
+      this.tagged.set(url, { token, tag, body: response.body, headers: response.headers });
+    } else {
+      this.tagged.delete(url);
+    }
+    return response;
   }
 
   private mapTransportFailure(error: unknown): unknown {

@@ -205,6 +205,28 @@ describe("Poller", () => {
     poller.stop();
   });
 
+  it("pollNow asks within the same turn, before any timer runs; in the background only on return", async () => {
+    const { poller, script, setActive } = makePoller();
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await flush();
+    poller.pollNow();
+    // No timer advanced, not even a zero one: the request is already out.
+    expect(script.askedAt).toEqual([1000, 1000]);
+    script.answer();
+    await flush();
+
+    setActive(false);
+    poller.pollNow();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(script.askedAt).toHaveLength(2);
+    setActive(true);
+    await flush();
+    expect(script.askedAt).toEqual([1000, 1000, 11_000]);
+    poller.stop();
+  });
+
   it("a zero interval setting does not turn into a hot loop", async () => {
     const { poller, script } = makePoller({ intervalMs: 0 });
     poller.start();

@@ -115,7 +115,14 @@ export class Poller<T> {
       this.againWhenDone = true;
       return;
     }
-    this.scheduleIn(0);
+    if (this.paused) {
+      this.scheduleIn(0);
+      return;
+    }
+    // In this turn, not the next: a timer would wait behind whatever the page renders meanwhile.
+    this.clearTimer();
+    this.dueAt = this.timers.now();
+    void this.tick();
   }
 
   pause(): void {

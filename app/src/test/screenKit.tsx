@@ -11,6 +11,7 @@ import { ImageCacheProvider, NetworkImageCache } from "../ui/NetworkImageCache";
 import { type ScreenHandle, ScreenScope } from "../ui/screen";
 import { type ScreenServices, ServicesProvider } from "../ui/services";
 import { memoryPreferences } from "./kit";
+import { TestLanguage } from "./TestLanguage";
 
 /** A screen handle whose navigator records its calls. */
 export function fakeHandle() {
@@ -40,6 +41,7 @@ export interface MountOptions {
   platform?: FakePlatform;
   /** Holders the screen looks up, by name. */
   holders?: Partial<HolderTypes>;
+  language?: TestLanguage;
 }
 
 /** Mounts `screen` as the top screen with fake services; dialogs it opens render beside it. */
@@ -55,7 +57,9 @@ export function mountScreen(screen: ReactElement, options: MountOptions = {}) {
     messages: recorder,
     dialogs,
     commonFunctions: () => new CommonFunctions({ messages: recorder, platform, dialogs, prefs }),
+    language: options.language ?? new TestLanguage(),
   };
+  const language = services.language as TestLanguage;
   const holders: HolderLookup = {
     get: (name) => {
       const holder = options.holders?.[name];
@@ -74,5 +78,5 @@ export function mountScreen(screen: ReactElement, options: MountOptions = {}) {
       </ImageCacheProvider>
     </ServicesProvider>,
   );
-  return { ...view, navigator, platform, shown, prefs, dialogs };
+  return { ...view, navigator, platform, shown, prefs, dialogs, language };
 }

@@ -2,6 +2,7 @@ import { i18n } from "@lingui/core";
 import { cleanup } from "@testing-library/react";
 import fc from "fast-check";
 import { afterEach, beforeEach } from "vitest";
+import { attachRuntime } from "../core/i18n";
 import { captureLog } from "./kit";
 import { propertySeed } from "./propertySeed";
 
@@ -16,6 +17,7 @@ fc.configureGlobal({
 
 // Tests read the English texts straight from the code (the catalogues are the build's).
 i18n.loadAndActivate({ locale: "en", messages: {} });
+attachRuntime(i18n);
 
 beforeEach(() => {
   captureLog({ clear: true });

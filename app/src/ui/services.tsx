@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { LocalPreferences } from "../core/LocalPreferences";
+import type { LanguageChoice } from "../core/languages";
 import type { Messages } from "../core/messages";
 import type { PlatformServices } from "../platform/PlatformServices";
 import type { CommonFunctions } from "./CommonFunctions";
@@ -14,6 +15,8 @@ export interface ScreenServices {
   dialogs: DialogHost;
   /** Makes a `CommonFunctions` of its own (each keeps its own last picked image and date). */
   commonFunctions(): CommonFunctions;
+  /** The language the app is shown in, and the member's way to pick another. */
+  language: LanguageChoice;
 }
 
 const ServicesContext = createContext<ScreenServices | null>(null);

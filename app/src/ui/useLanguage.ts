@@ -1,7 +1,7 @@
-import { i18n } from "@lingui/core";
 import { useSyncExternalStore } from "react";
+import { i18n } from "../core/i18n";
 
-const subscribe = (onChange: () => void) => i18n.on("change", onChange);
+const subscribe = (onChange: () => void) => i18n.onChange(onChange);
 const currentLocale = () => i18n.locale;
 
 /**

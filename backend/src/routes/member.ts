@@ -36,7 +36,14 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
     const reads = context.reads.current();
     const member = liveMember(request, reads);
     if (!member) return refuseUnauthenticated(reply);
-    return sendKeptJson(request, reply, reads, `profile:${member.id}`, () => profileJson(member));
+    return sendKeptJson(
+      request,
+      reply,
+      reads,
+      `profile:${member.id}`,
+      () => profileJson(member),
+      context.answerTags,
+    );
   });
 
   // The member row comes with the token check; the dashboard adds only the banners and the offer ids.
@@ -44,20 +51,33 @@ export function memberRoutes(app: FastifyInstance, context: AppContext): void {
     const reads = context.reads.current();
     const member = liveMember(request, reads);
     if (!member) return refuseUnauthenticated(reply);
-    return sendKeptJson(request, reply, reads, `dashboard:${member.id}`, () => ({
-      slider: remember(reads, "banners", () =>
-        (
-          rawStatement(
-            db,
-            "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id",
-          ).all() as [number, string, string, string, string][]
-        ).map(([id, title, image, created_at, updated_at]) => ({ id, title, image, created_at, updated_at })),
-      ),
-      offers: remember(reads, "offers", () =>
-        (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
-      ),
-      profile: profileJson(member),
-    }));
+    return sendKeptJson(
+      request,
+      reply,
+      reads,
+      `dashboard:${member.id}`,
+      () => ({
+        slider: remember(reads, "banners", () =>
+          (
+            rawStatement(
+              db,
+              "SELECT id, title, image, created_at, updated_at FROM banners ORDER BY id",
+            ).all() as [number, string, string, string, string][]
+          ).map(([id, title, image, created_at, updated_at]) => ({
+            id,
+            title,
+            image,
+            created_at,
+            updated_at,
+          })),
+        ),
+        offers: remember(reads, "offers", () =>
+          (rawStatement(db, "SELECT id FROM offers ORDER BY id").all() as [number][]).map(([id]) => id),
+        ),
+        profile: profileJson(member),
+      }),
+      context.answerTags,
+    );
   });
 
   app.get("/api/popup", { preHandler }, async () => {

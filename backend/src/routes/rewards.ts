@@ -9,8 +9,6 @@ import { normaliseProductCode, parseId } from "../validation";
 export const MIN_CONVERSION_POINTS = 100;
 export const MAX_CONVERSION_POINTS = 1000;
 
-class MemberGone extends Error {}
-
 export function conversionRate(context: AppContext): string {
   const row = statement(context.db, "SELECT value FROM settings WHERE key = 'conversion_rate'").get() as
     | { value: string }
@@ -28,43 +26,25 @@ export function rewardRoutes(app: FastifyInstance, context: AppContext): void {
   const { db } = context;
   const preHandler = requireMember(context);
 
-  app.post("/api/auth/redeem", { preHandler }, async (request, reply) => {
+  // Its answers are a line of text (the compression plugin would only look and pass them on).
+  app.post("/api/auth/redeem", { preHandler, compress: false }, async (request, reply) => {
     const member = signedIn(request);
     const raw = field(request.body, "code");
     if (raw.trim() === "") return reply.code(400).send({ code: ["The code field is required."] });
     const code = normaliseProductCode(raw);
     if (!code) return reply.code(400).send({ code: ["The code format is invalid."] });
 
-    const stamp = formatTimestamp(context.now());
-    // One statement claims the code, so a code sent many times at once is credited exactly once.
-    const claimAndCredit = db.transaction(() => {
-      const claim = statement(
-        db,
-        "UPDATE product_codes SET redeemed_by = ?, redeemed_at = ? WHERE code = ? AND redeemed_by IS NULL RETURNING points",
-      ).get(member.id, stamp, code) as { points: number } | undefined;
-      if (!claim) return null;
-      const credit = statement(
-        db,
-        "UPDATE members SET points = points + ?, total_points = total_points + ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL",
-      ).run(claim.points, claim.points, stamp, member.id);
-      // A deleted account takes no code: throwing rolls the claim back.
-      if (credit.changes !== 1) throw new MemberGone();
-      return claim.points;
-    });
-    let credited: number | null;
-    try {
-      credited = claimAndCredit();
-    } catch (error) {
-      if (error instanceof MemberGone) return reply.code(401).send({ message: "Unauthenticated." });
-      throw error;
-    }
-    if (credited === null) {
-      const known = statement(db, "SELECT 1 FROM product_codes WHERE code = ?").get(code);
+    const outcome = await context.credits.credit(member.id, code, formatTimestamp(context.now()));
+    if (outcome.kind === "member-gone") return reply.code(401).send({ message: "Unauthenticated." });
+    if (outcome.kind !== "credited") {
       return reply.code(400).send({
-        error: known ? "This code has already been used." : "This code is not valid. Please check it.",
+        error:
+          outcome.kind === "used"
+            ? "This code has already been used."
+            : "This code is not valid. Please check it.",
       });
     }
-    return { success: `Congratulations! ${credited} points have been added to your account.` };
+    return { success: `Congratulations! ${outcome.points} points have been added to your account.` };
   });
 
   app.get("/api/getConversionPointValue", { preHandler }, async () => ({ value: conversionRate(context) }));

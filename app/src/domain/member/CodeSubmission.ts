@@ -79,7 +79,13 @@ export class CodeSubmission extends ChangeNotifier implements CodeSubmitter {
     let note: string | null = null;
     let saved = false;
     try {
-      const send = () => this.deps.repository.scanCode(code, context);
+      const send = async () => {
+        const answer = await this.deps.repository.scanCode(code, context);
+        // The polls ask for the new points as soon as the credit is known, not after the saved-code
+        // bookkeeping and the dialogs have had their turns.
+        if (answer.ok && readScanAnswer(answer.value).kind === "success") this.deps.pointsChanged.raise();
+        return answer;
+      };
       const gate = this.deps.submissions;
       const outcome = gate
         ? await gate.submit(code, send)
@@ -95,7 +101,6 @@ export class CodeSubmission extends ChangeNotifier implements CodeSubmitter {
       overlay.hide();
     }
     if (verdict.kind === "success") {
-      this.deps.pointsChanged.raise();
       await dialogs.scanSuccessDialogue(verdict.message);
     } else if (saved && note) {
       await dialogs.scanSavedDialogue(verdict.message, note);

@@ -3,7 +3,7 @@ import type { DeviceInfo } from "../../platform/DeviceInfo";
 import { answer, failure, fakeContext, fakeRepository, RecordingMessages } from "../../test/signInFakes";
 import { LoginProvider } from "./LoginProvider";
 
-const device = (model: () => Promise<string>): DeviceInfo => ({ model });
+const device = (model: () => Promise<string>): Pick<DeviceInfo, "model"> => ({ model });
 
 function setup(...answers: Parameters<typeof fakeRepository>) {
   const repository = fakeRepository(...answers);

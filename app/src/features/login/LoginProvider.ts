@@ -11,7 +11,7 @@ export const LOGIN_UNEXPECTED = "Something Went Wrong";
 export interface LoginDeps {
   repository: Pick<LoginRepository, "loginUser">;
   messages: Messages;
-  deviceInfo: DeviceInfo;
+  deviceInfo: Pick<DeviceInfo, "model">;
 }
 
 /** The sign-in screen's state: the button, the warning and the text under the number field. */
@@ -24,7 +24,7 @@ export class LoginProvider extends ChangeNotifier {
 
   private readonly repository: Pick<LoginRepository, "loginUser">;
   private readonly messages: Messages;
-  private readonly deviceInfo: DeviceInfo;
+  private readonly deviceInfo: Pick<DeviceInfo, "model">;
 
   constructor(deps: LoginDeps) {
     super();

@@ -21,7 +21,7 @@ async function setup(
   const prefs = new FakePreferences();
   if (stored.mpin !== undefined) prefs.values.set("MPIN", stored.mpin);
   if (stored.mobile !== undefined) prefs.values.set("MOBILE", stored.mobile);
-  const deviceInfo: DeviceInfo = { model: async () => "Pixel 7" };
+  const deviceInfo: Pick<DeviceInfo, "model"> = { model: async () => "Pixel 7" };
   const provider = new MpinProvider({ repository, messages, prefs, deviceInfo });
   await provider.initData();
   prefs.writes = [];

@@ -26,7 +26,7 @@ export interface MpinDeps {
   repository: Pick<LoginRepository, "loginUser" | "verifyOTP" | "updateMpin">;
   prefs: MpinPrefs;
   messages: Messages;
-  deviceInfo: DeviceInfo;
+  deviceInfo: Pick<DeviceInfo, "model">;
 }
 
 /** The PIN field's check: an error text, or null for four digits. */
@@ -48,7 +48,7 @@ export class MpinProvider extends ChangeNotifier {
   private readonly repository: MpinDeps["repository"];
   private readonly prefs: MpinPrefs;
   private readonly messages: Messages;
-  private readonly deviceInfo: DeviceInfo;
+  private readonly deviceInfo: Pick<DeviceInfo, "model">;
 
   constructor(deps: MpinDeps) {
     super();

@@ -60,7 +60,7 @@ export interface RegistrationDeps {
   overlay: Pick<LoadingOverlay, "show" | "hide">;
   /** The date picker: "dd/MM/yyyy", or "null" when dismissed. */
   pickDate: () => Promise<string>;
-  deviceInfo: DeviceInfo;
+  deviceInfo: Pick<DeviceInfo, "model">;
 }
 
 /** What the screen holds for one visit and hands over when the register button is pressed. */

@@ -1,6 +1,8 @@
+import { i18n } from "@lingui/core";
+import { generateMessageId } from "@lingui/message-utils/generateMessageId";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../core/config";
 import type { ServerFailure } from "../../core/errors";
 import { decodeJson, type JsonObject, type JsonValue } from "../../core/json";
@@ -307,5 +309,71 @@ describe("the deletion dialog", () => {
     expect(view.clearMessageBars).toHaveBeenCalledTimes(1);
     expect(view.sessionTimeOut).toHaveBeenCalledTimes(1);
     expect(view.messages.shown).toEqual([["success", "Deleted."]]);
+  });
+});
+
+describe("DrawerScreen language row", () => {
+  afterEach(() => {
+    i18n.loadAndActivate({ locale: "en", messages: {} });
+  });
+
+  it("lists each language by its own name, the one shown ticked, and picks one at once", async () => {
+    const view = await openDrawer();
+    const row = screen.getByRole("button", { name: "Language" });
+    expect(row.getAttribute("aria-expanded")).toBe("false");
+    expect(screen.queryByRole("group", { name: "Language" })).toBeNull();
+    fireEvent.click(row);
+    expect(row.getAttribute("aria-expanded")).toBe("true");
+    const options = within(screen.getByRole("group", { name: "Language" })).getAllByRole("radio");
+    expect(
+      options.map((o) => [
+        o.closest("label")?.textContent,
+        o.closest("label")?.getAttribute("lang"),
+        String((o as HTMLInputElement).checked),
+      ]),
+    ).toEqual([
+      ["English", "en", "true"],
+      ["हिन्दी", "hi", "false"],
+      ["বাংলা", "bn", "false"],
+      ["मराठी", "mr", "false"],
+      ["తెలుగు", "te", "false"],
+      ["தமிழ்", "ta", "false"],
+      ["ગુજરાતી", "gu", "false"],
+      ["ಕನ್ನಡ", "kn", "false"],
+      ["മലയാളം", "ml", "false"],
+      ["ਪੰਜਾਬੀ", "pa", "false"],
+      ["ଓଡ଼ିଆ", "or", "false"],
+    ]);
+    expect(view.language.nameFontLoads).toBe(1);
+    fireEvent.click(screen.getByRole("radio", { name: "தமிழ்" }));
+    expect(view.language.chosen).toEqual(["ta"]);
+    await waitFor(() =>
+      expect(screen.getByRole<HTMLInputElement>("radio", { name: "தமிழ்" }).checked).toBe(true),
+    );
+    expect(screen.getByRole<HTMLInputElement>("radio", { name: "English" }).checked).toBe(false);
+    // The five rows of the menu stay as they are; the language row is apart from them.
+    expect(menuRows()).toEqual([
+      "About Us",
+      "Privacy Policy",
+      "Terms & Conditions",
+      "Delete Account",
+      "Logout",
+    ]);
+  });
+
+  it("shows the open drawer in a new language at once, without closing it", async () => {
+    await openDrawer();
+    fireEvent.click(screen.getByRole("button", { name: "Language" }));
+    const hindi = {
+      [generateMessageId("Language")]: "भाषा",
+      [generateMessageId("Logout")]: "लॉग आउट",
+      [generateMessageId("Menu")]: "मेन्यू",
+    };
+    act(() => i18n.loadAndActivate({ locale: "hi", messages: hindi }));
+    expect(screen.getByRole("dialog", { name: "मेन्यू" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "भाषा" }).getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByRole("button", { name: "लॉग आउट" })).toBeTruthy();
+    // A text the catalogue lacks stays in English.
+    expect(screen.getByRole("button", { name: "About Us" })).toBeTruthy();
   });
 });

@@ -1,6 +1,8 @@
+import { msg, plural, t } from "@lingui/core/macro";
 import { ArrowRight, FileText, Info, LogOut, Trash2, X } from "lucide-react";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { config } from "../../core/config";
+import { i18n } from "../../core/i18n";
 import type { ScreenContext } from "../../core/navigation";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import { memberPhotoUrl } from "../../domain/member/profileText";
@@ -8,16 +10,17 @@ import type { DialogRef } from "../../ui/dialogHost";
 import { useWatch, useWatchedHolder } from "../../ui/holders";
 import { type ScreenSize, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
+import { LanguageRow } from "./LanguageRow";
 import { PlaceholderDialog } from "./PlaceholderDialog";
 import { SettingsListTileDrawer } from "./SettingsListTileDrawer";
 import type { SettingsProvider } from "./SettingsProvider";
 import "./settings.css";
 
-export const DELETE_TITLE = "Delete Account";
-export const DELETE_MESSAGE =
-  "This will erase all your data and you cannot create your account again with this mobile number. " +
-  "\n\n" +
-  " Are you sure you want to delete your account ?? ";
+export const DELETE_TITLE = msg`Delete Account`;
+export const DELETE_MESSAGE = msg`This will erase all your data and you cannot create your account again with this mobile number. 
+
+ Are you sure you want to delete your account ?? `;
 
 export interface DrawerScreenProps {
   /** Whether the drawer is out; each opening starts afresh (preferences read, profile fetched). */
@@ -30,6 +33,7 @@ export interface DrawerScreenProps {
 
 /** The side drawer of the home screen: the member's photo and name, the profile, the pages, logout. */
 export function DrawerScreen({ open, onClose, clearMessageBars }: DrawerScreenProps) {
+  useLanguage();
   // A new count each time the drawer comes out: the content below starts again with it.
   const [opening, setOpening] = useState(0);
   // Follows `open` a frame late on the way out, so the panel slides in even on its very first showing.
@@ -55,7 +59,7 @@ export function DrawerScreen({ open, onClose, clearMessageBars }: DrawerScreenPr
         className="drawer__panel"
         role="dialog"
         aria-modal="true"
-        aria-label="Menu"
+        aria-label={t`Menu`}
         tabIndex={-1}
         inert={open ? undefined : true}
         onKeyDown={(event) => {
@@ -73,6 +77,7 @@ export function DrawerScreen({ open, onClose, clearMessageBars }: DrawerScreenPr
 
 // Long as the drawer is tall: its markup reads top to bottom as drawn; what it does is the provider's.
 function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "open">) {
+  useLanguage();
   const settings = useWatchedHolder("SettingsProvider");
   const context = useScreenContext();
   const size = useScreenSize();
@@ -118,7 +123,7 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
           size={size}
         />
       ),
-      { label: DELETE_TITLE, placement: "center" },
+      { label: i18n._(DELETE_TITLE), placement: "center" },
     );
   };
 
@@ -153,6 +158,8 @@ function DrawerContent({ onClose, clearMessageBars }: Omit<DrawerScreenProps, "o
         onLogout={() => void settings.logout(context, { close: onClose, clearMessageBars })}
         waiting={waiting}
       />
+      <hr className="drawer__divider" />
+      <LanguageRow size={size} />
     </div>
   );
 }
@@ -174,27 +181,27 @@ function SettingsList({
   waiting: { count: number; owner: string } | null;
 }) {
   return (
-    <nav aria-label="Settings">
+    <nav aria-label={t`Settings`}>
       <SettingsListTileDrawer
         icon={Info}
-        title="About Us"
+        title={t`About Us`}
         size={size}
         onTap={() => onOpen("AboutUsScreen")}
       />
       <SettingsListTileDrawer
         icon={FileText}
-        title="Privacy Policy"
+        title={t`Privacy Policy`}
         size={size}
         onTap={() => onOpen("PrivacyPolicyScreen")}
       />
       <SettingsListTileDrawer
         icon={FileText}
-        title="Terms & Conditions"
+        title={t`Terms & Conditions`}
         size={size}
         onTap={() => onOpen("TermsAndConditionsScreen")}
       />
-      <SettingsListTileDrawer icon={Trash2} title="Delete Account" size={size} onTap={onDelete} />
-      <SettingsListTileDrawer icon={LogOut} title="Logout" size={size} onTap={onLogout} />
+      <SettingsListTileDrawer icon={Trash2} title={t`Delete Account`} size={size} onTap={onDelete} />
+      <SettingsListTileDrawer icon={LogOut} title={t`Logout`} size={size} onTap={onLogout} />
       {waiting ? (
         <p className="drawer__waiting" data-testid="drawer-waiting-codes">
           {waitingLine(waiting.count, waiting.owner)}
@@ -221,7 +228,7 @@ function MemberCard({
       <DrawerPhoto url={photoUrl} profile={profile} />
       <MemberName profile={profile} size={size} />
       <button type="button" className="drawer__profile" onClick={onProfile}>
-        My Profile
+        {t`My Profile`}
         <ArrowRight size={size.width * 0.03 + 4} strokeWidth={3} aria-hidden="true" />
       </button>
     </div>
@@ -247,10 +254,15 @@ function useWaitingCodes(): { count: number; owner: string } | null {
 }
 
 export function waitingLine(count: number, owner: string): string {
-  const codes = count === 1 ? "1 saved code waits" : `${count} saved codes wait`;
   return owner === ""
-    ? `Logout: ${codes} for the next sign-in.`
-    : `Logout: ${codes} for the next sign-in of ${owner}.`;
+    ? plural(count, {
+        one: "Logout: # saved code waits for the next sign-in.",
+        other: "Logout: # saved codes wait for the next sign-in.",
+      })
+    : plural(count, {
+        one: `Logout: # saved code waits for the next sign-in of ${owner}.`,
+        other: `Logout: # saved codes wait for the next sign-in of ${owner}.`,
+      });
 }
 
 /**
@@ -276,11 +288,12 @@ function DeleteAccountDialog({
   size: ScreenSize;
 }) {
   useWatch(settings);
+  useLanguage();
   return (
     <PlaceholderDialog
       icon={
         <div className="delete-dialog__top">
-          <button type="button" className="delete-dialog__close" aria-label="Close" onClick={close}>
+          <button type="button" className="delete-dialog__close" aria-label={t`Close`} onClick={close}>
             <X size={24} aria-hidden="true" />
           </button>
           <Trash2 className="delete-dialog__bin" size={80} aria-hidden="true" />
@@ -288,12 +301,12 @@ function DeleteAccountDialog({
       }
       title={
         <h2 className="delete-dialog__title" style={{ fontSize: titleSize(size) }}>
-          {DELETE_TITLE}
+          {i18n._(DELETE_TITLE)}
         </h2>
       }
       message={
         <p className="delete-dialog__message" style={{ fontSize: size.width * 0.035 }}>
-          {DELETE_MESSAGE}
+          {i18n._(DELETE_MESSAGE)}
         </p>
       }
       actions={
@@ -302,14 +315,14 @@ function DeleteAccountDialog({
         ) : (
           <div className="delete-dialog__buttons" style={{ gap: size.width * 0.03 } as CSSProperties}>
             <button type="button" className="delete-dialog__button" onClick={close}>
-              No
+              {t`No`}
             </button>
             <button
               type="button"
               className="delete-dialog__button"
               onClick={() => void settings.deleteAccount(context, { close, clearMessageBars })}
             >
-              Yes
+              {t`Yes`}
             </button>
           </div>
         )

@@ -1,46 +1,27 @@
+import { t } from "@lingui/core/macro";
 import { useEffect } from "react";
+import { i18n } from "../../core/i18n";
 import type { DialogHost } from "../../ui/dialogHost";
 import { useWatchedHolder } from "../../ui/holders";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import type { UpdatePrompt } from "./SplashScreenProvider";
 import "./SplashScreen.css";
 import { statusBars } from "../../ui/statusBar";
 
+/**
+ * Asked only once the language's texts are in (the provider waits for them); the dialog's code comes
+ * with the question, as few phones ever see it.
+ */
 const updatePrompt = (dialogs: DialogHost): UpdatePrompt => ({
-  ask: () =>
-    new Promise((resolve) => {
-      // The dialog stays until the routing replaces every screen; only the buttons answer it.
-      dialogs.open(
-        (close) => (
-          <div className="material-dialog">
-            <h2 className="material-dialog__title">Update Available</h2>
-            <p className="material-dialog__content">Would you like to update your application?</p>
-            <div className="material-dialog__actions">
-              <button type="button" className="text-button" onClick={() => resolve("cancel")}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                className="text-button"
-                onClick={() => {
-                  close();
-                  resolve("update");
-                }}
-              >
-                Update
-              </button>
-            </div>
-          </div>
-        ),
-        { barrierDismissible: false, label: "Update Available" },
-      );
-    }),
+  ask: () => import("./UpdateDialog").then(({ askForUpdate }) => askForUpdate(dialogs)),
 });
 
 export function SplashScreen() {
   const context = useScreenContext();
   const { platform, dialogs } = useServices();
+  useLanguage();
   const provider = useWatchedHolder("SplashScreenProvider");
   const { width, height } = useScreenSize();
 
@@ -70,7 +51,11 @@ export function SplashScreen() {
         <img src="assets/images/applogosecondary.png" alt="" style={{ height: logoHeight }} />
         <img src="assets/images/appmainlogo.png" alt="Torvanel" style={{ height: logoHeight }} />
         <div style={{ height: 5 }} />
-        <span className="splash__spinner" role="progressbar" aria-label="Loading" />
+        <span
+          className="splash__spinner"
+          role="progressbar"
+          aria-label={i18n.locale === "" ? "Loading" : t`Loading`}
+        />
       </div>
     </main>
   );

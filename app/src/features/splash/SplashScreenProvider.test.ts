@@ -212,3 +212,44 @@ describe("SplashScreenProvider animation", () => {
     expect(loaded).toEqual(["MpinScreen", "LoginScreen", "OnBoardingScreen"]);
   });
 });
+
+describe("SplashScreenProvider and the member's language", () => {
+  function held() {
+    let release: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return { languageReady: () => ready, release: () => release() };
+  }
+
+  it.each([
+    ["hands over", false],
+    ["asks about an update", true],
+  ])("%s only once the language's texts are in", async (_what, update) => {
+    prefs = new LocalPreferences(memoryStore({ ONBOARDING: "true" }), memoryStore());
+    const language = held();
+    const asked: string[] = [];
+    const prompt: UpdatePrompt = {
+      ask: async () => {
+        asked.push("asked");
+        return "cancel";
+      },
+    };
+    const p = new SplashScreenProvider({
+      prefs,
+      storeUpdate: store(update),
+      exitApp: vi.fn(async () => {}),
+      wait: async () => undefined,
+      languageReady: language.languageReady,
+    });
+    const { context, replaced } = screen();
+    await p.checkVersion(context, prompt);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(replaced).toEqual([]);
+    expect(asked).toEqual([]);
+    language.release();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(asked).toEqual(update ? ["asked"] : []);
+    expect(replaced).toEqual([{ name: "LoginScreen" }]);
+  });
+});

@@ -16,6 +16,12 @@ export interface SplashDeps {
   exitApp: () => Promise<void>;
   wait?: (ms: number) => Promise<void>;
   storeId?: string;
+  /**
+   * Resolves once the texts of the member's language are in (it never rejects: a catalogue that fails
+   * leaves the app in English). The splash shows no text, so it paints before them and hands over,
+   * or asks about an update, only after.
+   */
+  languageReady?: () => Promise<void>;
 }
 
 export const GROW_DELAY_MS = 200;
@@ -36,6 +42,7 @@ export class SplashScreenProvider extends ChangeNotifier {
     this.deps = {
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       storeId: config.storeId,
+      languageReady: () => Promise.resolve(),
       ...deps,
     };
   }
@@ -65,6 +72,7 @@ export class SplashScreenProvider extends ChangeNotifier {
       await this.getislogin(context);
       return;
     }
+    await this.deps.languageReady();
     const choice = await prompt.ask();
     if (choice === "cancel") {
       await this.getislogin(context);
@@ -97,7 +105,7 @@ export class SplashScreenProvider extends ChangeNotifier {
     await this.deps.wait(GROW_DELAY_MS);
     this.isExpanded = true;
     this.notifyListeners();
-    await this.deps.wait(GROWN_MS);
+    await Promise.all([this.deps.wait(GROWN_MS), this.deps.languageReady()]);
     this.isExpanded = false;
     this.notifyListeners();
     context.navigator.replaceAll({ name: this.nextScreen(onboarding) });

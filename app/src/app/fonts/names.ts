@@ -1,0 +1,19 @@
+// The Regular face of each script: the language list names every language in its own script.
+import "@fontsource/noto-sans-devanagari/devanagari-400.css";
+import "@fontsource/noto-sans-bengali/bengali-400.css";
+import "@fontsource/noto-sans-telugu/telugu-400.css";
+import "@fontsource/noto-sans-tamil/tamil-400.css";
+import "@fontsource/noto-sans-gujarati/gujarati-400.css";
+import "@fontsource/noto-sans-kannada/kannada-400.css";
+import "@fontsource/noto-sans-malayalam/malayalam-400.css";
+import "@fontsource/noto-sans-gurmukhi/gurmukhi-400.css";
+import "@fontsource/noto-sans-oriya/oriya-400.css";
+import "./devanagari.css";
+import "./bengali.css";
+import "./telugu.css";
+import "./tamil.css";
+import "./gujarati.css";
+import "./kannada.css";
+import "./malayalam.css";
+import "./gurmukhi.css";
+import "./oriya.css";
