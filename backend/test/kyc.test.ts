@@ -36,6 +36,14 @@ async function profileOf(token: string): Promise<Profile> {
   return (await get(server.app, "/api/auth/profile", token)).json();
 }
 
+/**
+ * A file for a table of cases, shown in the test's title by what it is: the title of a case is the
+ * JSON of its values, which for a buffer is every byte (megabytes for a large picture).
+ */
+function named(file: Buffer, what: string): Buffer {
+  return Object.assign(file, { toJSON: () => what });
+}
+
 /** The form the KYC screen sends: the texts first, then the pictures. */
 function kycForm(profile: Profile, overrides: Record<string, string | Buffer> = {}): Part[] {
   const values: Record<string, string | Buffer> = {
@@ -105,14 +113,31 @@ describe("KYC submission", () => {
     });
   });
 
+  // The test clock stands at 09:00 on 1 June 2025.
   it.each([
-    ["a past day", "10/02/2015"],
-    ["today", "01/06/2025"],
-  ])("takes an anniversary on %s", async (_, anniversary) => {
+    ["a past day", "10/02/2015", 0],
+    ["today", "01/06/2025", 0],
+    ["today, at the first moment of the day", "01/06/2025", -9 * 60 * 60 * 1000],
+  ])("takes an anniversary on %s", async (_, anniversary, clockShift) => {
     const token = await signIn(server, pending.phone);
+    server.clock.now += clockShift;
     const form = kycForm(await profileOf(token), { anniversary_date: anniversary });
     expect((await postMultipart(server.app, "/api/auth/kyc", form, token)).statusCode).toBe(200);
     expect((await profileOf(token)).anniversary_date).toBe(anniversary);
+  });
+
+  it("takes the longest value each text field allows", async () => {
+    const longest = {
+      email: `${"s".repeat(64)}@${"a".repeat(52)}.in`,
+      license_no: "MH-EL/2015 ".repeat(3).slice(0, 30),
+      address1: "Flat 3, Shivaji Nagar ".repeat(10).slice(0, 200),
+      address2: "Near the old bus stand ".repeat(10).slice(0, 200),
+    };
+    expect(Object.values(longest).map((value) => value.length)).toEqual([120, 30, 200, 200]);
+    const token = await signIn(server, pending.phone);
+    const form = kycForm(await profileOf(token), longest);
+    expect((await postMultipart(server.app, "/api/auth/kyc", form, token)).statusCode).toBe(200);
+    expect(await profileOf(token)).toMatchObject(longest);
   });
 
   it("accepts the Aadhaar number with the spaces of its mask and a lower-case PAN", async () => {
@@ -131,6 +156,11 @@ describe("KYC submission", () => {
     [{ pan: "ACXYPP4321M" }, "pan", "The pan format is invalid."],
     [{ pan: "' OR 1=1 --" }, "pan", "The pan format is invalid."],
     [{ email: "suresh@" }, "email", "The email must be a valid email address."],
+    [
+      { email: `${"s".repeat(64)}@${"a".repeat(53)}.in` },
+      "email",
+      "The email must be a valid email address.",
+    ],
     [{ pincode: "41100" }, "pincode", "The pincode must be 6 digits."],
     [{ pincode: "4110012" }, "pincode", "The pincode must be 6 digits."],
     [{ aadhaar: "A634567890123" }, "aadhaar", "The aadhaar must be 12 digits."],
@@ -151,19 +181,37 @@ describe("KYC submission", () => {
       "anniversary_date",
       "The anniversary date can not be in the future.",
     ],
+    [
+      { anniversary_date: "2015-02-10" },
+      "anniversary_date",
+      "The anniversary date must be a date in the form dd/mm/yyyy.",
+    ],
+    [
+      { anniversary_date: "10/02/0015" },
+      "anniversary_date",
+      "The anniversary date must be a date in the form dd/mm/yyyy.",
+    ],
+    [{ dob: "null" }, "dob", "The dob field is required."],
+    [{ address2: "a".repeat(201) }, "address2", "The address2 may not be greater than 200 characters."],
+    [{ address1: "a".repeat(201) }, "address1", "The address1 may not be greater than 200 characters."],
+    [
+      { license_no: "A".repeat(31) },
+      "license_no",
+      "The license no may only contain letters, digits, spaces, / and -.",
+    ],
     [{ aadhar_front: "" }, "aadhar_front", "The aadhar front field is required."],
     [
-      { pan_front: Buffer.from("GIF89a not allowed") },
+      { pan_front: named(Buffer.from("GIF89a not allowed"), "a GIF") },
       "pan_front",
       "The pan front must be a picture (jpg, png or webp).",
     ],
     [
-      { aadhar_back: Buffer.from("<?php echo 1; ?>") },
+      { aadhar_back: named(Buffer.from("<?php echo 1; ?>"), "a PHP script") },
       "aadhar_back",
       "The aadhar back must be a picture (jpg, png or webp).",
     ],
     [
-      { photo: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) },
+      { photo: named(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), "a JPEG padded past 5 MB") },
       "photo",
       "The photo may not be greater than 5 MB.",
     ],
@@ -221,6 +269,29 @@ describe("profile update", () => {
     expect(after.photo).not.toBe(middle.photo);
     // The replaced photo is gone from disk.
     expect(readdirSync(join(server.uploadsDir, String(after.id)))).toEqual([after.photo]);
+  });
+
+  // The app sends a field it has no value for as "null" or empty.
+  it.each([
+    [{ name: "null" }, ["name"]],
+    [{ name: "" }, ["name"]],
+    [{ state: "null", district: "null" }, ["state_id", "district_id"]],
+    [{ state: "", district: "" }, ["state_id", "district_id"]],
+  ])("leaves the profile's value alone for %j", async (overrides, columns) => {
+    const token = await signIn(server, verified.phone);
+    const before = await profileOf(token);
+    const response = await postMultipart(server.app, "/api/auth/kyc", profileForm(before, overrides), token);
+    expect(response.statusCode).toBe(200);
+    const after = await profileOf(token);
+    for (const column of columns) expect([column, after[column]]).toEqual([column, before[column]]);
+  });
+
+  it("reads the first of a text field sent twice", async () => {
+    const token = await signIn(server, verified.phone);
+    const before = await profileOf(token);
+    const parts: Part[] = [{ name: "pincode", value: "560001" }, ...profileForm(before)];
+    expect((await postMultipart(server.app, "/api/auth/kyc", parts, token)).statusCode).toBe(200);
+    expect((await profileOf(token)).pincode).toBe("560001");
   });
 
   it("needs only a gender and a date of birth", async () => {

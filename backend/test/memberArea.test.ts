@@ -78,6 +78,9 @@ describe("/api/auth/redeem", () => {
     [{}, { code: ["The code field is required."] }],
     [{ code: "AB" }, { code: ["The code format is invalid."] }],
     [{ code: "ABC-123' OR 1=1" }, { code: ["The code format is invalid."] }],
+    [{ code: "ABC-1234" }, { code: ["The code format is invalid."] }],
+    [{ code: "ABCD1234-" }, { code: ["The code format is invalid."] }],
+    [{ code: "ABCDEFGH12345678" }, { code: ["The code format is invalid."] }],
     [{ code: "ZZZZZZZZZZZZ" }, { error: "This code is not valid. Please check it." }],
     [{ code: SEED_HISTORY[0].code }, { error: "This code has already been used." }],
   ])("refuses %j with 400", async (fields, answer) => {
@@ -176,6 +179,7 @@ describe("conversion to wallet cash", () => {
     ["100", 100, "100 points converted to Rs. 50 wallet cash."],
     ["1000", 1000, "1000 points converted to Rs. 500 wallet cash."],
     ["0250", 250, "250 points converted to Rs. 125 wallet cash."],
+    [" 250 ", 250, "250 points converted to Rs. 125 wallet cash."],
   ])("converts %j, whole rupees written without paise", async (point, points, success) => {
     const token = await signIn(server, verified.phone);
     const done = await post(server.app, "/api/auth/convertToWalletCash", { point }, token);
@@ -250,6 +254,16 @@ describe("gifts", () => {
     const response = await post(server.app, "/api/auth/redeemOfferPrice", { offer_price_id: id }, token);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual(answer);
+  });
+
+  it("redeems a gift whose id comes with spaces around it, and says what happens next", async () => {
+    const token = await signIn(server, verified.phone);
+    const response = await post(server.app, "/api/auth/redeemOfferPrice", { offer_price_id: " 1 " }, token);
+    expect([response.statusCode, response.json()]).toEqual([
+      200,
+      { response: true, msg: "Gift redeemed successfully. Our team will contact you for delivery." },
+    ]);
+    expect((await profile(token)).points).toBe(verified.points - 300);
   });
 
   it("redeems a gift for a verified member with enough points, atomically", async () => {

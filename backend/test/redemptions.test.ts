@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/database";
 import { SEED_MEMBERS, SEED_PRODUCT_CODES } from "../src/db/seedData";
-import { convertPoints, redeemGift, settleRedemption } from "../src/redemptions";
+import { convertPoints, redeemGift, type SettleAction, settleRedemption } from "../src/redemptions";
 import { get, makeServer, post, signIn, type TestServer } from "./helpers";
 
 const backendDir = resolve(import.meta.dirname, "..");
@@ -101,6 +101,17 @@ describe("redemption records", () => {
       "?cursor=x",
       "?limit=5&cursor=2025-01-01|x",
       "?limit=5&cursor=1 OR 1=1",
+      "?limit=1000",
+      "?limit=5x",
+      "?limit=x5",
+      "?limit=5&limit=6",
+      "?limit=5&cursor=2025-01-01 10:00:00",
+      "?limit=5&cursor=2025-01-01 10:00:00|0",
+      "?limit=5&cursor=2025-01-01 10:00:00|7x",
+      "?limit=5&cursor=2025-01-01 10:00:00|x7",
+      "?limit=5&cursor=x2025-01-01 10:00:00|7",
+      "?limit=5&cursor=2025-01-01 10:00:00x|7",
+      "?limit=5&cursor=a&cursor=b",
     ]) {
       const response = await redeemed(token, query);
       expect([query, response.statusCode]).toEqual([query, 422]);
@@ -269,6 +280,65 @@ describe("settling with the admin command", () => {
   });
 });
 
+describe("settling a gift, as the admin command does", () => {
+  const REQUESTED = "2025-06-01 10:00:00";
+  const FIRST = "2025-06-02 10:00:00";
+  const reasonFor = (action: SettleAction) => (action === "reject" ? "Out of stock" : null);
+
+  it.each<[SettleAction[], SettleAction, string, number]>([
+    [[], "dispatch", "dispatched", 0],
+    [[], "deliver", "delivered", 0],
+    [[], "reject", "rejected", 300],
+    [["dispatch"], "deliver", "delivered", 0],
+    [["dispatch"], "reject", "rejected", 300],
+    [["dispatch"], "dispatch", "Redemption # is dispatched; it cannot be marked dispatched.", 0],
+    [["deliver"], "dispatch", "Redemption # is delivered; it cannot be marked dispatched.", 0],
+    [["deliver"], "reject", "Redemption # is delivered; it cannot be marked rejected.", 0],
+    [
+      ["reject"],
+      "deliver",
+      `Redemption # was already rejected at ${FIRST}; its points were given back then.`,
+      0,
+    ],
+  ])("after %j, %s ends as %j and gives back %d points", (before, action, outcome, refund) => {
+    const db = openDatabase(":memory:");
+    try {
+      const pointsOf = () =>
+        (db.prepare("SELECT points FROM members WHERE id = 1").get() as { points: number }).points;
+      expect(redeemGift(db, 1, GIFT_300, REQUESTED)).toBe(true);
+      const id = (db.prepare("SELECT MAX(id) AS id FROM redemptions").get() as { id: number }).id;
+      for (const step of before) expect(settleRedemption(db, id, step, reasonFor(step), FIRST).ok).toBe(true);
+      const held = pointsOf();
+      const result = settleRedemption(db, id, action, reasonFor(action), "2025-06-03 10:00:00");
+      expect(result.ok ? result.record.status : result.why).toBe(outcome.replace("#", String(id)));
+      if (result.ok) expect(result.record).toMatchObject({ id, reason: reasonFor(action), points: 300 });
+      expect(pointsOf() - held).toBe(refund);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("says why it cannot settle an unknown record or a wallet conversion", () => {
+    const db = openDatabase(":memory:");
+    try {
+      expect(convertPoints(db, 1, { points: 100, paise: 5000, rate: "0.5" }, REQUESTED)).toBe(true);
+      const id = (db.prepare("SELECT MAX(id) AS id FROM redemptions").get() as { id: number }).id;
+      const points = db.prepare("SELECT points FROM members WHERE id = 1").get();
+      expect(settleRedemption(db, id, "reject", "No", FIRST)).toEqual({
+        ok: false,
+        why: `Redemption ${id} is a wallet conversion, credited at once; it cannot change.`,
+      });
+      expect(settleRedemption(db, 999, "deliver", null, FIRST)).toEqual({
+        ok: false,
+        why: "No redemption with the id 999.",
+      });
+      expect(db.prepare("SELECT points FROM members WHERE id = 1").get()).toEqual(points);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe("paging", () => {
   /** Every page of a read, following X-Next-Cursor, with `between` run before each next page. */
   async function allPages(token: string, path: string, limit: number, between: () => Promise<void>) {
@@ -312,6 +382,21 @@ describe("paging", () => {
     const after = (await get(server.app, "/api/auth/getRedeem", token)).json() as { id: number }[];
     expect(after.slice(after.length - before.length)).toEqual(before);
     expect((await get(server.app, "/api/auth/getRedeem", token)).headers["x-total-points"]).toBeUndefined();
+  });
+
+  it.each([
+    ["/api/auth/getRedeem", "the largest page", 200],
+    ["/api/auth/getRedeemed", "the largest page", 200],
+    ["/api/auth/getRedeem", "a page exactly as long as the history", null],
+    ["/api/auth/getRedeemed", "a page exactly as long as the history", null],
+  ])("%s: %s is the last page", async (path, _, largest) => {
+    const token = await signIn(server, retailer!.phone);
+    const whole = (await get(server.app, path, token)).json() as unknown[];
+    expect(whole.length).toBeGreaterThan(0);
+    const page = await get(server.app, `${path}?limit=${largest ?? whole.length}`, token);
+    expect(page.statusCode).toBe(200);
+    expect(page.json()).toEqual(whole);
+    expect(page.headers["x-next-cursor"]).toBeUndefined();
   });
 
   it("the redeemed list pages through every record once while members redeem", async () => {

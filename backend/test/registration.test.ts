@@ -159,6 +159,13 @@ describe("/api/regElectrician and /api/regDistributor", () => {
     expect(late.statusCode).toBe(400);
     expect(late.json()).toEqual(refused);
   });
+
+  it("takes a registration 15 minutes to the millisecond after the code was sent", async () => {
+    await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
+    server.clock.now += 15 * 60 * 1000;
+    const response = await post(server.app, "/api/regDistributor", registration());
+    expect(response.json()).toEqual({ success: "Registration Successfull" });
+  });
 });
 
 describe("registration codes outside demo mode", () => {

@@ -88,6 +88,8 @@ describe("picture routes", () => {
     ["/files/slider/5", 404],
     ["/files/offer-price/9", 404],
     ["/files/offers/1/abc/500", 404],
+    ["/files/offers/1/500/abc", 404],
+    ["/files/offers/7/2500/500", 404],
     ["/files/slider/1.jpg", 404],
     ["/files/slider/..%2F..%2Fsecret.txt", 404],
     ["/files/slider/%2e%2e%2f%2e%2e%2fsecret.txt", 404],

@@ -182,6 +182,18 @@ describe("access tokens", () => {
     },
   );
 
+  // The scheme's name is case-insensitive in HTTP, and some clients pad the header.
+  it.each(["bearer %s", "BEARER %s", "Bearer   %s ", " Bearer %s"])("takes the header %j", async (shape) => {
+    const token = await signIn(server, verified.phone);
+    const response = await server.app.inject({
+      method: "GET",
+      url: "/api/auth/profile",
+      headers: { authorization: shape.replace("%s", token) },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().phone).toBe(verified.phone);
+  });
+
   it("expires a token after 30 days", async () => {
     const token = await signIn(server, verified.phone);
     server.clock.now += 30 * 24 * 60 * 60 * 1000 - 1000;
@@ -215,6 +227,34 @@ describe("/api/auth/updateMpin", () => {
       stored: null,
     },
     { body: {}, status: 400, answer: { error: "The mPin must be a 4 digit number." }, stored: null },
+    { body: { mPin: 1 }, status: 200, answer: { success: "MPIN Updated Successfully" }, stored: 1 },
+    { body: { mPin: 9999 }, status: 200, answer: { success: "MPIN Updated Successfully" }, stored: 9999 },
+    {
+      body: { mPin: 10000 },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
+    { body: { mPin: "4321" }, status: 200, answer: { success: "MPIN Updated Successfully" }, stored: 4321 },
+    { body: { mPin: "0123" }, status: 200, answer: { success: "MPIN Updated Successfully" }, stored: 123 },
+    {
+      body: { mPin: "0" },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
+    {
+      body: { mPin: "" },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
+    {
+      body: { mPin: [1234] },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
   ])("takes $body", async ({ body, status, answer, stored }) => {
     const token = await signIn(server, verified.phone);
     const response = await server.app.inject({
@@ -327,5 +367,20 @@ describe("the device name", () => {
       otp: lastOtp(server.logs, verified.phone),
     });
     expect(await imei()).toBe("Moto G54");
+  });
+
+  it.each([
+    ["  Redmi Note 12\t", "Redmi Note 12"],
+    ["\u200bGalaxy A14\u200b", "Galaxy A14"],
+    ["N".repeat(120), "N".repeat(100)],
+    [` ${"x".repeat(99)}\u0007yz`, "x".repeat(99) + "y"],
+  ])("keeps %j as %j", async (sent, kept) => {
+    await post(server.app, "/api/login", { phone: verified.phone, imei: sent });
+    const verify = await post(server.app, "/api/verify", {
+      phone: verified.phone,
+      otp: lastOtp(server.logs, verified.phone),
+    });
+    const member = (await get(server.app, "/api/auth/profile", verify.json().access_token)).json();
+    expect(member.imei).toBe(kept);
   });
 });

@@ -9,6 +9,7 @@ import { issueAccessToken } from "../src/auth";
 import { openDatabase } from "../src/db/database";
 import { SEED_MEMBERS } from "../src/db/seedData";
 import { convertPoints, redeemGift } from "../src/redemptions";
+import { MAX_PICTURE_BYTES } from "../src/routes/kyc";
 import {
   get,
   JPEG,
@@ -284,6 +285,47 @@ describe("pictures are decoded, not sniffed", () => {
     // Turned by its orientation: 30 x 20 stored as 20 x 30.
     const photo = await sharp(join(uploadsDir, String(row.id), row.photo)).metadata();
     expect([photo.width, photo.height]).toEqual([20, 30]);
+  });
+});
+
+describe("pictures with transparency or too many pixels", () => {
+  it("stores a transparent picture on white", async () => {
+    const clear = await sharp({
+      create: { width: 6, height: 4, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    const { payload, headers } = multipart(kycParts({ photo: clear }));
+    const answer = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(answer.statusCode).toBe(200);
+    const row = await profile();
+    const { data } = await sharp(join(uploadsDir, String(row.id), row.photo))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(Math.min(...data)).toBeGreaterThan(250);
+  });
+
+  it("refuses a small file that unpacks to more pixels than any phone camera takes", async () => {
+    // 7100 x 7100 is 50.4 million pixels, in a PNG of a few kilobytes.
+    const bomb = await sharp({ create: { width: 7100, height: 7100, channels: 3, background: "#000000" } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    expect(bomb.length).toBeLessThan(MAX_PICTURE_BYTES);
+    const { id } = await profile();
+    const { payload, headers } = multipart(kycParts({ pan_front: bomb }));
+    const answer = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload,
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+    expect(answer.json()).toEqual({ pan_front: ["The pan front must be a picture (jpg, png or webp)."] });
+    expect(filesOnDisk(id)).toEqual([]);
   });
 });
 

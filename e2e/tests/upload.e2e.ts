@@ -14,6 +14,8 @@ import {
 } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { getConfig } from "@lingui/conf";
+import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -142,6 +144,24 @@ beforeAll(async () => {
     configFile: false,
     root: buildDir,
     logLevel: "silent",
+    // The app's text macros, pointed at its own stand-in runtime: with no catalogue attached a text
+    // reads as the code writes it, in English.
+    plugins: [
+      react({
+        babel: {
+          plugins: [
+            [
+              "@lingui/babel-plugin-lingui-macro",
+              {
+                linguiConfig: getConfig({ configPath: path.join(repoRoot, "app", "lingui.config.ts") }),
+                stripNonEssentialFields: false,
+              },
+            ],
+          ],
+        },
+      }),
+    ],
+    resolve: { alias: { "@torvanel/i18n": path.join(appSrc, "core", "i18n.ts") } },
     build: { write: false, minify: false, lib: { entry, formats: ["es"], fileName: "probe" } },
   });
   const first = Array.isArray(output) ? output[0] : output;

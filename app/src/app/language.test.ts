@@ -129,6 +129,19 @@ describe("AppLanguage when the member picks", () => {
     expect(await plain.get("LANGUAGE")).toBe("en");
   });
 
+  it.each(["mr", "bn", "hi"] as const)("writes a plural's count in Western digits in %s", async (code) => {
+    const { prefs } = memoryPreferences();
+    const language = new AppLanguage({
+      prefs,
+      deviceInfo: new FakeDeviceInfo("Pixel 7", ["en-US"]),
+      page: { documentElement: { lang: "en-US" } },
+      loadCatalogue: async () => ({ waiting: "{count, plural, one {# code} other {# codes}}" }),
+      loadFont: async () => undefined,
+    });
+    await language.choose(code);
+    expect(i18n._("waiting", { count: 1234 })).toBe("1,234 codes");
+  });
+
   it("shows the last of two quick picks, whichever catalogue arrives first", async () => {
     const { prefs } = memoryPreferences();
     const pending = new Map<string, (messages: Messages) => void>();

@@ -126,7 +126,9 @@ export class AppLanguage extends ChangeNotifier implements LanguageChoice {
       return;
     }
     if (request !== this.request) return;
-    i18n.loadAndActivate({ locale: code, messages });
+    // Numbers keep Western digits in every language: Marathi and Bengali would otherwise write a
+    // plural's count in their own digits.
+    i18n.loadAndActivate({ locale: code, locales: [`${code}-u-nu-latn`], messages });
     attachRuntime(i18n);
     this.deps.page.documentElement.lang = pageLang(code);
     this.current = code;

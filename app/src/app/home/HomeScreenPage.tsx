@@ -1,5 +1,8 @@
+import type { MessageDescriptor } from "@lingui/core";
+import { msg, t } from "@lingui/core/macro";
 import { Gift, Headset, House, type LucideIcon, Wallet } from "lucide-react";
 import { lazy, Suspense, useEffect, useState } from "react";
+import { i18n } from "../../core/i18n";
 import { log } from "../../core/log";
 import { ElecricianController, TAB_HOME } from "../../domain/member/ElecricianController";
 import { reminderFor } from "../../domain/member/profileText";
@@ -9,6 +12,7 @@ import { LoadingPage } from "../../ui/CommonLoader";
 import { useHolder, useWatchedHolder } from "../../ui/holders";
 import { useBackHandler, useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import { openExitQuestion } from "./ExitQuestion";
 import { KycReminderQueue } from "./KycReminderQueue";
 import { KycReminderView } from "./KycReminderView";
@@ -27,26 +31,27 @@ import { tabTable } from "./tabs";
 import "./HomeScreenPage.css";
 
 /** Told when the scan sheets' code could not be loaded (no signal before it was ever fetched). */
-export const SCAN_SHEET_UNAVAILABLE = "No internet connection";
+export const SCAN_SHEET_UNAVAILABLE = msg`No internet connection`;
 const DrawerScreen = lazy(() => loadDrawer().then((m) => ({ default: m.DrawerScreen })));
 
-const BAR_ITEMS: readonly { label: string; icon: LucideIcon }[] = [
-  { label: "Home", icon: House },
-  { label: "Rewards", icon: Gift },
-  { label: "History", icon: Wallet },
-  { label: "Contact Us", icon: Headset },
+const BAR_ITEMS: readonly { label: MessageDescriptor; icon: LucideIcon }[] = [
+  { label: msg`Home`, icon: House },
+  { label: msg`Rewards`, icon: Gift },
+  { label: msg`History`, icon: Wallet },
+  { label: msg`Contact Us`, icon: Headset },
 ];
 
-const TAB_TITLES: Record<TabScreenName, string> = {
-  ElectricianHome: "Home",
-  ElectricianReward: "Rewards",
-  ElectricianTransactionScreen: "History",
-  ContactUsScreen: "Contact Us",
+const TAB_TITLES: Record<TabScreenName, MessageDescriptor> = {
+  ElectricianHome: msg`Home`,
+  ElectricianReward: msg`Rewards`,
+  ElectricianTransactionScreen: msg`History`,
+  ContactUsScreen: msg`Contact Us`,
 };
 
 // Long for its list of shell hooks, each a named job of its own, and the frame's markup.
 /** The signed-in member's frame: four tabs, the bottom bar, KYC reminders and the exit question. */
 export function HomeScreenPage() {
+  useLanguage();
   const context = useScreenContext();
   const size = useScreenSize();
   const { platform, messages, dialogs } = useServices();
@@ -93,7 +98,7 @@ export function HomeScreenPage() {
       (m) => m.openScanChoiceSheet(dialogs, codes, context, size, savedCodes),
       () => {
         log("HomeScreenPage", "the scan sheet did not load");
-        messages.failedMessageOnTop(SCAN_SHEET_UNAVAILABLE);
+        messages.failedMessageOnTop(i18n._(SCAN_SHEET_UNAVAILABLE));
       },
     );
   };
@@ -107,7 +112,7 @@ export function HomeScreenPage() {
             <Tab onScan={openScan} openDrawer={() => setDrawer("open")} notice={<SavedCodesNotice />} />
           </Suspense>
         ) : (
-          <TabPlaceholder title={TAB_TITLES[screen]} />
+          <TabPlaceholder title={i18n._(TAB_TITLES[screen])} />
         )}
       </div>
       <KycReminderView
@@ -130,18 +135,19 @@ export function HomeScreenPage() {
 }
 
 function BottomBar({ current, onChoose }: { current: number; onChoose: (index: number) => void }) {
+  useLanguage();
   return (
-    <nav className="home-bar" aria-label="Tabs">
+    <nav className="home-bar" aria-label={t`Tabs`}>
       {BAR_ITEMS.map(({ label, icon: Icon }, index) => (
         <button
-          key={label}
+          key={label.id}
           type="button"
           className={`home-bar__item${index === current ? " home-bar__item--selected" : ""}`}
           aria-current={index === current ? "page" : undefined}
           onClick={() => onChoose(index)}
         >
           <Icon size={20} aria-hidden="true" />
-          <span className="home-bar__label">{label}</span>
+          <span className="home-bar__label">{i18n._(label)}</span>
         </button>
       ))}
     </nav>

@@ -1,8 +1,9 @@
+import { msg } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { KycReminderKind } from "../../domain/member/profileText";
 
-export const KYC_WAIT_TEXT = "Wait until Admin verify your details..";
-export const KYC_PENDING_TEXT = "First complete your KYC to redeem your points and to access other feature.";
+export const KYC_WAIT_TEXT = msg`Wait until Admin verify your details..`;
+export const KYC_PENDING_TEXT = msg`First complete your KYC to redeem your points and to access other feature.`;
 
 export interface KycReminder {
   id: number;

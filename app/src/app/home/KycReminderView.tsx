@@ -1,6 +1,9 @@
+import { t } from "@lingui/core/macro";
 import { X } from "lucide-react";
 import { useLayoutEffect, useRef } from "react";
+import { i18n } from "../../core/i18n";
 import { useWatch } from "../../ui/holders";
+import { useLanguage } from "../../ui/useLanguage";
 import { KYC_PENDING_TEXT, KYC_WAIT_TEXT, type KycReminderQueue } from "./KycReminderQueue";
 
 /** The reminder at the head of the queue, floating above the bottom bar. */
@@ -14,6 +17,7 @@ export function KycReminderView({
   /** The room the shown reminder takes above the bottom bar (0 when none), for the tabs to keep free. */
   onRoom: (height: number) => void;
 }) {
+  useLanguage();
   useWatch(queue);
   const reminder = queue.current;
   const bar = useRef<HTMLDivElement>(null);
@@ -40,7 +44,7 @@ export function KycReminderView({
       role="status"
       data-testid={`kyc-reminder-${reminder.kind}`}
     >
-      <span className="kyc-reminder__text">{pending ? KYC_PENDING_TEXT : KYC_WAIT_TEXT}</span>
+      <span className="kyc-reminder__text">{i18n._(pending ? KYC_PENDING_TEXT : KYC_WAIT_TEXT)}</span>
       {pending ? (
         <button
           type="button"
@@ -50,13 +54,13 @@ export function KycReminderView({
             onEditKyc();
           }}
         >
-          Edit KYC
+          {t`Edit KYC`}
         </button>
       ) : null}
       <button
         type="button"
         className="kyc-reminder__close"
-        aria-label="Close"
+        aria-label={t`Close`}
         onClick={() => queue.clearAll()}
       >
         <X size={20} color={pending ? "#ffffff" : "#000000"} />

@@ -1,7 +1,9 @@
+import { t } from "@lingui/core/macro";
 import { useMaskito } from "@maskito/react";
 import { useId } from "react";
 import { ErrorSpacer, useFormField } from "../../ui/FormScope";
-import { REQUIRED } from "./kycChecks";
+import { useLanguage } from "../../ui/useLanguage";
+import { requiredMarker } from "./kycChecks";
 
 const DIGIT = /[0-9]/;
 
@@ -23,14 +25,15 @@ export function AadhaarField({
   onChanged: (text: string) => void;
   errorText: string;
 }) {
+  useLanguage();
   const id = useId();
   const maskRef = useMaskito({ options: AADHAAR_MASK });
-  const { error: required, spacer } = useFormField(() => (value === "" ? REQUIRED : null), value);
+  const { error: required, spacer } = useFormField(() => (value === "" ? requiredMarker() : null), value);
   const shown = required ?? (errorText !== "" ? errorText : null);
   return (
     <div className="kyc-field kyc-field--centred">
       <label className="kyc-field__heading" htmlFor={id}>
-        Aadhar Card Number
+        {t`Aadhar Card Number`}
       </label>
       <input
         id={id}

@@ -1,8 +1,10 @@
+import { t } from "@lingui/core/macro";
 import { Plus, X } from "lucide-react";
 import type { PickedImage } from "../../platform/ImagePicker";
 import type { DialogHost } from "../../ui/dialogHost";
 import { useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 
 /** "Watch Example": the sample card side in a dialog with a close button. */
 export function openExample(dialogs: DialogHost, title: string, image: string): void {
@@ -13,12 +15,13 @@ export function openExample(dialogs: DialogHost, title: string, image: string): 
 }
 
 function ExampleView({ title, image, onClose }: { title: string; image: string; onClose: () => void }) {
+  useLanguage();
   const { width, height } = useScreenSize();
   return (
     <div className="kyc-example">
       <div className="kyc-example__head">
         <h2 className="kyc-example__title">{title}</h2>
-        <button type="button" className="kyc-example__close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="kyc-example__close" aria-label={t`Close`} onClick={onClose}>
           <X size={22} aria-hidden="true" />
         </button>
       </div>
@@ -41,11 +44,12 @@ export interface PhotoSlotProps {
 
 /** An empty slot is a dotted box with "Add Photo"; a filled one shows the picture in a black frame. */
 export function PhotoSlot({ image, label, onTap }: PhotoSlotProps) {
+  useLanguage();
   return (
     <button
       type="button"
       className={`kyc-slot${image ? " kyc-slot--filled" : ""}`}
-      aria-label={image ? `${label}: change photo` : `${label}: add photo`}
+      aria-label={image ? t`${label}: change photo` : t`${label}: add photo`}
       onClick={onTap}
     >
       {image ? (
@@ -53,7 +57,7 @@ export function PhotoSlot({ image, label, onTap }: PhotoSlotProps) {
       ) : (
         <>
           <Plus size={22} aria-hidden="true" />
-          <span className="kyc-slot__add">Add Photo</span>
+          <span className="kyc-slot__add">{t`Add Photo`}</span>
         </>
       )}
     </button>
@@ -61,10 +65,11 @@ export function PhotoSlot({ image, label, onTap }: PhotoSlotProps) {
 }
 
 export function RemovePhotoButton({ label, onRemove }: { label: string; onRemove: () => void }) {
+  useLanguage();
   return (
-    <button type="button" className="kyc-remove" aria-label={`Remove Photo: ${label}`} onClick={onRemove}>
+    <button type="button" className="kyc-remove" aria-label={t`Remove Photo: ${label}`} onClick={onRemove}>
       <X size={14} aria-hidden="true" />
-      <span>Remove Photo</span>
+      <span>{t`Remove Photo`}</span>
     </button>
   );
 }
@@ -89,6 +94,7 @@ export function CardPhotoColumn({
   onPick,
   onRemove,
 }: CardPhotoColumnProps) {
+  useLanguage();
   const { dialogs } = useServices();
   return (
     <div className="kyc-card-column">
@@ -98,7 +104,7 @@ export function CardPhotoColumn({
         className="kyc-watch"
         onClick={() => openExample(dialogs, exampleTitle, exampleImage)}
       >
-        Watch Example
+        {t`Watch Example`}
       </button>
       {error !== "" ? <p className="kyc-error kyc-error--centred">{error}</p> : null}
       <PhotoSlot image={image} label={title} onTap={onPick} />

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { config } from "../../core/config";
@@ -24,20 +25,18 @@ import { FailedAnswer, KYC_SUCCESS, type KycResult } from "./kycResult";
 
 export { FailedAnswer, KYC_SUCCESS, type KycResult };
 
-export const CONNECTION_ERROR = "Connection Error";
-export const CONNECTION_TIMEOUT = "Connection Timeout";
-export const REQUEST_TIMEOUT = "Request Timeout";
-export const UPLOAD_FAILED = "Something went wrong.";
+// Functions, not constants: a text is read in the language shown when it is needed.
+const uploadFailed = (): string => t`Something went wrong.`;
 
 /** Each phase of an upload may stay silent this long. */
 export const UPLOAD_TIMEOUTS: MultipartTimeouts = { connectMs: 60_000, sendMs: 60_000, receiveMs: 60_000 };
 
-const FAILURE_TEXT: Record<MultipartFailure, string> = {
-  connection: CONNECTION_ERROR,
-  connectTimeout: CONNECTION_TIMEOUT,
-  sendTimeout: REQUEST_TIMEOUT,
-  receiveTimeout: UPLOAD_FAILED,
-  noAnswer: UPLOAD_FAILED,
+const FAILURE_TEXT: Record<MultipartFailure, () => string> = {
+  connection: () => t`Connection Error`,
+  connectTimeout: () => t`Connection Timeout`,
+  sendTimeout: () => t`Request Timeout`,
+  receiveTimeout: uploadFailed,
+  noAnswer: uploadFailed,
 };
 
 export interface EditKycDeps {
@@ -146,12 +145,12 @@ export class EditKycProvider extends ChangeNotifier implements DraftStore {
       });
     } catch (error) {
       log(name, `failed before an answer: ${error instanceof Error ? error.name : typeof error}`);
-      messages.failedMessage(UPLOAD_FAILED);
+      messages.failedMessage(uploadFailed());
       return "";
     }
     if (outcome.kind === "failed") {
       log(name, `failed: ${outcome.failure}`);
-      messages.failedMessage(FAILURE_TEXT[outcome.failure]);
+      messages.failedMessage(FAILURE_TEXT[outcome.failure]());
       return "";
     }
     const { status, body } = outcome;
@@ -167,7 +166,7 @@ export class EditKycProvider extends ChangeNotifier implements DraftStore {
       }
       return "";
     }
-    messages.failedMessage(UPLOAD_FAILED);
+    messages.failedMessage(uploadFailed());
     return "";
   }
 }

@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+import { useLanguage } from "../../ui/useLanguage";
 import { KycFormPage } from "./KycFormPage";
 
 /**
@@ -5,5 +7,6 @@ import { KycFormPage } from "./KycFormPage";
  * passes "Profile", which the screen does not read.
  */
 export function EditProfileScreen(_props: { text: string }) {
-  return <KycFormPage mode="profile" title="Edit Profile" />;
+  useLanguage();
+  return <KycFormPage mode="profile" title={t`Edit Profile`} />;
 }

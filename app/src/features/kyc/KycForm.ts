@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { JsonValue } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
@@ -23,10 +24,11 @@ import {
 import { formValuesOf, loadProfile, type ProfileSource } from "./kycLoading";
 import { type KycSubmitter, sendSubmission } from "./kycSending";
 
+// Functions, not constants: a text is read in the language shown when it is needed.
 /** Shown with "Retry" when the profile could not be read, instead of an empty form. */
-export const PROFILE_NOT_LOADED = "Your details could not be loaded.";
-export const PICK_FAILED = "Something went wrong.";
-export const OVERLAY_TEXT = "loading...";
+const profileNotLoaded = (): string => t`Your details could not be loaded.`;
+const pickFailed = (): string => t`Something went wrong.`;
+const overlayText = (): string => t`loading...`;
 
 /** The pickers, the date picker and the messages the form uses (`CommonFunctions`). */
 export interface FormFunctions {
@@ -200,7 +202,7 @@ export class KycForm extends ChangeNotifier {
   private failLoad(reason: string): void {
     log("KycForm", reason);
     if (this.disposed) return;
-    this.loadFailure = PROFILE_NOT_LOADED;
+    this.loadFailure = profileNotLoaded();
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -231,7 +233,7 @@ export class KycForm extends ChangeNotifier {
     this.notifyListeners();
     const state = this.places.stateItems.find((s) => s.state === name);
     if (!state || this.places.listsDistrictsOf(state.id)) return;
-    await this.deps.overlay.show(OVERLAY_TEXT);
+    await this.deps.overlay.show(overlayText());
     try {
       await this.places.loadDistricts(state.id);
     } finally {
@@ -265,7 +267,7 @@ export class KycForm extends ChangeNotifier {
       }
     } catch (error) {
       log("KycForm", `profile photo not picked: ${error instanceof Error ? error.name : "error"}`);
-      functions.failedMessageOnTop(PICK_FAILED);
+      functions.failedMessageOnTop(pickFailed());
     } finally {
       this.pickingPhoto = false;
       this.notifyListeners();
@@ -281,7 +283,7 @@ export class KycForm extends ChangeNotifier {
         source === "camera" ? await functions.pickImageFromCamera() : await functions.pickImageFromGallery();
     } catch (error) {
       log("KycForm", `card photo not picked: ${error instanceof Error ? error.name : "error"}`);
-      functions.failedMessageOnTop(PICK_FAILED);
+      functions.failedMessageOnTop(pickFailed());
       return;
     }
     if (this.disposed) {
@@ -357,7 +359,7 @@ export class KycForm extends ChangeNotifier {
   /** "Submit": `validateForm` shows the fields' own messages; it does not decide whether to send. */
   async submit(validateForm: () => boolean): Promise<void> {
     const { overlay } = this.deps;
-    await overlay.show(OVERLAY_TEXT);
+    await overlay.show(overlayText());
     try {
       validateForm();
       const place = await this.check();

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { type PointerEvent, useEffect, useState } from "react";
 import { AppButton } from "../../ui/AppButton";
 import { BrandPageFrame } from "../../ui/BrandPageFrame";
@@ -8,6 +9,7 @@ import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { RetryWidget } from "../../ui/RetryWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { AddressDetails, KycDetails, PersonalDetails } from "./KycSections";
 import type { CardSlot, KycFormMode, PickSource } from "./kycFields";
@@ -30,6 +32,7 @@ function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
  * nothing typed or picked is lost.
  */
 export function KycFormPage({ mode, title }: { mode: KycFormMode; title: string }) {
+  useLanguage();
   const provider = useHolder("EditKycProvider");
   const context = useScreenContext();
   const { commonFunctions } = useServices();
@@ -65,7 +68,7 @@ export function KycFormPage({ mode, title }: { mode: KycFormMode; title: string 
   if (form.isLoading) {
     body = (
       <main className="kyc-page__centre">
-        <span className="kyc-spinner" role="progressbar" aria-label="Loading" />
+        <span className="kyc-spinner" role="progressbar" aria-label={t`Loading`} />
       </main>
     );
   } else if (form.loadFailure !== null) {
@@ -93,7 +96,7 @@ export function KycFormPage({ mode, title }: { mode: KycFormMode; title: string 
               </>
             ) : null}
             <div className="kyc-submit">
-              <AppButton text="Submit" onPressed={() => void form.submit(() => checks.validate())} />
+              <AppButton text={t`Submit`} onPressed={() => void form.submit(() => checks.validate())} />
             </div>
           </div>
         </FormScope>

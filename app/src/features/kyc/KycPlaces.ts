@@ -1,11 +1,13 @@
+import { t } from "@lingui/core/macro";
 import { log } from "../../core/log";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import type { DistrictModel } from "../../domain/regions/DistrictModel";
 import type { RegionLookup } from "../../domain/regions/RegionLookup";
 import type { StateModel } from "../../domain/regions/StateModel";
 
-export const SELECT_STATE = "Please select State.";
-export const SELECT_DISTRICT = "Please select District.";
+// Functions, not constants: a text is read in the language shown when it is needed.
+export const selectState = (): string => t`Please select State.`;
+export const selectDistrict = (): string => t`Please select District.`;
 
 /** The shared state and district look-ups; whichever screen loaded last owns their lists. */
 export type RegionSource = Pick<
@@ -80,11 +82,11 @@ export class KycPlaces {
     const stateName = stateText.trim();
     const districtName = districtText.trim();
     const state = this.stateItems.find((s) => s.state === stateName);
-    const stateError = state || stateName === "" ? "" : SELECT_STATE;
+    const stateError = state || stateName === "" ? "" : selectState();
     if (!state) return { place: null, stateError, districtError: "" };
     if (this.districtsOf !== state.id || this.districtItems.length === 0) await this.loadDistricts(state.id);
     const district = this.districtItems.find((d) => d.district === districtName);
-    const districtError = district || districtName === "" ? "" : SELECT_DISTRICT;
+    const districtError = district || districtName === "" ? "" : selectDistrict();
     if (!district) return { place: null, stateError, districtError };
     return { place: { stateId: state.id, districtId: district.id }, stateError, districtError };
   }

@@ -1,14 +1,22 @@
+import { t } from "@lingui/core/macro";
 import { DropDownWidget } from "../../ui/DropDownWidget";
 import { TypeFormFieldWidget } from "../../ui/TypeFormFieldWidget";
+import { useLanguage } from "../../ui/useLanguage";
 import { AadhaarField } from "./AadhaarField";
 import { CardPhotoColumn, PhotoSlot, RemovePhotoButton } from "./CardPhotoColumn";
 import { DateSelectorBox } from "./DateSelectorBox";
 import { KYCTextFormField } from "./KYCTextFormField";
 import { KycForm } from "./KycForm";
-import { SELECT_DISTRICT, SELECT_STATE } from "./KycPlaces";
-import { REQUIRED } from "./kycChecks";
+import { selectDistrict, selectState } from "./KycPlaces";
+import { requiredMarker } from "./kycChecks";
 import type { CardSlot } from "./kycFields";
-import { NO_ANNIVERSARY, NO_BIRTH_DATE } from "./kycFields";
+import { NO_ANNIVERSARY, NO_BIRTH_DATE, SELECT_GENDER } from "./kycFields";
+
+/** A date box's text: the placeholder, in the language shown, while no date is chosen. */
+function dateText(value: string, unset: string, placeholder: string): string {
+  const shown = KycForm.shownDate(value, unset);
+  return shown === unset ? placeholder : shown;
+}
 
 function RedText({ text, centred = false }: { text: string; centred?: boolean }) {
   if (text === "") return null;
@@ -16,16 +24,17 @@ function RedText({ text, centred = false }: { text: string; centred?: boolean })
 }
 
 export function PersonalDetails({ form }: { form: KycForm }) {
+  useLanguage();
   return (
     <section className="kyc-section" aria-labelledby="kyc-personal">
       <h2 id="kyc-personal" className="kyc-heading">
-        Personal Details
+        {t`Personal Details`}
       </h2>
       <div className="kyc-row">
         <div className="kyc-row__cell">
           <KYCTextFormField
-            heading="Alternate Mobile Number"
-            hint="Alternate Mobile No."
+            heading={t`Alternate Mobile Number`}
+            hint={t`Alternate Mobile No.`}
             keyboardType="number"
             maxLength={10}
             value={form.text.alternateNo}
@@ -35,20 +44,20 @@ export function PersonalDetails({ form }: { form: KycForm }) {
         </div>
         <div className="kyc-row__cell kyc-row__cell--narrow">
           <span className="kyc-field__heading" aria-hidden="true">
-            Gender
+            {t`Gender`}
           </span>
           <DropDownWidget
             items={form.genderList}
-            hint={form.selectedGender}
-            label="Gender"
+            hint={form.selectedGender === SELECT_GENDER ? t`Select Gender` : form.selectedGender}
+            label={t`Gender`}
             onChanged={(gender) => form.chooseGender(gender)}
           />
           <RedText text={form.genderError} />
         </div>
       </div>
       <KYCTextFormField
-        heading="Email Address :"
-        hint="Email Address"
+        heading={t`Email Address :`}
+        hint={t`Email Address`}
         keyboardType="email"
         value={form.text.email}
         onChanged={(text) => form.setText("email", text)}
@@ -57,29 +66,29 @@ export function PersonalDetails({ form }: { form: KycForm }) {
       <div className="kyc-row">
         <div className="kyc-row__cell">
           <span className="kyc-field__heading" aria-hidden="true">
-            Date Of Birth
+            {t`Date Of Birth`}
           </span>
           <DateSelectorBox
-            label="Date Of Birth"
-            text={KycForm.shownDate(form.birthDate, NO_BIRTH_DATE)}
+            label={t`Date Of Birth`}
+            text={dateText(form.birthDate, NO_BIRTH_DATE, t`Birth Date`)}
             onTap={() => void form.pickBirthDate()}
           />
-          <RedText text={form.dobMissing ? REQUIRED : ""} />
+          <RedText text={form.dobMissing ? requiredMarker() : ""} />
         </div>
         <div className="kyc-row__cell">
           <span className="kyc-field__heading" aria-hidden="true">
-            Anniversary Date
+            {t`Anniversary Date`}
           </span>
           <DateSelectorBox
-            label="Anniversary Date"
-            text={KycForm.shownDate(form.anniversaryDate, NO_ANNIVERSARY)}
+            label={t`Anniversary Date`}
+            text={dateText(form.anniversaryDate, NO_ANNIVERSARY, t`Anniversary Date`)}
             onTap={() => void form.pickAnniversaryDate()}
           />
         </div>
       </div>
       <KYCTextFormField
-        heading="Licence Number :"
-        hint="Licence Number"
+        heading={t`Licence Number :`}
+        hint={t`Licence Number`}
         value={form.text.licence}
         onChanged={(text) => form.setText("licence", text)}
       />
@@ -89,19 +98,20 @@ export function PersonalDetails({ form }: { form: KycForm }) {
 
 /** The profile form shows the pin-code marker as red text under the field, the KYC form as its error. */
 export function AddressDetails({ form, pincodeUnder }: { form: KycForm; pincodeUnder: boolean }) {
+  useLanguage();
   return (
     <section className="kyc-section" aria-labelledby="kyc-address">
       <h2 id="kyc-address" className="kyc-heading">
-        Address Details
+        {t`Address Details`}
       </h2>
       <TypeFormFieldWidget
         value={form.text.state}
         onChanged={(text) => form.setText("state", text)}
         suggestions={form.stateNames}
         onSelected={(name) => void form.chooseState(name)}
-        noItemsText="No State found.."
-        hintText="State"
-        validationMessage={SELECT_STATE}
+        noItemsText={t`No State found..`}
+        hintText={t`State`}
+        validationMessage={selectState()}
       />
       <RedText text={form.stateError} />
       <TypeFormFieldWidget
@@ -109,14 +119,14 @@ export function AddressDetails({ form, pincodeUnder }: { form: KycForm; pincodeU
         onChanged={(text) => form.setText("district", text)}
         suggestions={form.districtNames}
         onSelected={(name) => form.chooseDistrict(name)}
-        noItemsText="No District found.."
-        hintText="District"
-        validationMessage={SELECT_DISTRICT}
+        noItemsText={t`No District found..`}
+        hintText={t`District`}
+        validationMessage={selectDistrict()}
       />
       <RedText text={form.districtError} />
       <KYCTextFormField
-        heading="Pin Code :"
-        hint="Pin Code"
+        heading={t`Pin Code :`}
+        hint={t`Pin Code`}
         keyboardType="number"
         errorText={pincodeUnder ? "" : form.pincodeError}
         value={form.text.pincode}
@@ -124,14 +134,14 @@ export function AddressDetails({ form, pincodeUnder }: { form: KycForm; pincodeU
       />
       {pincodeUnder ? <RedText text={form.pincodeError} /> : null}
       <KYCTextFormField
-        heading="Address One :"
-        hint="Address One"
+        heading={t`Address One :`}
+        hint={t`Address One`}
         value={form.text.address1}
         onChanged={(text) => form.setText("address1", text)}
       />
       <KYCTextFormField
-        heading="Address Two :"
-        hint="Address Two"
+        heading={t`Address Two :`}
+        hint={t`Address Two`}
         value={form.text.address2}
         onChanged={(text) => form.setText("address2", text)}
       />
@@ -140,10 +150,12 @@ export function AddressDetails({ form, pincodeUnder }: { form: KycForm; pincodeU
 }
 
 export function KycDetails({ form, onPick }: { form: KycForm; onPick: (slot: CardSlot) => void }) {
+  useLanguage();
+  const panFront = t`Front side of Pan Card`;
   return (
     <section className="kyc-section" aria-labelledby="kyc-details">
       <h2 id="kyc-details" className="kyc-heading">
-        KYC Details
+        {t`KYC Details`}
       </h2>
       <AadhaarField
         value={form.text.aadhaar}
@@ -152,8 +164,8 @@ export function KycDetails({ form, onPick }: { form: KycForm; onPick: (slot: Car
       />
       <div className="kyc-row kyc-row--cards">
         <CardPhotoColumn
-          title="Front side Aadhar Card"
-          exampleTitle="Example (Front View)"
+          title={t`Front side Aadhar Card`}
+          exampleTitle={t`Example (Front View)`}
           exampleImage="assets/images/aadhaarcardfront.jpg"
           error={form.aadhaarFrontError}
           image={form.aadhaarFrontPhoto}
@@ -161,8 +173,8 @@ export function KycDetails({ form, onPick }: { form: KycForm; onPick: (slot: Car
           onRemove={() => form.removeCardPhoto("aadhaarFront")}
         />
         <CardPhotoColumn
-          title="Back side Aadhar Card"
-          exampleTitle="Example (Back View)"
+          title={t`Back side Aadhar Card`}
+          exampleTitle={t`Example (Back View)`}
           exampleImage="assets/images/aadhaarcardback.jpg"
           error={form.aadhaarBackError}
           image={form.aadhaarBackPhoto}
@@ -172,7 +184,7 @@ export function KycDetails({ form, onPick }: { form: KycForm; onPick: (slot: Car
       </div>
       <div className="kyc-field kyc-field--centred">
         <label className="kyc-field__heading" htmlFor="kyc-pan">
-          Pan Card Number
+          {t`Pan Card Number`}
         </label>
         <input
           id="kyc-pan"
@@ -186,17 +198,10 @@ export function KycDetails({ form, onPick }: { form: KycForm; onPick: (slot: Car
         <RedText text={form.panError} centred />
       </div>
       <div className="kyc-card-column">
-        <span className="kyc-card-column__title">Front side of Pan Card</span>
-        <PhotoSlot
-          image={form.panFrontPhoto}
-          label="Front side of Pan Card"
-          onTap={() => onPick("panFront")}
-        />
+        <span className="kyc-card-column__title">{panFront}</span>
+        <PhotoSlot image={form.panFrontPhoto} label={panFront} onTap={() => onPick("panFront")} />
         {form.panFrontPhoto ? (
-          <RemovePhotoButton
-            label="Front side of Pan Card"
-            onRemove={() => form.removeCardPhoto("panFront")}
-          />
+          <RemovePhotoButton label={panFront} onRemove={() => form.removeCardPhoto("panFront")} />
         ) : null}
         <RedText text={form.panFrontError} centred />
       </div>

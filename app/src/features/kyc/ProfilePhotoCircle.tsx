@@ -1,7 +1,9 @@
+import { t } from "@lingui/core/macro";
 import { Camera } from "lucide-react";
 import { useState } from "react";
 import { fileUrls } from "../../core/apiPaths";
 import { config } from "../../core/config";
+import { useLanguage } from "../../ui/useLanguage";
 import type { KycForm } from "./KycForm";
 
 /** First match wins: the newly picked photo, the loading picture, the default picture, the stored photo. */
@@ -19,6 +21,7 @@ export function profilePhotoSource(form: KycForm): string {
  * token, so it is shown by a plain image element and never fetched by code.
  */
 export function ProfilePhotoCircle({ form, onChange }: { form: KycForm; onChange: () => void }) {
+  useLanguage();
   const src = profilePhotoSource(form);
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -27,13 +30,13 @@ export function ProfilePhotoCircle({ form, onChange }: { form: KycForm; onChange
         <img
           className="kyc-photo__image"
           src={failed === src ? config.defaultProfileIconUrl : src}
-          alt="Member"
+          alt={t`Member`}
           onError={() => setFailed(src)}
         />
         <button
           type="button"
           className="kyc-photo__camera"
-          aria-label="Change profile photo"
+          aria-label={t`Change profile photo`}
           onClick={onChange}
         >
           <Camera size={18} aria-hidden="true" />

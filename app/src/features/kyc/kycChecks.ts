@@ -1,10 +1,11 @@
+import { t } from "@lingui/core/macro";
 import { isJsonObject, type JsonValue } from "../../core/json";
 import type { PickedImage } from "../../platform/ImagePicker";
-import { SELECT_DISTRICT, SELECT_STATE } from "./KycPlaces";
+import { selectDistrict, selectState } from "./KycPlaces";
 import type { KycFormMode } from "./kycFields";
 
-/** The marker every required field shows while it is empty. */
-export const REQUIRED = "Required*";
+/** The marker every required field shows while it is empty, in the language shown. */
+export const requiredMarker = (): string => t`Required*`;
 
 /** The server's field messages that the KYC form shows, and where. */
 const KYC_MARKERS = {
@@ -74,14 +75,14 @@ export function checkRequired(v: RequiredValues): {
   dobMissing: boolean;
   missing: boolean;
 } {
-  const markers: Partial<Record<Marker, string>> = { genderError: v.genderChosen ? "" : REQUIRED };
+  const markers: Partial<Record<Marker, string>> = { genderError: v.genderChosen ? "" : requiredMarker() };
   const dobMissing = !v.birthDateChosen;
   let missing = !v.genderChosen || dobMissing;
   if (v.mode === "kyc") {
-    markers.aadhaarFrontError = v.aadhaarFrontPhoto ? "" : REQUIRED;
-    markers.aadhaarBackError = v.aadhaarBackPhoto ? "" : REQUIRED;
-    markers.panFrontError = v.panFrontPhoto ? "" : REQUIRED;
-    markers.panError = v.pan.trim() === "" ? REQUIRED : "";
+    markers.aadhaarFrontError = v.aadhaarFrontPhoto ? "" : requiredMarker();
+    markers.aadhaarBackError = v.aadhaarBackPhoto ? "" : requiredMarker();
+    markers.panFrontError = v.panFrontPhoto ? "" : requiredMarker();
+    markers.panError = v.pan.trim() === "" ? requiredMarker() : "";
     missing ||=
       !v.aadhaarFrontPhoto ||
       !v.aadhaarBackPhoto ||
@@ -91,8 +92,6 @@ export function checkRequired(v: RequiredValues): {
   }
   return { markers, dobMissing, missing };
 }
-
-export const FIELDS_REQUIRED = "Some fields are required.";
 
 /**
  * Why a checked form is not sent, as the member is told: a missing field first, then a state or
@@ -104,7 +103,7 @@ export function refusalOf(
   stateText: string,
   stateError: string,
 ): string | null {
-  if (missing) return FIELDS_REQUIRED;
-  if (!place) return stateError !== "" || stateText.trim() === "" ? SELECT_STATE : SELECT_DISTRICT;
+  if (missing) return t`Some fields are required.`;
+  if (!place) return stateError !== "" || stateText.trim() === "" ? selectState() : selectDistrict();
   return null;
 }

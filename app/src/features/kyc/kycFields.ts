@@ -17,7 +17,10 @@ export type TextKey =
 export type CardSlot = "aadhaarFront" | "aadhaarBack" | "panFront";
 export type PickSource = "camera" | "gallery";
 
-/** What the gender and date fields show while nothing is chosen. */
+/**
+ * What the gender and date fields hold while nothing is chosen. The form branches on these values, so
+ * they stay as they are; the page shows each in the language shown.
+ */
 export const SELECT_GENDER = "Select Gender";
 export const NO_BIRTH_DATE = "Birth Date";
 export const NO_ANNIVERSARY = "Anniversary Date";

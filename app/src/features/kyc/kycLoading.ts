@@ -1,11 +1,9 @@
+import { t } from "@lingui/core/macro";
 import { decodeJson } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
 import { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
 import type { KycPlaces } from "./KycPlaces";
 import { NO_ANNIVERSARY, NO_BIRTH_DATE, SELECT_GENDER, type TextKey } from "./kycFields";
-
-export const TOO_MANY_REQUESTS = "To many Requests.";
-export const SERVER_ERROR = "Internal Server error Try again later.";
 
 export interface ProfileSource {
   getProfile(token: string): Promise<{ status: number; body: string }>;
@@ -41,7 +39,10 @@ export async function loadProfile(deps: ProfileLoadDeps, token: string): Promise
   if (!deps.open()) return { kind: "dropped" };
   if (answer.status === 401) return { kind: "sessionEnded" };
   if (answer.status !== 200) {
-    return { kind: "refused", text: answer.status === 429 ? TOO_MANY_REQUESTS : SERVER_ERROR };
+    return {
+      kind: "refused",
+      text: answer.status === 429 ? t`To many Requests.` : t`Internal Server error Try again later.`,
+    };
   }
   let profile: PorfileDetailModel;
   try {

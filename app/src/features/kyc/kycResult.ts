@@ -1,5 +1,6 @@
 import type { JsonValue } from "../../core/json";
 
+/** The result of a submission the server took; the form branches on it and never shows it itself. */
 export const KYC_SUCCESS = "KYC Registration Successfull.";
 
 /** A refused submission: the status and the decoded body (null when the body was not JSON). */

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import type { JsonValue } from "../../core/json";
 import type { ScreenContext } from "../../core/navigation";
 import type { PickedImage } from "../../platform/ImagePicker";
@@ -23,36 +24,32 @@ export interface KycSubmission {
 
 /** The request of a submission: the profile form sends no Aadhaar or PAN fields. */
 export function buildKycModel(s: KycSubmission): KycModel {
-  const t = s.text;
+  const text = s.text;
   return new KycModel({
     name: s.name,
     gender: s.gender,
     dob: s.birthDate,
-    pincode: t.pincode,
-    alternativeNo: t.alternateNo,
-    email: t.email,
+    pincode: text.pincode,
+    alternativeNo: text.alternateNo,
+    email: text.email,
     photo: s.profilePhoto,
     anniversaryDate: s.anniversaryDate,
-    licenseNo: t.licence,
-    address1: t.address1,
-    address2: t.address2,
+    licenseNo: text.licence,
+    address1: text.address1,
+    address2: text.address2,
     state: s.place.stateId,
     district: s.place.districtId,
     ...(s.mode === "kyc"
       ? {
-          aadhaar: t.aadhaar,
+          aadhaar: text.aadhaar,
           aadharFront: s.aadhaarFrontPhoto,
           aadharBack: s.aadhaarBackPhoto,
-          pan: t.pan,
+          pan: text.pan,
           panFront: s.panFrontPhoto,
         }
       : {}),
   });
 }
-
-export const KYC_REFUSED = "Please fill valid details.";
-export const PROFILE_REFUSED = "Please check valid details.";
-export const PROFILE_UPDATED = "Profile updated successfull.";
 
 export interface KycSubmitter {
   updateKYC(model: KycModel, context?: ScreenContext): Promise<KycResult>;
@@ -80,9 +77,17 @@ export async function sendSubmission(
     ? await submitter.updateKYC(model, context)
     : await submitter.updateProfile(model, context);
   if (result === KYC_SUCCESS)
-    return { kind: "sent", message: kyc ? KYC_SUCCESS : PROFILE_UPDATED, close: kyc ? 1 : 2 };
+    return {
+      kind: "sent",
+      message: kyc ? t`KYC Registration Successfull.` : t`Profile updated successfull.`,
+      close: kyc ? 1 : 2,
+    };
   if (result instanceof FailedAnswer) {
-    return { kind: "refused", body: result.body, message: kyc ? KYC_REFUSED : PROFILE_REFUSED };
+    return {
+      kind: "refused",
+      body: result.body,
+      message: kyc ? t`Please fill valid details.` : t`Please check valid details.`,
+    };
   }
   return { kind: "reported" };
 }

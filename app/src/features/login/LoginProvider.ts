@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject, type JsonValue, textForm } from "../../core/json";
 import type { Messages } from "../../core/messages";
@@ -6,7 +7,6 @@ import type { LoginRepository } from "../../domain/signin/LoginRepository";
 import type { DeviceInfo } from "../../platform/DeviceInfo";
 
 export const OTP_SENT = "OTP sent Successfully";
-export const LOGIN_UNEXPECTED = "Something Went Wrong";
 
 export interface LoginDeps {
   repository: Pick<LoginRepository, "loginUser">;
@@ -89,10 +89,10 @@ export class LoginProvider extends ChangeNotifier {
       }
       this.setLoading(false);
       // A refusal whose text is blank would leave the member with an empty line: say something instead.
-      if (blankFieldText) this.messages.failedMessageOnTop(LOGIN_UNEXPECTED);
+      if (blankFieldText) this.messages.failedMessageOnTop(t`Something Went Wrong`);
       return;
     }
-    this.messages.failedMessageOnTop(LOGIN_UNEXPECTED);
+    this.messages.failedMessageOnTop(t`Something Went Wrong`);
     this.setLoading(false);
   }
 }

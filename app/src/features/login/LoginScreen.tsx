@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { Phone } from "lucide-react";
 import { useEffect, useState } from "react";
 import { config } from "../../core/config";
@@ -6,6 +7,7 @@ import { useWatchedHolder } from "../../ui/holders";
 import { NoInternetWidget } from "../../ui/NoInternetWidget";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
+import { useLanguage } from "../../ui/useLanguage";
 import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { LoginTextField } from "./LoginTextField";
 import "./LoginScreen.css";
@@ -14,6 +16,7 @@ import { statusBars } from "../../ui/statusBar";
 
 // Long as the screen is tall: its markup reads top to bottom as drawn; what it does is the provider's.
 export function LoginScreen() {
+  useLanguage();
   const provider = useWatchedHolder("LoginProvider");
   const context = useScreenContext();
   const { platform, commonFunctions } = useServices();
@@ -42,7 +45,7 @@ export function LoginScreen() {
     <main className="login-screen" inert={provider.isAbsorbing || undefined}>
       <img className="login-screen__image" src="assets/svg_images/login_image.svg" alt="" />
       <div className="login-screen__form" style={column}>
-        <span className="login-screen__label">Mobile Number : </span>
+        <span className="login-screen__label">{t`Mobile Number : `}</span>
         <div style={{ height: height * 0.01 }} />
         <div className="login-screen__card">
           <LoginTextField
@@ -58,7 +61,7 @@ export function LoginScreen() {
         {provider.showWarning ? (
           <>
             <div style={{ height: height * 0.02 }} />
-            <p className="login-screen__warning">Please Enter 10 Digit Mobile Number.</p>
+            <p className="login-screen__warning">{t`Please Enter 10 Digit Mobile Number.`}</p>
           </>
         ) : null}
         <div style={{ height: height * 0.02 }} />
@@ -73,14 +76,14 @@ export function LoginScreen() {
           }}
         >
           {provider.isLoading ? (
-            <span className="signin-spinner" role="progressbar" aria-label="Loading" />
+            <span className="signin-spinner" role="progressbar" aria-label={t`Loading`} />
           ) : (
-            "Login"
+            t`Login`
           )}
         </button>
         <div style={{ height: height * 0.01 }} />
         <p className="login-screen__signup">
-          Doesn't have an account yet ?{" "}
+          {t`Doesn't have an account yet ?`}{" "}
           <button
             type="button"
             className="login-screen__link"
@@ -90,12 +93,12 @@ export function LoginScreen() {
               context.navigator.push({ name: "RegistrationScreen" });
             }}
           >
-            Sign Up
+            {t`Sign Up`}
           </button>
         </p>
         <div style={{ height: 15 }} />
         <p className="login-screen__helpline">
-          <span>Our HelpLine number :</span>
+          <span>{t`Our HelpLine number :`}</span>
           <Phone size={15} aria-hidden="true" />
           <button
             type="button"

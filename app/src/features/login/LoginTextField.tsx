@@ -1,4 +1,6 @@
+import { t } from "@lingui/core/macro";
 import { useState } from "react";
+import { useLanguage } from "../../ui/useLanguage";
 
 export interface LoginTextFieldProps {
   value: string;
@@ -10,6 +12,7 @@ export interface LoginTextFieldProps {
 
 /** The ten-digit mobile number, after a fixed "+91". It has no validation of its own. */
 export function LoginTextField({ value, onChange, errorText, fontSize }: LoginTextFieldProps) {
+  useLanguage();
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== "";
   const state = hasError ? "error" : focused ? "focused" : "enabled";
@@ -25,7 +28,7 @@ export function LoginTextField({ value, onChange, errorText, fontSize }: LoginTe
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"
-          aria-label="Mobile Number"
+          aria-label={t`Mobile Number`}
           aria-invalid={hasError || undefined}
           maxLength={10}
           value={value}

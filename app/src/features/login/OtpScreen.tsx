@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ArrowLeft } from "lucide-react";
 import { useRef, useState } from "react";
 import { useWatchedHolder } from "../../ui/holders";
@@ -6,10 +7,9 @@ import { ResendLine } from "../../ui/ResendLine";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { useCountdown } from "../../ui/useCountdown";
+import { useLanguage } from "../../ui/useLanguage";
 import "./OtpScreen.css";
 import "../../ui/signin.css";
-
-export const OTP_REQUIRED = "Otp field required.";
 
 export interface OtpScreenProps {
   mobileNumber: string;
@@ -17,6 +17,7 @@ export interface OtpScreenProps {
 }
 
 export function OtpScreen({ mobileNumber, deviceId }: OtpScreenProps) {
+  useLanguage();
   const provider = useWatchedHolder("OtpProvider");
   const context = useScreenContext();
   const { messages } = useServices();
@@ -43,18 +44,18 @@ export function OtpScreen({ mobileNumber, deviceId }: OtpScreenProps) {
       <button
         type="button"
         className="otp-screen__back"
-        aria-label="Back"
+        aria-label={t`Back`}
         onClick={() => context.navigator.pop()}
       >
         <ArrowLeft size={30} />
       </button>
       <h1 className="otp-screen__title" style={{ fontSize: width * 0.055 }}>
-        Verification Code
+        {t`Verification Code`}
       </h1>
       <p className="otp-screen__text" style={{ fontSize: width * 0.035 }}>
-        {`We texted you a code on  +91 ${mobileNumber}.`}
+        {t`We texted you a code on  +91 ${mobileNumber}.`}
         <br />
-        Please Enter it below.
+        {t`Please Enter it below.`}
       </p>
       <div className="otp-screen__field">
         <OtpField boxWidth={width * 0.12} onComplete={setOtp} />
@@ -67,14 +68,14 @@ export function OtpScreen({ mobileNumber, deviceId }: OtpScreenProps) {
         aria-busy={provider.isLoading || undefined}
         onClick={() => {
           if (provider.isLoading) return;
-          if (otp === "") messages.failedMessageOnTop(OTP_REQUIRED);
+          if (otp === "") messages.failedMessageOnTop(t`Otp field required.`);
           else void provider.verifyOtp(context, mobileNumber, otp);
         }}
       >
         {provider.isLoading ? (
-          <span className="signin-spinner" role="progressbar" aria-label="Loading" />
+          <span className="signin-spinner" role="progressbar" aria-label={t`Loading`} />
         ) : (
-          "Confirm"
+          t`Confirm`
         )}
       </button>
     </main>

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
@@ -13,9 +14,6 @@ import {
 import type { DeviceInfo } from "../../platform/DeviceInfo";
 
 export const MPIN_UPDATED = "MPIN Updated Successfully";
-export const WRONG_MPIN = "Your M-Pin is Wrong";
-export const EMPTY_MPIN = "Enter Mpin.";
-export const SHORT_MPIN = "Mpin should be 4 digit.";
 
 export type MpinPrefs = Pick<
   LocalPreferences,
@@ -31,8 +29,8 @@ export interface MpinDeps {
 
 /** The PIN field's check: an error text, or null for four digits. */
 export function validateMpin(text: string): string | null {
-  if (text.length === 0) return EMPTY_MPIN;
-  if (text.length < 4) return SHORT_MPIN;
+  if (text.length === 0) return t`Enter Mpin.`;
+  if (text.length < 4) return t`Mpin should be 4 digit.`;
   return null;
 }
 
@@ -79,7 +77,7 @@ export class MpinProvider extends ChangeNotifier {
       await this.prefs.setOnBoardingBool();
       if (context.mounted) context.navigator.replaceAll({ name: "HomeScreenPage" });
     } else {
-      this.messages.failedMessageOnTop(WRONG_MPIN);
+      this.messages.failedMessageOnTop(t`Your M-Pin is Wrong`);
     }
   }
 

@@ -64,7 +64,7 @@ export function MpinScreen() {
           close={close}
         />
       ),
-      { placement: "sheet", barrierDismissible: false, label: "Forgot M-Pin" },
+      { placement: "sheet", barrierDismissible: false, label: t`Forgot M-Pin` },
     );
   };
 
@@ -83,7 +83,7 @@ export function MpinScreen() {
             submit();
           }}
         >
-          <h1 className="mpin-screen__title">{creating ? "Create Your M-PIN" : "Enter Your M-PIN"}</h1>
+          <h1 className="mpin-screen__title">{creating ? t`Create Your M-PIN` : t`Enter Your M-PIN`}</h1>
           <div style={{ height: 30 }} />
           <PinField
             value={pin}
@@ -100,7 +100,7 @@ export function MpinScreen() {
             aria-busy={provider.isSubmitting || undefined}
           >
             {provider.isSubmitting ? (
-              <span className="signin-spinner" role="progressbar" aria-label="Loading" />
+              <span className="signin-spinner" role="progressbar" aria-label={t`Loading`} />
             ) : (
               t`Submit`
             )}
@@ -109,7 +109,7 @@ export function MpinScreen() {
             <>
               <div style={{ height: 15 }} />
               <button type="button" className="mpin-screen__forgot" onClick={openForgotSheet}>
-                Forgot M-Pin ??
+                {t`Forgot M-Pin ??`}
               </button>
             </>
           )}

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { ScreenContext } from "../../core/navigation";
@@ -6,6 +7,7 @@ import { OtpField } from "../../ui/OtpField";
 import { ResendLine } from "../../ui/ResendLine";
 import { useScreenSize } from "../../ui/screen";
 import { useCountdown } from "../../ui/useCountdown";
+import { useLanguage } from "../../ui/useLanguage";
 import type { MpinProvider } from "./MpinProvider";
 import "./OtpBottomSheet.css";
 import "../../ui/signin.css";
@@ -20,6 +22,7 @@ export interface OtpBottomSheetProps {
 
 /** Proves the number again by a texted code before a forgotten MPIN is cleared. */
 export function OtpBottomSheet({ mobileNumber, provider, context, close }: OtpBottomSheetProps) {
+  useLanguage();
   useWatch(provider);
   const { width } = useScreenSize();
   // Its count lives and dies with the sheet: closing it in any way stops the timer.
@@ -52,7 +55,7 @@ export function OtpBottomSheet({ mobileNumber, provider, context, close }: OtpBo
       <button
         type="button"
         className="otp-sheet__close"
-        aria-label="Close"
+        aria-label={t`Close`}
         onClick={() => {
           countdown.stop();
           close();
@@ -61,9 +64,9 @@ export function OtpBottomSheet({ mobileNumber, provider, context, close }: OtpBo
         <X size={25} />
       </button>
       <p className="otp-sheet__text">
-        {`We texted you a code on  +91 ${mobileNumber}.`}
+        {t`We texted you a code on  +91 ${mobileNumber}.`}
         <br />
-        Please Enter it below.
+        {t`Please Enter it below.`}
       </p>
       <div className="otp-sheet__field">
         <OtpField boxWidth={width * 0.12} onComplete={setOtp} />
@@ -78,9 +81,9 @@ export function OtpBottomSheet({ mobileNumber, provider, context, close }: OtpBo
         onClick={() => void provider.verifyOtp(context, mobileNumber, otp, close)}
       >
         {provider.isVerifying ? (
-          <span className="signin-spinner" role="progressbar" aria-label="Loading" />
+          <span className="signin-spinner" role="progressbar" aria-label={t`Loading`} />
         ) : (
-          "Verify OTP"
+          t`Verify OTP`
         )}
       </button>
     </div>

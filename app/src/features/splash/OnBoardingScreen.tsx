@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ArrowRight, FastForward } from "lucide-react";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { LoadingPage } from "../../ui/CommonLoader";
@@ -9,6 +10,7 @@ import { useNetworkStatus } from "../../ui/useNetworkStatus";
 import { getSlides, type SliderModel } from "./SliderModel";
 import "./OnBoardingScreen.css";
 import { statusBars } from "../../ui/statusBar";
+import { useLanguage } from "../../ui/useLanguage";
 
 function OnBoardingContent({ image }: { image: string }) {
   return (
@@ -20,6 +22,7 @@ function OnBoardingContent({ image }: { image: string }) {
 
 // Long as the screen is tall: its markup reads top to bottom as drawn; what it does is the provider's.
 export function OnBoardingScreen() {
+  useLanguage();
   const context = useScreenContext();
   const { platform } = useServices();
   const status = useNetworkStatus();
@@ -100,7 +103,7 @@ export function OnBoardingScreen() {
         style={{ fontSize: width * 0.03 }}
         onClick={() => animateTo(slides.length - 1, 100)}
       >
-        Skip <FastForward size={width * 0.035} />
+        {t`Skip`} <FastForward size={width * 0.035} />
       </button>
       <div className="onboarding__dots" data-testid="onboarding-dots">
         {slides.map((slide, i) => (
@@ -110,7 +113,7 @@ export function OnBoardingScreen() {
           />
         ))}
       </div>
-      <button type="button" className="onboarding__next" aria-label="Next" onClick={onForward}>
+      <button type="button" className="onboarding__next" aria-label={t`Next`} onClick={onForward}>
         <ArrowRight size={24} color="currentColor" />
       </button>
     </main>

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
@@ -7,16 +8,12 @@ import type { LoginRepository } from "../../domain/signin/LoginRepository";
 import { errorTextOf, UNEXPECTED_ANSWER } from "../../domain/signin/signInAnswers";
 
 export const MPIN_UPDATED = "MPIN Updated Successfully";
-export const PIN_REQUIRED = "M-Pin is required.";
-export const PIN_SHORT = "M-Pin should be 4 digit.";
-export const PINS_DIFFER = "M-Pin not matched.";
-export const CURRENT_PIN_WRONG = "Your M-Pin didn't matched with your Current M-Pin.";
 
 /** The check of each of the three PIN fields: an error text, or null for four digits. */
 export function validatePin(text: string): string | null {
-  if (text.length === 0) return PIN_REQUIRED;
+  if (text.length === 0) return t`M-Pin is required.`;
   // Anything but four digits (a pasted "12a4" that slipped past the field) is no PIN either.
-  if (!/^\d{4}$/.test(text)) return PIN_SHORT;
+  if (!/^\d{4}$/.test(text)) return t`M-Pin should be 4 digit.`;
   return null;
 }
 
@@ -89,16 +86,16 @@ export class UpdatePinProvider extends ChangeNotifier {
     const newPin = this.newPinController.text;
     const confirm = this.confirmPinController.text;
     if ([current, newPin, confirm].some((text) => validatePin(text) !== null)) {
-      this.deps.messages.failedMessageOnTop(PIN_SHORT);
+      this.deps.messages.failedMessageOnTop(t`M-Pin should be 4 digit.`);
       return;
     }
     const stored = (await this.deps.prefs.getMpin()) ?? 0;
     if (confirm !== newPin) {
-      this.deps.messages.failedMessageOnTop(PINS_DIFFER);
+      this.deps.messages.failedMessageOnTop(t`M-Pin not matched.`);
       return;
     }
     if (Number.parseInt(current, 10) !== stored) {
-      this.deps.messages.failedMessageOnTop(CURRENT_PIN_WRONG);
+      this.deps.messages.failedMessageOnTop(t`Your M-Pin didn't matched with your Current M-Pin.`);
       return;
     }
     await this.updateMpin(context, Number.parseInt(newPin, 10));

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { useLayoutEffect } from "react";
 import { BackArrowButton } from "../../ui/BrandBars";
 import { CommonFunctions } from "../../ui/CommonFunctions";
@@ -5,12 +6,14 @@ import { FormScope, useForm } from "../../ui/FormScope";
 import { useWatchedHolder } from "../../ui/holders";
 import { StepperTextField } from "../../ui/StepperTextField";
 import { useScreenContext } from "../../ui/screen";
+import { useLanguage } from "../../ui/useLanguage";
 import { validatePin } from "./UpdatePinProvider";
 import "../../ui/signin.css";
 import "./UpdatePinScreen.css";
 
 /** The MPIN change: the current MPIN, the new one twice, then "Update". */
 export function UpdatePinScreen() {
+  useLanguage();
   const provider = useWatchedHolder("UpdatePinProvider");
   const context = useScreenContext();
   const form = useForm();
@@ -27,16 +30,16 @@ export function UpdatePinScreen() {
   };
 
   const fields = [
-    ["Enter Current Pin.", provider.currentPinController],
-    ["Enter Pin.", provider.newPinController],
-    ["Re-Enter Pin.", provider.confirmPinController],
+    [t`Enter Current Pin.`, provider.currentPinController],
+    [t`Enter Pin.`, provider.newPinController],
+    [t`Re-Enter Pin.`, provider.confirmPinController],
   ] as const;
 
   return (
     <div className="update-pin">
       <header className="update-pin__bar">
         <BackArrowButton />
-        <h1 className="update-pin__title">Update Pin</h1>
+        <h1 className="update-pin__title">{t`Update Pin`}</h1>
         <span className="update-pin__bar-end" aria-hidden="true" />
       </header>
       <main className="update-pin__main">
@@ -65,9 +68,9 @@ export function UpdatePinScreen() {
                 className="update-pin__button"
                 disabled={provider.btnLoading}
                 aria-busy={provider.btnLoading || undefined}
-                aria-label={provider.btnLoading ? "Updating" : undefined}
+                aria-label={provider.btnLoading ? t`Updating` : undefined}
               >
-                {provider.btnLoading ? <span className="signin-spinner" aria-hidden="true" /> : "Update"}
+                {provider.btnLoading ? <span className="signin-spinner" aria-hidden="true" /> : t`Update`}
               </button>
             </form>
           </FormScope>
