@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import { watchPhone } from "./secrets";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, "..");
@@ -100,7 +101,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   return backend;
 }
 
-/** Every backend this test file started, by address (the secrets check of each test reads their logs). */
+/** Every backend this test file started, by address (the secrets check after each test reads their logs). */
 export const startedBackends = new Map<string, Backend>();
 
 export function chromiumPath(): string {
@@ -151,38 +152,6 @@ export interface PhoneSession {
   consoleLines: string[];
 }
 
-/** A phone of the current test, with the secrets that went over its wire, for the check after each test. */
-export interface WatchedPhone {
-  url: string;
-  consoleLines: string[];
-  tokens: Set<string>;
-  mpins: Set<string>;
-}
-
-/** Phones opened since the last check (see secretsCheck.ts). */
-export const openedPhones: WatchedPhone[] = [];
-
-/** Notes every bearer token sent, every token handed out and every MPIN sent, as the page talks. */
-function watchSecrets(page: Page, watched: WatchedPhone): void {
-  page.on("request", (request) => {
-    const bearer = /^Bearer\s+(\S+)/.exec(request.headers().authorization ?? "");
-    if (bearer?.[1]) watched.tokens.add(bearer[1]);
-    if (request.url().endsWith("/api/auth/updateMpin")) {
-      const mPin = /"mPin"\s*:\s*(\d+)/.exec(request.postData() ?? "")?.[1];
-      if (mPin) watched.mpins.add(mPin);
-    }
-  });
-  page.on("response", async (response) => {
-    if (!response.url().endsWith("/api/verify")) return;
-    try {
-      const token = ((await response.json()) as { access_token?: unknown }).access_token;
-      if (typeof token === "string" && token !== "") watched.tokens.add(token);
-    } catch {
-      // not a sign-in answer
-    }
-  });
-}
-
 /**
  * A fresh phone-sized browser profile (390 x 844) on the app. Its service worker is blocked unless a
  * journey is about it: the browser's offline switch and scripted answers do not reach requests that go
@@ -202,11 +171,7 @@ export async function openPhone(
     permissions: ["camera"],
   });
   const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on("console", (msg) => consoleLines.push(msg.text()));
-  const watched: WatchedPhone = { url, consoleLines, tokens: new Set(), mpins: new Set() };
-  watchSecrets(page, watched);
-  openedPhones.push(watched);
+  const consoleLines = watchPhone(page, url);
   await page.goto(url);
   return { context, page, consoleLines };
 }

@@ -33,7 +33,7 @@ const SECONDS = Number(process.env.SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const PHONE = "9876500002";
 /** Unused product codes made for the scan path: more than any round can credit. */
-const SCAN_CODES = Number(process.env.SCAN_CODES ?? 400_000);
+const SCAN_CODES = Number(process.env.SCAN_CODES ?? 600_000);
 /** The paths to load (PATHS=dashboard,profile,scan), e.g. one of them for a CPU profile of its own. */
 const PATHS = (process.env.PATHS ?? "dashboard,profile,scan").split(",");
 
@@ -177,6 +177,9 @@ export async function measureBackend({
     const journal = makeCodes(databasePath, SCAN_CODES);
     let nextCode = 0;
     const scanBody = () => `code=BS${String(nextCode++).padStart(8, "0")}`;
+    // The same-work server ignores the code: its requests look the same but use none up.
+    let sameCode = 0;
+    const sameBody = () => `code=BS${String(sameCode++ % SCAN_CODES).padStart(8, "0")}`;
     const token = await signIn(backend, backend.url);
     const member = { ...BROWSER_HEADERS, authorization: `Bearer ${token}` };
     const form = {
@@ -223,7 +226,7 @@ export async function measureBackend({
         headers,
         connections,
         seconds: time,
-        nextBody: name === "scan" ? scanBody : undefined,
+        nextBody: name === "scan" ? (target === "backend" ? scanBody : sameBody) : undefined,
       });
       const after = cpuSeconds(pid);
       // The server's own CPU time per answer: steadier than answers per second on a shared machine.

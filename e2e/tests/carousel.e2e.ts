@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { snap, useBackendAndBrowser } from "../harness";
-import { DEMO, openHomeAs } from "../helpers";
+import { DEMO, openHomeAs } from "../members";
 
 const servers = useBackendAndBrowser();
 

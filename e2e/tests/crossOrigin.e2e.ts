@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, launchBrowser, openPhone, repoRoot, startBackend } from "../harness";
-import { DEMO, leakedSecrets, signIn } from "../helpers";
+import { DEMO, signIn } from "../members";
 
 /**
  * The app on one origin, the backend on another, as inside the Android shell (its pages come from
@@ -111,7 +111,7 @@ describe("the app on another origin than its backend", () => {
     page.on("request", (r) => {
       if (r.url().includes("/api/")) apiOrigins.add(new URL(r.url()).origin);
     });
-    const signedIn = await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
+    await signIn(page, backend, DEMO.pending.phone, DEMO.pending.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     await page.getByTestId("member-card").waitFor();
     expect(await page.getByTestId("member-card").textContent()).toContain(DEMO.pending.name);
@@ -128,7 +128,6 @@ describe("the app on another origin than its backend", () => {
     await page.getByRole("dialog", { name: /Scan Result/ }).waitFor();
 
     expect([...apiOrigins]).toEqual([new URL(backend.url).origin]);
-    expect(leakedSecrets(session.consoleLines, signedIn.secrets)).toEqual([]);
     await context.close();
   });
 

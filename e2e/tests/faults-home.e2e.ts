@@ -1,16 +1,11 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
-import {
-  expectAccessible,
-  expectNoSecrets,
-  type FaultKind,
-  offlineAndBack,
-  passRequestLimit,
-  withFault,
-} from "../gates";
+import { expectAccessible } from "../accessibility";
+import { type FaultKind, offlineAndBack, passRequestLimit, withFault } from "../faults";
 import { openPhone, type PhoneSession, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, type SignedIn, settled, signIn } from "../helpers";
+import { DEMO, type SignedIn, signIn } from "../members";
+import { settled } from "../screens";
 
 // The home and the scan with the server failing in each way the demo server never does.
 
@@ -21,11 +16,11 @@ const servers = useBackendAndBrowser({ RATE_LIMIT_SCALE: "20", ANSWER_TAGS: "off
 type Session = PhoneSession & SignedIn;
 
 /** The error model's words for each fault (the member-area requests). */
-const TOLD: Record<Exclude<FaultKind, "401">, string> = {
+const TOLD: Record<Exclude<FaultKind, "401" | "lost answer">, string> = {
   "500": "Internal server error",
-  hang: "Request timeout",
-  nonjson: "Data format exception",
-  drop: "No internet connection",
+  "no answer": "Request timeout",
+  "non-JSON": "Data format exception",
+  "no network": "No internet connection",
 };
 
 const memberCard = (page: Page) => page.getByTestId("member-card");
@@ -52,8 +47,6 @@ async function onHome(): Promise<Session> {
   await settled(session.page);
   return session;
 }
-
-const secrets = (s: Session) => ({ tokens: [s.token], otps: [s.otp], mpins: [DEMO.pending.mpin] });
 
 /**
  * Moves the page clock on in steps until `event` has happened (the polling asked again, an answer came):
@@ -107,7 +100,7 @@ async function endsOnSlides(page: Page): Promise<void> {
 }
 
 describe("the announcement under failure", () => {
-  it.each(["500", "hang", "nonjson", "drop"] as const)(
+  it.each(["500", "no answer", "non-JSON", "no network"] as const)(
     "%s: told at the bottom, and the home is usable",
     async (kind) => {
       let fault!: Awaited<ReturnType<typeof withFault>>;
@@ -115,8 +108,8 @@ describe("the announcement under failure", () => {
         fault = await withFault(page, "**/api/popup", kind);
       });
       const { page, context } = session;
-      if (kind === "hang") {
-        await fault.hit();
+      if (kind === "no answer") {
+        await fault.hit(1);
         // The shell's loader stands while the announcement is asked for; the bar stays usable.
         await page.getByRole("progressbar", { name: "Loading" }).first().waitFor();
         await passRequestLimit(page);
@@ -124,7 +117,6 @@ describe("the announcement under failure", () => {
       await page.getByTestId("toast-failed").filter({ hasText: TOLD[kind] }).waitFor();
       await memberCard(page).waitFor();
       await expectAccessible(page, `home after the announcement's ${kind}`);
-      expectNoSecrets(session, servers.backend, secrets(session));
       await context.close();
     },
   );
@@ -132,13 +124,12 @@ describe("the announcement under failure", () => {
   it("401: signed out to the slides", async () => {
     const session = await signedIn((page) => withFault(page, "**/api/popup", "401"));
     await endsOnSlides(session.page);
-    expectNoSecrets(session, servers.backend, secrets(session));
     await session.context.close();
   });
 });
 
 describe("the dashboard under failure", () => {
-  it.each(["500", "hang", "nonjson", "drop"] as const)(
+  it.each(["500", "no answer", "non-JSON", "no network"] as const)(
     "first load %s: a line under the loader says why, and the dashboard comes once the server answers",
     async (kind) => {
       let fault!: Awaited<ReturnType<typeof withFault>>;
@@ -147,21 +138,20 @@ describe("the dashboard under failure", () => {
       });
       const { page, context } = session;
       await closeAnnouncement(page);
-      await fault.hit();
-      if (kind === "hang") await passRequestLimit(page);
+      await fault.hit(1);
+      if (kind === "no answer") await passRequestLimit(page);
       // The line comes once the loader has turned a few seconds on failed requests.
       await page.clock.fastForward(5_000);
       const note = page
         .getByTestId("unreachable-notice")
         .filter({ hasText: "Can't reach the server just now." });
       await note.waitFor();
-      await snap(page, `faults-home-loading-${kind}`);
+      await snap(page, `faults-home-loading-${kind.replace(" ", "-")}`);
       await expectAccessible(page, `Home tab loading after ${kind}`);
       await fault.stop();
       // The next try comes after the back-off; the clock skips the wait.
       await advanceUntil(page, memberCard(page).waitFor());
       expect(await note.count()).toBe(0);
-      expectNoSecrets(session, servers.backend, secrets(session));
       await context.close();
     },
   );
@@ -169,10 +159,10 @@ describe("the dashboard under failure", () => {
   it("later failures keep the dashboard on screen without a word; a 401 signs out", async () => {
     const session = await onHome();
     const { page, context } = session;
-    for (const kind of ["500", "nonjson", "drop", "hang"] as const) {
+    for (const kind of ["500", "non-JSON", "no network", "no answer"] as const) {
       const fault = await withFault(page, "**/api/auth/homeSliderData", kind);
-      await advanceUntil(page, fault.hit());
-      if (kind === "hang") await passRequestLimit(page);
+      await advanceUntil(page, fault.hit(1));
+      if (kind === "no answer") await passRequestLimit(page);
       await fault.stop();
       await memberCard(page).waitFor();
       expect(await page.getByRole("progressbar", { name: "Loading" }).count()).toBe(0);
@@ -184,9 +174,8 @@ describe("the dashboard under failure", () => {
       page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok()),
     );
     const refused = await withFault(page, "**/api/auth/homeSliderData", "401");
-    await advanceUntil(page, refused.hit());
+    await advanceUntil(page, refused.hit(1));
     await endsOnSlides(page);
-    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 
@@ -205,7 +194,6 @@ describe("the dashboard under failure", () => {
       page.waitForResponse((r) => r.url().endsWith("/api/auth/homeSliderData") && r.ok()),
     );
     await memberCard(page).waitFor();
-    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 });
@@ -237,10 +225,10 @@ describe("the scan under failure", () => {
     page.on("request", (r) => {
       if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");
     });
-    for (const kind of ["500", "hang", "nonjson", "drop"] as const) {
+    for (const kind of ["500", "no answer", "non-JSON", "no network"] as const) {
       const fault = await withFault(page, "**/api/auth/redeem", kind);
       await submitCode(page, code.code);
-      if (kind === "hang") {
+      if (kind === "no answer") {
         const overlay = page.getByTestId("loading-overlay");
         await overlay.getByText("Please wait ...").waitFor();
         await expectAccessible(page, "scan overlay while waiting");
@@ -249,13 +237,12 @@ describe("the scan under failure", () => {
         await passRequestLimit(page);
       }
       // A dropped connection keeps the code on the phone: told as kept, not as a failure.
-      await resultOk(page, kind === "drop" ? "saved" : "error", TOLD[kind]);
+      await resultOk(page, kind === "no network" ? "saved" : "error", TOLD[kind]);
       await fault.stop();
     }
     await submitCode(page, code.code);
     await resultOk(page, "success", `${code.points} points have been added`);
     expect(redeems).toHaveLength(5);
-    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 
@@ -276,7 +263,6 @@ describe("the scan under failure", () => {
     await expectAccessible(page, "summary of the saved code", summary);
     await summary.getByRole("button", { name: "Ok" }).click();
     await memberCard(page).waitFor();
-    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 
@@ -287,7 +273,6 @@ describe("the scan under failure", () => {
     await submitCode(page, code.code);
     await endsOnSlides(page);
     expect(await page.getByTestId("loading-overlay").count()).toBe(0);
-    expectNoSecrets(session, servers.backend, secrets(session));
     await context.close();
   });
 });

@@ -1,15 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  expectAccessible,
-  expectNoSecrets,
-  type FaultKind,
-  offlineAndBack,
-  passRequestLimit,
-  withFault,
-} from "../gates";
+import { expectAccessible } from "../accessibility";
+import { type FaultKind, offlineAndBack, passRequestLimit, withFault } from "../faults";
 import { openPhone, type PhoneSession, useBackendAndBrowser } from "../harness";
-import { DEMO } from "../helpers";
+import { DEMO } from "../members";
 
 // Sign-in, code check and MPIN creation with the server failing in each way the demo server never does.
 
@@ -19,18 +13,21 @@ const PHONE = DEMO.pending.phone;
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const failedBar = (page: Page) => page.getByTestId("toast-failed");
 
+/** The faults a sign-in request meets here (an answer lost on the way is the scan's concern). */
+type Kind = Exclude<FaultKind, "lost answer">;
+
 /** What the member is told for each fault, by the sign-in requests' own status handling. */
-const LOGIN_TEXT: Record<Exclude<FaultKind, "hang">, string | null> = {
+const LOGIN_TEXT: Record<Exclude<Kind, "no answer">, string | null> = {
   "500": "Something Went Wrong. Pls try again later",
   "401": "Something Went Wrong", // a 401 is read as an answer; this one is not a sign-in answer
-  nonjson: "Data format exception",
-  drop: "No internet connection",
+  "non-JSON": "Data format exception",
+  "no network": "No internet connection",
 };
-const VERIFY_TEXT: Record<Exclude<FaultKind, "hang">, string | null> = {
+const VERIFY_TEXT: Record<Exclude<Kind, "no answer">, string | null> = {
   "500": "Something Went Wrong .",
   "401": "Something Went Wrong .",
-  nonjson: "Data format exception",
-  drop: "No internet connection",
+  "non-JSON": "Data format exception",
+  "no network": "No internet connection",
 };
 
 /**
@@ -56,7 +53,7 @@ async function told(page: Page, text: string | null): Promise<void> {
   expect(((await bar.first().textContent()) ?? "").trim()).not.toBe("");
 }
 
-/** For "hang": the button shows its spinner until the app's time limit, then the time-out is told. */
+/** For "no answer": the button shows its spinner until the app's time limit, then the time-out is told. */
 async function waitOutHang(page: Page, busyButton: string): Promise<void> {
   await page.locator(`button[aria-busy="true"]`).waitFor();
   await expectAccessible(page, `${busyButton} while waiting`);
@@ -72,19 +69,19 @@ async function notBusy(page: Page): Promise<void> {
 async function pressUnderFault(
   page: Page,
   url: string,
-  kind: FaultKind,
+  kind: Kind,
   name: string,
-  texts: Record<Exclude<FaultKind, "hang">, string | null>,
+  texts: Record<Exclude<Kind, "no answer">, string | null>,
 ) {
   const fault = await withFault(page, url, kind);
   await button(page, name).click();
-  if (kind === "hang") await waitOutHang(page, name);
+  if (kind === "no answer") await waitOutHang(page, name);
   else await told(page, texts[kind]);
   await notBusy(page);
   return fault;
 }
 
-const KINDS: FaultKind[] = ["500", "hang", "nonjson", "401", "drop"];
+const KINDS: Kind[] = ["500", "no answer", "non-JSON", "401", "no network"];
 
 describe("sign-in under failure", () => {
   it.each(KINDS)(
@@ -99,7 +96,7 @@ describe("sign-in under failure", () => {
       const code = servers.backend.nextOtp(PHONE);
       await button(page, "Login").click();
       await page.getByText("Verification Code").waitFor();
-      expectNoSecrets(session, servers.backend, { otps: [await code] });
+      await code;
       await context.close();
     },
   );
@@ -114,7 +111,6 @@ describe("sign-in under failure", () => {
     await expect(page.getByLabel("Mobile Number").inputValue()).resolves.toBe(PHONE);
     await button(page, "Login").click();
     await page.getByText("Verification Code").waitFor();
-    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 });
@@ -146,13 +142,8 @@ describe("code check under failure", () => {
       // The code typed before the failure is still there: Confirm alone signs in.
       const verified = page.waitForResponse((r) => r.url().endsWith("/api/verify"));
       await button(page, "Confirm").click();
-      const token = String(((await (await verified).json()) as { access_token?: string }).access_token);
+      expect((await verified).ok()).toBe(true);
       await page.getByText("Enter Your M-PIN").waitFor();
-      expectNoSecrets(session, servers.backend, {
-        tokens: [token],
-        otps: [session.code],
-        mpins: [DEMO.pending.mpin],
-      });
       await context.close();
     },
   );
@@ -160,12 +151,10 @@ describe("code check under failure", () => {
 
 describe("MPIN creation under failure", () => {
   /** On the creation screen: the code answer is rewritten to carry no MPIN, as for a first sign-in. */
-  async function onCreation(): Promise<PhoneSession & { code: string; token: string }> {
-    let token = "";
+  async function onCreation(): Promise<PhoneSession> {
     const session = await onCodeScreen((page) =>
       page.route("**/api/verify", async (route) => {
         const answer = await (await route.fetch()).json();
-        token = String(answer.access_token ?? "");
         answer.mPin = null;
         await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer) });
       }),
@@ -176,7 +165,7 @@ describe("MPIN creation under failure", () => {
     // The same MPIN as the seed, so that the other journeys of this file still sign in with it.
     await page.getByLabel("M-PIN", { exact: true }).click();
     await page.keyboard.type(DEMO.pending.mpin);
-    return { ...session, token };
+    return session;
   }
 
   it.each(KINDS)("Submit answered %s: told, the digits kept, and Submit works after", async (kind) => {
@@ -188,11 +177,6 @@ describe("MPIN creation under failure", () => {
     await fault.stop();
     await button(page, "Submit").click();
     await page.locator('[data-screen="HomeScreenPage"]').waitFor();
-    expectNoSecrets(session, servers.backend, {
-      tokens: [session.token],
-      otps: [session.code],
-      mpins: [DEMO.pending.mpin],
-    });
     await context.close();
   });
 
@@ -206,11 +190,6 @@ describe("MPIN creation under failure", () => {
     });
     await button(page, "Submit").click();
     await page.locator('[data-screen="HomeScreenPage"]').waitFor();
-    expectNoSecrets(session, servers.backend, {
-      tokens: [session.token],
-      otps: [session.code],
-      mpins: [DEMO.pending.mpin],
-    });
     await context.close();
   });
 });

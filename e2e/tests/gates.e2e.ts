@@ -1,8 +1,12 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { axeFindings, expectAccessible, expectNoSecrets, withFault } from "../gates";
+import { axeFindings, expectAccessible } from "../accessibility";
+import { json, withFault } from "../faults";
 import type { Backend } from "../harness";
 import { launchBrowser } from "../harness";
+import { expectNoSecrets } from "../secrets";
 
 // The gates themselves: each must fail on what it is there to catch, or the journeys prove nothing.
 
@@ -127,8 +131,11 @@ describe("withFault", () => {
     const cases: Array<[Parameters<typeof withFault>[2], RegExp]> = [
       ["500", /^500 \{"message":"Server Error"\}$/],
       ["401", /^401 \{"message":"Unauthenticated\."\}$/],
-      ["nonjson", /^200 <html>/],
-      ["drop", /^failed: TypeError$/],
+      ["non-JSON", /^200 <html>/],
+      ["no network", /^failed: TypeError$/],
+      [{ status: 404, body: '{"message":"Not Found"}' }, /^404 \{"message":"Not Found"\}$/],
+      [{ status: 400, contentType: "text/html", body: "<html>Bad</html>" }, /^400 <html>Bad<\/html>$/],
+      [json({ data: "gifts" }, 201), /^201 \{"data":"gifts"\}$/],
     ];
     for (const [kind, expected] of cases) {
       const fault = await withFault(page, "**/api/thing", kind, { times: 1 });
@@ -142,12 +149,12 @@ describe("withFault", () => {
 
   it("holds a request for as long as it lasts and lets it go on stop", async () => {
     const page = await pageWith(doc("<p>x</p>"));
-    const fault = await withFault(page, "**/api/slow", "hang");
+    const fault = await withFault(page, "**/api/slow", "no answer");
     let settled = false;
     const pending = call(page, "/api/slow").finally(() => {
       settled = true;
     });
-    await fault.hit();
+    await fault.hit(1);
     // Other requests come and go while the held one waits.
     expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');
     expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');
@@ -156,6 +163,69 @@ describe("withFault", () => {
     await expect(pending).resolves.toBe("failed: TypeError");
     expect(await call(page, "/api/slow")).toBe('200 {"ok":1}');
     await page.close();
+  });
+
+  it("lets held requests go on to the server on release", async () => {
+    const page = await pageWith(doc("<p>x</p>"));
+    const fault = await withFault(page, "**/api/slow", "no answer");
+    const pending = call(page, "/api/slow");
+    await fault.hit(1);
+    await fault.release();
+    await expect(pending).resolves.toBe('200 {"ok":1}');
+    expect(fault.hits).toBe(1);
+    await page.close();
+  });
+
+  it("gives a list of faults in turn, the last one staying, to the requests `when` picks", async () => {
+    const page = await pageWith(doc("<p>x</p>"));
+    const post = (p: string) =>
+      page.evaluate(async (path) => (await fetch(path, { method: "POST" })).status, p);
+    const fault = await withFault(page, "**/api/thing", ["500", "401"], {
+      when: (r) => r.method() === "POST",
+    });
+    expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');
+    expect([await post("/api/thing"), await post("/api/thing"), await post("/api/thing")]).toEqual([
+      500, 401, 401,
+    ]);
+    expect(fault.hits).toBe(3);
+    await fault.stop();
+    expect(await post("/api/thing")).toBe(200);
+    await page.close();
+  });
+
+  it("lets a lost answer reach the server and keeps its answer from the page", async () => {
+    let served = 0;
+    const server = createServer((_, res) => {
+      served++;
+      res.writeHead(200, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
+      res.end('{"served":1}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const at = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/lost`;
+    try {
+      const page = await pageWith(doc("<p>x</p>"));
+      for (const [end, expected] of [
+        ["stop", "failed: TypeError"],
+        ["release", '200 {"served":1}'],
+      ] as const) {
+        const fault = await withFault(page, at, "lost answer");
+        let settled = false;
+        const pending = call(page, at).finally(() => {
+          settled = true;
+        });
+        await fault.hit(1);
+        // The server has answered; the page has not heard.
+        expect(served).toBeGreaterThan(0);
+        expect(await call(page, "/api/thing")).toBe('200 {"ok":1}');
+        expect(settled).toBe(false);
+        await fault[end]();
+        await expect(pending).resolves.toBe(expected);
+      }
+      expect(served).toBe(2);
+      await page.close();
+    } finally {
+      server.close();
+    }
   });
 });
 

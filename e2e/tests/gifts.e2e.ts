@@ -1,10 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_GIFTS, SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
-import { expectAccessible } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { json, offlineAndBack, passRequestLimit, withFault } from "../faults";
 import { snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
-import { answer, jumpableClock, scanTyped, script, slides, tab, toast } from "./memberKit";
+import { DEMO, openHomeAs, scanTyped } from "../members";
+import { toast } from "../messages";
+import { settled, slides, tab } from "../screens";
 
 const servers = useBackendAndBrowser();
 
@@ -35,10 +37,7 @@ const giftId = (caption: string) => SEED_GIFTS.findIndex((g) => g.price === capt
 
 describe("gift redemption", () => {
   it("a verified member redeems a gift with one tap, once, and lands on a fresh home", async () => {
-    const { page, context, consoleLines, secrets, redeems } = await openGifts(
-      DEMO.verified.phone,
-      VERIFIED_MPIN,
-    );
+    const { page, context, redeems } = await openGifts(DEMO.verified.phone, VERIFIED_MPIN);
     await screen(page).getByText("Available Points : 1200").waitFor();
     await screen(page).getByText("* Images are only for display purpose.").waitFor();
     await expect(cells(page).count()).resolves.toBe(SEED_GIFTS.length);
@@ -62,7 +61,6 @@ describe("gift redemption", () => {
     await expect(page.locator("[data-screen]").count()).resolves.toBe(1);
     await expect(page.locator("[data-screen]").getAttribute("data-screen")).resolves.toBe("HomeScreenPage");
     expect(redeems).toEqual([`offer_price_id=${giftId("Digital Multimeter")}`]);
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
@@ -108,73 +106,83 @@ describe("gift redemption", () => {
   });
 
   it("catalogue and redemption failures end in a word, with the screen still usable", async () => {
-    const { page, context, consoleLines, secrets } = await openGifts(DEMO.verified.phone, VERIFIED_MPIN);
+    const { page, context } = await openGifts(DEMO.verified.phone, VERIFIED_MPIN);
     const back = screen(page).getByRole("button", { name: "Back" });
 
     // The catalogue: a server error, then a wrong shape, each with a retry.
-    await script(page, CATALOGUE, "500");
+    let catalogue = await withFault(page, CATALOGUE, "500");
     await back.click();
     await screen(page).waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Redeem via Gifts" }).click();
     await screen(page).getByText("Internal server error").waitFor();
     await snap(page, "gifts-retry");
     await expectAccessible(page, "the catalogue retry", screen(page));
-    await page.unroute(CATALOGUE);
-    await answer(page, CATALOGUE, { data: "gifts" });
+    await catalogue.stop();
+    catalogue = await withFault(page, CATALOGUE, json({ data: "gifts" }));
     await screen(page).getByRole("button", { name: "Retry" }).click();
     await screen(page).getByText("Something Went Wrong.").waitFor();
-    await page.unroute(CATALOGUE);
+    await catalogue.stop();
     // A gift whose fields have the wrong types is left out; the others show.
-    await answer(page, CATALOGUE, {
-      data: [
-        { id: 1, point: 300, price: "Digital Multimeter", created_at: null },
-        { id: 2, point: "450", price: "Insulated Tool Kit" },
-        { id: 3, point: 600, price: "LED Rechargeable Torch", created_at: "2024-01-05T10:22:33.000000Z" },
-      ],
-    });
+    catalogue = await withFault(
+      page,
+      CATALOGUE,
+      json({
+        data: [
+          { id: 1, point: 300, price: "Digital Multimeter", created_at: null },
+          { id: 2, point: "450", price: "Insulated Tool Kit" },
+          { id: 3, point: 600, price: "LED Rechargeable Torch", created_at: "2024-01-05T10:22:33.000000Z" },
+        ],
+      }),
+    );
     await screen(page).getByRole("button", { name: "Retry" }).click();
     await cells(page).first().waitFor();
     await expect(cells(page).allTextContents()).resolves.toEqual([
       "Digital MultimeterPoints : 300Redeem",
       "LED Rechargeable TorchPoints : 600Redeem",
     ]);
-    await page.unroute(CATALOGUE);
+    await catalogue.stop();
 
     // Refused, failed, unreadable, never answered, offline: each says why and the grid comes back.
-    await answer(page, REDEEM, { response: false, msg: "This gift is out of stock." }, 400);
+    const refused = await withFault(
+      page,
+      REDEEM,
+      json({ response: false, msg: "This gift is out of stock." }, 400),
+    );
     await redeemButton(page, "Digital Multimeter").click();
     await toast(page, "This gift is out of stock.").waitFor();
     await cells(page).first().waitFor();
-    await page.unroute(REDEEM);
+    await refused.stop();
     for (const [kind, message] of [
       ["500", "Internal server error"],
-      ["non-json", "Data format exception"],
+      ["non-JSON", "Data format exception"],
     ] as const) {
-      await script(page, REDEEM, kind);
+      const fault = await withFault(page, REDEEM, kind);
       await redeemButton(page, "Digital Multimeter").click();
       await toast(page, message).waitFor();
       await expect(cells(page).count()).resolves.toBe(2);
-      await page.unroute(REDEEM);
+      await fault.stop();
     }
-    await jumpableClock(page);
-    await script(page, REDEEM, "hang");
+    // Timers made from here on run on the test's clock: the time limit is reached with a jump.
+    await page.clock.install();
+    const unanswered = await withFault(page, REDEEM, "no answer");
     await redeemButton(page, "Digital Multimeter").click();
     await screen(page).getByRole("progressbar", { name: "Loading" }).waitFor();
-    await page.clock.fastForward(31_000);
+    // The clock jumps only once the request is held: its time limit starts with it.
+    await unanswered.hit(1);
+    await passRequestLimit(page);
     await toast(page, "Request timeout").waitFor();
     await expect(cells(page).count()).resolves.toBe(2);
-    await page.unroute(REDEEM);
+    await unanswered.stop();
 
-    await context.setOffline(true);
-    await redeemButton(page, "Digital Multimeter").click();
-    await toast(page, "No internet connection").waitFor();
-    await expect(cells(page).count()).resolves.toBe(2);
-    await context.setOffline(false);
+    await offlineAndBack(context, async () => {
+      await redeemButton(page, "Digital Multimeter").click();
+      await toast(page, "No internet connection").waitFor();
+      await expect(cells(page).count()).resolves.toBe(2);
+    });
 
-    await script(page, REDEEM, "401");
+    await withFault(page, REDEEM, "401");
     await redeemButton(page, "Digital Multimeter").click();
     await slides(page).waitFor();
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 });

@@ -1,10 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_HISTORY, SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
-import { expectAccessible, withFault } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { json, offlineAndBack, passRequestLimit, withFault } from "../faults";
 import { snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
-import { answer, jumpableClock, noInternet, scanTyped, script, slides, tab } from "./memberKit";
+import { DEMO, openHomeAs, scanTyped } from "../members";
+import { noInternet } from "../messages";
+import { settled, slides, tab } from "../screens";
 
 const servers = useBackendAndBrowser();
 
@@ -24,7 +26,7 @@ async function openHistory(page: Page) {
 
 describe("transaction history", () => {
   it("two scanned codes show as two cards above the earlier one with their total, never doubled; Redeemed shows its empty state", async () => {
-    const { page, context, consoleLines, secrets } = await openHomeAs(
+    const { page, context } = await openHomeAs(
       servers.browser,
       servers.backend,
       DEMO.pending.phone,
@@ -73,7 +75,6 @@ describe("transaction history", () => {
     await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum} Points`);
     await expect(cards(page).count()).resolves.toBe(3);
 
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
@@ -84,7 +85,7 @@ describe("transaction history", () => {
       DEMO.waiting.phone,
       DEMO.waiting.mpin,
     );
-    await answer(page, HISTORY, []);
+    await withFault(page, HISTORY, json([]));
     await openHistory(page);
     await page.getByText("No Earned History").waitFor();
     await expect(total(page).textContent()).resolves.toBe("Total Points : 0.00 Points");
@@ -94,18 +95,18 @@ describe("transaction history", () => {
   });
 
   it("server error, bad answer, time-out and offline each end in a word and a way back", async () => {
-    const { page, context, consoleLines, secrets } = await openHomeAs(
+    const { page, context } = await openHomeAs(
       servers.browser,
       servers.backend,
       DEMO.waiting.phone,
       DEMO.waiting.mpin,
     );
-    await script(page, HISTORY, "500");
+    let history = await withFault(page, HISTORY, "500");
     await tab(page, "History").click();
     await page.getByText("Internal server error").waitFor();
     await snap(page, "history-retry");
     await expectAccessible(page, "the History tab", page.getByTestId("history-tab"));
-    await page.unroute(HISTORY);
+    await history.stop();
     await page.getByRole("button", { name: "Retry" }).click();
     await cards(page).first().waitFor();
     await expect(cards(page).count()).resolves.toBe(1);
@@ -115,23 +116,27 @@ describe("transaction history", () => {
     // a server may lack: there the same answer leaves its empty state, without a word.
     await pageTab(page, "Redeemed").click();
     await cards(page).first().waitFor();
-    await script(page, HISTORY, "non-json");
+    history = await withFault(page, HISTORY, "non-JSON");
     await pageTab(page, "Earned").click();
     await page.getByText("Data format exception").waitFor();
-    await script(page, REDEEMED, "non-json");
+    const redeemed = await withFault(page, REDEEMED, "non-JSON");
     await pageTab(page, "Redeemed").click();
     await page.getByText("No Redeemed History").waitFor();
     expect(await page.getByText("Data format exception").count()).toBe(0);
-    await page.unroute(HISTORY);
-    await page.unroute(REDEEMED);
+    await history.stop();
+    await redeemed.stop();
 
     // A record whose points are no number is left out; the rest shows and adds up.
-    await answer(page, HISTORY, [
-      { redeem_points: 10, updated_at: "2024-01-05 10:22:33" },
-      { redeem_points: "ten", updated_at: "2024-01-06 10:22:33" },
-      { redeem_points: 2.5, updated_at: "2024-01-07T10:22:33.000000Z" },
-      { redeem_points: 5 },
-    ]);
+    history = await withFault(
+      page,
+      HISTORY,
+      json([
+        { redeem_points: 10, updated_at: "2024-01-05 10:22:33" },
+        { redeem_points: "ten", updated_at: "2024-01-06 10:22:33" },
+        { redeem_points: 2.5, updated_at: "2024-01-07T10:22:33.000000Z" },
+        { redeem_points: 5 },
+      ]),
+    );
     await pageTab(page, "Earned").click();
     await page.getByText("Total Points : 17.50 Points").waitFor();
     await expect(cards(page).allTextContents()).resolves.toEqual([
@@ -139,48 +144,46 @@ describe("transaction history", () => {
       "+ 2.5 Points2024-01-07T10:22:33.000000Z",
       "+ 5 Pointsnull",
     ]);
-    await page.unroute(HISTORY);
+    await history.stop();
 
     // Never answered: the time limit ends the wait with its message.
-    await jumpableClock(page);
-    await script(page, HISTORY, "hang");
-    // The clock jumps only once the request is on its way: its time limit starts with it.
-    const hanging = page.waitForRequest((r) => HISTORY.test(r.url()));
+    // Timers made from here on run on the test's clock: the time limit is reached with a jump.
+    await page.clock.install();
+    history = await withFault(page, HISTORY, "no answer");
     await pageTab(page, "Redeemed").click();
     await pageTab(page, "Earned").click();
     await page.getByRole("progressbar", { name: "Loading" }).waitFor();
-    await hanging;
-    await page.clock.fastForward(31_000);
+    // The clock jumps only once the request is on its way: its time limit starts with it.
+    await history.hit(1);
+    await passRequestLimit(page);
     await page.getByText("Request timeout").waitFor();
-    await page.unroute(HISTORY);
+    await history.stop();
 
     // Offline: the notice stands in for the tab; back online the page is as it was.
     await page.getByRole("button", { name: "Retry" }).click();
     await cards(page).first().waitFor();
     await expect(cards(page).count()).resolves.toBe(1);
-    await context.setOffline(true);
-    await noInternet(page).waitFor();
-    expect(await cards(page).isVisible()).toBe(false);
-    await snap(page, "history-offline");
-    await context.setOffline(false);
+    await offlineAndBack(context, async () => {
+      await noInternet(page).waitFor();
+      expect(await cards(page).isVisible()).toBe(false);
+      await snap(page, "history-offline");
+    });
     await cards(page).waitFor();
     await expect(total(page).textContent()).resolves.toBe("Total Points : 900.00 Points");
 
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
   it("a 401 while loading ends the session on the introductory slides", async () => {
-    const { page, context, consoleLines, secrets } = await openHomeAs(
+    const { page, context } = await openHomeAs(
       servers.browser,
       servers.backend,
       DEMO.waiting.phone,
       DEMO.waiting.mpin,
     );
-    await script(page, HISTORY, "401");
+    await withFault(page, HISTORY, "401");
     await tab(page, "History").click();
     await slides(page).waitFor();
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
@@ -225,7 +228,7 @@ describe("transaction history", () => {
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await fault.hit();
+    await fault.hit(1);
     await list.getByText("Internal server error").waitFor();
     await expect(page.locator("li[aria-posinset]").first().getAttribute("aria-setsize")).resolves.toBe("50");
     await expectAccessible(page, "a failed next page", page.getByTestId("history-tab"));
@@ -260,7 +263,7 @@ describe("transaction history", () => {
       updated_at: `2024-01-${String((i % 28) + 1).padStart(2, "0")} 10:00:00`,
       code: `C${i}`,
     }));
-    await answer(page, HISTORY, records);
+    await withFault(page, HISTORY, json(records));
     await openHistory(page);
     const sum = records.reduce((s, r) => s + r.redeem_points, 0);
     await expect(total(page).textContent()).resolves.toBe(`Total Points : ${sum.toFixed(2)} Points`);

@@ -1,9 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { barLines } from "../barLines";
-import { expectAccessible, expectNoSecrets } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { withFault } from "../faults";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
+import { DEMO, openHomeAs, signIn } from "../members";
+import { barLines } from "../messages";
+import { settled, tab } from "../screens";
 
 const servers = useBackendAndBrowser();
 
@@ -17,16 +19,12 @@ const openHome = (phone: string, mpin: string) =>
     },
   });
 
-const secretsOf = (s: HomeSession, mpin: string) => ({ tokens: [s.token], otps: [s.otp], mpins: [mpin] });
-
 const reminder = (page: Page) => page.locator('[data-testid^="kyc-reminder-"]');
-const tab = (page: Page, label: string) =>
-  page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: label });
 
 describe("member home", () => {
   it("a member with KYC to do sees their values, the Edit badge and the red reminder on every tab choice", async () => {
     const session = await openHome("9876500002", "1234");
-    const { page, context, consoleLines, secrets } = session;
+    const { page, context } = session;
     const card = page.getByTestId("member-card");
     await expect(card.textContent()).resolves.toContain("Suresh Dattatray Patil");
     await expect(page.getByTestId("member-status").textContent()).resolves.toBe("electrician (KYC Pending)");
@@ -112,15 +110,12 @@ describe("member home", () => {
     await page.getByTestId("member-card").waitFor();
     expect(await card.getAttribute("role")).toBe("button");
 
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
-    expect(consoleLines.join("\n")).not.toContain("?token=");
-    expectNoSecrets(session, servers.backend, secretsOf(session, "1234"));
     await context.close();
   });
 
   it("a retailer waiting for the admin sees Retailer, the amber line and the amber reminder", async () => {
     const session = await openHome("9876500003", "5678");
-    const { page, context, consoleLines, secrets } = session;
+    const { page, context } = session;
     await expect(page.getByTestId("member-status").textContent()).resolves.toBe(
       "Retailer (KYC is Verifying)",
     );
@@ -161,8 +156,6 @@ describe("member home", () => {
     await page.getByRole("heading", { name: "History" }).waitFor();
     expect(await tab(page, "History").getAttribute("aria-current")).toBe("page");
 
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
-    expectNoSecrets(session, servers.backend, secretsOf(session, "5678"));
     await context.close();
   });
 
@@ -175,7 +168,7 @@ describe("member home", () => {
       answer.profile.status = "V";
       await route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer) });
     });
-    const signedIn = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     const status = page.getByTestId("member-status");
     await status.waitFor();
@@ -187,40 +180,25 @@ describe("member home", () => {
     await settled(page);
     await snap(page, "home-dashboard-V");
     await expectAccessible(page, "dashboard, KYC verified");
-    expectNoSecrets(session, servers.backend, {
-      tokens: [signedIn.token],
-      otps: [signedIn.otp],
-      mpins: ["1234"],
-    });
     await context.close();
   });
 
   it("an answer that does not fit the dashboard shows the retry message, not an endless loader", async () => {
     const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
-    const signedIn = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
-    let broken = true;
-    await page.route("**/api/auth/homeSliderData", async (route) => {
-      if (!broken) return route.continue();
-      await route.fulfill({
-        status: 200,
-        contentType: "application/json",
-        body: '{"slider": [5], "offers": []}',
-      });
+    await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const broken = await withFault(page, "**/api/auth/homeSliderData", {
+      status: 200,
+      body: '{"slider": [5], "offers": []}',
     });
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     await tab(page, "Rewards").click();
     await tab(page, "Home").click();
     await page.getByText("Something Went Wrong.").waitFor();
     await expectAccessible(page, "dashboard's retry notice");
-    broken = false;
+    await broken.stop();
     await page.getByRole("button", { name: "Retry" }).click();
     await page.getByTestId("member-card").waitFor({ timeout: 5000 });
-    expectNoSecrets(session, servers.backend, {
-      tokens: [signedIn.token],
-      otps: [signedIn.otp],
-      mpins: ["1234"],
-    });
     await context.close();
   });
 });

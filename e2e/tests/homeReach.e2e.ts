@@ -1,9 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible, expectNoSecrets } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { json, offlineAndBack, withFault } from "../faults";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, openHomeAs, signIn } from "../helpers";
-import { tab } from "./memberKit";
+import { DEMO, openHomeAs, signIn } from "../members";
+import { tab } from "../screens";
 
 const servers = useBackendAndBrowser();
 
@@ -12,15 +13,14 @@ const OFFLINE = "You're offline, so the server can't be reached. Still trying…
 
 describe("a Home tab that cannot reach the server", () => {
   it("says so calmly under the loader, offline or not, and the line goes with the first dashboard", async () => {
-    const { page, context, consoleLines } = await openPhone(servers.browser, servers.backend.url);
+    const { page, context } = await openPhone(servers.browser, servers.backend.url);
     // The dashboard answers with server errors until the test lets it through.
-    let failing = true;
     let asked = 0;
-    await page.route("**/api/auth/homeSliderData", (route) => {
-      asked++;
-      return failing ? route.fulfill({ status: 500, body: "{}" }) : route.continue();
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/auth/homeSliderData")) asked++;
     });
-    const { secrets } = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const failing = await withFault(page, "**/api/auth/homeSliderData", "500");
+    await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
 
     const home = page.getByTestId("electrician-home");
@@ -33,21 +33,20 @@ describe("a Home tab that cannot reach the server", () => {
     await reachableWhileWaiting(page, home, notice);
 
     // Offline: the line says so; back online it returns to the plain one while the server still fails.
-    await context.setOffline(true);
-    await expect.poll(() => notice.textContent()).toBe(OFFLINE);
-    await snap(page, "home-unreachable-offline");
-    await context.setOffline(false);
+    await offlineAndBack(context, async () => {
+      await expect.poll(() => notice.textContent()).toBe(OFFLINE);
+      await snap(page, "home-unreachable-offline");
+    });
     await expect.poll(() => notice.textContent()).toBe(UNREACHABLE);
 
     // The next quiet retry brings the dashboard; loader and line go without a tap.
     const before = asked;
-    failing = false;
+    await failing.stop();
     await page.getByTestId("member-card").waitFor({ timeout: 30_000 });
     expect(asked).toBeGreaterThan(before);
     expect(await notice.count()).toBe(0);
     expect(await home.getByRole("progressbar").count()).toBe(0);
 
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 });
@@ -73,14 +72,10 @@ async function reachableWhileWaiting(page: Page, home: Locator, notice: Locator)
 
 describe("a dashboard answer of nothing", () => {
   it("is a failure like the others: the line after 4 s, a slower pace, the drawer and Scan in reach", async () => {
-    const { page, context, consoleLines } = await openPhone(servers.browser, servers.backend.url);
+    const { page, context } = await openPhone(servers.browser, servers.backend.url);
     await page.clock.install();
-    let asked = 0;
-    await page.route("**/api/auth/homeSliderData", (route) => {
-      asked++;
-      return route.fulfill({ status: 200, contentType: "application/json", body: "null" });
-    });
-    const { secrets } = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const nothing = await withFault(page, "**/api/auth/homeSliderData", json(null));
+    await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     const home = page.getByTestId("electrician-home");
     const notice = home.getByTestId("unreachable-notice");
@@ -89,15 +84,14 @@ describe("a dashboard answer of nothing", () => {
     await expect(notice.textContent()).resolves.toBe(UNREACHABLE);
 
     // A minute of nothing: the asks slow down (at the busy pace of 3 s it would be some twenty).
-    const before = asked;
+    const before = nothing.hits;
     for (let s = 0; s < 60; s += 5) {
       await page.clock.fastForward(5000);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }
-    expect(asked - before).toBeGreaterThan(0);
-    expect(asked - before).toBeLessThanOrEqual(5);
+    expect(nothing.hits - before).toBeGreaterThan(0);
+    expect(nothing.hits - before).toBeLessThanOrEqual(5);
     await reachableWhileWaiting(page, home, notice);
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 });
@@ -106,7 +100,7 @@ describe("the server down while the phone is online", () => {
   it("Rewards and History say the server cannot be reached, never that there is no internet", async () => {
     const session = await openHomeAs(servers.browser, servers.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
     const { page, context } = session;
-    await page.route("**/api/auth/**", (route) => route.abort("connectionrefused"));
+    await withFault(page, "**/api/auth/**", "no network");
     for (const [label, scope] of [
       ["Rewards", "rewards-tab"],
       ["History", "history-tab"],
@@ -119,11 +113,6 @@ describe("the server down while the phone is online", () => {
       await snap(page, `server-down-${label.toLowerCase()}`);
       await expectAccessible(page, `${label} with the server down`, shown);
     }
-    expectNoSecrets(session, servers.backend, {
-      tokens: [session.token],
-      otps: [session.otp],
-      mpins: [DEMO.waiting.mpin],
-    });
     await context.close();
   });
 });

@@ -1,9 +1,11 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "../gates";
-import { type Backend, launchBrowser, openedPhones, snap, startBackend } from "../harness";
-import { DEMO, settled } from "../helpers";
+import { expectAccessible } from "../accessibility";
+import { type Backend, launchBrowser, snap, startBackend } from "../harness";
 import { type JourneyLanguage, overflowing, SCRIPTS, scriptShare, topScreen } from "../languageChecks";
+import { DEMO } from "../members";
+import { settled } from "../screens";
+import { watchPhone } from "../secrets";
 
 /** The languages to go through: E2E_LANGUAGES=hi,ta, else all ten. */
 const LANGUAGES = (process.env.E2E_LANGUAGES?.split(",") ?? Object.keys(SCRIPTS)) as JourneyLanguage[];
@@ -33,9 +35,7 @@ async function phoneIn(language: JourneyLanguage) {
     locale: SCRIPTS[language].locale,
   });
   const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on("console", (m) => consoleLines.push(m.text()));
-  openedPhones.push({ url: backend.url, consoleLines, tokens: new Set(), mpins: new Set() });
+  watchPhone(page, backend.url);
   await page.goto(backend.url);
   return { context, page };
 }

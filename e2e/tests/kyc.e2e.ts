@@ -5,9 +5,12 @@ import path from "node:path";
 import { promisify } from "node:util";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { offlineAndBack, passRequestLimit, withFault } from "../faults";
 import { type Backend, launchBrowser, repoRoot, snap, startBackend } from "../harness";
-import { DEMO, type HomeSession, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
+import { DEMO, openHomeAs, signIn } from "../members";
+import { toast } from "../messages";
+import { settled } from "../screens";
 
 const run = promisify(execFile);
 
@@ -98,10 +101,6 @@ async function storedProfile(token: string): Promise<Record<string, unknown>> {
 
 async function memberStatus(page: Page): Promise<string> {
   return (await page.getByTestId("member-status").textContent()) ?? "";
-}
-
-function noSecrets(session: HomeSession): void {
-  expect(leakedSecrets(session.consoleLines, [...session.secrets, "?token="])).toEqual([]);
 }
 
 describe("KYC submission", () => {
@@ -218,7 +217,6 @@ describe("KYC submission", () => {
       { timeout: 40_000 },
     );
     expect(await memberStatus(page)).toBe("electrician (KYC Verified)");
-    noSecrets(session);
     await context.close();
   }, 120_000);
 });
@@ -238,38 +236,29 @@ describe("KYC submission when the network or the server fails", () => {
     // Time moves on by itself; the test jumps it past the limits of requests that never end.
     await page.clock.install();
     const overlayGone = () => page.getByTestId("loading-overlay").waitFor({ state: "detached" });
-    const toast = (text: string) => page.locator("[data-sonner-toast]", { hasText: text }).first().waitFor();
+    const told = (text: string) => toast(page, text).first().waitFor();
 
     // The form's own profile read (the shell's polling sends no content type) fails three ways.
-    let answer: "500" | "not JSON" | "none" | "real" = "500";
-    await page.route("**/api/auth/profile", (route) => {
-      if (route.request().headers()["content-type"] !== "application/json" || answer === "real") {
-        return route.fallback();
-      }
-      if (answer === "none") return;
-      return answer === "500"
-        ? route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"boom"}' })
-        : route.fulfill({ status: 200, contentType: "text/html", body: "<html>proxy</html>" });
-    });
+    const formRead = { when: (r: Request) => r.headers()["content-type"] === "application/json" };
+    let profile = await withFault(page, "**/api/auth/profile", "500", formRead);
     await page.getByTestId("member-card").click();
     const screen = kycScreen(page);
-    await toast("Internal Server error Try again later.");
+    await told("Internal Server error Try again later.");
     await screen.getByText("Internal Server error Try again later.").waitFor();
     await snap(page, "kyc-load-500");
     await expectAccessible(page, "KYC form's Retry", screen);
-    answer = "not JSON";
+    await profile.stop();
+    profile = await withFault(page, "**/api/auth/profile", "non-JSON", formRead);
     await screen.getByRole("button", { name: "Retry" }).click();
     await screen.getByText("Your details could not be loaded.").waitFor();
-    answer = "none";
-    const unanswered = page.waitForRequest(
-      (r) => r.url().endsWith("/api/auth/profile") && r.headers()["content-type"] === "application/json",
-    );
+    await profile.stop();
+    profile = await withFault(page, "**/api/auth/profile", "no answer", formRead);
     await screen.getByRole("button", { name: "Retry" }).click();
     await screen.getByRole("progressbar").waitFor();
-    await unanswered;
-    await page.clock.fastForward(31_000);
+    await profile.hit(1);
+    await passRequestLimit(page);
     await screen.getByText("Your details could not be loaded.").waitFor();
-    answer = "real";
+    await profile.stop();
     await screen.getByRole("button", { name: "Retry" }).click();
     await screen.getByRole("heading", { name: "Personal Details" }).waitFor();
 
@@ -286,54 +275,49 @@ describe("KYC submission when the network or the server fails", () => {
       await expect(screen.locator(".kyc-slot--filled").count()).resolves.toBe(3);
     };
 
-    let upload: "500" | "none" | "html 400" | "401" | "real" = "500";
-    await page.route("**/api/auth/kyc", (route) => {
-      if (upload === "real") return route.fallback();
-      if (upload === "none") return;
-      if (upload === "401") {
-        return route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"expired"}' });
-      }
-      return upload === "500"
-        ? route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"boom"}' })
-        : route.fulfill({ status: 400, contentType: "text/html", body: "<html>Bad Request</html>" });
-    });
+    let upload = await withFault(page, "**/api/auth/kyc", "500");
     const submit = () => screen.getByRole("button", { name: "Submit" }).click();
 
     await submit();
-    await toast("Something went wrong.");
+    await told("Something went wrong.");
     await overlayGone();
     await kept();
 
-    upload = "none";
-    const stalled = page.waitForRequest("**/api/auth/kyc");
+    await upload.stop();
+    upload = await withFault(page, "**/api/auth/kyc", "no answer");
     await submit();
-    await stalled;
+    await upload.hit(1);
     await page.clock.fastForward(61_000);
     await overlayGone();
     // Intercepted requests report no upload progress, so this stall is seen before the connection.
-    await toast("Connection Timeout");
+    await told("Connection Timeout");
     await kept();
 
-    upload = "html 400";
+    await upload.stop();
+    upload = await withFault(page, "**/api/auth/kyc", {
+      status: 400,
+      contentType: "text/html",
+      body: "<html>Bad Request</html>",
+    });
     await submit();
-    await toast("Please fill valid details.");
+    await told("Please fill valid details.");
     await overlayGone();
     await kept();
 
-    await context.setOffline(true);
-    await page.getByText("Slow or no internet connection.").waitFor();
-    expect(await screen.getByRole("heading", { name: "KYC Details" }).isVisible()).toBe(false);
-    await snap(page, "kyc-offline");
-    await context.setOffline(false);
+    await offlineAndBack(context, async () => {
+      await page.getByText("Slow or no internet connection.").waitFor();
+      expect(await screen.getByRole("heading", { name: "KYC Details" }).isVisible()).toBe(false);
+      await snap(page, "kyc-offline");
+    });
     await screen.getByRole("heading", { name: "KYC Details" }).waitFor();
     await kept();
 
     // The sign-in is refused: the session ends, and what was typed waits for the member's return.
-    upload = "401";
+    await upload.stop();
+    upload = await withFault(page, "**/api/auth/kyc", "401");
     await submit();
     await page.getByText("Skip").waitFor();
-    upload = "real";
-    await page.unroute("**/api/auth/profile");
+    await upload.stop();
     await signIn(page, faults, DEMO.pending.phone, DEMO.pending.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     await page.getByTestId("member-card").waitFor();
@@ -341,9 +325,8 @@ describe("KYC submission when the network or the server fails", () => {
     await openKyc(page);
     await kept();
     await submit();
-    await toast("KYC Registration Successfull.");
+    await told("KYC Registration Successfull.");
     await screen.waitFor({ state: "detached" });
-    noSecrets(session);
     await context.close();
   }, 120_000);
 });

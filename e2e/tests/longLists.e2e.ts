@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible, expectNoSecrets } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { json, withFault } from "../faults";
 import { snap, useBackendAndBrowser } from "../harness";
-import { DEMO, openHomeAs } from "../helpers";
-import { tab } from "./memberKit";
+import { DEMO, openHomeAs } from "../members";
+import { tab } from "../screens";
 
 // Lists far longer than any catalogue the maker sends today: the page must stay as responsive as with
 // a short one. The browser's long-task observer reports every task of the page over 50 ms.
@@ -49,7 +50,7 @@ describe("lists of any length", () => {
     const session = await openHomeAs(servers.browser, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     const { page, context } = session;
     await watchLongTasks(page);
-    await page.route("**/files/slider/**", (route) => route.abort());
+    await withFault(page, "**/files/slider/**", "no network");
     await page.route("**/api/auth/homeSliderData", async (route) => {
       const real = (await (await route.fetch()).json()) as Record<string, unknown>;
       const slider = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1 }));
@@ -79,11 +80,6 @@ describe("lists of any length", () => {
     expect(tasks.filter((ms) => ms > FREEZE_MS)).toEqual([]);
     await snap(page, "long-banners");
     await expectAccessible(page, "Home with 10,000 banners", page.getByTestId("banner-carousel"));
-    expectNoSecrets(session, servers.backend, {
-      tokens: [session.token],
-      otps: [session.otp],
-      mpins: [DEMO.pending.mpin],
-    });
     await context.close();
   });
 
@@ -91,15 +87,13 @@ describe("lists of any length", () => {
     const session = await openHomeAs(servers.browser, servers.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
     const { page, context } = session;
     await watchLongTasks(page);
-    await page.route("**/files/offer-price/**", (route) => route.abort());
+    await withFault(page, "**/files/offer-price/**", "no network");
     const gifts = Array.from({ length: 60_000 }, (_, i) => ({
       id: i + 1,
       point: 100 + i,
       price: `Gift ${i + 1}`,
     }));
-    await page.route("**/api/getOfferPrice", (route) =>
-      route.fulfill({ contentType: "application/json", body: JSON.stringify({ data: gifts }) }),
-    );
+    await withFault(page, "**/api/getOfferPrice", json({ data: gifts }));
     await tab(page, "Rewards").click();
     const since = await pageNow(page);
     await page.getByRole("button", { name: "Redeem via Gifts" }).click();

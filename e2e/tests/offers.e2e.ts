@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { withFault } from "../faults";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, settled } from "../helpers";
-import { homeOn, screenOf } from "../settingsKit";
+import { DEMO, homeOn } from "../members";
+import { screenOf, settled } from "../screens";
 
 // The demo settings of app/.env.example.
 const LINKS = {
@@ -57,10 +58,7 @@ async function dashboardWith(page: Page, offers: number[]) {
 
 describe("offers", () => {
   it("show one banner per offer id of the dashboard, each from its offers address", async () => {
-    const { page, context, consoleLines, secrets, pictures } = await home(
-      DEMO.pending.phone,
-      DEMO.pending.mpin,
-    );
+    const { page, context, pictures } = await home(DEMO.pending.phone, DEMO.pending.mpin);
     const offers = await nextDashboardOffers(page);
     expect(offers.length).toBeGreaterThan(1);
     const screen = await openOffers(page);
@@ -95,7 +93,6 @@ describe("offers", () => {
 
     await screen.getByRole("button", { name: "Back" }).click();
     await screen.waitFor({ state: "detached" });
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
@@ -111,7 +108,7 @@ describe("offers", () => {
     await screen.waitFor({ state: "detached" });
 
     // Offer 7 does not exist, and its picture fails with a server error.
-    await page.route("**/files/offers/7/2500/500", (route) => route.fulfill({ status: 500, body: "{}" }));
+    await withFault(page, "**/files/offers/7/2500/500", "500");
     await page.unroute("**/api/auth/homeSliderData");
     await dashboardWith(page, [7]);
     screen = await openOffers(page);
@@ -167,7 +164,7 @@ describe("social media and contact", () => {
   });
 
   it('"Call Now" and "Email Us" hand the helpline and the contact address to the phone', async () => {
-    const { page, context, secrets, consoleLines } = await home(DEMO.verified.phone, "4321");
+    const { page, context, consoleLines } = await home(DEMO.verified.phone, "4321");
     const tab = (p: Page) =>
       p.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: "Contact Us" });
     await tab(page).click();
@@ -187,7 +184,6 @@ describe("social media and contact", () => {
     const mail = second.waitForRequest((r) => r.url().startsWith("mailto:"));
     await second.getByRole("button", { name: "Email Us" }).click();
     expect((await mail).url()).toBe(LINKS.mail);
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 });

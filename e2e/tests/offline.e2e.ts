@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, signIn } from "../helpers";
+import { DEMO, signIn } from "../members";
 
 const servers = useBackendAndBrowser();
 

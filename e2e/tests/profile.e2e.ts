@@ -1,9 +1,10 @@
 import path from "node:path";
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible } from "../gates";
+import { expectAccessible } from "../accessibility";
 import { repoRoot, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
+import { DEMO, openHomeAs } from "../members";
+import { settled } from "../screens";
 
 const servers = useBackendAndBrowser();
 
@@ -116,7 +117,6 @@ describe("profile view and editing", () => {
       String(stored.photo),
       { timeout: 20_000 },
     );
-    expect(leakedSecrets(session.consoleLines, [...session.secrets, "?token="])).toEqual([]);
     await context.close();
   }, 90_000);
 });

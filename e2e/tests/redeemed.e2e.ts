@@ -4,10 +4,12 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { expectAccessible, expectNoSecrets, offlineAndBack, passRequestLimit, withFault } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { offlineAndBack, passRequestLimit, withFault } from "../faults";
 import { repoRoot, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, openHomeAs, settled } from "../helpers";
-import { noInternet, slides, tab, toast } from "./memberKit";
+import { DEMO, openHomeAs } from "../members";
+import { noInternet, toast } from "../messages";
+import { settled, slides, tab } from "../screens";
 
 // The admin command settles redemptions in the backend's database file, as the maker would.
 const dataDir = mkdtempSync(path.join(tmpdir(), "torvanel-redeemed-"));
@@ -130,11 +132,6 @@ describe("redemptions a member can follow", () => {
     await expect(cards(page).count()).resolves.toBe(4);
     await expect(total(page).textContent()).resolves.toBe("Total Points : 700.00 Points");
 
-    expectNoSecrets(session, servers.backend, {
-      tokens: [session.token],
-      mpins: [VERIFIED_MPIN],
-      otps: [session.otp],
-    });
     await context.close();
   });
 
@@ -151,17 +148,15 @@ describe("redemptions a member can follow", () => {
     };
 
     // The maker's server: no such path.
-    await page.route(REDEEMED, (route) =>
-      route.fulfill({ status: 404, contentType: "application/json", body: '{"message":"Not Found"}' }),
-    );
+    const missing = await withFault(page, REDEEMED, { status: 404, body: '{"message":"Not Found"}' });
     await openRedeemed(page);
     await quiet();
     await settled(page);
     await snap(page, "history-redeemed-none");
     await expectAccessible(page, "the Redeemed page without its read", page.getByTestId("history-tab"));
-    await page.unroute(REDEEMED);
+    await missing.stop();
 
-    for (const kind of ["500", "nonjson"] as const) {
+    for (const kind of ["500", "non-JSON"] as const) {
       const fault = await withFault(page, REDEEMED, kind);
       await openRedeemed(page);
       await quiet();
@@ -170,7 +165,7 @@ describe("redemptions a member can follow", () => {
 
     // A time-out says so, and the retry loads again.
     await page.clock.install();
-    const hang = await withFault(page, REDEEMED, "hang", { times: 1 });
+    const hang = await withFault(page, REDEEMED, "no answer", { times: 1 });
     await pageTab(page, "Earned").click();
     await pageTab(page, "Redeemed").click();
     await page.getByRole("progressbar", { name: "Loading" }).waitFor();
@@ -198,11 +193,6 @@ describe("redemptions a member can follow", () => {
     await pageTab(page, "Redeemed").click();
     await slides(page).waitFor();
     await refused.stop();
-    expectNoSecrets(session, servers.backend, {
-      tokens: [session.token],
-      mpins: [DEMO.waiting.mpin],
-      otps: [session.otp],
-    });
     await context.close();
   });
 });

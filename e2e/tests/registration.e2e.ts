@@ -1,70 +1,34 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import type { Locator, Page, Request, Route } from "playwright-core";
+import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "../accessibility";
+import { type FaultKind, offlineAndBack, passRequestLimit, withFault } from "../faults";
 import { openPhone, type PhoneSession, snap, useBackendAndBrowser } from "../harness";
-import { answerDatePicker, DEMO, leakedSecrets, settled } from "../helpers";
+import { DEMO } from "../members";
+import { toast } from "../messages";
+import { answerDatePicker, settled } from "../screens";
 
 const servers = useBackendAndBrowser();
-
-// ---- accessibility ------------------------------------------------------------------------------
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
-/**
- * Serious and critical axe findings (and content outside every landmark) on the page or inside `scope`,
- * as "rule: target" lines. Message bars are let go first: they are the shared toasts' own, checked where
- * they are built.
- */
-async function axeFindings(page: Page, scope?: string): Promise<string[]> {
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="toast-"]').length === 0, null, {
-    timeout: 10_000,
-  });
-  // Evaluated rather than added as a script tag: the app's content policy allows only its own scripts.
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page.evaluate(async (selector) => {
-    // biome-ignore lint/suspicious/noExplicitAny: axe lives on the page's window only
-    const axe = (window as any).axe;
-    const root = selector ? document.querySelector(selector) : document;
-    const result = await axe.run(root, { resultTypes: ["violations"] });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>)
-      .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "region")
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-  }, scope ?? null);
-}
 
 // ---- the screen ---------------------------------------------------------------------------------
 
 const screen = (page: Page) => page.locator('[data-screen="RegistrationScreen"]');
 const registerButton = (page: Page) =>
   screen(page).getByRole("button", { name: /Enter Otp & Register|Loading/ });
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 const fieldAlert = (page: Page, text: string) => screen(page).getByRole("alert").filter({ hasText: text });
 
 interface Watched {
-  /** The codes the backend's answers carried: they must never reach the console. */
-  codes: string[];
   /** Registration requests, as [path, form fields]. */
   registrations: Array<[string, URLSearchParams]>;
   codeRequests: string[];
 }
 
 function watch(page: Page): Watched {
-  const watched: Watched = { codes: [], registrations: [], codeRequests: [] };
+  const watched: Watched = { registrations: [], codeRequests: [] };
   page.on("request", (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname === "/api/sendOtp") watched.codeRequests.push(request.postData() ?? "");
     if (url.pathname === "/api/regElectrician" || url.pathname === "/api/regDistributor")
       watched.registrations.push([url.pathname, new URLSearchParams(request.postData() ?? "")]);
-  });
-  page.on("response", async (response) => {
-    if (!response.url().endsWith("/api/sendOtp")) return;
-    try {
-      const body = (await response.json()) as { otp?: unknown };
-      if (body.otp !== undefined) watched.codes.push(String(body.otp));
-    } catch {
-      // a scripted answer that is not JSON
-    }
   });
   return watched;
 }
@@ -181,10 +145,10 @@ async function typedValues(page: Page) {
 
 describe("registration against the demo backend", () => {
   it("a new electrician registers with the code from the answer, then signs in with that number", async () => {
-    const { page, context, consoleLines, watched } = await phoneWithRegistration();
+    const { page, context, watched } = await phoneWithRegistration();
     const phone = freshNumber();
     await snap(page, "registration-empty");
-    expect(await axeFindings(page)).toEqual([]);
+    await expectAccessible(page, "the registration form");
 
     await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
     const code = await typeNumber(page, phone);
@@ -203,7 +167,7 @@ describe("registration against the demo backend", () => {
     ).resolves.toBe("04/05/1990");
     await fillRest(page, { ...complete, dob: undefined });
     await snap(page, "registration-filled");
-    expect(await axeFindings(page)).toEqual([]);
+    await expectAccessible(page, "the registration form");
 
     await registerButton(page).click();
     await toast(page, "Otp verified.").waitFor();
@@ -241,12 +205,11 @@ describe("registration against the demo backend", () => {
     await page.getByRole("button", { name: "Confirm", exact: true }).click();
     await page.getByText("Create Your M-PIN").waitFor();
 
-    expect(leakedSecrets(consoleLines, [...watched.codes, await signInCode])).toEqual([]);
     await context.close();
   });
 
   it("a retailer registers with a shop name; the type, terms page and leaving behave", async () => {
-    const { page, context, consoleLines, watched } = await phoneWithRegistration();
+    const { page, context, watched } = await phoneWithRegistration();
     const phone = freshNumber();
     const shop = screen(page).getByLabel("Shop Name");
     // Retailer is chosen at first, in the accent colour; the shop name is asked for.
@@ -325,7 +288,6 @@ describe("registration against the demo backend", () => {
     await expect(screen(page).getByRole("radio", { name: "Retailer" }).isChecked()).resolves.toBe(true);
     await expect(screen(page).getByRole("checkbox").isChecked()).resolves.toBe(false);
 
-    expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
     await context.close();
   });
 
@@ -357,7 +319,7 @@ describe("registration against the demo backend", () => {
     await expect(registerButton(page).textContent()).resolves.toBe("Enter Otp & Register");
     expect(watched.registrations).toHaveLength(1);
     await snap(page, "registration-dob-error");
-    expect(await axeFindings(page)).toEqual([]);
+    await expectAccessible(page, "the registration form");
     await context.close();
   });
 
@@ -387,7 +349,7 @@ describe("registration against the demo backend", () => {
   });
 
   it("a wrong code shows Otp not matched., compared on the phone or by the server", async () => {
-    const { page, context, consoleLines, watched } = await phoneWithRegistration();
+    const { page, context, watched } = await phoneWithRegistration();
     await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
     const phone = freshNumber();
     const code = await typeNumber(page, phone);
@@ -418,38 +380,16 @@ describe("registration against the demo backend", () => {
     await fieldAlert(page, "Otp not matched.").waitFor();
     expect(watched.registrations.map(([, f]) => f.get("otp"))).toEqual([wrong]);
     await snap(page, "registration-otp-not-matched");
-    expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
     await context.close();
   });
 });
 
 // ---- faults the demo backend does not give ------------------------------------------------------
 
-type Fault = "500" | "401" | "no answer" | "not JSON";
-
-function answer(fault: Fault): (route: Route) => Promise<void> {
-  switch (fault) {
-    case "500":
-      return (route) => route.fulfill({ status: 500, contentType: "application/json", body: "{}" });
-    case "401":
-      return (route) =>
-        route.fulfill({ status: 401, contentType: "application/json", body: '{"message":"x"}' });
-    case "not JSON":
-      return (route) =>
-        route.fulfill({ status: 200, contentType: "text/html", body: "<html>proxy error</html>" });
-    case "no answer":
-      return () => new Promise<void>(() => undefined);
-  }
-}
-
 /** Nothing spins on: neither the code request nor the register button. */
 async function nothingSpins(page: Page): Promise<void> {
   await screen(page).getByText("sending otp..").waitFor({ state: "detached" });
   await page.waitForFunction(() => !document.querySelector('button[aria-busy="true"]'));
-}
-
-async function faultOnce(page: Page, path: string, fault: Fault): Promise<void> {
-  await page.route(`**${path}`, answer(fault), { times: 1 });
 }
 
 /**
@@ -459,27 +399,26 @@ async function faultOnce(page: Page, path: string, fault: Fault): Promise<void> 
 async function passTimeLimit(page: Page, sent: Promise<Request>, visible: Locator): Promise<void> {
   await sent;
   await visible.waitFor();
-  await page.clock.fastForward(31_000);
+  await passRequestLimit(page);
 }
 
 const requestTo = (page: Page, path: string) => page.waitForRequest((r) => r.url().endsWith(path));
 
 describe("the main journey when the server or the network fails", () => {
-  it.each<[Fault, string]>([
+  it.each<[FaultKind, string]>([
     ["500", "Internal server error"],
-    ["not JSON", "Data format exception"],
+    ["non-JSON", "Data format exception"],
     ["no answer", "Request timeout"],
   ])(
     "the code request answered with %s: its message, sending ends, the typed number stays",
     async (fault, text) => {
       const session = await openPhone(servers.browser, servers.backend.url);
-      const { page, context, consoleLines } = session;
+      const { page, context } = session;
       await page.clock.install();
-      const watched = watch(page);
       await openRegistration(session);
       await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
       const phone = freshNumber();
-      await faultOnce(page, "/api/sendOtp", fault);
+      await withFault(page, "**/api/sendOtp", fault, { times: 1 });
       const sent = requestTo(page, "/api/sendOtp");
       await mobileField(page).fill(phone);
       if (fault === "no answer") await passTimeLimit(page, sent, screen(page).getByText("sending otp.."));
@@ -492,21 +431,20 @@ describe("the main journey when the server or the network fails", () => {
       await mobileField(page).press("Backspace");
       const code = await typeNumber(page, phone, phone.slice(-1));
       expect(code).toMatch(/^\d{6}$/);
-      expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
       await context.close();
     },
   );
 
-  it.each<[Fault, string]>([
+  it.each<[FaultKind, string]>([
     ["500", "Something Went Wrong"],
     ["401", "Something Went Wrong"],
-    ["not JSON", "Data format exception"],
+    ["non-JSON", "Data format exception"],
     ["no answer", "Request timeout"],
   ])(
     "the registration answered with %s: its message, the screen usable, nothing typed lost",
     async (fault, text) => {
       const session = await openPhone(servers.browser, servers.backend.url);
-      const { page, context, consoleLines } = session;
+      const { page, context } = session;
       await page.clock.install();
       const watched = watch(page);
       await openRegistration(session);
@@ -514,7 +452,7 @@ describe("the main journey when the server or the network fails", () => {
       const phone = freshNumber();
       await typeCode(page, await typeNumber(page, phone));
       await fillRest(page, complete);
-      await faultOnce(page, "/api/regElectrician", fault);
+      await withFault(page, "**/api/regElectrician", fault, { times: 1 });
       const sent = requestTo(page, "/api/regElectrician");
       await registerButton(page).click();
       if (fault === "no answer")
@@ -528,14 +466,13 @@ describe("the main journey when the server or the network fails", () => {
       await registerButton(page).click();
       await page.locator('[data-screen="LoginScreen"]').waitFor();
       expect(watched.registrations).toHaveLength(2);
-      expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
       await context.close();
     },
   );
 
   it("a 401 to the code request ends the session as every 401 does: back to the start, no spinner", async () => {
     const { page, context } = await phoneWithRegistration();
-    await faultOnce(page, "/api/sendOtp", "401");
+    await withFault(page, "**/api/sendOtp", "401", { times: 1 });
     await mobileField(page).fill(freshNumber());
     await page.getByRole("button", { name: /Skip/ }).waitFor();
     await expect(page.locator('[data-screen="RegistrationScreen"]').count()).resolves.toBe(0);
@@ -545,7 +482,7 @@ describe("the main journey when the server or the network fails", () => {
   it("a state list that did not load is fetched again quietly", async () => {
     const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
-    await page.route("**/api/states", answer("500"), { times: 1 });
+    await withFault(page, "**/api/states", "500", { times: 1 });
     await page.getByRole("button", { name: /Skip/ }).click();
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("button", { name: "Sign Up" }).click();
@@ -558,18 +495,18 @@ describe("the main journey when the server or the network fails", () => {
   });
 
   it("offline and back: the notice instead of the form, then the form with everything typed", async () => {
-    const { page, context, watched, consoleLines } = await phoneWithRegistration();
+    const { page, context, watched } = await phoneWithRegistration();
     await screen(page).getByLabel("Full Name").fill("Ravi Kumar");
     const phone = freshNumber();
     const code = await typeNumber(page, phone);
     await typeCode(page, code);
     await fillRest(page, { ...complete, terms: false });
 
-    await context.setOffline(true);
-    await screen(page).getByText("Slow or no internet connection.").waitFor();
-    await expect(screen(page).getByLabel("Full Name").isVisible()).resolves.toBe(false);
-    await snap(page, "registration-offline");
-    await context.setOffline(false);
+    await offlineAndBack(context, async () => {
+      await screen(page).getByText("Slow or no internet connection.").waitFor();
+      await expect(screen(page).getByLabel("Full Name").isVisible()).resolves.toBe(false);
+      await snap(page, "registration-offline");
+    });
     await screen(page).getByLabel("Full Name").waitFor();
     await expect(typedValues(page)).resolves.toEqual({ name: "Ravi Kumar", mobile: phone, state: "Bihar" });
     await expect(screen(page).getByRole("combobox", { name: "District" }).textContent()).resolves.toBe(
@@ -579,13 +516,12 @@ describe("the main journey when the server or the network fails", () => {
 
     // Offline while the form is sent: the failure's text, and the press works once back.
     await screen(page).getByRole("checkbox").check();
-    await context.setOffline(true);
-    await screen(page).getByText("Slow or no internet connection.").waitFor();
-    await context.setOffline(false);
+    await offlineAndBack(context, async () => {
+      await screen(page).getByText("Slow or no internet connection.").waitFor();
+    });
     await registerButton(page).click();
     await page.locator('[data-screen="LoginScreen"]').waitFor();
     expect(watched.registrations.map(([, f]) => f.get("otp"))).toEqual([code]);
-    expect(leakedSecrets(consoleLines, watched.codes)).toEqual([]);
     await context.close();
   });
 });

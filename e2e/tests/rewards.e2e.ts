@@ -1,9 +1,11 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { json, offlineAndBack, passRequestLimit, withFault } from "../faults";
 import { snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, openHomeAs, settled } from "../helpers";
-import { answer, jumpableClock, noInternet, script, slides, tab, toast } from "./memberKit";
+import { DEMO, openHomeAs } from "../members";
+import { noInternet, toast } from "../messages";
+import { settled, slides, tab } from "../screens";
 
 // These journeys rewrite the server's answers in flight and read every dashboard answer, so they need
 // whole answers every time, not a 304 to the tag the app names.
@@ -44,7 +46,7 @@ async function confirmConversion(page: Page, points: string) {
 
 describe("reward points and wallet conversion", () => {
   it("shows the balances, prices typed points and converts 100 of them into wallet cash", async () => {
-    const { page, context, consoleLines, secrets, converts } = await openRewards();
+    const { page, context, converts } = await openRewards();
     await expect(balance(page, "Points").textContent()).resolves.toBe("640");
     await expect(balance(page, "Wallet").textContent()).resolves.toBe("130");
     await expect(balance(page, "Total").textContent()).resolves.toBe("900");
@@ -119,7 +121,6 @@ describe("reward points and wallet conversion", () => {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="performance-Points*"]')?.textContent === "540",
     );
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
@@ -170,51 +171,54 @@ describe("reward points and wallet conversion", () => {
   });
 
   it("load failures offer a retry; a failed conversion gives the typed points back; offline keeps them", async () => {
-    const { page, context, consoleLines, secrets, converts } = await openRewards();
+    const { page, context, converts } = await openRewards();
     const points = await balance(page, "Points").textContent();
 
-    await script(page, CONVERT, "500");
+    let convert = await withFault(page, CONVERT, "500");
     await confirmConversion(page, "100");
     await toast(page, "Internal server error").waitFor();
     await expect.poll(() => pointsField(page).inputValue()).toBe("100");
     await expect(cashField(page).inputValue()).resolves.toBe("50.0");
     expect(await page.getByTestId("loading-overlay").count()).toBe(0);
-    await page.unroute(CONVERT);
+    await convert.stop();
 
     // Offline and back: the typed points are still there.
-    await context.setOffline(true);
-    await noInternet(page).waitFor();
-    await snap(page, "rewards-offline");
-    await context.setOffline(false);
+    await offlineAndBack(context, async () => {
+      await noInternet(page).waitFor();
+      await snap(page, "rewards-offline");
+    });
     await expect(pointsField(page).inputValue()).resolves.toBe("100");
 
     // A conversion that is never answered ends at the time limit, with the points given back.
-    await jumpableClock(page);
-    await script(page, CONVERT, "hang");
+    // Timers made from here on run on the test's clock: the time limit is reached with a jump.
+    await page.clock.install();
+    convert = await withFault(page, CONVERT, "no answer");
     await confirmConversion(page, "100");
     await page.getByTestId("loading-overlay").waitFor();
-    await page.clock.fastForward(31_000);
+    // The clock jumps only once the request is held: its time limit starts with it.
+    await convert.hit(1);
+    await passRequestLimit(page);
     await toast(page, "Request timeout").waitFor();
     await expect.poll(() => pointsField(page).inputValue()).toBe("100");
-    await page.unroute(CONVERT);
+    await convert.stop();
 
     // The profile fails, then the rate is unreadable, then both load.
-    await script(page, PROFILE, "500");
+    const profile = await withFault(page, PROFILE, "500");
     await tab(page, "Home").click();
     await tab(page, "Rewards").click();
     // In the tab: the earlier conversion's toast with the same text may still be on its way out.
     await page.getByTestId("rewards-tab").getByText("Internal server error").waitFor();
     await snap(page, "rewards-retry");
     await expectAccessible(page, "the Rewards retry", page.getByTestId("rewards-tab"));
-    await page.unroute(PROFILE);
-    await script(page, RATE, "non-json");
+    await profile.stop();
+    let rate = await withFault(page, RATE, "non-JSON");
     await page.getByRole("button", { name: "Retry" }).click();
     await page.getByText("Data format exception").waitFor();
-    await page.unroute(RATE);
-    await answer(page, RATE, { value: "a lot" });
+    await rate.stop();
+    rate = await withFault(page, RATE, json({ value: "a lot" }));
     await page.getByRole("button", { name: "Retry" }).click();
     await page.getByText("Something Went Wrong.").waitFor();
-    await page.unroute(RATE);
+    await rate.stop();
     await page.getByRole("button", { name: "Retry" }).click();
     await page.getByRole("button", { name: "Convert", exact: true }).waitFor();
     await expect(balance(page, "Points").textContent()).resolves.toBe(points);
@@ -235,17 +239,15 @@ describe("reward points and wallet conversion", () => {
     await page.unroute(PROFILE);
 
     expect(converts).toEqual(["point=100", "point=100"]);
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
   it("a 401 in the middle of a conversion ends the session on the introductory slides", async () => {
-    const { page, context, consoleLines, secrets } = await openRewards();
-    await script(page, CONVERT, "401");
+    const { page, context } = await openRewards();
+    await withFault(page, CONVERT, "401");
     await confirmConversion(page, "100");
     await slides(page).waitFor();
     expect(await page.getByTestId("loading-overlay").count()).toBe(0);
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 });

@@ -3,21 +3,17 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
-import { expectAccessible, expectNoSecrets } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { withFault } from "../faults";
 import { launchBrowser, openPhone, repoRoot, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, settled, signIn } from "../helpers";
+import { DEMO, signIn } from "../members";
+import { settled } from "../screens";
+import { watchPhone } from "../secrets";
 
 const servers = useBackendAndBrowser();
 
 const typedCode = SEED_PRODUCT_CODES[0]!;
 const cameraCode = SEED_PRODUCT_CODES[1]!;
-
-/** The secrets of a signed-in session in the shape the secrets gate takes. */
-const secretsOf = (s: { token: string; otp: string }) => ({
-  tokens: [s.token],
-  otps: [s.otp],
-  mpins: [DEMO.pending.mpin],
-});
 
 async function openHome(on: Browser = servers.browser) {
   const session = await openPhone(on, servers.backend.url);
@@ -50,9 +46,9 @@ async function resultDialog(page: Page, kind: "success" | "error") {
 }
 
 describe("product code scanning", () => {
-  it("a typed code is credited once: success text, points up within a second; again: the error", async () => {
+  it("a typed code is credited once: success text, points up; again: the error", async () => {
     const session = await openHome();
-    const { page, context, consoleLines, secrets, redeems } = session;
+    const { page, context, redeems } = session;
     const before = await points(page);
 
     await page.getByTestId("tile-Scan").click();
@@ -69,16 +65,14 @@ describe("product code scanning", () => {
     await dialog.getByRole("button", { name: "Submit" }).click();
 
     const success = await resultDialog(page, "success");
-    const shownAt = Date.now();
     await expect(success.textContent()).resolves.toContain(
       `Congratulations! ${typedCode.points} points have been added to your account.`,
     );
+    // How soon they show is a speed goal, measured by the bench (`npm run bench:poll`), not here.
     await page.waitForFunction(
       (expected) => document.querySelector('[data-testid="performance-Points*"]')?.textContent === expected,
       String(before + typedCode.points),
-      { timeout: 1000 },
     );
-    expect(Date.now() - shownAt).toBeLessThan(1000);
     await snap(page, "scan-result-success");
     await settled(page);
     await expectAccessible(page, "success dialog", success);
@@ -101,8 +95,6 @@ describe("product code scanning", () => {
     expect(await points(page)).toBe(before + typedCode.points);
     expect(redeems).toEqual([`code=${typedCode.code}`, `code=${typedCode.code}`]);
 
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
-    expectNoSecrets({ consoleLines }, servers.backend, secretsOf(session));
     await context.close();
   });
 
@@ -148,15 +140,12 @@ describe("product code scanning", () => {
     await expect(field.inputValue()).resolves.toBe(" ABCDEFGHIJKLMN");
 
     // An answer without entries still ends in a message, with the overlay gone.
-    await page.route("**/api/auth/redeem", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: "{}" }),
-    );
+    await withFault(page, "**/api/auth/redeem", { status: 200, body: "{}" });
     await dialog.getByRole("button", { name: "Submit" }).click();
     const error = await resultDialog(page, "error");
     await expect(error.textContent()).resolves.toContain("Something Went Wrong.");
     expect(await page.getByTestId("loading-overlay").count()).toBe(0);
     expect(redeems).toEqual([`code=+ABCDEFGHIJKLMN`]);
-    expectNoSecrets(session, servers.backend, secretsOf(session));
     await context.close();
   });
 
@@ -170,7 +159,6 @@ describe("product code scanning", () => {
     expect(redeems).toEqual([]);
     await settled(page);
     await expectAccessible(page, "camera failure dialog", error);
-    expectNoSecrets(session, servers.backend, secretsOf(session));
     await context.close();
   });
 
@@ -211,9 +199,7 @@ describe("product code scanning", () => {
       await page.waitForFunction(
         (expected) => document.querySelector('[data-testid="performance-Points*"]')?.textContent === expected,
         String(before + cameraCode.points),
-        { timeout: 1000 },
       );
-      expectNoSecrets(session, servers.backend, secretsOf(session));
       await context.close();
     } finally {
       await cameraBrowser.close();
@@ -232,8 +218,7 @@ async function openHomeWithBrokenCamera() {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("denied", "NotAllowedError"));
   });
   const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on("console", (msg) => consoleLines.push(msg.text()));
+  const consoleLines = watchPhone(page, servers.backend.url);
   const redeems: string[] = [];
   page.on("request", (r) => {
     if (r.url().endsWith("/api/auth/redeem")) redeems.push(r.postData() ?? "");

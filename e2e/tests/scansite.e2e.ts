@@ -1,15 +1,13 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SEED_PRODUCT_CODES } from "../../backend/src/db/seedData";
 import { makeScanVideo } from "../../scripts/make-scan-video.mjs";
+import { expectAccessible } from "../accessibility";
+import { withFault } from "../faults";
 import { launchBrowser, repoRoot, snap, useBackendAndBrowser } from "../harness";
-import { DEMO, leakedSecrets, openHomeAs, settled, signIn } from "../helpers";
-
-// Evaluated rather than added as a script tag: the app's content policy allows no inline scripts.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+import { DEMO, openHomeAs, signIn } from "../members";
+import { settled } from "../screens";
 
 const servers = useBackendAndBrowser();
 
@@ -19,6 +17,7 @@ const MANY = SEED_PRODUCT_CODES.slice(14, 18) as Code[];
 const [X, Y] = SEED_PRODUCT_CODES.slice(18, 20) as [Code, Code];
 type Code = (typeof SEED_PRODUCT_CODES)[number];
 
+const REDEEM = "**/api/auth/redeem";
 const SAVED_NOTE = "The code is saved and will be sent when the phone is back online.";
 const OFFLINE_LINE = "Offline: scans are saved and sent later.";
 
@@ -41,27 +40,6 @@ async function pointsReach(page: Page, expected: number) {
     String(expected),
     { timeout: 10_000 },
   );
-}
-
-/**
- * The result dialog's "Ok" is white on the accent red 0xFFFF5252, a colour given exactly, kept as it is
- * by the single scan; everything this journey adds is held to the full check.
- */
-const GIVEN_LOOK = ["color-contrast: .scan-result__ok"];
-
-/** axe-core on one of this journey's views: no serious or critical violation, no content outside a landmark. */
-async function axeViolations(page: Page, selector: string): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page
-    .evaluate(async (within) => {
-      const axe = (window as unknown as { axe: { run: (c: unknown) => Promise<AxeResult> } }).axe;
-      type AxeResult = { violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] };
-      const result = await axe.run(document.querySelector(within));
-      return result.violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "region")
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-    }, selector ?? null)
-    .then((found) => found.filter((v) => !GIVEN_LOOK.includes(v)));
 }
 
 async function typeCode(page: Page, code: string) {
@@ -90,7 +68,7 @@ async function storedCodes(page: Page): Promise<Record<string, { codes: string[]
 
 describe("codes scanned without signal", () => {
   it("wait on the phone, go once online, and a code used meanwhile is refused and leaves", async () => {
-    const { page, context, consoleLines, secrets } = await openHomeAs(
+    const { page, context } = await openHomeAs(
       servers.browser,
       servers.backend,
       DEMO.pending.phone,
@@ -113,7 +91,7 @@ describe("codes scanned without signal", () => {
     expect(told.indexOf(SAVED_NOTE)).toBeLessThan(told.indexOf("No internet connection"));
     await settled(page);
     await snap(page, "scansite-saved-dialog");
-    expect(await axeViolations(page, '[data-testid="scan-result-saved"]')).toEqual([]);
+    await expectAccessible(page, "scan result saved", '[data-testid="scan-result-saved"]');
     await first.getByRole("button", { name: "Ok" }).click();
 
     for (const code of [B.code, A.code]) {
@@ -123,7 +101,7 @@ describe("codes scanned without signal", () => {
     await page.getByText("2 codes waiting to be sent").waitFor();
     await settled(page);
     await snap(page, "scansite-home-offline");
-    expect(await axeViolations(page, '[data-testid="saved-codes-notice"]')).toEqual([]);
+    await expectAccessible(page, "saved codes notice", '[data-testid="saved-codes-notice"]');
 
     for (const code of [C.code, D.code]) {
       await typeCode(page, code);
@@ -136,7 +114,7 @@ describe("codes scanned without signal", () => {
     );
     await settled(page);
     await snap(page, "scansite-saved-list");
-    expect(await axeViolations(page, '[data-testid="saved-codes"]')).toEqual([]);
+    await expectAccessible(page, "saved codes", '[data-testid="saved-codes"]');
     await list.getByRole("button", { name: `Delete ${D.code}` }).click();
     await list.getByText(D.code).waitFor({ state: "detached" });
     await list.getByRole("button", { name: "Close" }).click();
@@ -149,7 +127,7 @@ describe("codes scanned without signal", () => {
     await other.context.close();
 
     // The app starts again on Wi-Fi that does not reach the server yet: the codes are still there.
-    await page.route("**/api/auth/redeem", (route) => route.abort("internetdisconnected"));
+    const unreachable = await withFault(page, REDEEM, "no network");
     await context.setOffline(false);
     await page.reload();
     const pin = page.locator('[data-screen="MpinScreen"] input[autocomplete="one-time-code"]');
@@ -161,7 +139,7 @@ describe("codes scanned without signal", () => {
     expect(redeems).toEqual([]);
 
     // The connection comes back for real.
-    await page.unroute("**/api/auth/redeem");
+    await unreachable.stop();
     await context.setOffline(true);
     await page.getByText(OFFLINE_LINE).waitFor();
     await context.setOffline(false);
@@ -173,18 +151,17 @@ describe("codes scanned without signal", () => {
     );
     await settled(page);
     await snap(page, "scansite-sent-summary");
-    expect(await axeViolations(page, '[data-testid="scan-summary"]')).toEqual([]);
+    await expectAccessible(page, "scan summary", '[data-testid="scan-summary"]');
     await summary.getByRole("button", { name: "Ok" }).click();
 
     await pointsReach(page, before + A.points + B.points);
     await page.getByTestId("saved-codes-notice").waitFor({ state: "detached" });
     expect(redeems.sort()).toEqual([A.code, B.code, C.code].sort());
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
   it("under server trouble: a failed answer leaves, an unreadable one stays, a refused sign-in keeps it for the next", async () => {
-    const { page, context, consoleLines, secrets } = await openHomeAs(
+    const { page, context } = await openHomeAs(
       servers.browser,
       servers.backend,
       DEMO.pending.phone,
@@ -197,13 +174,7 @@ describe("codes scanned without signal", () => {
     }
     await page.getByText("2 codes waiting to be sent").waitFor();
 
-    let call = 0;
-    await page.route("**/api/auth/redeem", (route) => {
-      call++;
-      return call === 1
-        ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" })
-        : route.fulfill({ status: 200, contentType: "text/html", body: "<html>Sign in to Wi-Fi</html>" });
-    });
+    let trouble = await withFault(page, REDEEM, ["500", "non-JSON"]);
     await context.setOffline(false);
     const summary = page.getByRole("dialog", { name: "Scan summary" });
     await summary.waitFor({ timeout: 15_000 });
@@ -214,14 +185,8 @@ describe("codes scanned without signal", () => {
     await summary.getByRole("button", { name: "Ok" }).click();
     await page.getByText("1 code waiting to be sent").waitFor();
 
-    await page.unroute("**/api/auth/redeem");
-    await page.route("**/api/auth/redeem", (route) =>
-      route.fulfill({
-        status: 401,
-        contentType: "application/json",
-        body: '{"message": "Unauthenticated."}',
-      }),
-    );
+    await trouble.stop();
+    trouble = await withFault(page, REDEEM, "401");
     await page.getByRole("button", { name: "1 code waiting to be sent" }).click();
     await page.getByRole("dialog", { name: "Saved codes" }).getByRole("button", { name: "Send now" }).click();
     await page.getByText("Skip").waitFor();
@@ -232,21 +197,20 @@ describe("codes scanned without signal", () => {
     ).toEqual([]);
 
     // The same member signs in again: the code goes and is credited.
-    await page.unroute("**/api/auth/redeem");
+    await trouble.stop();
     const redeems = watchRedeems(page);
-    const again = await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    await signIn(page, servers.backend, DEMO.pending.phone, DEMO.pending.mpin);
     // The round's summary comes over the announcement.
     const sent = page.getByRole("dialog", { name: "Scan summary" });
     await sent.waitFor({ timeout: 15_000 });
     await expect(sent.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited1");
     expect(redeems).toEqual([Y.code]);
-    expect(leakedSecrets(consoleLines, [...secrets, ...again.secrets])).toEqual([]);
     await context.close();
   });
 
   it("wait through a Logout for their own number: never sent under another member, sent at the owner's return", async () => {
     const [P, Q] = SEED_PRODUCT_CODES.slice(20, 22) as [Code, Code];
-    const { page, context, consoleLines, secrets } = await openHomeAs(
+    const { page, context } = await openHomeAs(
       servers.browser,
       servers.backend,
       DEMO.pending.phone,
@@ -260,7 +224,7 @@ describe("codes scanned without signal", () => {
     }
     await page.getByText("2 codes waiting to be sent").waitFor();
     // Back on a network that does not reach the server yet: the codes stay waiting.
-    await page.route("**/api/auth/redeem", (route) => route.abort("internetdisconnected"));
+    const unreachable = await withFault(page, REDEEM, "no network");
     await context.setOffline(false);
     await page.getByRole("button", { name: "Menu", exact: true }).click();
     const line = page.getByTestId("drawer-waiting-codes");
@@ -269,15 +233,15 @@ describe("codes scanned without signal", () => {
     );
     await settled(page);
     await snap(page, "scansite-drawer-waiting");
-    expect(await axeViolations(page, '[data-testid="drawer"]')).toEqual([]);
+    await expectAccessible(page, "drawer", '[data-testid="drawer"]');
     await page.getByTestId("drawer").getByRole("button", { name: "Logout" }).click();
     await page.getByText("Skip").waitFor();
-    await page.unroute("**/api/auth/redeem");
+    await unreachable.stop();
     const attempted = redeems.length;
 
     // Another member on the same phone: their shell neither shows nor sends the first member's codes.
     const profile = page.waitForResponse((r) => r.url().endsWith("/api/auth/profile") && r.ok());
-    const other = await signIn(page, servers.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    await signIn(page, servers.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
     await page.getByTestId("popup-announcement").getByRole("button", { name: "Close" }).click();
     await page.getByTestId("member-card").waitFor();
     await profile;
@@ -302,7 +266,6 @@ describe("codes scanned without signal", () => {
     await expect(summary.getByTestId("summary-Credited").textContent()).resolves.toBe("Credited2");
     expect(redeems.slice(attempted)).toEqual([P.code, Q.code]);
     expect(tokens).toEqual([`Bearer ${owner.token}`, `Bearer ${owner.token}`]);
-    expect(leakedSecrets(consoleLines, [...secrets, ...other.secrets, ...owner.secrets])).toEqual([]);
     await context.close();
   });
 });
@@ -310,7 +273,7 @@ describe("codes scanned without signal", () => {
 describe("one sender for the saved codes", () => {
   it("two open pages of the app send each saved code once", async () => {
     const codes = SEED_PRODUCT_CODES.slice(22, 28) as Code[];
-    const { page, context, consoleLines, secrets } = await openHomeAs(
+    const { page, context, consoleLines } = await openHomeAs(
       servers.browser,
       servers.backend,
       DEMO.waiting.phone,
@@ -348,13 +311,12 @@ describe("one sender for the saved codes", () => {
       return key === undefined;
     });
     expect([...redeems, ...secondRedeems].sort()).toEqual(codes.map((c) => c.code).sort());
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
   it("a code whose answer was lost with its page is shown as probably credited, not refused", async () => {
     const [R, S] = SEED_PRODUCT_CODES.slice(28, 30) as [Code, Code];
-    const { page, context, consoleLines, secrets } = await openHomeAs(
+    const { page, context, consoleLines } = await openHomeAs(
       servers.browser,
       servers.backend,
       DEMO.waiting.phone,
@@ -366,16 +328,9 @@ describe("one sender for the saved codes", () => {
       await (await savedResult(page)).getByRole("button", { name: "Ok" }).click();
     }
     // The first code reaches the server and is credited, but its page is gone before the answer.
-    let reached!: () => void;
-    const reachedServer = new Promise<void>((resolve) => {
-      reached = resolve;
-    });
-    await page.route("**/api/auth/redeem", async (route) => {
-      await route.fetch();
-      reached();
-    });
+    const lost = await withFault(page, REDEEM, "lost answer");
     await context.setOffline(false);
-    await reachedServer;
+    await lost.hit(1);
     await page.close();
 
     const again = await context.newPage();
@@ -394,9 +349,8 @@ describe("one sender for the saved codes", () => {
     await expect(summary.getByTestId("summary-Refused").textContent()).resolves.toBe("Refused0");
     await settled(again);
     await snap(again, "scansite-probably-credited");
-    expect(await axeViolations(again, '[data-testid="scan-summary"]')).toEqual([]);
+    await expectAccessible(again, "scan summary", '[data-testid="scan-summary"]');
     expect(redeems).toEqual([R.code, S.code]);
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 });
@@ -414,7 +368,7 @@ describe("Scan many", () => {
       `--use-file-for-fake-video-capture=${video}`,
     ]);
     try {
-      const { page, context, consoleLines, secrets } = await openHomeAs(
+      const { page, context } = await openHomeAs(
         cameraBrowser,
         servers.backend,
         DEMO.waiting.phone,
@@ -428,7 +382,7 @@ describe("Scan many", () => {
       await sheet.waitFor();
       await settled(page);
       await snap(page, "scansite-choice-sheet");
-      expect(await axeViolations(page, '[data-testid="scan-choice-sheet"]')).toEqual([]);
+      await expectAccessible(page, "scan choice sheet", '[data-testid="scan-choice-sheet"]');
       await sheet.getByRole("button", { name: "Scan many" }).click();
 
       const overlay = page.getByRole("dialog", { name: "Scan many" });
@@ -441,7 +395,7 @@ describe("Scan many", () => {
       );
       await settled(page);
       await snap(page, "scansite-scan-many");
-      expect(await axeViolations(page, '[data-testid="scan-many"]')).toEqual([]);
+      await expectAccessible(page, "scan many", '[data-testid="scan-many"]');
       const lines = await overlay.locator(".scan-many__line").allTextContents();
       expect(lines).toHaveLength(4);
       for (const code of MANY) {
@@ -458,12 +412,11 @@ describe("Scan many", () => {
       expect(await page.evaluate(() => document.documentElement.classList.contains("live-scan"))).toBe(false);
       await settled(page);
       await snap(page, "scansite-scan-many-summary");
-      expect(await axeViolations(page, '[data-testid="scan-summary"]')).toEqual([]);
+      await expectAccessible(page, "scan summary", '[data-testid="scan-summary"]');
       await summary.getByRole("button", { name: "Ok" }).click();
 
       await pointsReach(page, before + MANY.reduce((sum, c) => sum + c.points, 0));
       expect(redeems.sort()).toEqual(MANY.map((c) => c.code).sort());
-      expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
       await context.close();
     } finally {
       await cameraBrowser.close();

@@ -1,18 +1,11 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { withFault } from "../faults";
 import { type Backend, launchBrowser, openPhone, type PhoneSession, snap, startBackend } from "../harness";
-import { DEMO, leakedSecrets, settled } from "../helpers";
-import {
-  fault,
-  homeOn,
-  noToasts,
-  onlyScreen,
-  recordScreens,
-  screenOf,
-  storedOnPhone,
-  toast,
-} from "../settingsKit";
+import { DEMO, homeOn, storedOnPhone } from "../members";
+import { noToasts, toast } from "../messages";
+import { onlyScreen, recordScreens, screenOf, settled } from "../screens";
 
 let browser: Browser;
 
@@ -62,8 +55,8 @@ describe("the drawer", () => {
 
   it("shows the member, My Profile and the five rows; the pages open by name", async () => {
     const phone = await openPhone(browser, server.backend.url);
-    const { page, context, consoleLines } = phone;
-    const { secrets } = await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const { page, context } = phone;
+    await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
     const drawer = await openDrawer(page);
     await expect(drawer.getByTestId("drawer-name").textContent()).resolves.toBe(DEMO.pending.name);
     // The seeded member has no photo: the default icon on blue.
@@ -101,28 +94,26 @@ describe("the drawer", () => {
     await drawerOf(page).waitFor({ state: "hidden" });
     await screenOf(page, "EditProfileView").getByText(DEMO.pending.name).first().waitFor();
 
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
-    expect(consoleLines.join("\n")).not.toContain("?token=");
     await context.close();
   });
 
   it("Logout asks nothing and leaves only the splash, then the slides, with no preference left", async () => {
     const phone = await openPhone(browser, server.backend.url);
-    const { page, context, consoleLines } = phone;
+    const { page, context } = phone;
     // The drawer's code and its holder's, fetched while the home shows.
     const drawerCode = Promise.all(
       ["DrawerScreen", "SettingsProvider", "SettingsRepository"].map((chunk) =>
         page.waitForResponse((r) => new RegExp(`/assets/${chunk}-[^/]*\\.js$`).test(r.url())),
       ),
     );
-    const { secrets } = await homeOn(phone, server.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    await homeOn(phone, server.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
     const before = await storedOnPhone(page);
     expect(before.secure).toBe(2); // token and MPIN
     // Opened for the first time with no signal: the drawer is there, only its profile cannot come.
     await drawerCode;
     await context.setOffline(true);
     await openDrawer(page);
-    await toast(page, "failed", "No internet connection").waitFor();
+    await toast(page, "No internet connection", "failed").waitFor();
     await context.setOffline(false);
     const screens = await recordScreens(page);
     await drawerOf(page).getByRole("button", { name: "Logout" }).click();
@@ -137,7 +128,6 @@ describe("the drawer", () => {
     // The next start knows nobody either.
     await page.reload();
     await screenOf(page, "OnBoardingScreen").waitFor();
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 });
@@ -147,12 +137,12 @@ describe("account deletion", () => {
 
   it("asks with its texts; Yes hides the buttons until the answer, then the splash and the number is gone", async () => {
     const phone = await openPhone(browser, server.backend.url);
-    const { page, context, consoleLines } = phone;
+    const { page, context } = phone;
     const deletions: string[] = [];
     page.on("request", (r) => {
       if (r.url().endsWith("/api/auth/deleteAccount")) deletions.push(`${r.method()} ${r.postData() ?? ""}`);
     });
-    const { secrets } = await homeOn(phone, server.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
+    await homeOn(phone, server.backend, DEMO.waiting.phone, DEMO.waiting.mpin);
     await openDrawer(page);
     let dialog = await openDeleteDialog(page);
     await expect(dialog.getByRole("heading").textContent()).resolves.toBe("Delete Account");
@@ -173,22 +163,16 @@ describe("account deletion", () => {
     expect(deletions).toEqual([]);
 
     // Yes: the request is held until the buttons are seen to be gone.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/api/auth/deleteAccount", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const held = await withFault(page, "**/api/auth/deleteAccount", "no answer");
     dialog = await openDeleteDialog(page);
     await dialog.getByRole("button", { name: "Yes" }).click();
     await dialog.getByTestId("delete-in-flight").waitFor();
     await expect(dialog.getByRole("button", { name: /^(Yes|No)$/ }).count()).resolves.toBe(0);
     await snap(page, "settings-delete-in-flight");
-    release();
+    await held.hit(1);
+    await held.release();
 
-    await toast(page, "success", "Your account has been deleted successfully.").waitFor();
+    await toast(page, "Your account has been deleted successfully.", "success").waitFor();
     await screenOf(page, "OnBoardingScreen").waitFor();
     expect(await onlyScreen(page)).toEqual(["OnBoardingScreen"]);
     expect(await storedOnPhone(page)).toEqual({ plain: [], secure: 0 });
@@ -199,14 +183,13 @@ describe("account deletion", () => {
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("textbox").first().fill(DEMO.waiting.phone);
     await page.getByRole("button", { name: "Login" }).click();
-    await toast(page, "failed", "No Account found with this number.").waitFor();
+    await toast(page, "No Account found with this number.", "failed").waitFor();
     const registration = await page.request.post(`${server.backend.url}/api/sendOtp`, {
       form: { phone: DEMO.waiting.phone },
     });
     expect(registration.status()).toBe(400);
     expect(await registration.text()).toContain("deleted account");
 
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
     await context.close();
   });
 
@@ -214,17 +197,14 @@ describe("account deletion", () => {
     const phone = await openPhone(browser, server.backend.url);
     const { page, context } = phone;
     await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
-    const answers = [
-      '{"error":"Settle your pending redemption first."}',
-      '{"message":"queued","success":"x"}',
-    ];
-    await page.route("**/api/auth/deleteAccount", (route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: answers.shift() ?? "{}" }),
-    );
+    await withFault(page, "**/api/auth/deleteAccount", [
+      { status: 200, body: '{"error":"Settle your pending redemption first."}' },
+      { status: 200, body: '{"message":"queued","success":"x"}' },
+    ]);
     await openDrawer(page);
     const dialog = await openDeleteDialog(page);
     await dialog.getByRole("button", { name: "Yes" }).click();
-    await toast(page, "failed", "Settle your pending redemption first.").waitFor();
+    await toast(page, "Settle your pending redemption first.", "failed").waitFor();
     await dialog.getByRole("button", { name: "Yes" }).waitFor();
     await noToasts(page);
 
@@ -239,14 +219,14 @@ describe("account deletion", () => {
 
   it("a failing server, no answer, a proxy page and no network close the dialog with their text; 401 signs out", async () => {
     const phone = await openPhone(browser, server.backend.url);
-    const { page, context, consoleLines } = phone;
-    const { secrets } = await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const { page, context } = phone;
+    await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
     await openDrawer(page);
 
     const tryDelete = async (expected: string) => {
       const dialog = await openDeleteDialog(page);
       await dialog.getByRole("button", { name: "Yes" }).click();
-      await toast(page, "failed", expected).waitFor();
+      await toast(page, expected, "failed").waitFor();
       await dialog.waitFor({ state: "detached" });
       await drawerOf(page).waitFor();
       await noToasts(page);
@@ -254,12 +234,12 @@ describe("account deletion", () => {
 
     for (const [kind, text] of [
       ["500", "Internal server error"],
-      ["nonjson", "Data format exception"],
-      ["drop", "No internet connection"],
+      ["non-JSON", "Data format exception"],
+      ["no network", "No internet connection"],
     ] as const) {
-      const stop = await fault(page, "/api/auth/deleteAccount", kind);
+      const fault = await withFault(page, "**/api/auth/deleteAccount", kind);
       await tryDelete(text);
-      await stop();
+      await fault.stop();
     }
 
     // Offline: the drawer's profile cannot come, the header keeps the last one; then back online.
@@ -268,32 +248,31 @@ describe("account deletion", () => {
     await page.mouse.click(370, 400);
     await drawerOf(page).waitFor({ state: "hidden" });
     await page.getByRole("button", { name: "Menu" }).click();
-    await toast(page, "failed", "No internet connection").waitFor();
+    await toast(page, "No internet connection", "failed").waitFor();
     await expect(drawerOf(page).getByTestId("drawer-name").textContent()).resolves.toBe(DEMO.pending.name);
     await noToasts(page);
     await tryDelete("No internet connection");
     await context.setOffline(false);
 
     // No answer at all: the member's own time limit ends the wait.
-    const stopHang = await fault(page, "/api/auth/deleteAccount", "hang");
+    const unanswered = await withFault(page, "**/api/auth/deleteAccount", "no answer");
     await page.clock.install();
     const dialog = await openDeleteDialog(page);
     await dialog.getByRole("button", { name: "Yes" }).click();
     // The page's timers are the test's now: look without waiting on them.
     await expect.poll(() => dialog.getByTestId("delete-in-flight").count()).toBe(1);
     await page.clock.runFor(30_000);
-    await expect.poll(() => toast(page, "failed", "Request timeout").count()).toBe(1);
+    await expect.poll(() => toast(page, "Request timeout", "failed").count()).toBe(1);
     await dialog.waitFor({ state: "detached" });
-    await stopHang();
+    await unanswered.stop();
 
     // A refused session ends it.
-    const stop401 = await fault(page, "/api/auth/deleteAccount", "401");
+    const refused = await withFault(page, "**/api/auth/deleteAccount", "401");
     const last = await openDeleteDialog(page);
     await last.getByRole("button", { name: "Yes" }).click();
     await screenOf(page, "OnBoardingScreen").waitFor();
     expect(await storedOnPhone(page)).toEqual({ plain: [], secure: 0 });
-    await stop401();
-    expect(leakedSecrets(consoleLines, secrets)).toEqual([]);
+    await refused.stop();
     await context.close();
   });
 });
@@ -338,9 +317,9 @@ describe("MPIN change", () => {
 
   it("checks the entries in order, then only the new MPIN opens the home", async () => {
     const phone = await openPhone(browser, server.backend.url);
-    const { page, context, consoleLines } = phone;
+    const { page, context } = phone;
     // This member has no MPIN yet: the first sign-in creates 4321.
-    const { secrets } = await homeOn(phone, server.backend, DEMO.verified.phone, "4321");
+    await homeOn(phone, server.backend, DEMO.verified.phone, "4321");
     const screen = await openUpdatePin(phone);
     await expect(screen.getByRole("heading").textContent()).resolves.toBe("Update Pin");
     expect(await pinValues(page)).toEqual(["", "", ""]);
@@ -365,11 +344,11 @@ describe("MPIN change", () => {
 
     await typePins(page, "1111", "2468", "2469");
     await update.click();
-    await toast(page, "failed", "M-Pin not matched.").waitFor();
+    await toast(page, "M-Pin not matched.", "failed").waitFor();
     await noToasts(page);
     await typePins(page, "1111", "2468", "2468");
     await update.click();
-    await toast(page, "failed", "Your M-Pin didn't matched with your Current M-Pin.").waitFor();
+    await toast(page, "Your M-Pin didn't matched with your Current M-Pin.", "failed").waitFor();
     expect(await pinValues(page)).toEqual(["1111", "2468", "2468"]);
 
     // Leaving and coming back starts with empty fields.
@@ -387,18 +366,17 @@ describe("MPIN change", () => {
     expect(await onlyScreen(page)).toEqual(["MpinScreen"]);
     await page.getByText("Enter Your M-PIN").waitFor();
     await enterMpin(page, "4321");
-    await toast(page, "failed", "Your M-Pin is Wrong").waitFor();
+    await toast(page, "Your M-Pin is Wrong", "failed").waitFor();
     await enterMpin(page, "2468");
     await screenOf(page, "HomeScreenPage").waitFor();
 
-    expect(leakedSecrets(consoleLines, [...secrets, "2468"])).toEqual([]);
     await context.close();
   });
 
   it("a failing server, no answer, a proxy page, 401 and no network keep the entries and the stored MPIN", async () => {
     const phone = await openPhone(browser, server.backend.url);
-    const { page, context, consoleLines } = phone;
-    const { secrets } = await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
+    const { page, context } = phone;
+    await homeOn(phone, server.backend, DEMO.pending.phone, DEMO.pending.mpin);
     const screen = await openUpdatePin(phone);
     await typePins(page, "1234", "1357", "1357");
     const update = screen.getByRole("button", { name: "Update" });
@@ -406,7 +384,7 @@ describe("MPIN change", () => {
     const failsWith = async (text: string | null) => {
       await update.click();
       if (text === null) await page.getByTestId("toast-failed").waitFor();
-      else await toast(page, "failed", text).waitFor();
+      else await toast(page, text, "failed").waitFor();
       await update.waitFor();
       expect(await update.isEnabled()).toBe(true);
       expect(await pinValues(page)).toEqual(["1234", "1357", "1357"]);
@@ -416,35 +394,34 @@ describe("MPIN change", () => {
     for (const [kind, text] of [
       ["500", "Something Went Wrong ."],
       ["401", "Something Went Wrong ."],
-      ["nonjson", null], // the decoder's own text
-      ["drop", "No internet connection"],
+      ["non-JSON", null], // the decoder's own text
+      ["no network", "No internet connection"],
     ] as const) {
-      const stop = await fault(page, "/api/auth/updateMpin", kind);
+      const fault = await withFault(page, "**/api/auth/updateMpin", kind);
       await failsWith(text);
-      await stop();
+      await fault.stop();
     }
     await context.setOffline(true);
     await failsWith("No internet connection");
     await context.setOffline(false);
 
-    const stopHang = await fault(page, "/api/auth/updateMpin", "hang");
+    const unanswered = await withFault(page, "**/api/auth/updateMpin", "no answer");
     await page.clock.install();
     await update.click();
     // The page's timers are the test's now: look without waiting on them.
     await expect.poll(() => screen.getByRole("button", { name: "Updating" }).count()).toBe(1);
     await page.clock.runFor(30_000);
-    await expect.poll(() => toast(page, "failed", "Request timeout").count()).toBe(1);
+    await expect.poll(() => toast(page, "Request timeout", "failed").count()).toBe(1);
     expect(await pinValues(page)).toEqual(["1234", "1357", "1357"]);
-    await stopHang();
+    await unanswered.stop();
 
     // Back to a working server: the change goes through, and the old MPIN no longer opens the home.
     await update.click();
     await screenOf(page, "MpinScreen").waitFor();
     await enterMpin(page, "1234");
-    await toast(page, "failed", "Your M-Pin is Wrong").waitFor();
+    await toast(page, "Your M-Pin is Wrong", "failed").waitFor();
     await enterMpin(page, "1357");
     await screenOf(page, "HomeScreenPage").waitFor();
-    expect(leakedSecrets(consoleLines, [...secrets, "1357"])).toEqual([]);
     await context.close();
   });
 });

@@ -1,8 +1,10 @@
-import type { Page, Route } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { barLines } from "../barLines";
-import { expectAccessible, expectNoSecrets } from "../gates";
+import { expectAccessible } from "../accessibility";
+import { type Fault, json, withFault } from "../faults";
 import { openPhone, type PhoneSession, snap, useBackendAndBrowser } from "../harness";
+import { barLines, noToasts, toast } from "../messages";
+import { noteSecrets } from "../secrets";
 
 const servers = useBackendAndBrowser();
 
@@ -10,7 +12,6 @@ const home = (page: Page) => page.locator('[data-screen="HomeScreenPage"]');
 const loginButton = (page: Page) => page.getByRole("button", { name: "Login", exact: true });
 const confirmButton = (page: Page) => page.getByRole("button", { name: "Confirm", exact: true });
 const submitButton = (page: Page) => page.getByRole("button", { name: "Submit", exact: true });
-const toast = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 /** Past the slides to the sign-in screen, on a fresh profile. */
 async function openSignIn(session: PhoneSession): Promise<void> {
@@ -42,13 +43,6 @@ async function retype(page: Page, label: string, held: number, digits: string): 
   await page.keyboard.type(digits);
 }
 
-/** Waits until every message bar has gone, so the next one is surely new. */
-async function noToasts(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="toast-"]').length === 0, null, {
-    timeout: 10_000,
-  });
-}
-
 /** No spinner anywhere: every button is back to its label. */
 async function notBusy(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('button[aria-busy="true"]'));
@@ -72,7 +66,7 @@ function watchTokens(page: Page): string[] {
 describe("sign-in against the demo backend", () => {
   it("first sign-in without an MPIN creates one; after a restart the MPIN screen checks it", async () => {
     const session = await openPhone(servers.browser, servers.backend.url);
-    const { page, consoleLines, context } = session;
+    const { page, context } = session;
     const tokens = watchTokens(page);
     await openSignIn(session);
     await snap(page, "signin-login");
@@ -125,6 +119,8 @@ describe("sign-in against the demo backend", () => {
     await page.getByText("Enter Your M-PIN").waitFor();
     await snap(page, "signin-mpin-enter");
     await expectAccessible(page, "MPIN sign-in");
+    // Checked on the phone, never sent: the check after the test looks for it too.
+    noteSecrets(page, { mpins: ["1111"] });
     await typeInto(page, "M-PIN", "1111");
     await submitButton(page).click();
     await toast(page, "Your M-Pin is Wrong").waitFor();
@@ -135,18 +131,12 @@ describe("sign-in against the demo backend", () => {
     await home(page).waitFor();
 
     expect(tokens).toHaveLength(1);
-    expectNoSecrets({ consoleLines }, servers.backend, {
-      tokens,
-      otps: [await code],
-      mpins: ["2468", "1111"],
-    });
     await context.close();
   });
 
   it("a forgotten MPIN is reset by a new code: the sheet asks on opening, closing it changes nothing", async () => {
     const session = await openPhone(servers.browser, servers.backend.url);
-    const { page, consoleLines, context } = session;
-    const tokens = watchTokens(page);
+    const { page, context } = session;
     await openSignIn(session);
     const code = await requestCode(page, "9876500002");
     await typeInto(page, "OTP", await code);
@@ -171,6 +161,8 @@ describe("sign-in against the demo backend", () => {
     await page.getByText("Enter Your M-PIN").waitFor();
 
     // A wrong MPIN typed first: its digits stay for another try, as the screen checks them.
+    // Checked on the phone, never sent: the check after the test looks for it too.
+    noteSecrets(page, { mpins: ["1299"] });
     await typeInto(page, "M-PIN", "1299");
     await submitButton(page).click();
     await toast(page, "Your M-Pin is Wrong").waitFor();
@@ -183,6 +175,8 @@ describe("sign-in against the demo backend", () => {
     const newCode = await sheetCode;
     const sheet = page.getByRole("dialog");
     const wrong = newCode === "000000" ? "111111" : "000000";
+    // Not a code the backend texted: the check after the test looks for it too.
+    noteSecrets(page, { otps: [wrong] });
     await typeInto(page, "OTP", wrong);
     await sheet.getByRole("button", { name: "Verify OTP" }).click();
     await toast(page, "Invalid OTP.").waitFor();
@@ -207,11 +201,6 @@ describe("sign-in against the demo backend", () => {
     await submitButton(page).click();
     await home(page).waitFor();
 
-    expectNoSecrets({ consoleLines }, servers.backend, {
-      tokens,
-      otps: [await code, newCode, wrong],
-      mpins: ["0357", "1234", "1299"],
-    });
     await context.close();
   });
 
@@ -225,38 +214,26 @@ describe("sign-in against the demo backend", () => {
     await expect(loginButton(page).isEnabled()).resolves.toBe(true);
     await page.getByText("Mobile Number :").waitFor();
     await expectAccessible(page, "sign-in screen with a red bar");
-    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 });
 
-type Script = (route: Route) => Promise<void>;
-const answerWith =
-  (status: number, body: string): Script =>
-  (route) =>
-    route.fulfill({ status, contentType: "application/json", body });
-const noConnection: Script = (route) => route.abort("internetdisconnected");
-
 describe("scripted answers the demo backend does not give", () => {
-  /** A phone whose sign-in requests are answered by `scripts` in turn, the last one repeating. */
-  async function scriptedPhone(path: string, scripts: Script[]): Promise<PhoneSession> {
+  /** A phone whose sign-in requests are answered by `faults` in turn, the last one repeating. */
+  async function scriptedPhone(path: string, faults: Fault[]): Promise<PhoneSession> {
     const session = await openPhone(servers.browser, servers.backend.url);
-    let call = 0;
-    await session.page.route(`**${path}`, (route) => {
-      const script = scripts[Math.min(call++, scripts.length - 1)]!;
-      return script(route);
-    });
+    await withFault(session.page, `**${path}`, faults);
     return session;
   }
 
   it("sign-in: each failure ends in its text with the Login button usable again", async () => {
     const session = await scriptedPhone("/api/login", [
-      answerWith(500, "{}"),
-      answerWith(403, '"blocked"'),
-      answerWith(200, '{"error":{"phone":"P","imei":"The imei field is required."}}'),
-      answerWith(200, '{"status":"ok"}'),
-      answerWith(200, "<html>proxy error</html>"),
-      noConnection,
+      { status: 500, body: "{}" },
+      { status: 403, body: '"blocked"' },
+      { status: 200, body: '{"error":{"phone":"P","imei":"The imei field is required."}}' },
+      { status: 200, body: '{"status":"ok"}' },
+      { status: 200, body: "<html>proxy error</html>" },
+      "no network",
     ]);
     const { page, context } = session;
     await openSignIn(session);
@@ -278,41 +255,36 @@ describe("scripted answers the demo backend does not give", () => {
       await expect(loginButton(page).isEnabled()).resolves.toBe(true);
     }
     await snap(page, "signin-login-failures");
-    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 
   it("verification and creation failures stay on their screen with usable buttons", async () => {
     const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
-    await page.route("**/api/login", answerWith(200, '"OTP sent Successfully"'));
-    const verify: Script[] = [
-      answerWith(403, '"Too many wrong attempts. Please request a new OTP."'),
-      answerWith(502, "Bad gateway"),
-      answerWith(200, '{"token":"x"}'),
-      noConnection,
-      answerWith(
-        200,
-        '{"success":"Login Successful","access_token":"scripted-token-1","user":"electrician","mPin":null}',
-      ),
-    ];
-    let verifyCall = 0;
-    await page.route("**/api/verify", (route) => verify[Math.min(verifyCall++, verify.length - 1)]!(route));
-    const update: Script[] = [
-      noConnection,
-      answerWith(500, "{}"),
-      answerWith(200, '{"ok":true}'),
-      answerWith(400, '{"error":"The mPin must be a 4 digit number."}'),
-    ];
-    let updateCall = 0;
-    await page.route("**/api/auth/updateMpin", (route) =>
-      update[Math.min(updateCall++, update.length - 1)]!(route),
-    );
+    await withFault(page, "**/api/login", { status: 200, body: '"OTP sent Successfully"' });
+    await withFault(page, "**/api/verify", [
+      { status: 403, body: '"Too many wrong attempts. Please request a new OTP."' },
+      { status: 502, body: "Bad gateway" },
+      { status: 200, body: '{"token":"x"}' },
+      "no network",
+      {
+        status: 200,
+        body: '{"success":"Login Successful","access_token":"scripted-token-1","user":"electrician","mPin":null}',
+      },
+    ]);
+    await withFault(page, "**/api/auth/updateMpin", [
+      "no network",
+      { status: 500, body: "{}" },
+      { status: 200, body: '{"ok":true}' },
+      { status: 400, body: '{"error":"The mPin must be a 4 digit number."}' },
+    ]);
 
     await openSignIn(session);
     await page.getByLabel("Mobile Number").fill("9876500009");
     await loginButton(page).click();
     await page.getByText("Verification Code").waitFor();
+    // Not a code the backend texted: the check after the test looks for it too.
+    noteSecrets(page, { otps: ["123456"] });
     await typeInto(page, "OTP", "123456");
     for (const text of [
       "Too many wrong attempts. Please request a new OTP.",
@@ -343,11 +315,6 @@ describe("scripted answers the demo backend does not give", () => {
       await expect(submitButton(page).isEnabled()).resolves.toBe(true);
       await page.getByText("Create Your M-PIN").waitFor();
     }
-    expectNoSecrets(session, servers.backend, {
-      tokens: ["scripted-token-1"],
-      otps: ["123456"],
-      mpins: ["1234"],
-    });
     await context.close();
   });
 
@@ -357,12 +324,8 @@ describe("scripted answers the demo backend does not give", () => {
     const wraps =
       "Too many wrong attempts from this phone. Please wait a few minutes, then request a new OTP and type the six digits it brings.";
     const runsOn = `${wraps} ${wraps}`;
-    await page.route("**/api/login", answerWith(200, '"OTP sent Successfully"'));
-    const verify = [wraps, runsOn];
-    let verifyCall = 0;
-    await page.route("**/api/verify", (route) =>
-      answerWith(403, JSON.stringify(verify[Math.min(verifyCall++, verify.length - 1)]))(route),
-    );
+    await withFault(page, "**/api/login", { status: 200, body: '"OTP sent Successfully"' });
+    await withFault(page, "**/api/verify", [json(wraps, 403), json(runsOn, 403)]);
     await openSignIn(session);
     await page.getByLabel("Mobile Number").fill("9876500009");
     await loginButton(page).click();
@@ -384,11 +347,7 @@ describe("scripted answers the demo backend does not give", () => {
   it("resend: the link comes one second after 0 and the count restarts a second after the answer", async () => {
     const session = await openPhone(servers.browser, servers.backend.url);
     const { page, context } = session;
-    let logins = 0;
-    await page.route("**/api/login", (route) => {
-      logins++;
-      return answerWith(200, '"OTP sent Successfully"')(route);
-    });
+    const logins = await withFault(page, "**/api/login", { status: 200, body: '"OTP sent Successfully"' });
     await openSignIn(session);
     await page.getByLabel("Mobile Number").fill("9876500009");
     // Timers made from here on run on the test's clock: the count starts when the code screen opens.
@@ -405,8 +364,7 @@ describe("scripted answers the demo backend does not give", () => {
     await toast(page, "OTP sent Successfully").waitFor();
     await page.clock.runFor(1_000);
     await page.getByText("Resend Otp in 30 seconds").waitFor();
-    expect(logins).toBe(2);
-    expectNoSecrets(session, servers.backend, {});
+    expect(logins.hits).toBe(2);
     await context.close();
   });
 });

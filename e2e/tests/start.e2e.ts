@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { expectAccessible, expectNoSecrets, keepRealTimers } from "../gates";
+import { expectAccessible, keepRealTimers } from "../accessibility";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
+import { watchPhone } from "../secrets";
 
 const servers = useBackendAndBrowser();
 
@@ -27,7 +28,6 @@ describe("first start", () => {
     await expectAccessible(page, "last slide");
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByText("Mobile Number :").waitFor();
-    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 
@@ -48,7 +48,6 @@ describe("first start", () => {
         .locator(".onboarding__dot--current")
         .evaluate((el) => [...el.parentNode!.children].indexOf(el)),
     ).toBe(2);
-    expectNoSecrets(session, servers.backend, {});
     await context.close();
   });
 
@@ -98,8 +97,7 @@ describe("first start", () => {
       isMobile: true,
     });
     const page = await context.newPage();
-    const consoleLines: string[] = [];
-    page.on("console", (m) => consoleLines.push(m.text()));
+    watchPhone(page, servers.backend.url);
     await keepRealTimers(page);
     await page.clock.install();
     await page.goto(servers.backend.url);
@@ -109,7 +107,6 @@ describe("first start", () => {
     await expectAccessible(page, "splash", page.getByTestId("splash"));
     await page.clock.resume();
     await page.getByTestId("onboarding-dots").waitFor();
-    expectNoSecrets({ consoleLines }, servers.backend, {});
     await context.close();
   });
 });
