@@ -27,6 +27,7 @@ describe("/api/login", () => {
       body: { error: { phone: "The phone must be a valid 10 digit mobile number." } },
     },
     { phone: "9000000000", status: 404, body: { message: "No account found with this number." } },
+    { phone: " 9876500001 ", status: 200, body: "OTP sent Successfully" },
   ])("answers $phone with $status", async ({ phone, status, body }) => {
     const response = await post(server.app, "/api/login", { phone, imei: "Pixel 7" });
     expect(response.statusCode).toBe(status);
@@ -92,13 +93,16 @@ describe("/api/verify", () => {
     const wrong = code === "000000" ? "000001" : "000000";
     expect(await refuse({ phone: verified.phone, otp: wrong })).toBe("Invalid OTP.");
     expect(await refuse({ phone: verified.phone, otp: "12ab" })).toBe("The otp must be 6 digits.");
+    expect(await refuse({ phone: verified.phone, otp: "1234567" })).toBe("The otp must be 6 digits.");
+    expect(await refuse({ phone: verified.phone, otp: "x123456" })).toBe("The otp must be 6 digits.");
+    expect(await refuse({ phone: "9000000000", otp: code })).toBe("No account found with this number.");
     expect(await refuse({ phone: "12", otp: code })).toMatch(/10 digit/);
     // A code is bound to its number.
     expect(await refuse({ phone: pending.phone, otp: code })).toMatch(/request a new OTP/);
-    // The wrong tries above did not use the code up.
-    expect((await post(server.app, "/api/verify", { phone: verified.phone, otp: code })).statusCode).toBe(
-      200,
-    );
+    // The wrong tries above did not use the code up; the app may send both with spaces around them.
+    expect(
+      (await post(server.app, "/api/verify", { phone: ` ${verified.phone} `, otp: ` ${code} ` })).statusCode,
+    ).toBe(200);
     // A code works once.
     expect(await refuse({ phone: verified.phone, otp: code })).toMatch(/request a new OTP/);
   });
@@ -117,6 +121,7 @@ describe("/api/verify", () => {
     const locked = await post(server.app, "/api/verify", { phone: verified.phone, otp: code });
     expect(locked.statusCode).toBe(403);
     expect(typeof locked.json()).toBe("string");
+    expect(locked.json()).toBe("Too many wrong attempts. Please request a new OTP.");
 
     await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
     const fresh = lastOtp(server.logs, verified.phone);
@@ -193,6 +198,19 @@ describe("access tokens", () => {
     expect(response.statusCode).toBe(200);
     expect(response.json().phone).toBe(verified.phone);
   });
+
+  it.each(["Token %s", "xBearer %s", "%s", "Basic Bearer %s"])(
+    "refuses a live token in the header %j",
+    async (shape) => {
+      const token = await signIn(server, verified.phone);
+      const response = await server.app.inject({
+        method: "GET",
+        url: "/api/auth/profile",
+        headers: { authorization: shape.replace("%s", token) },
+      });
+      expect([response.statusCode, response.json()]).toEqual([401, { message: "Unauthenticated." }]);
+    },
+  );
 
   it("expires a token after 30 days", async () => {
     const token = await signIn(server, verified.phone);

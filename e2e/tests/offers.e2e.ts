@@ -47,13 +47,27 @@ async function openOffers(page: Page) {
 }
 
 /** Serves `offers` in every dashboard answer from now on, the rest of the answer as the server gave it. */
+/** The offers each phone's dashboard answers are rewritten to. */
+const rewrittenOffers = new WeakMap<Page, { offers: number[] }>();
+
+/**
+ * Dashboard answers carry `offers` from now on. One route per phone whose list changes: removing and
+ * adding routes would answer a poll already in the old handler twice.
+ */
 async function dashboardWith(page: Page, offers: number[]) {
-  await page.route("**/api/auth/homeSliderData", async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...body, offers } });
-  });
-  await nextDashboardOffers(page);
+  const rewrite = rewrittenOffers.get(page);
+  if (rewrite !== undefined) rewrite.offers = offers;
+  else {
+    const current = { offers };
+    rewrittenOffers.set(page, current);
+    await page.route("**/api/auth/homeSliderData", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...body, offers: current.offers } });
+    });
+  }
+  // An answer already on its way may still carry the list before.
+  while (JSON.stringify(await nextDashboardOffers(page)) !== JSON.stringify(offers));
 }
 
 describe("offers", () => {
@@ -109,7 +123,6 @@ describe("offers", () => {
 
     // Offer 7 does not exist, and its picture fails with a server error.
     await withFault(page, "**/files/offers/7/2500/500", "500");
-    await page.unroute("**/api/auth/homeSliderData");
     await dashboardWith(page, [7]);
     screen = await openOffers(page);
     await expect(screen.getByTestId("offer-banner").count()).resolves.toBe(1);

@@ -224,7 +224,11 @@ describe("reward points and wallet conversion", () => {
     await expect(balance(page, "Points").textContent()).resolves.toBe(points);
 
     // A balance that is not a number: the conversion is refused with a word.
+    // Switched off rather than removed: a poll already in the handler when the rewrite ends still gets
+    // its answer, where removing the route under it would answer that request twice.
+    let rewriting = true;
     await page.route(PROFILE, async (route) => {
+      if (!rewriting) return route.fallback();
       const profile = await (await route.fetch()).json();
       await route.fulfill({ json: { ...profile, points: "many" } });
     });
@@ -236,7 +240,7 @@ describe("reward points and wallet conversion", () => {
     await page.getByRole("button", { name: "Convert", exact: true }).click();
     await toast(page, "Your points balance could not be read. Please try again later.").waitFor();
     expect(await sheet(page).count()).toBe(0);
-    await page.unroute(PROFILE);
+    rewriting = false;
 
     expect(converts).toEqual(["point=100", "point=100"]);
     await context.close();

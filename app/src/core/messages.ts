@@ -1,3 +1,5 @@
+import { t } from "@lingui/core/macro";
+
 /** The short coloured messages every feature shows. The composition root makes the real one. */
 export interface Messages {
   successMessageOnTop(text: string): void;
@@ -9,4 +11,5 @@ export interface Messages {
   dismissAll(): void;
 }
 
-export const TERMS_WARNING = "Please Accept Terms and Conditions.";
+/** A function, not a constant: the text is read in the language shown when it is needed. */
+export const termsWarning = (): string => t`Please Accept Terms and Conditions.`;

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { log } from "../core/log";
-import { type Messages, TERMS_WARNING } from "../core/messages";
+import { type Messages, termsWarning } from "../core/messages";
 import type { ToastKind } from "./toastView";
 
 type Kind = ToastKind;
@@ -50,7 +50,7 @@ export class ToastMessages implements Messages {
     this.show("warning", text, "top", 3000);
   }
   warningMessageonTop(): void {
-    this.show("terms", TERMS_WARNING, "top", 2000);
+    this.show("terms", termsWarning(), "top", 2000);
   }
   dismissAll(): void {
     // Nothing was shown before the overlay was first asked for.

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
@@ -6,11 +7,12 @@ import type { BarcodeScanner } from "../../platform/BarcodeScanner";
 import type { CodeRepository } from "./CodeRepository";
 import type { CodeSubmissionGate } from "./CodeSubmissionGate";
 import type { PointsChangedSignal } from "./pointsChanged";
-import { readScanAnswer, SCAN_FALLBACK_MESSAGE } from "./scanAnswer";
+import { readScanAnswer, scanFallbackMessage } from "./scanAnswer";
 
-export const SCANNER_FAILED_MESSAGE =
-  "The camera scanner could not start. Please add the barcode number instead.";
-export const SCAN_OVERLAY_STATUS = "Please wait ...";
+// Functions, not constants: a text is read in the language shown when it is needed.
+const scannerFailedMessage = (): string =>
+  t`The camera scanner could not start. Please add the barcode number instead.`;
+const scanOverlayStatus = (): string => t`Please wait ...`;
 export const SCAN_OVERLAY_IMAGE = "assets/images/scanning.gif";
 
 /** The dialogs that tell the member what became of one code. */
@@ -59,12 +61,12 @@ export class CodeSubmission extends ChangeNotifier implements CodeSubmitter {
     try {
       result = await this.deps.scanner.scanOnce({
         lineColor: "#ff6666",
-        cancelText: "Cancel",
+        cancelText: t`Cancel`,
         showFlashToggle: true,
       });
     } catch (error) {
       log("CodeSubmission", `camera scanner failed: ${error instanceof Error ? error.name : "error"}`);
-      await this.deps.dialogs.scanErrorDialogue(SCANNER_FAILED_MESSAGE);
+      await this.deps.dialogs.scanErrorDialogue(scannerFailedMessage());
       return;
     }
     this.scannedCode = result ?? "";
@@ -74,7 +76,7 @@ export class CodeSubmission extends ChangeNotifier implements CodeSubmitter {
   /** Submits a code behind the modal overlay and shows the result dialog. */
   async scanCode(code: string, context: ScreenContext): Promise<void> {
     const { overlay, dialogs } = this.deps;
-    await overlay.show(SCAN_OVERLAY_STATUS, { image: SCAN_OVERLAY_IMAGE, height: 80 });
+    await overlay.show(scanOverlayStatus(), { image: SCAN_OVERLAY_IMAGE, height: 80 });
     let verdict: ReturnType<typeof readScanAnswer>;
     let note: string | null = null;
     let saved = false;
@@ -96,7 +98,7 @@ export class CodeSubmission extends ChangeNotifier implements CodeSubmitter {
       verdict = result.ok ? readScanAnswer(result.value) : { kind: "error", message: result.failure.message };
     } catch (error) {
       log("CodeSubmission", `code submission failed: ${error instanceof Error ? error.name : "error"}`);
-      verdict = { kind: "error", message: SCAN_FALLBACK_MESSAGE };
+      verdict = { kind: "error", message: scanFallbackMessage() };
     } finally {
       overlay.hide();
     }

@@ -15,7 +15,10 @@ import { FakeKeyValueStore } from "../../platform/fake/FakeKeyValueStore";
 import { inPageLock, type SenderLock } from "../../platform/senderLock";
 import { RecordingMessages } from "../../test/kit";
 import { PointsChangedSignal } from "./pointsChanged";
-import { PROBABLY_CREDITED, RETRY_FIRST_MS, SAVED_CODES_LIMIT, ScanQueueProvider } from "./ScanQueueProvider";
+import { RETRY_FIRST_MS, SAVED_CODES_LIMIT, ScanQueueProvider } from "./ScanQueueProvider";
+
+const PROBABLY_CREDITED = "Probably credited: check History.";
+
 import { type ScanSummary, summarise } from "./scanSummary";
 
 type Reply =

@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
@@ -14,12 +15,16 @@ import { type CodeOutcome, type ScanSummary, summarise } from "./scanSummary";
 /** How many codes the phone keeps at most; a code beyond that is refused with a message. */
 export const SAVED_CODES_LIMIT = 300;
 
-export const SAVED_NOTE = "The code is saved and will be sent when the phone is back online.";
-export const FULL_NOTE = `The code was not saved: ${SAVED_CODES_LIMIT} codes are already waiting.`;
-export const NOT_STORED_NOTE = "The code could not be saved on this phone.";
-export const LIVE_CAMERA_FAILED =
-  "The camera scanner could not start. Please add the barcode number instead.";
-export const FINISHING_STATUS = "Please wait ...";
+// Functions, not constants: a text is read in the language shown when it is needed.
+const savedNote = (): string => t`The code is saved and will be sent when the phone is back online.`;
+const fullNote = (): string => {
+  const limit = String(SAVED_CODES_LIMIT);
+  return t`The code was not saved: ${limit} codes are already waiting.`;
+};
+const notStoredNote = (): string => t`The code could not be saved on this phone.`;
+const liveCameraFailed = (): string =>
+  t`The camera scanner could not start. Please add the barcode number instead.`;
+const finishingStatus = (): string => t`Please wait ...`;
 
 /** The first wait before trying saved codes again while online, doubled after each fruitless round. */
 export const RETRY_FIRST_MS = 15_000;
@@ -36,7 +41,7 @@ export interface SavedCodesStore {
 
 /** One page sends the saved codes at a time, however many of the app's pages are open. */
 export const SENDER_LOCK = "torvanel-saved-codes";
-export const PROBABLY_CREDITED = "Probably credited: check History.";
+const probablyCredited = (): string => t`Probably credited: check History.`;
 
 /** The app's connection status (`NetworkService`). */
 export interface ConnectionStatus {
@@ -123,7 +128,7 @@ export class ScanQueueProvider extends ChangeNotifier {
   /** The gate of the home shell's single submissions. */
   async submit(code: string, send: () => Promise<CodeResult>): Promise<SubmissionOutcome> {
     const { result, kept } = await this.sendNow(code, send);
-    return { result, note: kept === null ? null : NOTES[kept], saved: kept === "saved" };
+    return { result, note: kept === null ? null : NOTES[kept](), saved: kept === "saved" };
   }
 
   /** The member takes a code off the list. */
@@ -247,7 +252,7 @@ export class ScanQueueProvider extends ChangeNotifier {
       this.live = null;
       this.publish();
       live.finish();
-      await this.deps.dialogs.scanErrorDialogue(LIVE_CAMERA_FAILED);
+      await this.deps.dialogs.scanErrorDialogue(liveCameraFailed());
       return false;
     }
     live.starting = false;
@@ -264,7 +269,7 @@ export class ScanQueueProvider extends ChangeNotifier {
     live.ended = true;
     await live.camera?.stop().catch(() => undefined);
     const waiting = live.lines.some((line) => line.kind === "sending");
-    if (waiting) await this.deps.overlay.show(FINISHING_STATUS);
+    if (waiting) await this.deps.overlay.show(finishingStatus());
     try {
       await live.chain;
     } finally {
@@ -405,16 +410,16 @@ export class ScanQueueProvider extends ChangeNotifier {
   }
 }
 
-const NOTES: Record<KeepOutcome, string> = {
-  saved: SAVED_NOTE,
-  full: FULL_NOTE,
-  notStored: NOT_STORED_NOTE,
+const NOTES: Record<KeepOutcome, () => string> = {
+  saved: savedNote,
+  full: fullNote,
+  notStored: notStoredNote,
 };
 
 function keptOutcome(code: string, kept: KeepOutcome): CodeOutcome {
   return kept === "saved"
-    ? { code, kind: "saved", message: SAVED_NOTE }
-    : { code, kind: "failed", message: NOTES[kept] };
+    ? { code, kind: "saved", message: savedNote() }
+    : { code, kind: "failed", message: NOTES[kept]() };
 }
 
 interface Round {
@@ -437,6 +442,6 @@ function answered(code: string, result: CodeResult, earlier = false): CodeOutcom
   const verdict = readScanAnswer(result.value);
   if (verdict.kind === "success") return { code, kind: "credited", message: verdict.message };
   return earlier
-    ? { code, kind: "probable", message: PROBABLY_CREDITED }
+    ? { code, kind: "probable", message: probablyCredited() }
     : { code, kind: "refused", message: verdict.message };
 }

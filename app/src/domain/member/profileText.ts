@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { fileUrls } from "../../core/apiPaths";
 import { config } from "../../core/config";
 import type { PorfileDetailModel } from "./PorfileDetailModel";
@@ -13,12 +14,15 @@ export function statusText(status: string | undefined): KycStatusText {
 
 /** The backend calls a retailer "distributor". */
 function memberTypeText(loginType: string): string {
-  return loginType === "distributor" ? "Retailer" : loginType;
+  return loginType === "distributor" ? t`Retailer` : loginType;
 }
 
+/** Shown under the name; `status` stays English, as the header branches and styles on it. */
 export function typeAndStatusLine(loginType: string, status: KycStatusText): string {
   const type = memberTypeText(loginType);
-  return status === "Active" ? `${type} (KYC is Verifying)` : `${type} (KYC ${status})`;
+  if (status === "Active") return t`${type} (KYC is Verifying)`;
+  if (status === "Verified") return t`${type} (KYC Verified)`;
+  return t`${type} (KYC Pending)`;
 }
 
 /** The member's own photo file; the token rides in the query, so this address is never logged. */

@@ -1,7 +1,9 @@
+import { t } from "@lingui/core/macro";
 import type { Failure } from "../../core/errors";
 import { firstEntry, type JsonValue } from "../../core/json";
 
-export const SCAN_FALLBACK_MESSAGE = "Something Went Wrong.";
+/** A function, not a constant: the text is read in the language shown when it is needed. */
+export const scanFallbackMessage = (): string => t`Something Went Wrong.`;
 
 export type ScanVerdict = { kind: "success"; message: string } | { kind: "error"; message: string };
 
@@ -12,18 +14,18 @@ export type ScanVerdict = { kind: "success"; message: string } | { kind: "error"
  */
 export function readScanAnswer(answer: JsonValue): ScanVerdict {
   const entry = firstEntry(answer);
-  if (!entry) return { kind: "error", message: SCAN_FALLBACK_MESSAGE };
+  if (!entry) return { kind: "error", message: scanFallbackMessage() };
   const [key, value] = entry;
   if (key === "error") return { kind: "error", message: shown(value) };
   if (key === "code") return { kind: "error", message: shown(Array.isArray(value) ? value[0] : undefined) };
   return typeof value === "string"
     ? { kind: "success", message: value }
-    : { kind: "error", message: SCAN_FALLBACK_MESSAGE };
+    : { kind: "error", message: scanFallbackMessage() };
 }
 
 /** A refusal's text, or the fallback when it is not a text or blank (an empty dialog tells nothing). */
 function shown(value: JsonValue | undefined): string {
-  return typeof value === "string" && value.trim() !== "" ? value : SCAN_FALLBACK_MESSAGE;
+  return typeof value === "string" && value.trim() !== "" ? value : scanFallbackMessage();
 }
 
 /** The status the HTTP service gives a request that could not reach the server at all. */

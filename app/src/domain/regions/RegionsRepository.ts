@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { config } from "../../core/config";
 import { fetchText } from "../../core/fetchText";
@@ -60,7 +61,7 @@ export class RegionsRepository {
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       log("RegionsRepository", `${name} failed: ${text}`);
-      return left(text.trim() === "" ? "Something Went Wrong" : text);
+      return left(text.trim() === "" ? t`Something Went Wrong` : text);
     }
   }
 }
