@@ -1,3 +1,4 @@
+import { t } from "@lingui/core/macro";
 import {
   DataFormateException,
   FetchDataException,
@@ -152,14 +153,14 @@ export class NetworkAPIService {
     if (error instanceof ServerException) return error;
     if (error instanceof RequestTimedOut) {
       log(LOG_NAME, "time-out: no answer in time");
-      return new NetworkException("Request timeout", 408);
+      return new NetworkException(t`Request timeout`, 408);
     }
     if (isConnectionFailure(error)) {
       log(LOG_NAME, "socket failure: no connection");
-      return new NetworkException("No internet connection", 10061);
+      return new NetworkException(t`No internet connection`, 10061);
     }
     log(LOG_NAME, `client failure: ${error instanceof Error ? error.name : "unknown"}`);
-    return new NetworkException("Service unavailable 503", 503);
+    return new NetworkException(t`Service unavailable 503`, 503);
   }
 
   private async responseParser(
@@ -183,21 +184,21 @@ export class NetworkAPIService {
       case 403:
         throw new UnauthorisedException(parsingDoseNotExist(body), status);
       case 404:
-        throw new UnauthorisedException("Request not found", 404);
+        throw new UnauthorisedException(t`Request not found`, 404);
       case 405:
-        throw new UnauthorisedException("Method not allowed", 405);
+        throw new UnauthorisedException(t`Method not allowed`, 405);
       case 408:
-        throw new NetworkException("Request timeout", 408);
+        throw new NetworkException(t`Request timeout`, 408);
       case 415:
         throw new DataFormateException(DATA_FORMAT_MESSAGE, 415);
       case 422:
         throw new InvalidInputException(parsingError(body), 422);
       case 429:
-        throw new UnknowException("To many Requests", 429);
+        throw new UnknowException(t`To many Requests`, 429);
       case 500:
-        throw new InternalServerException("Internal server error", 500);
+        throw new InternalServerException(t`Internal server error`, 500);
       default:
-        throw new FetchDataException("Error occur while communication with Server", status);
+        throw new FetchDataException(t`Error occur while communication with Server`, status);
     }
   }
 }

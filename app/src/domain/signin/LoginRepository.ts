@@ -1,18 +1,13 @@
+import { t } from "@lingui/core/macro";
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { config } from "../../core/config";
 import { fetchText, isConnectionFailure, RequestTimedOut } from "../../core/fetchText";
-import { DATA_FORMAT_MESSAGE, decodeJson, JsonFormatError, type JsonValue, textForm } from "../../core/json";
+import { decodeJson, JsonFormatError, type JsonValue, textForm } from "../../core/json";
 import type { LocalPreferences } from "../../core/LocalPreferences";
 import { log } from "../../core/log";
 import { type Either, left, right } from "../../core/result";
 import { LoginModel } from "./LoginModel";
 import { OtpModel } from "./OtpModel";
-
-export const LOGIN_NOT_FOUND = "No Account found with this number.";
-export const LOGIN_OTHER_STATUS = "Something Went Wrong. Pls try again later";
-export const VERIFY_OTHER_STATUS = "Something Went Wrong .";
-/** Shown when a failure carries no text of its own, so the member never sees an empty red bar. */
-export const NO_CONNECTION = "No internet connection";
 
 /**
  * These calls have no time-out in the backend contract, but on a dead mobile connection a fetch can hang
@@ -48,8 +43,8 @@ export class LoginRepository {
     return this.guarded("loginUser", async () => {
       const { status, body } = await this.postForm(apiPaths.login, new LoginModel(phone, deviceId).toJson());
       if (status === 200 || status === 401) return right(decodeJson(body));
-      if (status === 404) return left(LOGIN_NOT_FOUND);
-      return left(LOGIN_OTHER_STATUS);
+      if (status === 404) return left(t`No Account found with this number.`);
+      return left(t`Something Went Wrong. Pls try again later`);
     });
   }
 
@@ -79,8 +74,8 @@ export class LoginRepository {
   private verifyStyleAnswer(status: number, body: string): SignInResult {
     if (status === 200 || status === 400) return right(decodeJson(body));
     // The server sends a bare JSON text with 403.
-    if (status === 403) return left(nonEmpty(textForm(decodeJson(body)), VERIFY_OTHER_STATUS));
-    return left(VERIFY_OTHER_STATUS);
+    if (status === 403) return left(nonEmpty(textForm(decodeJson(body)), t`Something Went Wrong .`));
+    return left(t`Something Went Wrong .`);
   }
 
   private postForm(path: string, fields: Record<string, string>) {
@@ -116,10 +111,11 @@ export class LoginRepository {
  * browser's ("Failed to fetch"), which read as the app's own texts for those cases.
  */
 function memberText(error: unknown): string {
-  if (error instanceof JsonFormatError) return DATA_FORMAT_MESSAGE;
-  if (error instanceof RequestTimedOut) return error.message;
-  if (isConnectionFailure(error)) return NO_CONNECTION;
-  return nonEmpty(error instanceof Error ? error.message : String(error), NO_CONNECTION);
+  if (error instanceof JsonFormatError) return t`Data format exception`;
+  if (error instanceof RequestTimedOut) return t`Request timeout`;
+  // Also when a failure carries no text of its own, so the member never sees an empty red bar.
+  if (isConnectionFailure(error)) return t`No internet connection`;
+  return nonEmpty(error instanceof Error ? error.message : String(error), t`No internet connection`);
 }
 
 function nonEmpty(text: string, fallback: string): string {

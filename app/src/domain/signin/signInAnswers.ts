@@ -1,8 +1,12 @@
+import { t } from "@lingui/core/macro";
 import { firstEntry, JsonNumber, type JsonValue, textForm } from "../../core/json";
 
 /** How the code check and the MPIN calls read their answers. */
 export const LOGIN_SUCCESSFUL = "Login Successful";
-export const UNEXPECTED_ANSWER = "Something Went Wrong.";
+/** What an answer the app cannot make out shows. */
+export function unexpectedAnswer(): string {
+  return t`Something Went Wrong.`;
+}
 
 /**
  * The text form of an answer's first value when its first key is "error"; null otherwise, and for a
@@ -18,7 +22,7 @@ export function errorTextOf(answer: JsonValue): string | null {
 /** The text form of a code request's answer, shown as it is ("OTP sent Successfully"); never blank. */
 export function echoText(answer: JsonValue): string {
   const text = textForm(answer);
-  return text.trim() === "" ? UNEXPECTED_ANSWER : text;
+  return text.trim() === "" ? unexpectedAnswer() : text;
 }
 
 /** The stored MPIN: the answer's number, 0 (no MPIN yet) when it is null, missing or not a number. */

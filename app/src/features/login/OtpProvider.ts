@@ -9,7 +9,7 @@ import {
   errorTextOf,
   LOGIN_SUCCESSFUL,
   mpinOf,
-  UNEXPECTED_ANSWER,
+  unexpectedAnswer,
 } from "../../domain/signin/signInAnswers";
 
 export type SignInPrefs = Pick<
@@ -60,7 +60,7 @@ export class OtpProvider extends ChangeNotifier {
       return;
     }
     this.setLoading(false);
-    this.messages.snackbarWarningTop(errorTextOf(answer) ?? UNEXPECTED_ANSWER);
+    this.messages.snackbarWarningTop(errorTextOf(answer) ?? unexpectedAnswer());
   }
 
   /** Asks for a new code; the screen restarts its count once this has finished. */

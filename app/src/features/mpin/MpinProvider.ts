@@ -5,12 +5,7 @@ import type { LocalPreferences } from "../../core/LocalPreferences";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { LoginRepository } from "../../domain/signin/LoginRepository";
-import {
-  echoText,
-  errorTextOf,
-  LOGIN_SUCCESSFUL,
-  UNEXPECTED_ANSWER,
-} from "../../domain/signin/signInAnswers";
+import { echoText, errorTextOf, LOGIN_SUCCESSFUL, unexpectedAnswer } from "../../domain/signin/signInAnswers";
 import type { DeviceInfo } from "../../platform/DeviceInfo";
 
 export const MPIN_UPDATED = "MPIN Updated Successfully";
@@ -101,7 +96,7 @@ export class MpinProvider extends ChangeNotifier {
     }
     this.isSubmitting = false;
     this.notifyListeners();
-    this.messages.snackbarWarningTop(errorTextOf(answer) ?? UNEXPECTED_ANSWER);
+    this.messages.snackbarWarningTop(errorTextOf(answer) ?? unexpectedAnswer());
   }
 
   /** The forgot-MPIN code: a right one clears the stored MPIN, so the screen turns to creation. */
@@ -131,7 +126,7 @@ export class MpinProvider extends ChangeNotifier {
     }
     this.isVerifying = false;
     this.notifyListeners();
-    this.messages.snackbarWarningTop(errorTextOf(answer) ?? UNEXPECTED_ANSWER);
+    this.messages.snackbarWarningTop(errorTextOf(answer) ?? unexpectedAnswer());
   }
 
   /** Asks for a forgot-MPIN code; the sheet restarts its count once this has finished. */

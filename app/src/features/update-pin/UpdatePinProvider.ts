@@ -5,7 +5,7 @@ import type { LocalPreferences } from "../../core/LocalPreferences";
 import type { Messages } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { LoginRepository } from "../../domain/signin/LoginRepository";
-import { errorTextOf, UNEXPECTED_ANSWER } from "../../domain/signin/signInAnswers";
+import { errorTextOf, unexpectedAnswer } from "../../domain/signin/signInAnswers";
 
 export const MPIN_UPDATED = "MPIN Updated Successfully";
 
@@ -118,7 +118,7 @@ export class UpdatePinProvider extends ChangeNotifier {
       return;
     }
     this.loadingBtn(false);
-    this.deps.messages.snackbarWarningTop(errorTextOf(answer) ?? UNEXPECTED_ANSWER);
+    this.deps.messages.snackbarWarningTop(errorTextOf(answer) ?? unexpectedAnswer());
   }
 }
 
