@@ -414,6 +414,33 @@ describe("sending the saved codes", () => {
     expect(summaries.map((s) => [s.credited, s.probable.length])).toEqual([[2, 0]]);
   });
 
+  it("a refused sign-in in the middle of a round shows no summary, though a code before it was credited", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A", "B"]));
+    redeem.on("B", { status: 401, body: { message: "Unauthenticated." } });
+    const { queue, summaries } = await setup();
+    await goOnline();
+    await settle(queue.homeShows(screen()));
+    expect(redeem.sent).toEqual(["A", "B"]);
+    expect(summaries).toEqual([]);
+  });
+
+  it("a round of refused codes alone leaves the points as they are", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
+    redeem.on("A", used);
+    const { queue, summaries, raised } = await setup();
+    await goOnline();
+    await settle(queue.homeShows(screen()));
+    expect([summaries.map((s) => s.refused.length), raised.count]).toEqual([[1], 0]);
+  });
+
+  it("a code answered before the saved list was read still leaves the list", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A", "B"]));
+    const { submit, prefs } = await setup();
+    await goOnline();
+    await settle(submit("A"));
+    expect(await prefs.getSavedCodes()).toEqual(["B"]);
+  });
+
   it("never sends one code twice at once, and skips a code the member sent meanwhile", async () => {
     plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
     const slow = deferredReply();
@@ -727,6 +754,74 @@ describe("Scan many", () => {
     expect(scanner.live?.stopped).toBe(true);
     expect(redeem.sent).toEqual(["A"]);
     expect(summaries).toEqual([]);
+  });
+
+  it("opens one camera at a time, starting until the camera is up, and Done twice sums up once", async () => {
+    redeem.on("A", used);
+    const { queue, scanner, summaries, raised } = await setup();
+    await goOnline();
+    const starting: (boolean | undefined)[] = [];
+    queue.subscribe(() => starting.push(queue.session?.starting));
+    expect(await queue.startScanMany(screen())).toBe(true);
+    expect(await queue.startScanMany(screen())).toBe(false);
+    expect([starting, scanner.liveStarts]).toEqual([[true, false], 1]);
+    scanner.show("A");
+    await vi.advanceTimersByTimeAsync(0);
+    await Promise.all([settle(queue.finishScanMany()), settle(queue.finishScanMany())]);
+    await settle(queue.finishScanMany());
+    // Nothing was credited: the points stay as they are.
+    expect([summaries.length, raised.count]).toEqual([1, 0]);
+  });
+
+  it("Done while the camera is still starting closes it as soon as it is up", async () => {
+    const { queue, scanner } = await setup();
+    await goOnline();
+    let up!: () => void;
+    const cameraUp = new Promise<void>((resolve) => {
+      up = resolve;
+    });
+    const start = scanner.startLiveScan.bind(scanner);
+    scanner.startLiveScan = async (options) => {
+      await cameraUp;
+      return start(options);
+    };
+    const opened = queue.startScanMany(screen());
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(queue.finishScanMany());
+    up();
+    expect(await opened).toBe(true);
+    expect([scanner.live?.stopped, queue.session]).toEqual([true, null]);
+  });
+
+  it("Done waits behind the overlay while one code is on its way, whatever came of the others", async () => {
+    const slow = deferredReply();
+    redeem.on("B", slow.reply);
+    const { queue, scanner, overlay } = await setup();
+    await goOnline();
+    await queue.startScanMany(screen());
+    scanner.show("A");
+    await vi.advanceTimersByTimeAsync(0);
+    scanner.show("B");
+    expect(queue.session?.lines.at(-1)).toEqual({ code: "B", kind: "sending", message: "" });
+    const done = queue.finishScanMany();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(overlay.visible).toBe(true);
+    slow.resolve({ status: 200, body: { success: "credited" } });
+    await settle(done);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it("saved codes wait while the camera is open and go after Done", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["S"]));
+    const { queue } = await setup();
+    await queue.startScanMany(screen());
+    void queue.homeShows(screen());
+    await goOnline();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(redeem.sent).toEqual([]);
+    await settle(queue.finishScanMany());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(redeem.sent).toEqual(["S"]);
   });
 
   it("the round's summary waits until the camera has closed", async () => {

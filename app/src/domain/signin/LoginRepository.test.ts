@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { config } from "../../core/config";
 import { type JsonValue, toPlain } from "../../core/json";
 import { loggedLines } from "../../test/kit";
 import { LoginRepository, type SignInResult } from "./LoginRepository";
@@ -130,6 +131,7 @@ describe("requests", () => {
     const { repository, sent } = repositoryAnswering(200, '{"success":"MPIN Updated Successfully"}', token);
     await repository.updateMpin(123);
     expect(sent[0]?.url).toBe("http://backend.test/api/auth/updateMpin");
+    expect(sent[0]?.init.method).toBe("POST");
     expect(sent[0]?.init.body).toBe('{"mPin":123}');
     const headers = new Headers(sent[0]?.init.headers);
     expect(headers.get("Content-Type")).toBe("application/json");
@@ -213,5 +215,20 @@ describe("transport failures", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(plain(await pending)).toEqual({ ok: false, value: "Request timeout" });
     expect(loggedLines()).toEqual(["LoginRepository: verifyOTP failed: RequestTimedOut"]);
+  });
+});
+
+describe("without a fetch or origin of its own", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("signs in at the configured backend through the page's fetch", async () => {
+    const urls: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      urls.push(url);
+      return new Response('"OTP sent Successfully"', { status: 200 });
+    });
+    const result = await new LoginRepository({ prefs: noToken }).loginUser("9876500001", "Pixel 7");
+    expect(plain(result)).toEqual({ ok: true, value: "OTP sent Successfully" });
+    expect(urls).toEqual([`${config.backendOrigin}/api/login`]);
   });
 });

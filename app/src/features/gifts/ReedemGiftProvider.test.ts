@@ -163,6 +163,43 @@ describe("the catalogue", () => {
     expect([provider.isLoading, provider.gifts, provider.loadError]).toEqual([false, [], message]);
   });
 
+  it("a reload empties the grid under the loader, a load that throws says so, and an older load ending late is dropped", async () => {
+    const held: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+    const provider = new ReedemGiftProvider({
+      giftRepository: {
+        getGifts: () =>
+          new Promise((resolve, reject) => {
+            held.push({ resolve, reject });
+          }),
+      } as unknown as ReedemGiftRepository,
+      messages: new RecordingMessages(),
+      pointsChanged: new PointsChangedSignal(),
+    });
+    expect([provider.gifts, provider.loadError, provider.isLoading]).toEqual([[], null, true]);
+    const { context } = fakeContext();
+    const seen: boolean[] = [];
+    provider.subscribe(() => seen.push(provider.isLoading));
+
+    const first = provider.getGiftsData(context);
+    held[0]!.resolve({ ok: true, value: [gift(300)] });
+    await first;
+    expect([provider.gifts.length, provider.isLoading, seen]).toEqual([1, false, [true, false]]);
+
+    const older = provider.getGiftsData(context);
+    expect([provider.gifts, provider.loadError, provider.isLoading]).toEqual([[], null, true]);
+    const newer = provider.getGiftsData(context);
+    held[2]!.reject(new Error("boom"));
+    await newer;
+    held[1]!.resolve({ ok: true, value: [gift(300), gift(400)] });
+    await older;
+    expect([provider.gifts, provider.loadError, provider.isLoading]).toEqual([
+      [],
+      "Something Went Wrong.",
+      false,
+    ]);
+    expect(logLines).toEqual(["ReedemGiftProvider: unreadable catalogue: boom"]);
+  });
+
   it("every answer ends the loading state", async () => {
     const reply = fc.oneof(
       fc.json().map((body) => ({ status: 200, body })),
@@ -236,6 +273,8 @@ describe("redeeming", () => {
     expect(opened).toEqual([]);
     expect(raised).not.toHaveBeenCalled();
     expect([provider.isLoading, provider.gifts.length]).toEqual([false, 1]);
+    // Each answer is read as it is; none of them breaks the reading.
+    expect(logLines.filter((line) => line.startsWith("ReedemGiftProvider"))).toEqual([]);
   });
 
   it("sends one request however often a redemption is asked for while one runs", async () => {
@@ -268,6 +307,34 @@ describe("redeeming", () => {
       }),
       { numRuns: 200 },
     );
+  });
+
+  it("a redemption that throws says so at the top; a catalogue load that ends meanwhile keeps the loader up", async () => {
+    let fail!: (error: unknown) => void;
+    const messages = new RecordingMessages();
+    const provider = new ReedemGiftProvider({
+      giftRepository: {
+        getGifts: async () => ({ ok: true, value: [gift(300)] }),
+        reedemGift: () =>
+          new Promise((_, reject) => {
+            fail = reject;
+          }),
+      } as unknown as ReedemGiftRepository,
+      messages,
+      pointsChanged: new PointsChangedSignal(),
+    });
+    const { context, opened } = fakeContext();
+    const redeeming = provider.reedemGift("4", context);
+    await provider.getGiftsData(context);
+    expect([provider.isLoading, provider.gifts.length]).toEqual([true, 1]);
+    fail(new TypeError("x"));
+    await redeeming;
+    expect([provider.isLoading, messages.shown, opened]).toEqual([
+      false,
+      [["failed", "Something Went Wrong."]],
+      [],
+    ]);
+    expect(logLines).toEqual(["ReedemGiftProvider: redemption failed: TypeError"]);
   });
 
   it("a 401 ends the session and says why", async () => {

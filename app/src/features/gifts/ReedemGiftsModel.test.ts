@@ -57,6 +57,18 @@ describe("ReedemGiftsModel", () => {
       created_at: "2024-01-05T10:22:33.000Z",
       updated_at: null,
     });
+    const none = {
+      id: null,
+      point: null,
+      price: null,
+      description: null,
+      image: null,
+      created_at: null,
+      updated_at: null,
+    };
+    const nulls =
+      '{"id": null, "point": null, "price": null, "description": null, "image": null, "created_at": null}';
+    expect(ReedemGiftsModel.fromJson(decodeJson(nulls)).toJson()).toEqual(none);
     expect(ReedemGiftsModel.fromJson(decodeJson("{}")).toJson()).toEqual({
       id: null,
       point: null,

@@ -43,11 +43,19 @@ describe("the total", () => {
     expect(provider.history.map((r) => r.pointsLine)).toEqual(lines);
     expect(provider.isLoading).toBe(false);
     expect(logLines).toHaveLength(points.length - lines.length);
+    expect(new Set(logLines)).toEqual(
+      new Set(
+        lines.length < points.length
+          ? ["RedeemProvider: a record without a number of points was left out"]
+          : [],
+      ),
+    );
   });
 
   it.each([
     ["past the largest number", [1.7e308, 1.7e308]],
     ["too long to write in digits", [6e20, 6e20]],
+    ["exactly to where the digits give way to an exponent", [5e20, 5e20]],
     ["below the smallest", [-1.7e308, -1.7e308]],
   ])("records that add up %s end in the retry message, not a total of Infinity", async (_, points) => {
     const { provider, context } = setup(records(...points));
@@ -75,8 +83,12 @@ describe("the total", () => {
     expect([provider.totalPoints, provider.history.length]).toEqual([15, 2]);
   });
 
-  it("an older load that ends late does not overwrite a newer one", async () => {
-    const backend = new FakeBackend().on(HISTORY, records(1), records(2, 3));
+  it.each([
+    ["a list", records(1)],
+    ["a failure", json({}, 500)],
+    ["an unreadable answer", json({ data: [] })],
+  ])("an older load that ends late in %s does not overwrite a newer one", async (_, late) => {
+    const backend = new FakeBackend().on(HISTORY, late, records(2, 3));
     let releaseFirst!: () => void;
     const held = new Promise<void>((resolve) => {
       releaseFirst = resolve;
@@ -97,10 +109,24 @@ describe("the total", () => {
     releaseFirst();
     await first;
     expect([provider.totalPoints, provider.isLoading]).toEqual([5, false]);
+    expect([provider.hasError, provider.errorMessage, provider.history.length]).toEqual([false, "", 2]);
   });
 });
 
 describe("a long history", () => {
+  it.each([
+    [500, false],
+    [501, true],
+  ])("of %i records lets a frame be drawn before its list is built: %s", async (count, pauses) => {
+    const { provider, context } = setup(records(...Array.from({ length: count }, () => 1)));
+    const load = provider.getRedeemHistory(context);
+    // The answer is in and decoded after one turn of the event loop; only the pause keeps the loader up.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([provider.isLoading, provider.history.length]).toEqual(pauses ? [true, 0] : [false, count]);
+    await load;
+    expect([provider.isLoading, provider.history.length]).toEqual([false, count]);
+  });
+
   it("is totalled in full after a pause for a frame, and a newer load started in that pause wins", async () => {
     const long = records(...Array.from({ length: 501 }, () => 2));
     const { provider, context } = setup(long, records(7));
@@ -118,9 +144,12 @@ describe("a long history", () => {
 });
 
 describe("loading", () => {
-  it("a repository that throws ends in the retry message and is logged", async () => {
+  it.each([
+    [new Error("boom"), "RedeemProvider: unreadable history: boom"],
+    ["boom", "RedeemProvider: unreadable history: error"],
+  ])("a repository that throws %j ends in the retry message and is logged", async (thrown, line) => {
     const repository = {
-      getReedemHistory: () => Promise.reject(new Error("boom")),
+      getReedemHistory: () => Promise.reject(thrown),
     } as unknown as TransactionRepository;
     const provider = new RedeemProvider({ transactionRepository: repository });
     await provider.getRedeemHistory(fakeContext().context);
@@ -129,7 +158,32 @@ describe("loading", () => {
       "Something Went Wrong.",
       false,
     ]);
-    expect(logLines).toEqual(["RedeemProvider: unreadable history: boom"]);
+    expect(logLines).toEqual([line]);
+  });
+
+  it.each([
+    [json({ data: [] }), "the history answer is not a list"],
+    [json([1, 2]), "a history record is not an object"],
+  ])("an answer of the wrong shape %j is logged as %j", async (reply, reason) => {
+    const { provider, context } = setup(reply);
+    await provider.getRedeemHistory(context);
+    expect(logLines).toEqual([`RedeemProvider: unreadable history: ${reason}`]);
+  });
+
+  it("starts empty, and a load that works after one that failed takes the message away", async () => {
+    const { provider, context } = setup(json({}, 500), records(3));
+    expect([
+      provider.isLoading,
+      provider.hasError,
+      provider.errorMessage,
+      provider.history,
+      provider.isLoadingMore,
+      provider.moreError,
+    ]).toEqual([false, false, "", [], false, ""]);
+    await provider.getRedeemHistory(context);
+    expect([provider.hasError, provider.errorMessage]).toEqual([true, "Internal server error"]);
+    await provider.getRedeemHistory(context);
+    expect([provider.hasError, provider.errorMessage, provider.totalPoints]).toEqual([false, "", 3]);
   });
 
   it.each([

@@ -58,12 +58,19 @@ describe("a redemption", () => {
       "2025-06-01",
     ],
     [{ status: "rejected" }, "- 300 Points", ["Rejected:", "Points returned"], "2025-06-01"],
+    [
+      { status: "rejected", reason: undefined },
+      "- 300 Points",
+      ["Rejected:", "Points returned"],
+      "2025-06-01",
+    ],
     // A status the page does not know is shown as sent, also one named like an object's own members.
     [{ status: "on hold" }, "- 300 Points", ["on hold"], "2025-06-01"],
     [{ status: "constructor" }, "- 300 Points", ["constructor"], "2025-06-01"],
   ])("%j reads %j, %j on %j", (fields, points, status, date) => {
     const model = RedeemedModel.fromJson(decodeJson(JSON.stringify(record(fields))));
     expect([model.pointsLine, model.statusLines, model.dateText]).toEqual([points, status, date]);
+    expect([model.type, model.title]).toEqual([record(fields).type, record(fields).title]);
   });
 
   it("the total leaves out rejected gifts, whose points came back, and records the page cannot read", async () => {
@@ -104,6 +111,16 @@ describe("a server without the read, or a failing one", () => {
       provider.totalPoints,
     ]).toEqual([false, false, "", [], 0]);
     expect(messages.shown).toEqual([]);
+
+    // Also when the page still shows the records of a load before.
+    const again = setup(json([record({})]), reply);
+    await again.provider.getRedeemedHistory(again.context);
+    await again.provider.getRedeemedHistory(again.context);
+    expect([again.provider.hasError, again.provider.history, again.provider.totalPoints]).toEqual([
+      false,
+      [],
+      0,
+    ]);
   });
 
   it.each([

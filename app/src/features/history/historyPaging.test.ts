@@ -41,6 +41,7 @@ describe("paging the earned history", () => {
     ]);
     await provider.loadMore(context);
     expect([provider.history.length, provider.totalPoints, provider.nextCursor]).toEqual([70, 12345, null]);
+    expect([provider.isLoadingMore, provider.moreError]).toEqual([false, ""]);
     await provider.loadMore(context);
     expect(backend.requests.map((r) => r.query)).toEqual([
       `?limit=${PAGE_SIZE}`,
@@ -102,6 +103,60 @@ describe("paging the earned history", () => {
       "",
       null,
     ]);
+  });
+
+  it.each([
+    ["cannot be read", json({ data: [] }), "unreadable history page: the history answer is not a list"],
+    [
+      "adds up past what can be shown",
+      page(records(10, 2, 1e21), {}),
+      "the records add up to a total that cannot be shown",
+    ],
+  ])("a next page that %s keeps what is shown and offers to ask again", async (_case, next, line) => {
+    const lines: string[] = [];
+    setLogSink((_name, message) => lines.push(message));
+    const { provider, context } = setup(page(records(0, 10), { "X-Next-Cursor": "a" }), next);
+    await provider.getRedeemHistory(context);
+    await provider.loadMore(context);
+    expect([provider.history.length, provider.totalPoints, provider.nextCursor]).toEqual([10, 20, "a"]);
+    expect([provider.moreError, provider.isLoadingMore, provider.hasError]).toEqual([
+      "Something Went Wrong.",
+      false,
+      false,
+    ]);
+    expect(lines).toEqual([line]);
+  });
+
+  it("clearing empties the page and its total, message and place in the list", async () => {
+    const { provider, context } = setup(page(records(0, 10), { "X-Next-Cursor": "a" }), json({}, 500));
+    await provider.getRedeemHistory(context);
+    await provider.loadMore(context);
+    provider.clear();
+    expect([
+      provider.history,
+      provider.totalPoints,
+      provider.nextCursor,
+      provider.moreError,
+      provider.errorMessage,
+    ]).toEqual([[], 0, null, "", ""]);
+  });
+
+  it("the repository keeps the records of every page since the last first page", async () => {
+    const backend = new FakeBackend().on(
+      HISTORY,
+      page(records(0, 2), { "X-Next-Cursor": "a" }),
+      page(records(2, 1), {}),
+      page(records(10, 1), {}),
+    );
+    const repository = new TransactionRepository(serviceOver(backend).http);
+    const provider = new RedeemProvider({ transactionRepository: repository });
+    const { context } = fakeContext();
+    expect(repository.historyList).toEqual([]);
+    await provider.getRedeemHistory(context);
+    await provider.loadMore(context);
+    expect(repository.historyList).toHaveLength(3);
+    await provider.getRedeemHistory(context);
+    expect(repository.historyList).toHaveLength(1);
   });
 
   it("a next page that arrives after a fresh load began is dropped, and only one is asked for at a time", async () => {

@@ -345,6 +345,7 @@ describe("pop-up", () => {
   ])("%s: the loader ends", async (_, reply, dialogs, failed) => {
     backend.on("/api/popup", reply);
     const { home, popUps, messages } = setup();
+    expect(home.isLoading).toBe(false);
     const loading: boolean[] = [];
     home.subscribe(() => loading.push(home.isLoading));
     await home.getPopUpData(screen());

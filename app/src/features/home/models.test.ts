@@ -20,6 +20,21 @@ describe("PorfileDetailModel.fromJson", () => {
     expect(PorfileDetailModel.fromJson(obj(json)).points).toBe(points);
   });
 
+  it.each([
+    ['{"points": 250, "totalPoints": "900", "walletCash": 130.5}', [250, 900, 130.5]],
+    ['{"points": 120.0, "totalPoints": null, "walletCash": "many"}', [120, null, null]],
+    ["{}", [null, null, null]],
+  ])("%s computes with the balances %j", (json, amounts) => {
+    const m = PorfileDetailModel.fromJson(obj(json));
+    expect([m.pointsAmount, m.totalPointsAmount, m.walletCashAmount]).toEqual(amounts);
+  });
+
+  it.each([["[]"], ["5"], ['"profile"']])("a profile answer %s that is no object is refused", (text) => {
+    expect(() => PorfileDetailModel.fromAnswer(decodeJson(text))).toThrow(
+      new ModelFormatError("the profile answer is not an object"),
+    );
+  });
+
   it("maps every backend key to its own field", () => {
     const m = PorfileDetailModel.fromJson(
       obj(
@@ -67,6 +82,13 @@ describe("PorfileDetailModel.fromJson", () => {
 
   it("a placeholder made without JSON has no photo field at all", () => {
     expect(new PorfileDetailModel().photo).toBeUndefined();
+    const placeholder = new PorfileDetailModel();
+    expect([placeholder.points, placeholder.totalPoints, placeholder.walletCash]).toEqual([
+      "null",
+      "null",
+      "null",
+    ]);
+    expect(placeholder.pointsAmount).toBeNull();
   });
 });
 
@@ -84,14 +106,28 @@ describe("ProductSliderModel.fromJson", () => {
   });
 
   it.each([
-    ["a slider entry that is not an object", `{"slider": [3], "offers": [], ${profile}}`],
-    ["an offer id that is not an integer", `{"slider": [], "offers": ["4"], ${profile}}`],
-    ["an offer id written as a decimal", `{"slider": [], "offers": [4.0], ${profile}}`],
-    ["a missing profile", '{"slider": [], "offers": []}'],
-    ["a missing slider list", `{"offers": [], ${profile}}`],
-    ["an answer that is a list", "[]"],
-  ])("refuses %s", (_, json) => {
+    [
+      "a slider entry that is not an object",
+      `{"slider": [3], "offers": [], ${profile}}`,
+      'a "slider" entry is not an object',
+    ],
+    [
+      "an offer id that is not an integer",
+      `{"slider": [], "offers": ["4"], ${profile}}`,
+      'an "offers" entry is not an integer',
+    ],
+    [
+      "an offer id written as a decimal",
+      `{"slider": [], "offers": [4.0], ${profile}}`,
+      'an "offers" entry is not an integer',
+    ],
+    ["a missing profile", '{"slider": [], "offers": []}', '"profile" is missing'],
+    ["a missing slider list", `{"offers": [], ${profile}}`, '"slider" is not a list'],
+    ["a missing offers list", `{"slider": [], ${profile}}`, '"offers" is not a list'],
+    ["an answer that is a list", "[]", "the dashboard answer is not an object"],
+  ])("refuses %s", (_, json, reason) => {
     expect(() => ProductSliderModel.fromJson(decodeJson(json))).toThrow(ModelFormatError);
+    expect(() => ProductSliderModel.fromJson(decodeJson(json))).toThrow(new ModelFormatError(reason));
   });
 });
 

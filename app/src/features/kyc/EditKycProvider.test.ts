@@ -6,7 +6,7 @@ import { type MultipartOutcome, XhrMultipartClient } from "../../core/MultipartC
 import { FakeXhr } from "../../test/fakeXhr";
 import { RecordingMessages } from "../../test/kit";
 import { fakeRegions, formSetup, picture } from "../../test/kycFakes";
-import { EditKycProvider, FailedAnswer } from "./EditKycProvider";
+import { EditKycProvider, FailedAnswer, lastSegment } from "./EditKycProvider";
 import { KycModel } from "./KycModel";
 
 let logged: string[] = [];
@@ -102,6 +102,14 @@ describe("updateKYC and updateProfile", () => {
   it.each([
     ["200", answer(200), "KYC Registration Successfull.", []],
     ["201: taken, so not reported as failed", answer(201), "KYC Registration Successfull.", []],
+    ["299: still a success status", answer(299), "KYC Registration Successfull.", []],
+    [
+      "300: a redirect is not taken for a success",
+      answer(300),
+      "",
+      [["failedBottom", "Something went wrong."]],
+    ],
+    ["199: no success status", answer(199), "", [["failedBottom", "Something went wrong."]]],
     ["500", answer(500, "<html>"), "", [["failedBottom", "Something went wrong."]]],
     ["404", answer(404), "", [["failedBottom", "Something went wrong."]]],
     [
@@ -154,6 +162,35 @@ describe("updateKYC and updateProfile", () => {
     expect(endSession).toHaveBeenCalledWith(context);
     expect(dismissAll).toHaveBeenCalled();
     expect(messages.shown).toEqual([]);
+  });
+
+  it("a 401 that arrives after the screen has gone neither ends the session nor shows anything", async () => {
+    const { provider, client, context, endSession, dismissAll, messages } = formSetup("kyc");
+    client.next = answer(401, '{"message":"Unauthenticated."}');
+    const gone = { ...context, mounted: false };
+    await expect(provider.updateKYC(model(), gone)).resolves.toBe("");
+    expect([endSession.mock.calls.length, dismissAll.mock.calls.length, messages.shown]).toEqual([0, 0, []]);
+  });
+
+  it("only the Aadhaar number loses its spaces; a name or address keeps them", async () => {
+    const { provider, client } = formSetup("kyc");
+    await provider.updateKYC(new KycModel({ ...model(), name: "Suresh Patil", address1: "Lane 1, Camp" }));
+    const parts = new Map(client.lastParts());
+    expect([parts.get("name"), parts.get("address1"), parts.get("aadhaar")]).toEqual([
+      "Suresh Patil",
+      "Lane 1, Camp",
+      "123456789012",
+    ]);
+  });
+
+  it.each([
+    ["a/b/pan.jpeg", "pan.jpeg"],
+    ["C:\\photos\\front.png", "front.png"],
+    ["card.jpg", "card.jpg"],
+    ["a/b/", "photo.jpeg"],
+    ["", "photo.jpeg"],
+  ])("a picture picked as %j is sent under the name %j", (path, name) => {
+    expect(lastSegment(path)).toBe(name);
   });
 
   it("whatever comes back, the result is one of the three and an empty one was reported", async () => {

@@ -60,6 +60,32 @@ describe("ProfileProvider", () => {
     );
   });
 
+  it("names nothing before the first look-up, and a state list that fails or throws asks for no districts", async () => {
+    const repo = repository([right(STATES), left("Request timeout")], [right(PUNE)]);
+    const provider = new ProfileProvider({ registrationRepository: repo });
+    expect([
+      provider.stateName,
+      provider.districtName,
+      provider.isLoading,
+      provider.stateList,
+      provider.districtList,
+    ]).toEqual(["", "", false, [], []]);
+    await provider.getStateList("21", "345");
+    await provider.getStateList("7", "345");
+    expect(repo.calls).toEqual(["states", "districts 21", "states"]);
+    expect([provider.stateList, provider.getStateNameById("7")]).toEqual([STATES, "Bihar"]);
+
+    const throwing = {
+      getStateData: () => Promise.reject(new Error("boom")),
+      getDistrictData: () => Promise.reject(new Error("not expected")),
+    };
+    const failing = new ProfileProvider({ registrationRepository: throwing });
+    const flags: boolean[] = [];
+    failing.subscribe(() => flags.push(failing.isLoading));
+    await failing.getStateList("21", "345");
+    expect([flags, failing.stateName]).toEqual([[true, false], ""]);
+  });
+
   it("names the district with the id asked for, not the first one listed", async () => {
     const districts = [new DistrictModel("344", "Nagpur"), new DistrictModel("345", "Pune")];
     const repo = repository([right(STATES)], [right(districts)]);

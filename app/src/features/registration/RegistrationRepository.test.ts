@@ -1,5 +1,6 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { config } from "../../core/config";
 import { toPlain } from "../../core/json";
 import { LoadingOverlay } from "../../core/loadingOverlay";
 import { NetworkAPIService } from "../../core/NetworkAPIService";
@@ -10,7 +11,7 @@ import { StateModel } from "../../domain/regions/StateModel";
 import { fakeContext, loggedLines, RecordingMessages } from "../../test/kit";
 import { RegistrationModel } from "./RegistrationModel";
 import { RegistrationProvider } from "./RegistrationProvider";
-import { RegistrationRepository } from "./RegistrationRepository";
+import { REGISTER_TIMEOUT_MS, RegistrationRepository } from "./RegistrationRepository";
 
 interface Sent {
   url: string;
@@ -104,6 +105,39 @@ describe("registerUser", () => {
     expect(loggedLines().join("\n")).not.toContain("482913");
     expect(loggedLines()).toHaveLength(1);
   });
+});
+
+describe("without options", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["the default limit", undefined, REGISTER_TIMEOUT_MS],
+    ["a given limit", 40, 40],
+  ])(
+    "registers at the configured backend with the page's fetch and gives up at %s",
+    async (_, timeoutMs, limit) => {
+      vi.useFakeTimers();
+      const urls: string[] = [];
+      vi.stubGlobal("fetch", (url: string) => {
+        urls.push(url);
+        return new Promise<Response>(() => undefined);
+      });
+      const { repository: withHttp } = repositoryWith(() => new Response("{}"));
+      const repository = new RegistrationRepository(withHttp.networkService, { timeoutMs });
+      let result: unknown = null;
+      void repository.registerUser("E", model).then((r) => {
+        result = r;
+      });
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(result).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ ok: false, failure: "Request timeout" });
+      expect(urls).toEqual([`${config.backendOrigin}/api/regElectrician`]);
+    },
+  );
 });
 
 describe("sendOtp", () => {

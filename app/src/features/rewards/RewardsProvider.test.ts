@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { decodeJson } from "../../core/json";
 import { LoadingOverlay } from "../../core/loadingOverlay";
 import { setLogSink } from "../../core/log";
 import { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
@@ -215,6 +216,57 @@ describe("loading the tab", () => {
     expect(provider.isLoading).toBe(false);
   });
 
+  it.each([
+    ["its profile read throws", "profile"],
+    ["its rate read throws", "rate throws"],
+    ["its rate comes in", "rate"],
+  ])("an older load is dropped when %s after a newer load ended", async (_, late) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let profiles = 0;
+    let rates = 0;
+    const repository = {
+      getPData: async () => {
+        if (profiles++ === 0 && late === "profile") {
+          await held;
+          throw new Error("late");
+        }
+        return { ok: true as const, value: { points: "150" } };
+      },
+      getConvertPoints: async () => {
+        if (rates++ === 0 && late !== "profile") {
+          await held;
+          if (late === "rate throws") throw new Error("late");
+          return { ok: true as const, value: decodeJson('{"value": 0.5}') };
+        }
+        return { ok: true as const, value: decodeJson('{"value": 0.25}') };
+      },
+    };
+    const provider = new RewardsProvider({
+      bottomHomeRepository: repository as unknown as BottomHomeRepository,
+      rewardsRepository: {} as RewardsRepository,
+      messages: new RecordingMessages(),
+      overlay: new LoadingOverlay(),
+      pointsChanged: new PointsChangedSignal(),
+    });
+    expect([provider.hasError, provider.errorMessage, provider.isLoading]).toEqual([false, "", false]);
+    const { context } = fakeContext();
+    const first = provider.getPData(context);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await provider.getPData(context);
+    release();
+    await first;
+    expect([provider.conversionValue, provider.hasError, provider.errorMessage, provider.isLoading]).toEqual([
+      0.25,
+      false,
+      "",
+      false,
+    ]);
+    expect(logLines).toEqual([]);
+  });
+
   it("every answer ends the loader with the data or a message", async () => {
     const reply = fc.oneof(
       fc.json().map((body) => ({ status: 200, body })),
@@ -286,6 +338,28 @@ describe("converting", () => {
     expect(s.overlay.visible).toBe(false);
     expect(s.raised).not.toHaveBeenCalled();
     expect(logLines.every((l) => l.startsWith("RemoteDataSourceImpl:"))).toBe(true);
+  });
+
+  it("a conversion that throws warns, takes the overlay down and reloads nothing", async () => {
+    const overlay = new LoadingOverlay();
+    const messages = new RecordingMessages();
+    const getPData = vi.fn();
+    const provider = new RewardsProvider({
+      bottomHomeRepository: { getPData } as unknown as BottomHomeRepository,
+      rewardsRepository: {
+        convertToWalletCash: () => Promise.reject(new TypeError("x")),
+      } as unknown as RewardsRepository,
+      messages,
+      overlay,
+      pointsChanged: new PointsChangedSignal(),
+    });
+    await expect(provider.convert(fakeContext().context, "100")).resolves.toBe("failed");
+    expect([messages.shown, overlay.visible, getPData.mock.calls.length]).toEqual([
+      [["warning", "Something Went Wrong."]],
+      false,
+      0,
+    ]);
+    expect(logLines).toEqual(["RewardsProvider: conversion failed: TypeError"]);
   });
 
   it("a 401 ends the session and still tells the member", async () => {

@@ -116,6 +116,47 @@ describe("SplashScreenProvider store check", () => {
     expect(replaced).toEqual([{ name: "OnBoardingScreen" }]);
   });
 
+  it("asks the store about this app in India, and a start goes on when the installed version is unknown", async () => {
+    const asked: string[][] = [];
+    const s = {
+      ...store(false),
+      installedVersion: () => Promise.reject(new Error("no package info")),
+      isUpdateAvailable: async (id: string, country: string) => {
+        asked.push([id, country]);
+        return false;
+      },
+    };
+    const { p } = provider(s);
+    const { context, replaced } = screen();
+    await p.checkVersion(context, never);
+    await settle();
+    expect(asked).toEqual([["com.example.app", "in"]]);
+    expect(replaced).toEqual([{ name: "OnBoardingScreen" }]);
+    expect(loggedLines()).toEqual(["SplashScreen: installed version unknown: Error: no package info"]);
+  });
+
+  it.each([
+    [
+      "fails to open",
+      () => Promise.reject(new Error("no store")),
+      "store page did not open: Error: no store",
+    ],
+    ["never says it opened", () => new Promise<void>(() => {}), "the store page gave no answer in time"],
+  ])("'Update' ends the app also when the store page %s", async (_, openStorePage, line) => {
+    vi.useFakeTimers();
+    try {
+      const { p, exitApp } = provider({ ...store(true), openStorePage });
+      const { context, replaced } = screen();
+      await p.checkVersion(context, { ask: async () => "update" });
+      await vi.advanceTimersByTimeAsync(STORE_CHECK_LIMIT_MS);
+      expect(exitApp).toHaveBeenCalledOnce();
+      expect(replaced).toEqual([]);
+      expect(loggedLines()).toEqual([`SplashScreen: ${line}`]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("'Update' opens the store page and ends the app without routing", async () => {
     const s = store(true);
     const { p, exitApp } = provider(s);
@@ -133,6 +174,42 @@ describe("SplashScreenProvider store check", () => {
     await p.checkVersion(context, never);
     await settle();
     expect(replaced).toEqual([]);
+  });
+});
+
+describe("SplashScreenProvider animation", () => {
+  beforeEach(() => {
+    prefs = new LocalPreferences(memoryStore({ LOGIN_STATUS: "true" }), memoryStore());
+  });
+
+  it("starts small, grows after 200 ms on the page clock and moves on 700 ms later", async () => {
+    vi.useFakeTimers();
+    try {
+      const p = new SplashScreenProvider({ prefs, storeUpdate: store(false), exitApp: async () => {} });
+      expect([p.isLogin, p.isExpanded]).toEqual([false, false]);
+      const { context, replaced } = screen();
+      await p.checkVersion(context, never);
+      await vi.advanceTimersByTimeAsync(199);
+      expect([p.isLogin, p.isExpanded]).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(p.isExpanded).toBe(true);
+      await vi.advanceTimersByTimeAsync(699);
+      expect(replaced).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([p.isExpanded, replaced]).toEqual([false, [{ name: "MpinScreen" }]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("loads the next screen's code first, then that of the other screens a start can lead to", async () => {
+    const loaded: string[] = [];
+    const { p } = provider(store(false));
+    const { context } = screen();
+    context.navigator.prefetch = async (name) => void loaded.push(name);
+    await p.checkVersion(context, never);
+    await settle();
+    expect(loaded).toEqual(["MpinScreen", "LoginScreen", "OnBoardingScreen"]);
   });
 });
 
