@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 /**
  * The language journeys (`npm run test:languages`): one start per language, with the phone in that
- * language. Apart from `npm test` until every catalogue is translated. E2E_LANGUAGES=hi,mr picks some.
+ * language, run by `npm test` after the other journeys. E2E_LANGUAGES=hi,mr picks some.
  */
 export default defineConfig({
   test: {

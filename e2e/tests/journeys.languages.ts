@@ -41,7 +41,13 @@ async function phoneIn(language: JourneyLanguage) {
 }
 
 /** The checks of one screen: its script, nothing cut or overflowing, axe. */
-async function inLanguage(page: Page, screen: string, language: JourneyLanguage, serverTexts: string[] = []) {
+async function inLanguage(
+  page: Page,
+  screen: string,
+  language: JourneyLanguage,
+  serverTexts: string[] = [],
+  shot = screen,
+) {
   const scope = topScreen(page, screen);
   await scope.waitFor();
   await settled(page);
@@ -53,7 +59,7 @@ async function inLanguage(page: Page, screen: string, language: JourneyLanguage,
   });
   expect(await overflowing(scope)).toEqual([]);
   await expectAccessible(page, `${screen} in ${language}`, scope);
-  await snap(page, `languages-${language}-${screen}`);
+  await snap(page, `languages-${language}-${shot}`);
 }
 
 describe.each(LANGUAGES)("the app in %s", (language) => {
@@ -86,12 +92,32 @@ describe.each(LANGUAGES)("the app in %s", (language) => {
     await page.getByTestId("popup-announcement").waitFor();
     await page.locator(".popup-announcement__close").click();
     await page.getByTestId("member-card").waitFor();
-    await inLanguage(page, "HomeScreenPage", language, [DEMO.pending.name]);
+    await page.getByTestId("performance-card").waitFor();
+    await inLanguage(page, "HomeScreenPage", language, [DEMO.pending.name], "dashboard");
+
     await page.locator(".home-bar__item").nth(1).click();
-    await inLanguage(page, "HomeScreenPage", language, [DEMO.pending.name]);
+    await page.getByTestId("balance-Points-value").waitFor();
+    await inLanguage(page, "HomeScreenPage", language, [DEMO.pending.name], "rewards");
     await page.locator(".home-bar__item").nth(2).click();
-    await inLanguage(page, "HomeScreenPage", language, [DEMO.pending.name]);
+    await page.getByTestId("history-tab").waitFor();
+    await page.getByTestId("history-total").waitFor();
+    await inLanguage(page, "HomeScreenPage", language, [DEMO.pending.name], "history");
+
+    // The KYC reminder the tabs raise, a message bar that stays: in the script and nothing cut.
+    const bar = page.getByTestId("kyc-reminder-pending");
+    await bar.waitFor();
+    const { share: barShare } = await scriptShare(bar, language, []);
+    expect(barShare).toBeGreaterThanOrEqual(MIN_SHARE);
+    expect(await overflowing(bar)).toEqual([]);
     await page.locator(".home-bar__item").nth(0).click();
+
+    // The KYC form, opened from the reminder's own button; the member's details are the server's.
+    await page.getByTestId("member-card").waitFor();
+    await bar.locator(".kyc-reminder__action").click();
+    await topScreen(page, "EditKYCMainScreen").getByRole("button").last().waitFor();
+    await inLanguage(page, "EditKYCMainScreen", language, [DEMO.pending.name], "kyc");
+    await topScreen(page, "EditKYCMainScreen").locator("button").first().click();
+    await topScreen(page, "EditKYCMainScreen").waitFor({ state: "detached" });
 
     await page.locator(".custom-app-bar__drawer").click();
     const drawer = page.getByTestId("drawer");
