@@ -276,6 +276,8 @@ function memberHolders(s: AppServices) {
         overlay: s.overlay,
         regions,
         endSession: (context) => sessionTimeOut(context, s.prefs),
+        // The same signal as a change of points: the dashboard's and the shell's polls ask at once.
+        memberChanged: s.pointsChanged,
       });
     },
     ProfileProvider: async () => {

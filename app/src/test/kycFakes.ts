@@ -145,6 +145,7 @@ export function formSetup(
     }),
   };
   const endSession = vi.fn(async () => {});
+  const memberChanged = { raised: 0, raise: () => memberChanged.raised++ };
   const provider = new EditKycProvider({
     client,
     repository,
@@ -153,12 +154,14 @@ export function formSetup(
     overlay,
     regions,
     endSession,
+    memberChanged,
   });
   const { functions, picks, pickers, dates } = fakeFunctions(messages);
   const form = provider.newForm(mode, context, functions);
   return {
     form,
     provider,
+    memberChanged,
     messages,
     dismissAll,
     client,

@@ -132,11 +132,13 @@ describe("updateKYC and updateProfile", () => {
     ["no answer", failed("noAnswer"), "", [["failedBottom", "Something went wrong."]]],
     ["the client itself fails", new Error("boom"), "", [["failedBottom", "Something went wrong."]]],
   ] as const)("%s", async (name, outcome, result, shown) => {
-    const { provider, client, messages, context, endSession } = formSetup("kyc");
+    const { provider, client, messages, context, endSession, memberChanged } = formSetup("kyc");
     client.next = outcome instanceof Error ? outcome : { ...outcome };
     const onScreen = name.includes("without a screen") ? undefined : context;
     await expect(provider.updateKYC(model(), onScreen)).resolves.toBe(result);
     expect(messages.shown).toEqual(shown);
+    // A form the server took makes the polls ask at once (the header's photo and name); nothing else does.
+    expect(memberChanged.raised).toBe(result === "" ? 0 : 1);
     // Only a 401 ends the session; the member stays signed in through every other failure.
     expect(endSession).not.toHaveBeenCalled();
     // The log names the failure, never the address or the token.

@@ -52,6 +52,11 @@ export interface EditKycDeps {
   /** Backend origin; read at call time. */
   origin?: () => string;
   timeouts?: MultipartTimeouts;
+  /**
+   * Told when the server took a form: the polls then ask at once, so the header shows the new photo
+   * and name without waiting for their idle pace.
+   */
+  memberChanged?: { raise(): void };
 }
 
 /** The last segment of a path or file name ("a/b/photo.jpeg" gives "photo.jpeg"). */
@@ -155,7 +160,10 @@ export class EditKycProvider extends ChangeNotifier implements DraftStore {
     }
     const { status, body } = outcome;
     // Any success status: the server took the submission, and saying otherwise would invite a resend.
-    if (status >= 200 && status < 300) return KYC_SUCCESS;
+    if (status >= 200 && status < 300) {
+      this.deps.memberChanged?.raise();
+      return KYC_SUCCESS;
+    }
     if (status === 400) return new FailedAnswer(400, readBody(body));
     log(name, `answered with status ${status}`);
     if (status === 401 && context) {
