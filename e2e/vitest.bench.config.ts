@@ -1,10 +1,14 @@
 import { defineConfig } from "vitest/config";
 
-/** Benchmarks that drive the app in the browser (`npm run bench:long-lists`): they print, never fail on time. */
+/**
+ * The long-list journeys as a benchmark (`npm run bench:long-lists`): the same journeys as in `npm test`,
+ * printing their page's long tasks against the goal; they never fail on time.
+ */
 export default defineConfig({
   test: {
-    include: ["bench/**/*.bench.ts"],
+    include: ["tests/longLists.e2e.ts"],
     setupFiles: ["./secretsCheck.ts"],
+    env: { E2E_TASK_TIMES: "1" },
     testTimeout: 300_000,
     hookTimeout: 120_000,
     maxWorkers: 1,
