@@ -52,6 +52,8 @@ describe("credits handed in during one turn", () => {
       cases.map(([phone, code]) => credits.credit(memberId(phone), code, STAMP)),
     );
     expect(outcomes).toEqual(cases.map(([, , outcome]) => outcome));
+    // Nothing else was left queued: the turn's codes took one commit, not one each.
+    await new Promise(setImmediate);
     expect(transaction).toHaveBeenCalledTimes(1);
     expect(balance(verified.phone)).toEqual({
       points: verified.points + a.points + b.points,
@@ -132,6 +134,7 @@ describe("credits handed in during one turn", () => {
 
   it("spread more codes than one commit takes over the next commits, crediting each exactly once", async () => {
     const credits = new CreditBatcher(db);
+    const transaction = vi.spyOn(db, "transaction");
     const id = memberId(verified.phone);
     const insert = db.prepare(
       "INSERT INTO product_codes (code, points, product_name, redeemed_by, redeemed_at, created_at) VALUES (?, 1, NULL, NULL, NULL, ?)",
@@ -168,5 +171,9 @@ describe("credits handed in during one turn", () => {
     // The first senders are answered before the last codes are committed: one commit did not take them all.
     expect(committedWhenAnswered[0]).toBeLessThan(codes.length);
     expect(committedWhenAnswered.at(-1)).toBe(codes.length);
+    // Once the event loop has run everything queued, no empty commit followed: as many commits as it
+    // takes at most 500 codes each.
+    await new Promise(setImmediate);
+    expect(transaction).toHaveBeenCalledTimes(Math.ceil(sent.length / 500));
   });
 });

@@ -389,6 +389,9 @@ describe("member files", () => {
   it("refuses another member's token, a missing token and a wrong kind", async () => {
     const { token, profile, url } = await memberWithPhoto();
     const other = await signIn(server, pending.phone);
+    // A picture in the member's folder that the member's row does not name (one being replaced).
+    const stray = `${"c".repeat(32)}.jpg`;
+    writeFileSync(join(server.uploadsDir, String(profile.id), stray), JPEG);
     const cases: [string, number][] = [
       [`${url}?token=${token}`, 200],
       [`${url}?token=${other}`, 403],
@@ -396,6 +399,7 @@ describe("member files", () => {
       [`${url}?token=nope`, 401],
       [`/api/auth/distributor/${profile.id}/${profile.photo}?token=${token}`, 403],
       [`/api/auth/electrician/${profile.id}/${"a".repeat(32)}.jpg?token=${token}`, 404],
+      [`/api/auth/electrician/${profile.id}/${stray}?token=${token}`, 404],
     ];
     for (const [address, status] of cases) {
       expect((await server.app.inject({ method: "GET", url: address })).statusCode, address).toBe(status);
