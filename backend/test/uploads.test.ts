@@ -1,14 +1,14 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PassThrough } from "node:stream";
+import { PassThrough, Readable } from "node:stream";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { issueAccessToken } from "../src/auth";
 import { openDatabase } from "../src/db/database";
 import { SEED_MEMBERS } from "../src/db/seedData";
-import { sweepUploads } from "../src/files";
+import { decodePicture, receiveUpload, sweepUploads } from "../src/files";
 import { findMemberByPhone } from "../src/members";
 import { convertPoints, redeemGift } from "../src/redemptions";
 import { MAX_PICTURE_BYTES } from "../src/routes/kyc";
@@ -271,6 +271,42 @@ describe("the sweep at start, entry by entry", () => {
       expect(existsSync(nowhere)).toBe(false);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe("receiving and decoding on their own", () => {
+  it("rejects with the sender's own failure and leaves no part of the upload behind", async () => {
+    const failure = new Error("connection reset");
+    let reads = 0;
+    // Some bytes, then the connection drops: the failure comes only once the stream is being read.
+    const source = new Readable({
+      read() {
+        reads += 1;
+        if (reads === 1) this.push(JPEG.subarray(0, 100));
+        else this.destroy(failure);
+      },
+    });
+    const received = receiveUpload(uploadsDir, source);
+    await expect(received).rejects.toBe(failure);
+    expect(leftOnTheWay()).toEqual([]);
+  });
+
+  it("decodes more pictures sent at once than it decodes side by side, every one of them", async () => {
+    const sources = [JPEG, PNG, WEBP, JPEG, PNG, WEBP];
+    mkdirSync(incoming(), { recursive: true });
+    const names = await Promise.all(
+      sources.map((bytes, index) => {
+        const path = join(incoming(), `${String(index).repeat(32)}.part`);
+        writeFileSync(path, bytes);
+        return decodePicture(uploadsDir, path);
+      }),
+    );
+    expect(names.every((name) => name !== null && /^[0-9a-f]{32}\.jpg$/.test(name))).toBe(true);
+    // Only the decoded pictures remain; what was received is gone.
+    expect(leftOnTheWay().sort()).toEqual([...(names as string[])].sort());
+    for (const name of names as string[]) {
+      expect((await sharp(join(incoming(), name)).metadata()).format).toBe("jpeg");
     }
   });
 });
