@@ -134,6 +134,25 @@ describe("EditKYCMainScreen", () => {
 });
 
 describe("EditProfileScreen", () => {
+  it("the gender list offers Male and Female, and the one picked is sent", async () => {
+    const { client } = mount("profile", { gender: null });
+    const post = client.post.bind(client);
+    const sent = new Promise<void>((resolve) => {
+      client.post = (request) => {
+        resolve();
+        return post(request);
+      };
+    });
+    await filled();
+    await userEvent.click(screen.getByRole("combobox", { name: "Gender" }));
+    const offered = within(screen.getByRole("listbox")).getAllByRole("option");
+    expect(offered.map((option) => option.textContent)).toEqual(["Male", "Female"]);
+    await userEvent.click(screen.getByRole("option", { name: "Female" }));
+    await userEvent.click(screen.getByRole("button", { name: "Submit" }));
+    await sent;
+    expect(Object.fromEntries(client.lastParts()).gender).toBe("Female");
+  });
+
   it("has no KYC section and shows the pin-code marker as red text under the field", async () => {
     const { client, shown } = mount("profile");
     await filled();
