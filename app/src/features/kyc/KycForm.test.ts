@@ -521,6 +521,27 @@ describe("state and district: the ids sent are those of the names in the fields"
     expect(Object.fromEntries(client.lastParts()).district).toBe("201");
   });
 
+  it("a district list that came back empty is asked for again when the form is sent", async () => {
+    const setup = formSetup("kyc", { answer: profileAnswer() });
+    const { form, regions, picks, client } = setup;
+    const listed = regions.getDistrictList;
+    regions.getDistrictList = async () => {
+      regions.getDistrictList = listed;
+      regions.districtList = [];
+      return true;
+    };
+    await form.load();
+    expect([form.text.state, form.text.district, form.districtNames]).toEqual(["Maharashtra", "", []]);
+    form.setText("pan", "ABCDE1234F");
+    form.setText("district", "Nashik");
+    for (const slot of ["aadhaarFront", "aadhaarBack", "panFront"] as const) {
+      picks.push(picture(`${slot}.jpeg`));
+      await form.pickCardPhoto(slot, "gallery");
+    }
+    await form.submit(valid);
+    expect(Object.fromEntries(client.lastParts()).district).toBe("346");
+  });
+
   it("picking a state or a district takes its marker away", async () => {
     const { form } = await complete();
     form.setText("state", "Gujrat");

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { config } from "../../core/config";
 import { setLogSink } from "../../core/log";
 import { NetworkService } from "../../core/NetworkService";
 import { createFakePlatform } from "../../platform/fake/createFakePlatform";
@@ -48,6 +49,14 @@ describe("EditKYCMainScreen", () => {
     expect((screen.getByRole("combobox", { name: "State" }) as HTMLInputElement).value).toBe("Maharashtra");
     expect(screen.getByRole("button", { name: "Date Of Birth: 02/03/1992" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Anniversary Date: Anniversary Date" })).toBeTruthy();
+  });
+
+  it("the stored photo is shown from the member's own files, with the kind and token stored", async () => {
+    mount("kyc");
+    await filled();
+    expect(screen.getByRole("img", { name: "Member" }).getAttribute("src")).toBe(
+      `${config.backendOrigin}/api/auth/electrician/2/face.jpg?token=secret-token`,
+    );
   });
 
   it("Submit with nothing picked marks every missing item; the Aadhaar field fails its own check", async () => {
