@@ -193,6 +193,7 @@ describe("loading", () => {
     answer.resolve();
     await loading;
     expect([setup.form.profile, setup.form.loadFailure, setup.messages.shown]).toEqual([null, null, []]);
+    expect(setup.functions.sessionTimeOut).not.toHaveBeenCalled();
   });
 });
 
