@@ -701,6 +701,12 @@ describe("one sender, and codes that may already have gone", () => {
       [],
       [{ code: "A", message: "This code has already been used." }],
     ],
+    [
+      "a refused sign-in: the server never looked at the code",
+      { status: 401, body: { message: "Unauthenticated." } },
+      [],
+      [{ code: "A", message: "This code has already been used." }],
+    ],
   ] as [string, Reply, unknown[], unknown[]][])(
     "after %s, a later refusal reads accordingly",
     async (_case, first, probable, refused) => {
@@ -710,6 +716,8 @@ describe("one sender, and codes that may already have gone", () => {
       await goOnline();
       await settle(queue.homeShows(screen()));
       await settle(vi.advanceTimersByTimeAsync(RETRY_FIRST_MS));
+      // After a session end the code waits for the home shell to show again.
+      await settle(queue.homeShows(screen()));
       expect(summaries.map((s) => ({ probable: s.probable, refused: s.refused }))).toEqual([
         { probable, refused },
       ]);
