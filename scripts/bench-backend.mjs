@@ -281,11 +281,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
         `  same work ${describe(base)} req/s; ratio ${(median(mine) / median(base)).toFixed(2)}x (goal >= 0.7x)`,
       );
     }
-    const p99 = results.scan.backend.map((r) => r.p99);
-    console.log(
-      `scan      p99 ${describe(p99)} ms (goal <= 50 ms), ${describe(results.scan.backend.map((r) => r.perSecond))} req/s`,
-    );
-    console.log(`  same work p99 ${describe(results.scan.same.map((r) => r.p99))} ms`);
+    if (results.scan) {
+      const p99 = results.scan.backend.map((r) => r.p99);
+      console.log(
+        `scan      p99 ${describe(p99)} ms (goal <= 50 ms), ${describe(results.scan.backend.map((r) => r.perSecond))} req/s`,
+      );
+      console.log(`  same work p99 ${describe(results.scan.same.map((r) => r.p99))} ms`);
+    }
     console.log(
       `database journal_mode=${results.journal}, synchronous=${results.synchronous}; ${results.codesCredited} codes credited`,
     );
