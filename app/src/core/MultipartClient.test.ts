@@ -198,10 +198,12 @@ describe("XhrMultipartClient", () => {
     const post = start();
     xhr.sent(10);
     xhr.answerHeaders(413);
-    // Upload progress after the answer began does not take the request back to sending.
+    // Upload progress after the answer began does not take the request back to sending, nor does it
+    // count as the answer moving.
     xhr.sent(20);
     await vi.advanceTimersByTimeAsync(LIMITS.sendMs);
     expect(post.outcome()).toBeNull();
+    xhr.sent(30);
     await vi.advanceTimersByTimeAsync(LIMITS.receiveMs - LIMITS.sendMs);
     expect(post.outcome()).toEqual({ kind: "failed", failure: "receiveTimeout" });
   });
@@ -223,6 +225,65 @@ describe("XhrMultipartClient", () => {
     play();
     xhr.broke();
     expect(await post.done).toEqual({ kind: "failed", failure });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("the answer's headers end the silence after the body: the wait for its first piece starts again", async () => {
+    const post = start();
+    xhr.sentAll();
+    await vi.advanceTimersByTimeAsync(LIMITS.receiveMs - 1);
+    xhr.answerHeaders(200);
+    await vi.advanceTimersByTimeAsync(LIMITS.receiveMs - 1);
+    expect(post.outcome()).toBeNull();
+    xhr.answered(200, "{}");
+    expect(await post.done).toEqual({ kind: "answer", status: 200, body: "{}" });
+  });
+
+  it("a client made without arguments uses the web view's request and allows a minute for each phase", async () => {
+    const made: FakeXhr[] = [];
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      class extends FakeXhr {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    try {
+      const plain = new XhrMultipartClient();
+      const outcome = plain.post({ url: "http://backend.test/api/auth/kyc", headers: {}, parts: PARTS });
+      let settled: MultipartOutcome | null = null;
+      void outcome.then((o) => {
+        settled = o;
+      });
+      expect(made).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBeNull();
+      made[0].sent(10);
+      await vi.advanceTimersByTimeAsync(59_999);
+      made[0].sentAll();
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({ kind: "failed", failure: "receiveTimeout" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ["a piece of the answer", () => xhr.answerPiece("late")],
+    ["the answer's headers again", () => xhr.answerHeaders(200)],
+    ["upload progress", () => xhr.sent(10)],
+    ["the body out", () => xhr.sentAll()],
+  ] as const)("after the outcome, %s arms no limit", async (_, late) => {
+    const post = start();
+    xhr.sentAll();
+    xhr.answered(200, "{}");
+    await flush();
+    late();
+    expect(await post.done).toEqual({ kind: "answer", status: 200, body: "{}" });
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -109,8 +109,10 @@ export class XhrMultipartClient implements MultipartClient {
           xhr.abort();
         }, limitOf[phase]);
       };
+      // Entering a phase, or a sign of life within the receive phase (the answer's headers), starts
+      // that phase's wait afresh.
       const enter = (next: Phase) => {
-        if (done || phase === next || (phase === "receive" && next === "send")) return;
+        if (done) return;
         phase = next;
         arm();
       };

@@ -158,6 +158,17 @@ describe("NetworkAPIService", () => {
     [422, '{"errors": {"phone": [""]}}', "InvalidInputException", "Unknown error", 422],
     [422, '{"errors": {"phone": ""}}', "InvalidInputException", "Unknown error", 422],
     [422, '{"message": "  "}', "InvalidInputException", "Unknown error", 422],
+    // A null is no message either; the next key or the message beside the errors is read instead.
+    [
+      401,
+      '{"notification": null, "message": "Session expired"}',
+      "UnauthorisedException",
+      "Session expired",
+      401,
+    ],
+    [422, '{"errors": null, "message": "Bad input"}', "InvalidInputException", "Bad input", 422],
+    [422, '{"errors": {"phone": [5]}}', "InvalidInputException", "Unknown error", 422],
+    [422, '{"errors": {"phone": [" "]}}', "InvalidInputException", "Unknown error", 422],
   ])("status %i with %s fails as %s %s", async (status, body, kind, message, code) => {
     reply = { status, body };
     expect(await failureOf(service().getGetApiResponse(`${origin}/api/auth/profile`, context))).toEqual({
@@ -225,6 +236,10 @@ describe("NetworkAPIService", () => {
       });
       await net.getGetApiResponse(`${origin}/x`, context);
       await net.getPostApiResponse(`${origin}/x`, { a: "1" }, context);
+      expect(seen.map((init) => Object.keys(init.headers as Record<string, string>))).toEqual([
+        ["Authorization"],
+        ["Authorization", "Content-Type"],
+      ]);
       for (const init of seen) {
         const headers = init.headers as Record<string, string>;
         expect(Object.keys(headers).filter((k) => k.toLowerCase() === "authorization")).toEqual([
@@ -234,6 +249,32 @@ describe("NetworkAPIService", () => {
       }
     },
   );
+
+  it.each([
+    ["a TypeError", new TypeError("fetch failed"), "No internet connection", 10061],
+    [
+      "an Android connection text",
+      new Error("java.net.ConnectException: failed to connect"),
+      "No internet connection",
+      10061,
+    ],
+    ["any other error", new Error("Something else broke"), "Service unavailable 503", 503],
+    ["a thrown text", "broken", "Service unavailable 503", 503],
+  ])("a request that fails with %s is %s", async (_, thrown, message, code) => {
+    const net = new NetworkAPIService({
+      prefs,
+      messages: { dismissAll: () => {} } as unknown as Messages,
+      endSession: async () => {},
+      fetch: async () => {
+        throw thrown;
+      },
+    });
+    expect(await failureOf(net.getGetApiResponse(`${origin}/x`, context))).toEqual({
+      kind: "NetworkException",
+      message,
+      code,
+    });
+  });
 
   it("a 401 whose body is JSON but not an object still signs out", async () => {
     reply = { status: 401, body: "[]" };
@@ -314,6 +355,47 @@ describe("NetworkAPIService", () => {
       reply = { status: 200, body: "{}" };
       await api.getGetApiResponse(url(), context);
       expect(asked()).toBeUndefined();
+    });
+
+    it("a paged read asks with the tag too, and a 304 reads the headers of the answer it named", async () => {
+      await prefs.setAuthToken("abc123");
+      const api = service();
+      reply = { status: 200, body: "[1]", headers: { ETag: TAG, "X-Next-Cursor": "c2" } };
+      await api.getGetApiAnswer(url(), context);
+      reply = { status: 304, body: "" };
+      const again = await api.getGetApiAnswer(url(), context);
+      expect([asked(), textForm(again.value), again.header("X-Next-Cursor")]).toEqual([TAG, "[1]", "c2"]);
+    });
+
+    it("never names a GET's tag in a form to the same address", async () => {
+      await prefs.setAuthToken("abc123");
+      const api = service();
+      reply = { status: 200, body: "{}", headers: { ETag: TAG } };
+      await api.getGetApiResponse(url(), context);
+      reply = { status: 200, body: '{"done": 1}' };
+      expect(textForm(await api.getPostApiResponse(url(), { code: "X" }, context))).toBe("{done: 1}");
+      expect(asked()).toBeUndefined();
+    });
+
+    it.each([
+      ["eight addresses are all kept", 8, [], [1, 2, 3, 4, 5, 6, 7, 8]],
+      ["a kept address tagged again keeps the others", 8, [8], [1, 2, 3, 4, 5, 6, 7, 8]],
+      ["a ninth address starts the store afresh", 9, [], [9]],
+    ] as const)("%s", async (_, count, again, stillTagged) => {
+      await prefs.setAuthToken("abc123");
+      const api = service();
+      const at = (n: number) => `${origin}/api/auth/poll${n}`;
+      for (const n of [...Array.from({ length: count }, (_, i) => i + 1), ...again]) {
+        reply = { status: 200, body: "{}", headers: { ETag: `"t${n}"` } };
+        await api.getGetApiResponse(at(n), context);
+      }
+      const tagged: number[] = [];
+      reply = { status: 304, body: "" };
+      for (let n = 1; n <= count; n++) {
+        await api.getGetApiResponse(at(n), context).catch(() => undefined);
+        if (asked() === `"t${n}"`) tagged.push(n);
+      }
+      expect(tagged).toEqual(stillTagged);
     });
 
     it("sends no tag with a form and keeps none from its answer", async () => {

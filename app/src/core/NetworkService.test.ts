@@ -33,4 +33,25 @@ describe("NetworkService", () => {
     expect(service.status).toBe("offline");
     expect(notified).toBe(3);
   });
+
+  it("a report that comes before the first reading stands over that reading", async () => {
+    const connectivity = new FakeConnectivity("wifi");
+    const service = new NetworkService(connectivity);
+    connectivity.emit("none");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(service.status).toBe("offline");
+  });
+
+  it("a phone that cannot read its connection stays online and notes why", async () => {
+    const connectivity = new FakeConnectivity("none");
+    connectivity.current = () => Promise.reject(new Error("no plugin"));
+    const service = new NetworkService(connectivity);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(service.status).toBe("online");
+    expect(loggedLines()).toEqual(["NetworkService: connectivity read failed: Error: no plugin"]);
+    connectivity.emit("none");
+    expect(service.status).toBe("offline");
+  });
 });

@@ -38,6 +38,13 @@ describe("fetchText", () => {
     const ok: typeof fetch = async () => new Response('{"a":1}', { status: 400 });
     await expect(fetchText(ok, "http://x", {}, 1000)).resolves.toEqual({ status: 400, body: '{"a":1}' });
   });
+
+  it("leaves no limit running once the answer is read", async () => {
+    vi.useFakeTimers();
+    const ok: typeof fetch = async () => new Response("{}", { status: 200 });
+    await expect(fetchText(ok, "http://x", {}, 1000)).resolves.toEqual({ status: 200, body: "{}" });
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("isConnectionFailure", () => {
@@ -50,5 +57,17 @@ describe("isConnectionFailure", () => {
     [new SyntaxError("bad"), false],
   ])("%s -> %s", (error, expected) => {
     expect(isConnectionFailure(error)).toBe(expected);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])("an error of no known kind, the phone online: %s -> %s", (online, expected) => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
+    try {
+      expect(isConnectionFailure(new Error("Something else broke"))).toBe(expected);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

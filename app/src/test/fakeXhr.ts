@@ -18,6 +18,8 @@ export class FakeXhr extends EventTarget {
     if (this.failOpen) throw new SyntaxError("invalid URL");
     this.opened = { method, url };
     this.readyState = 1;
+    // A web view reports the opened state too, before anything was sent.
+    this.fire("readystatechange");
   }
 
   setRequestHeader(name: string, value: string): void {
