@@ -52,6 +52,8 @@ describe("credits handed in during one turn", () => {
       cases.map(([phone, code]) => credits.credit(memberId(phone), code, STAMP)),
     );
     expect(outcomes).toEqual(cases.map(([, , outcome]) => outcome));
+    // Nothing else was left queued: the turn's codes took one commit, not one each.
+    await new Promise(setImmediate);
     expect(transaction).toHaveBeenCalledTimes(1);
     expect(balance(verified.phone)).toEqual({
       points: verified.points + a.points + b.points,
@@ -111,5 +113,67 @@ describe("credits handed in during one turn", () => {
     expect(holder(a.code)).toBeNull();
     expect(await outcome).toEqual({ kind: "credited", points: a.points });
     expect(holder(a.code)).toBe(memberId(verified.phone));
+  });
+
+  it("take a code claimed between the credit and the claim back, with every credit of that commit", async () => {
+    const credits = new CreditBatcher(db);
+    const [a, b] = SEED_PRODUCT_CODES;
+    const id = memberId(verified.phone);
+    const other = memberId(pending.phone);
+    // Something else claims code b the moment the member's balance changes for it.
+    db.exec(`CREATE TRIGGER steal_b AFTER UPDATE OF points ON members WHEN NEW.points = ${verified.points + a.points + b.points}
+      BEGIN UPDATE product_codes SET redeemed_by = ${other} WHERE code = '${b.code}'; END`);
+    const outcomes = await Promise.allSettled([
+      credits.credit(id, a.code, STAMP),
+      credits.credit(id, b.code, STAMP),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["rejected", "rejected"]);
+    expect(balance(verified.phone)).toEqual({ points: verified.points, total_points: verified.totalPoints });
+    expect([holder(a.code), holder(b.code)]).toEqual([null, null]);
+  });
+
+  it("spread more codes than one commit takes over the next commits, crediting each exactly once", async () => {
+    const credits = new CreditBatcher(db);
+    const transaction = vi.spyOn(db, "transaction");
+    const id = memberId(verified.phone);
+    const insert = db.prepare(
+      "INSERT INTO product_codes (code, points, product_name, redeemed_by, redeemed_at, created_at) VALUES (?, 1, NULL, NULL, NULL, ?)",
+    );
+    const codes = Array.from({ length: 1203 }, (_, index) => `BULK${String(index).padStart(8, "0")}`);
+    for (const code of codes) insert.run(code, STAMP);
+    // Every code twice in the same turn: the second send of each finds it used, whichever commit it falls in.
+    const sent = [...codes, ...codes];
+    const committedWhenAnswered: number[] = [];
+    const outcomes = await Promise.all(
+      sent.map((code) =>
+        credits.credit(id, code, STAMP).then((outcome) => {
+          committedWhenAnswered.push(
+            (
+              db
+                .prepare(
+                  "SELECT count(*) AS n FROM product_codes WHERE code LIKE 'BULK%' AND redeemed_by IS NOT NULL",
+                )
+                .get() as { n: number }
+            ).n,
+          );
+          return outcome;
+        }),
+      ),
+    );
+    expect(outcomes).toEqual([
+      ...codes.map(() => ({ kind: "credited", points: 1 })),
+      ...codes.map(() => ({ kind: "used" })),
+    ]);
+    expect(balance(verified.phone)).toEqual({
+      points: verified.points + codes.length,
+      total_points: verified.totalPoints + codes.length,
+    });
+    // The first senders are answered before the last codes are committed: one commit did not take them all.
+    expect(committedWhenAnswered[0]).toBeLessThan(codes.length);
+    expect(committedWhenAnswered.at(-1)).toBe(codes.length);
+    // Once the event loop has run everything queued, no empty commit followed: as many commits as it
+    // takes at most 500 codes each.
+    await new Promise(setImmediate);
+    expect(transaction).toHaveBeenCalledTimes(Math.ceil(sent.length / 500));
   });
 });

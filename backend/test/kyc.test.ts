@@ -340,24 +340,30 @@ describe("form reading", () => {
     expect((await profileOf(token)).photo).toMatch(/\.jpg$/);
   });
 
-  it("answers a failure to store a picture with 500 and one log line, changing nothing", async () => {
-    const token = await signIn(server, verified.phone);
-    const before = await profileOf(token);
-    // The uploads folder can not be made: a file stands where it should be.
-    writeFileSync(server.uploadsDir, "not a folder");
-    const response = await postMultipart(
-      server.app,
-      "/api/auth/kyc",
-      profileForm(before, { photo: JPEG }),
-      token,
-    );
-    expect(response.statusCode).toBe(500);
-    expect(response.json()).toEqual({ message: "Server Error" });
-    const failures = server.logs.filter((line) => line.startsWith("Request failed:"));
-    expect(failures).toHaveLength(1);
-    expect(failures[0]).not.toContain(token);
-    expect(await profileOf(token)).toEqual(before);
-  });
+  // A folder that can not be made because a file stands where it should be.
+  it.each([
+    ["the uploads folder", () => server.uploadsDir],
+    ["the folder of uploads on their way in", () => `${server.uploadsDir}-incoming`],
+  ])(
+    "answers a failure to store a picture (%s) with 500 and one log line, changing nothing",
+    async (_, blocked) => {
+      const token = await signIn(server, verified.phone);
+      const before = await profileOf(token);
+      writeFileSync(blocked(), "not a folder");
+      const response = await postMultipart(
+        server.app,
+        "/api/auth/kyc",
+        profileForm(before, { photo: JPEG }),
+        token,
+      );
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({ message: "Server Error" });
+      const failures = server.logs.filter((line) => line.startsWith("Request failed:"));
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).not.toContain(token);
+      expect(await profileOf(token)).toEqual(before);
+    },
+  );
 
   it("takes a name in an Indian script in a profile update", async () => {
     const token = await signIn(server, pending.phone);
@@ -389,6 +395,9 @@ describe("member files", () => {
   it("refuses another member's token, a missing token and a wrong kind", async () => {
     const { token, profile, url } = await memberWithPhoto();
     const other = await signIn(server, pending.phone);
+    // A picture in the member's folder that the member's row does not name (one being replaced).
+    const stray = `${"c".repeat(32)}.jpg`;
+    writeFileSync(join(server.uploadsDir, String(profile.id), stray), JPEG);
     const cases: [string, number][] = [
       [`${url}?token=${token}`, 200],
       [`${url}?token=${other}`, 403],
@@ -396,6 +405,7 @@ describe("member files", () => {
       [`${url}?token=nope`, 401],
       [`/api/auth/distributor/${profile.id}/${profile.photo}?token=${token}`, 403],
       [`/api/auth/electrician/${profile.id}/${"a".repeat(32)}.jpg?token=${token}`, 404],
+      [`/api/auth/electrician/${profile.id}/${stray}?token=${token}`, 404],
     ];
     for (const [address, status] of cases) {
       expect((await server.app.inject({ method: "GET", url: address })).statusCode, address).toBe(status);
@@ -435,6 +445,25 @@ describe("member files", () => {
       [403, { message: "This file belongs to another member." }],
       [404, { message: "File not found." }],
     ]);
+  });
+
+  it("takes a new photo in place of one whose file has gone from the disk, and serves it", async () => {
+    const { token, profile } = await memberWithPhoto();
+    rmSync(join(server.uploadsDir, String(profile.id), String(profile.photo)));
+    const response = await postMultipart(
+      server.app,
+      "/api/auth/kyc",
+      profileForm(profile, { photo: PNG }),
+      token,
+    );
+    expect(response.json()).toEqual({ success: "Profile updated successfully." });
+    const after = await profileOf(token);
+    expect(after.photo).not.toBe(profile.photo);
+    const served = await server.app.inject({
+      method: "GET",
+      url: `/api/auth/electrician/${after.id}/${after.photo}?token=${token}`,
+    });
+    expect([served.statusCode, served.headers["content-type"]]).toEqual([200, "image/jpeg"]);
   });
 
   it("a stored name whose file has gone from the disk is not found", async () => {

@@ -55,3 +55,49 @@ describe("RateLimiter", () => {
     expect(limiter.size).toBe(2);
   });
 });
+
+describe("RateLimiter.allows", () => {
+  // [limit, hits already counted at 0, time asked, whether one more hit is allowed]
+  const cases: [number, number, number, boolean][] = [
+    [2, 0, 0, true],
+    [2, 1, 0, true],
+    [2, 2, 0, false],
+    [2, 3, 0, false],
+    [2, 2, 999, false],
+    [2, 2, 1000, true],
+    [2, 5, 1000, true],
+    [1, 1, 500, false],
+    [0, 0, 0, false],
+    [0, 1, 2000, false],
+  ];
+  it.each(cases)("limit %i after %i hits, asked at %i: %s", (limit, hits, at, expected) => {
+    const clock = { now: 0 };
+    const limiter = new RateLimiter(limit, 1000, () => clock.now);
+    for (let i = 0; i < hits; i++) limiter.hit("a");
+    clock.now = at;
+    expect(limiter.allows("a")).toBe(expected);
+    // Asking counts nothing: the next hit gets the answer the question got.
+    expect(limiter.allows("a")).toBe(expected);
+    expect(limiter.hit("a")).toBe(expected);
+  });
+
+  it("answers for each key on its own", () => {
+    const clock = { now: 0 };
+    const limiter = new RateLimiter(1, 1000, () => clock.now);
+    limiter.hit("a");
+    expect([limiter.allows("a"), limiter.allows("b")]).toEqual([false, true]);
+  });
+});
+
+describe("RateLimiter with a limit of zero", () => {
+  it("refuses the first hit and every one after, in any window", () => {
+    const clock = { now: 0 };
+    const limiter = new RateLimiter(0, 1000, () => clock.now);
+    const answers: boolean[] = [];
+    for (const at of [0, 1, 1000, 5000]) {
+      clock.now = at;
+      answers.push(limiter.hit("a"));
+    }
+    expect(answers).toEqual([false, false, false, false]);
+  });
+});

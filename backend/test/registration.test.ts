@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { INDIA_REGIONS } from "../src/db/indiaRegions";
 import { SEED_MEMBERS } from "../src/db/seedData";
-import { get, lastOtp, makeServer, post, signIn, type TestServer } from "./helpers";
+import { form, get, lastOtp, makeServer, post, signIn, type TestServer } from "./helpers";
 
 const NEW_PHONE = "9123456780";
 let server: TestServer;
@@ -121,6 +121,8 @@ describe("/api/regElectrician and /api/regDistributor", () => {
     ],
     [{ dob: "1990-04-05" }, "dob", "The dob must be a date in the form dd/mm/yyyy."],
     [{ dob: "31/02/1990" }, "dob", "The dob must be a date in the form dd/mm/yyyy."],
+    [{ dob: "105/04/1990" }, "dob", "The dob must be a date in the form dd/mm/yyyy."],
+    [{ dob: "05/04/19901" }, "dob", "The dob must be a date in the form dd/mm/yyyy."],
     [{ dob: "02/06/2007" }, "dob", "You must be at least 18 years old to register."],
     [{ dob: "01/07/2007" }, "dob", "You must be at least 18 years old to register."],
     [{ dob: "01/06/1924" }, "dob", "The dob is not a valid date of birth."],
@@ -164,6 +166,67 @@ describe("/api/regElectrician and /api/regDistributor", () => {
     await post(server.app, "/api/sendOtp", { phone: NEW_PHONE });
     server.clock.now += 15 * 60 * 1000;
     const response = await post(server.app, "/api/regDistributor", registration());
+    expect(response.json()).toEqual({ success: "Registration Successfull" });
+  });
+});
+
+describe("what the forms are sent with", () => {
+  it("takes every field with spaces around it and stores it without them", async () => {
+    const sent = await post(server.app, "/api/sendOtp", { phone: ` ${NEW_PHONE} ` });
+    expect(sent.json()).toMatchObject({ success: "OTP sent Successfully" });
+    const padded = Object.fromEntries(
+      Object.entries(registration()).map(([key, value]) => [key, key === "imei" ? value : `  ${value} `]),
+    );
+    expect((await post(server.app, "/api/regElectrician", padded)).json()).toEqual({
+      success: "Registration Successfull",
+    });
+    const token = await signIn(server, NEW_PHONE);
+    expect((await get(server.app, "/api/auth/profile", token)).json()).toMatchObject({
+      name: "Kavita Devi",
+      phone: NEW_PHONE,
+      dob: "05/04/1990",
+      gender: "Female",
+      state_id: lucknow.stateId,
+      district_id: lucknow.districtId,
+    });
+  });
+
+  it("refuses the number of a deleted account with its own text, for a code and in the form", async () => {
+    const { phone } = SEED_MEMBERS[1];
+    const token = await signIn(server, phone);
+    expect((await post(server.app, "/api/auth/deleteAccount", {}, token)).statusCode).toBe(200);
+    const refused = {
+      error: { phone: ["This number belonged to a deleted account and can not be registered again."] },
+    };
+    const code = await post(server.app, "/api/sendOtp", { phone });
+    expect([code.statusCode, code.json()]).toEqual([400, refused]);
+    const form = await post(server.app, "/api/regDistributor", registration({ phone }));
+    expect([form.statusCode, form.json()]).toEqual([400, refused]);
+  });
+
+  it("answers a code request in demo mode without a code while the number keeps its live one", async () => {
+    // Past its share of new codes the number keeps the live code it holds, whoever asks: the screen
+    // that asked first has that code.
+    const from = (address: string) => {
+      const { payload, headers } = form({ phone: NEW_PHONE });
+      return server.app.inject({
+        method: "POST",
+        url: "/api/sendOtp",
+        payload,
+        headers,
+        remoteAddress: address,
+      });
+    };
+    const answers: Record<string, unknown>[] = [];
+    for (let i = 0; i < 11; i++) answers.push((await from(`10.9.0.${i}`)).json());
+    const sentCodes = answers.filter((answer) => "otp" in answer).map((answer) => answer.otp);
+    expect(sentCodes).toHaveLength(10);
+    expect(answers.at(-1)).toEqual({ success: "OTP sent Successfully" });
+    const response = await post(
+      server.app,
+      "/api/regElectrician",
+      registration({ otp: String(sentCodes.at(-1)) }),
+    );
     expect(response.json()).toEqual({ success: "Registration Successfull" });
   });
 });
@@ -250,6 +313,18 @@ describe("registration codes outside demo mode", () => {
     for (let i = 0; i < 5; i++) expect((await register({ otp: wrongOf(otp) })).json()).toEqual(notMatched);
     expect((await register({ otp })).json()).toEqual(notMatched);
     expect(await memberExists(NEW_PHONE)).toBe(false);
+  });
+
+  it.each([
+    ["five digits", "12345"],
+    ["seven digits", "1234567"],
+    ["six digits after a letter", "a123456"],
+    ["six digits and a letter", "123456a"],
+  ])("takes no try for a code of %s, and takes the right code with spaces around it", async (_, junk) => {
+    await post(live.app, "/api/sendOtp", { phone: NEW_PHONE });
+    const otp = codeFor(NEW_PHONE);
+    for (let i = 0; i < 5; i++) expect((await register({ otp: junk })).json()).toEqual(notMatched);
+    expect((await register({ otp: ` ${otp} ` })).json()).toEqual({ success: "Registration Successfull" });
   });
 
   it("does not use the code up on a form refused for another field", async () => {

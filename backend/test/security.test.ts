@@ -84,6 +84,8 @@ describe("picture routes", () => {
     ["/files/slider/1", 200],
     ["/files/slider/4", 200],
     ["/files/offers/2/2500/500", 200],
+    ["/files/offers/2", 200],
+    ["/files/offers/7", 404],
     ["/files/offer-price/8", 200],
     ["/files/slider/5", 404],
     ["/files/offer-price/9", 404],

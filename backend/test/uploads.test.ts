@@ -1,13 +1,15 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { PassThrough } from "node:stream";
+import { PassThrough, Readable } from "node:stream";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { issueAccessToken } from "../src/auth";
 import { openDatabase } from "../src/db/database";
 import { SEED_MEMBERS } from "../src/db/seedData";
+import { decodePicture, receiveUpload, sweepUploads } from "../src/files";
+import { findMemberByPhone } from "../src/members";
 import { convertPoints, redeemGift } from "../src/redemptions";
 import { MAX_PICTURE_BYTES } from "../src/routes/kyc";
 import {
@@ -203,6 +205,108 @@ describe("pictures left behind by a crash", () => {
       expect(leftOnTheWay()).toEqual([]);
     } finally {
       await restarted.close();
+    }
+  });
+});
+
+describe("the sweep at start, entry by entry", () => {
+  const NAMED = `${"e".repeat(32)}.jpg`;
+  const UNNAMED = `${"f".repeat(32)}.jpg`;
+
+  it("keeps member folders and the pictures rows name, and nothing else it may own", async () => {
+    const db = openDatabase(":memory:");
+    try {
+      const ids = SEED_MEMBERS.map((member) => findMemberByPhone(db, member.phone)!.id);
+      const [kept, gone, plain] = ids;
+      db.prepare("UPDATE members SET photo = ? WHERE id = ?").run(NAMED, kept);
+      db.prepare("UPDATE members SET deleted_at = '2025-01-01 00:00:00' WHERE id = ?").run(gone);
+      const unknown = Math.max(...ids) + 100;
+      const file = (path: string) => {
+        mkdirSync(join(uploadsDir, path, ".."), { recursive: true });
+        writeFileSync(join(uploadsDir, path), JPEG);
+      };
+      // [path under the uploads folder, whether the sweep leaves it]
+      const entries: [string, boolean][] = [
+        [`${kept}/${NAMED}`, true],
+        [`${kept}/${UNNAMED}`, false],
+        [`${kept}/inner/${NAMED}`, false],
+        [`${gone}/${NAMED}`, false],
+        [`${unknown}/${NAMED}`, false],
+        [`${unknown}/${UNNAMED}`, false],
+        // Not a folder name this server makes: never its own to remove.
+        [`notes/${UNNAMED}`, true],
+        [`${unknown}x/${UNNAMED}`, true],
+        [`x${unknown}/${UNNAMED}`, true],
+        [`0${unknown}/${UNNAMED}`, true],
+      ];
+      for (const [path] of entries) file(path);
+      // A plain file where a member's folder would be: an unknown member's goes, a member's own stays.
+      writeFileSync(join(uploadsDir, String(plain)), "x");
+      writeFileSync(join(uploadsDir, String(unknown + 1)), "x");
+      mkdirSync(incoming(), { recursive: true });
+      writeFileSync(join(incoming(), UNNAMED), JPEG);
+
+      const removed = await sweepUploads(db, uploadsDir);
+
+      expect(entries.map(([path]) => [path, existsSync(join(uploadsDir, path))])).toEqual(entries);
+      expect([
+        existsSync(join(uploadsDir, String(plain))),
+        existsSync(join(uploadsDir, String(unknown + 1))),
+      ]).toEqual([true, false]);
+      expect(existsSync(join(uploadsDir, String(gone)))).toBe(false);
+      expect(existsSync(incoming())).toBe(false);
+      // Counted by what each member folder lost: the unnamed picture, the inner folder, the deleted
+      // member's picture and the unknown member's two.
+      expect(removed).toBe(5);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("answers 0 and leaves no folder when there is no uploads folder yet", async () => {
+    const db = openDatabase(":memory:");
+    const nowhere = join(dir, "never-made");
+    try {
+      expect(await sweepUploads(db, nowhere)).toBe(0);
+      expect(existsSync(nowhere)).toBe(false);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("receiving and decoding on their own", () => {
+  it("rejects with the sender's own failure and leaves no part of the upload behind", async () => {
+    const failure = new Error("connection reset");
+    let reads = 0;
+    // Some bytes, then the connection drops: the failure comes only once the stream is being read.
+    const source = new Readable({
+      read() {
+        reads += 1;
+        if (reads === 1) this.push(JPEG.subarray(0, 100));
+        else this.destroy(failure);
+      },
+    });
+    const received = receiveUpload(uploadsDir, source);
+    await expect(received).rejects.toBe(failure);
+    expect(leftOnTheWay()).toEqual([]);
+  });
+
+  it("decodes more pictures sent at once than it decodes side by side, every one of them", async () => {
+    const sources = [JPEG, PNG, WEBP, JPEG, PNG, WEBP];
+    mkdirSync(incoming(), { recursive: true });
+    const names = await Promise.all(
+      sources.map((bytes, index) => {
+        const path = join(incoming(), `${String(index).repeat(32)}.part`);
+        writeFileSync(path, bytes);
+        return decodePicture(uploadsDir, path);
+      }),
+    );
+    expect(names.every((name) => name !== null && /^[0-9a-f]{32}\.jpg$/.test(name))).toBe(true);
+    // Only the decoded pictures remain; what was received is gone.
+    expect(leftOnTheWay().sort()).toEqual([...(names as string[])].sort());
+    for (const name of names as string[]) {
+      expect((await sharp(join(incoming(), name)).metadata()).format).toBe("jpeg");
     }
   });
 });

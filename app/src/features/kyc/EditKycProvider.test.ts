@@ -8,6 +8,7 @@ import { RecordingMessages } from "../../test/kit";
 import { fakeRegions, formSetup, picture } from "../../test/kycFakes";
 import { EditKycProvider, FailedAnswer, lastSegment } from "./EditKycProvider";
 import { KycModel } from "./KycModel";
+import type { KycDraft } from "./kycDrafts";
 
 let logged: string[] = [];
 beforeEach(() => {
@@ -224,6 +225,47 @@ describe("updateKYC and updateProfile", () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe("the drafts kept when a session ends under a form", () => {
+  const draft = (photo: string): KycDraft => ({
+    mode: "kyc",
+    memberId: "2",
+    text: {
+      alternateNo: "",
+      email: "",
+      licence: "",
+      state: "",
+      district: "",
+      pincode: "",
+      address1: photo,
+      address2: "",
+      aadhaar: "",
+      pan: "",
+    },
+    selectedGender: "Male",
+    birthDate: "02/03/1992",
+    anniversaryDate: "Anniversary Date",
+    photos: {
+      profilePhoto: picture(photo),
+      aadhaarFrontPhoto: null,
+      aadhaarBackPhoto: null,
+      panFrontPhoto: null,
+    },
+  });
+
+  it.each([
+    ["a newer draft lets the older one's pictures go", ["old", "new"], ["blob:test/old"], "new"],
+    ["the same draft kept twice keeps its pictures", ["old", "old"], [], "old"],
+  ])("%s", (_, kept, revoked, handedBack) => {
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const { provider } = formSetup("kyc");
+    const drafts = new Map(kept.map((name) => [name, draft(name)]));
+    for (const name of kept) provider.keepDraft(drafts.get(name) as KycDraft);
+    expect(revoke.mock.calls.map(([url]) => url)).toEqual(revoked);
+    expect(provider.takeDraft("kyc", "2")?.photos.profilePhoto?.name).toBe(handedBack);
+    expect(provider.takeDraft("kyc", "2")).toBeNull();
   });
 });
 

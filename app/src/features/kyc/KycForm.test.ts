@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/log";
-import { formSetup, picture, STORED_PROFILE } from "../../test/kycFakes";
+import { formSetup, picture, STATES, STORED_PROFILE } from "../../test/kycFakes";
 import { KycForm } from "./KycForm";
 
 let logged: string[] = [];
@@ -35,6 +35,37 @@ async function complete() {
 }
 
 const valid = () => true;
+
+/** A promise the test settles when it chooses. */
+function held<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+const MARKERS = [
+  "pincodeError",
+  "aadhaarError",
+  "aadhaarFrontError",
+  "aadhaarBackError",
+  "panError",
+  "panFrontError",
+  "genderError",
+  "alternateNoError",
+  "emailError",
+  "photoError",
+  "stateError",
+  "districtError",
+] as const;
+
+/** Every marker the form shows, and whether the date of birth is marked. */
+const markersOf = (form: KycForm) => ({
+  ...Object.fromEntries(MARKERS.map((marker) => [marker, form[marker]])),
+  dobMissing: form.dobMissing,
+});
+const NO_MARKERS = { ...Object.fromEntries(MARKERS.map((marker) => [marker, ""])), dobMissing: false };
 
 describe("loading", () => {
   it.each([
@@ -83,6 +114,87 @@ describe("loading", () => {
     await setup.form.load();
     expect(setup.form.loadFailure).toBe("Your details could not be loaded.");
   });
+
+  it.each([
+    ["the state look-up", "getStateList"],
+    ["the district look-up", "getDistrictList"],
+  ] as const)("%s throwing: Retry, not a spinner that never ends", async (_, lookUp) => {
+    const setup = formSetup("kyc", { answer: profileAnswer() });
+    setup.regions[lookUp] = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    await setup.form.load();
+    expect([setup.form.isLoading, setup.form.loadFailure, setup.form.profile]).toEqual([
+      false,
+      "Your details could not be loaded.",
+      null,
+    ]);
+  });
+
+  it("without a stored token the profile is asked with an empty one", async () => {
+    const { form, repository } = formSetup("kyc", { answer: profileAnswer(), token: null });
+    await form.load();
+    expect(repository.getProfile.mock.calls).toEqual([[""]]);
+  });
+
+  it("a 401 for a screen that has already gone ends no session", async () => {
+    const { form, functions, context } = formSetup("kyc", { answer: { status: 401, body: "{}" } });
+    context.mounted = false;
+    await form.load();
+    expect(functions.sessionTimeOut).not.toHaveBeenCalled();
+  });
+
+  it("the page asking again does not load again over what the member typed", async () => {
+    const { form, repository } = formSetup("kyc", { answer: profileAnswer() });
+    const filledIn = new Promise<void>((resolve) => {
+      const stop = form.subscribe(() => {
+        if (form.profile && !form.isLoading) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    form.start();
+    await filledIn;
+    form.setText("address1", "Lane 5");
+    form.start();
+    expect([form.isLoading, form.text.address1, repository.getProfile.mock.calls.length]).toEqual([
+      false,
+      "Lane 5",
+      1,
+    ]);
+  });
+
+  it.each([
+    ["the profile is read (a 500)", "profile", { status: 500, body: "{}" }],
+    ["the profile is read (no connection)", "profile", new TypeError("Failed to fetch")],
+    ["the state list is read", "states", null],
+  ] as const)("a form left while %s shows and tells nothing", async (_, phase, outcome) => {
+    const setup = formSetup("kyc");
+    const asked = held<void>();
+    const answer = held<void>();
+    if (phase === "profile")
+      setup.repository.getProfile.mockImplementationOnce(async () => {
+        asked.resolve();
+        await answer.promise;
+        if (outcome instanceof Error) throw outcome;
+        return outcome ?? profileAnswer();
+      });
+    else
+      setup.regions.getStateList = async () => {
+        asked.resolve();
+        await answer.promise;
+        setup.regions.stateList = STATES;
+        return true;
+      };
+    const loading = setup.form.load();
+    await asked.promise;
+    setup.form.dispose();
+    answer.resolve();
+    await loading;
+    expect([setup.form.profile, setup.form.loadFailure, setup.messages.shown]).toEqual([null, null, []]);
+    expect(setup.functions.sessionTimeOut).not.toHaveBeenCalled();
+  });
 });
 
 describe("filling from the profile", () => {
@@ -113,6 +225,11 @@ describe("filling from the profile", () => {
     ]);
   });
 
+  it("a form just filled shows no marker until Submit", async () => {
+    const { form } = await loaded();
+    expect(markersOf(form)).toEqual(NO_MARKERS);
+  });
+
   it('absent ("null") values give the placeholders', async () => {
     const { form } = await loaded("kyc", { dob: null, gender: null, license_no: null, aadhaar: null });
     expect([
@@ -131,6 +248,8 @@ describe("filling from the profile", () => {
       unknownState.form.text.district,
       unknownState.form.isLoading,
     ]).toEqual(["", "", false]);
+    // No district list is asked for a state that is not there.
+    expect(unknownState.regionCalls).toEqual(["states"]);
     const unknownDistrict = await loaded("kyc", { district_id: 999 });
     expect([unknownDistrict.form.text.state, unknownDistrict.form.text.district]).toEqual([
       "Maharashtra",
@@ -168,21 +287,29 @@ describe("Submit on the KYC form", () => {
   });
 
   it.each([
-    ["the Aadhaar number", (f: KycForm) => f.setText("aadhaar", "")],
-    ["the PAN number", (f: KycForm) => f.setText("pan", " ")],
-    ["the back of the Aadhaar card", (f: KycForm) => f.removeCardPhoto("aadhaarBack")],
+    // The Aadhaar field marks itself (its own check); the form only refuses to send.
+    ["the Aadhaar number", (f: KycForm) => f.setText("aadhaar", ""), {}],
+    ["an Aadhaar number of spaces only", (f: KycForm) => f.setText("aadhaar", "   "), {}],
+    ["the PAN number", (f: KycForm) => f.setText("pan", " "), { panError: "Required*" }],
+    [
+      "the back of the Aadhaar card",
+      (f: KycForm) => f.removeCardPhoto("aadhaarBack"),
+      { aadhaarBackError: "Required*" },
+    ],
     [
       "the date of birth",
       (f: KycForm) => {
         f.birthDate = "null";
       },
+      { dobMissing: true },
     ],
-  ])("without %s nothing is sent", async (_, remove) => {
+  ])("without %s nothing is sent", async (_, remove, marked) => {
     const { form, client, messages } = await complete();
     remove(form);
     await form.submit(valid);
     expect(client.requests).toHaveLength(0);
     expect(messages.shown).toEqual([["failed", "Some fields are required."]]);
+    expect(markersOf(form)).toEqual({ ...NO_MARKERS, ...marked });
   });
 
   it("success: the text, the overlay closed, the screen closed; the ids of the stored place", async () => {
@@ -200,6 +327,106 @@ describe("Submit on the KYC form", () => {
     expect(messages.shown).toEqual([["success", "KYC Registration Successfull."]]);
     expect(pops).toEqual([1]);
     expect(overlay.visible).toBe(false);
+    expect(markersOf(form)).toEqual(NO_MARKERS);
+  });
+
+  it.each([
+    ["an anniversary left untouched", [], "", "02/03/1992"],
+    ["a dismissed anniversary picker", ["null"], "", "02/03/1992"],
+    ["a picked anniversary", ["10/02/2015"], "10/02/2015", "02/03/1992"],
+    ["a picked birth date", ["04/05/1990"], "", "04/05/1990"],
+  ])("%s: the dates sent", async (name, picked, anniversary, dob) => {
+    const { form, client, dates } = await complete();
+    dates.push(...picked);
+    if (picked.length > 0) {
+      if (name.includes("birth")) await form.pickBirthDate();
+      else await form.pickAnniversaryDate();
+    }
+    await form.submit(valid);
+    const parts = Object.fromEntries(client.lastParts());
+    expect([parts.anniversary_date, parts.dob]).toEqual([anniversary, dob]);
+  });
+
+  it("the chosen gender is sent", async () => {
+    const { form, client } = await complete();
+    form.chooseGender("Female");
+    await form.submit(valid);
+    expect(Object.fromEntries(client.lastParts()).gender).toBe("Female");
+  });
+
+  it("the overlay says it is loading while the form goes out, and closes when it is taken", async () => {
+    const { form, client, overlay } = await complete();
+    const asked = held<void>();
+    const answer = held<void>();
+    const post = client.post.bind(client);
+    client.post = async (request) => {
+      asked.resolve();
+      await answer.promise;
+      return post(request);
+    };
+    const submitting = form.submit(valid);
+    await asked.promise;
+    expect(overlay.state?.status).toBe("loading...");
+    answer.resolve();
+    await submitting;
+    expect(overlay.visible).toBe(false);
+  });
+
+  it("a success that arrives after the screen has gone closes nothing", async () => {
+    const { form, pops, context, messages } = await complete();
+    context.mounted = false;
+    await form.submit(valid);
+    expect([pops, messages.shown]).toEqual([[], [["success", "KYC Registration Successfull."]]]);
+  });
+
+  it.each([
+    ["a 500", { kind: "answer", status: 500, body: "{}" }, "Something went wrong."],
+    ["no connection", { kind: "failed", failure: "connection" }, "Connection Error"],
+  ] as const)(
+    "%s: told once at the bottom, the markers and the screen as they were",
+    async (_, next, text) => {
+      const { form, client, messages, pops } = await complete();
+      form.pincodeError = "old";
+      client.next = next;
+      await form.submit(valid);
+      expect(messages.shown).toEqual([["failedBottom", text]]);
+      expect([form.pincodeError, pops]).toEqual(["old", []]);
+    },
+  );
+
+  it.each([
+    [
+      "kyc",
+      '{"aadhaar":["The aadhaar must be 12 digits."]}',
+      { aadhaarError: "The aadhaar must be 12 digits." },
+    ],
+    [
+      "kyc",
+      '{"email":"The email must be a valid email address."}',
+      { emailError: "The email must be a valid email address." },
+    ],
+    ["kyc", '{"pincode":[411001]}', { pincodeError: "411001" }],
+    [
+      "kyc",
+      '{"pincode":[],"gender":["The gender field is required."]}',
+      { genderError: "The gender field is required." },
+    ],
+    [
+      "kyc",
+      '{"aadhar_front":["The aadhar front must be an image."]}',
+      { aadhaarFrontError: "The aadhar front must be an image." },
+    ],
+    [
+      "profile",
+      '{"alternative_no":["The alternative no must be 10 digits."]}',
+      { alternateNoError: "The alternative no must be 10 digits." },
+    ],
+    ["profile", '{"photo":"The photo failed to upload."}', { photoError: "The photo failed to upload." }],
+  ] as const)("a 400 on the %s form with %s marks its field", async (mode, body, marked) => {
+    const { form, client } = mode === "kyc" ? await complete() : await loaded("profile");
+    client.next = { kind: "answer", status: 400, body };
+    await form.submit(valid);
+    expect(markersOf(form)).toEqual({ ...NO_MARKERS, ...marked });
   });
 
   it("a 400 sets each of the eight markers from its key, or empties it; an empty body changes none", async () => {
@@ -270,6 +497,8 @@ describe("state and district: the ids sent are those of the names in the fields"
       ["districtError", "Please select District."],
     ],
     ["an emptied state", "", "Pune", "Please select State.", ["stateError", ""]],
+    ["a state of spaces only", "   ", "Pune", "Please select State.", ["stateError", ""]],
+    ["an emptied district", "Maharashtra", "", "Please select District.", ["districtError", ""]],
   ] as const)("%s is refused with the field's message", async (_, state, district, shown, [marker, text]) => {
     const { form, client, messages } = await complete();
     form.setText("state", state);
@@ -278,14 +507,89 @@ describe("state and district: the ids sent are those of the names in the fields"
     expect(client.requests).toHaveLength(0);
     expect(messages.shown).toEqual([["failed", shown]]);
     expect(form[marker]).toBe(text);
+    // The other field is not marked.
+    expect(form[marker === "stateError" ? "districtError" : "stateError"]).toBe("");
   });
 
-  it("a typed (not picked) state name loads its districts when sent", async () => {
+  it.each([
+    ["Gujarat", "Surat"],
+    [" Gujarat ", " Surat "],
+  ])("a typed (not picked) state name %j loads its districts when sent", async (state, district) => {
     const { form, client } = await complete();
-    form.setText("state", "Gujarat");
-    form.setText("district", "Surat");
+    form.setText("state", state);
+    form.setText("district", district);
     await form.submit(valid);
     expect(Object.fromEntries(client.lastParts()).district).toBe("201");
+  });
+
+  it("a district list that came back empty is asked for again when the form is sent", async () => {
+    const setup = formSetup("kyc", { answer: profileAnswer() });
+    const { form, regions, picks, client } = setup;
+    const listed = regions.getDistrictList;
+    regions.getDistrictList = async () => {
+      regions.getDistrictList = listed;
+      regions.districtList = [];
+      return true;
+    };
+    await form.load();
+    expect([form.text.state, form.text.district, form.districtNames]).toEqual(["Maharashtra", "", []]);
+    form.setText("pan", "ABCDE1234F");
+    form.setText("district", "Nashik");
+    for (const slot of ["aadhaarFront", "aadhaarBack", "panFront"] as const) {
+      picks.push(picture(`${slot}.jpeg`));
+      await form.pickCardPhoto(slot, "gallery");
+    }
+    await form.submit(valid);
+    expect(Object.fromEntries(client.lastParts()).district).toBe("346");
+  });
+
+  it("picking a state or a district takes its marker away", async () => {
+    const { form } = await complete();
+    form.setText("state", "Gujrat");
+    await form.submit(valid);
+    await form.chooseState("Gujarat");
+    expect(form.stateError).toBe("");
+    form.setText("district", "Pune");
+    await form.submit(valid);
+    expect(form.districtError).toBe("Please select District.");
+    form.chooseDistrict("Surat");
+    expect(form.districtError).toBe("");
+  });
+
+  it("picking the state already shown keeps its district and asks for nothing", async () => {
+    const { form, regionCalls, overlay } = await complete();
+    const shown: boolean[] = [];
+    overlay.subscribe(() => shown.push(overlay.visible));
+    await form.chooseState("Maharashtra");
+    expect([form.text.district, regionCalls, shown]).toEqual(["Pune", ["states", "districts 21"], []]);
+  });
+
+  it("a district that is in the newly picked state's list stays", async () => {
+    const { form } = await complete();
+    await form.chooseState("Gujarat");
+    form.setText("district", "Nashik");
+    await form.chooseState("Maharashtra");
+    expect([form.text.district, form.districtNames]).toEqual(["Nashik", ["Pune", "Nashik"]]);
+  });
+
+  it("the overlay says it is loading while a state's districts come, and always closes", async () => {
+    const { form, regions, overlay } = await complete();
+    const statuses: Array<string | undefined> = [];
+    overlay.subscribe(() => statuses.push(overlay.state?.status));
+    await form.chooseState("Gujarat");
+    expect([statuses, overlay.visible]).toEqual([["loading...", undefined], false]);
+    regions.getDistrictList = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    await expect(form.chooseState("Maharashtra")).rejects.toThrow(TypeError);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it("districts that could not be loaded leave an empty list to pick from", async () => {
+    const { form, regions } = await complete();
+    regions.failing = true;
+    await form.chooseState("Gujarat");
+    expect([form.districtNames, form.text.district]).toEqual([[], ""]);
   });
 });
 
@@ -370,6 +674,44 @@ describe("photos and dates", () => {
     expect([form.pickingPhoto, messages.shown]).toEqual([false, [["failed", "Something went wrong."]]]);
   });
 
+  it.each([
+    ["the profile photo", (f: KycForm) => f.pickProfilePhoto("camera")],
+    ["a card photo", (f: KycForm) => f.pickCardPhoto("panFront", "gallery")],
+  ])("a picker that fails for %s is reported and keeps the slot as it was", async (_, pick) => {
+    const { form, picks, messages } = await loaded();
+    picks.push(new Error("camera unavailable"));
+    await pick(form);
+    expect([form.pickingPhoto, form.profilePhoto, form.panFrontPhoto]).toEqual([false, null, null]);
+    expect(messages.shown).toEqual([["failed", "Something went wrong."]]);
+  });
+
+  it("the page is hidden while the profile photo's picker is open, and back when it closes", async () => {
+    const { form, functions } = await loaded();
+    const pick = held<ReturnType<typeof picture> | null>();
+    functions.pickImageFromGalleryCrop = () => pick.promise;
+    const picking = form.pickProfilePhoto("gallery");
+    expect(form.pickingPhoto).toBe(true);
+    pick.resolve(picture("face.jpg"));
+    await picking;
+    expect([form.pickingPhoto, form.profilePhoto?.name]).toEqual([false, "face.jpg"]);
+  });
+
+  it.each([
+    ["the profile photo", "pickImageFromCameraCrop", (f: KycForm) => f.pickProfilePhoto("camera")],
+    ["a card photo", "pickImageFromCamera", (f: KycForm) => f.pickCardPhoto("aadhaarFront", "camera")],
+  ] as const)("%s picked after the page has gone is let go, not kept", async (_, picker, pick) => {
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const { form, functions } = await loaded();
+    const picked = held<ReturnType<typeof picture> | null>();
+    functions[picker] = () => picked.promise;
+    const picking = pick(form);
+    form.dispose();
+    picked.resolve(picture("late.jpeg"));
+    await picking;
+    expect([form.profilePhoto, form.aadhaarFrontPhoto]).toEqual([null, null]);
+    expect(revoke.mock.calls).toEqual([["blob:test/late.jpeg"]]);
+  });
+
   it("dates are stored as the picker gives them; a dismissed picker shows the placeholder", async () => {
     const { form, dates } = await loaded();
     dates.push("05/06/2020", "null");
@@ -404,6 +746,47 @@ describe("a session that ends under the form", () => {
     const third = first.provider.newForm("kyc", first.context, first.functions);
     await third.load();
     expect(third.text.address2).toBe("");
+  });
+
+  it("leaving the page twice keeps the draft whole", async () => {
+    const first = await complete();
+    first.setToken(null);
+    first.form.dispose();
+    first.form.dispose();
+    await settle();
+    const again = first.provider.newForm("kyc", first.context, first.functions);
+    await again.load();
+    expect([again.text.pan, again.aadhaarFrontPhoto?.name, again.panFrontPhoto?.name]).toEqual([
+      "ABCDE1234F",
+      "aadhaarFront.jpeg",
+      "panFront.jpeg",
+    ]);
+  });
+
+  it("a form the server took keeps no draft, even when the session ends after it", async () => {
+    const sent = await complete();
+    await sent.form.submit(valid);
+    sent.setToken(null);
+    sent.form.dispose();
+    await settle();
+    const next = sent.provider.newForm("kyc", sent.context, sent.functions);
+    await next.load();
+    expect([next.text.pan, next.aadhaarFrontPhoto]).toEqual(["", null]);
+  });
+
+  it("leaving while signed in lets every picked picture go", async () => {
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const { form, picks } = await complete();
+    picks.push(picture("face.jpg"));
+    await form.pickProfilePhoto("gallery");
+    form.dispose();
+    await settle();
+    expect(revoke.mock.calls.map(([url]) => url).sort()).toEqual([
+      "blob:test/aadhaarBack.jpeg",
+      "blob:test/aadhaarFront.jpeg",
+      "blob:test/face.jpg",
+      "blob:test/panFront.jpeg",
+    ]);
   });
 
   it("another member never sees it, and leaving while signed in keeps nothing", async () => {

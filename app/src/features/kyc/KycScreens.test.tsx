@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { config } from "../../core/config";
 import { setLogSink } from "../../core/log";
 import { NetworkService } from "../../core/NetworkService";
 import { createFakePlatform } from "../../platform/fake/createFakePlatform";
@@ -48,6 +49,14 @@ describe("EditKYCMainScreen", () => {
     expect((screen.getByRole("combobox", { name: "State" }) as HTMLInputElement).value).toBe("Maharashtra");
     expect(screen.getByRole("button", { name: "Date Of Birth: 02/03/1992" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Anniversary Date: Anniversary Date" })).toBeTruthy();
+  });
+
+  it("the stored photo is shown from the member's own files, with the kind and token stored", async () => {
+    mount("kyc");
+    await filled();
+    expect(screen.getByRole("img", { name: "Member" }).getAttribute("src")).toBe(
+      `${config.backendOrigin}/api/auth/electrician/2/face.jpg?token=secret-token`,
+    );
   });
 
   it("Submit with nothing picked marks every missing item; the Aadhaar field fails its own check", async () => {
@@ -134,6 +143,25 @@ describe("EditKYCMainScreen", () => {
 });
 
 describe("EditProfileScreen", () => {
+  it("the gender list offers Male and Female, and the one picked is sent", async () => {
+    const { client } = mount("profile", { gender: null });
+    const post = client.post.bind(client);
+    const sent = new Promise<void>((resolve) => {
+      client.post = (request) => {
+        resolve();
+        return post(request);
+      };
+    });
+    await filled();
+    await userEvent.click(screen.getByRole("combobox", { name: "Gender" }));
+    const offered = within(screen.getByRole("listbox")).getAllByRole("option");
+    expect(offered.map((option) => option.textContent)).toEqual(["Male", "Female"]);
+    await userEvent.click(screen.getByRole("option", { name: "Female" }));
+    await userEvent.click(screen.getByRole("button", { name: "Submit" }));
+    await sent;
+    expect(Object.fromEntries(client.lastParts()).gender).toBe("Female");
+  });
+
   it("has no KYC section and shows the pin-code marker as red text under the field", async () => {
     const { client, shown } = mount("profile");
     await filled();
