@@ -136,7 +136,13 @@ describe("Navigator, its transitions", () => {
         pending.push(fn);
       },
     );
-    return { nav, waits, flush: () => pending.splice(0).forEach((fn) => fn()) };
+    return {
+      nav,
+      waits,
+      flush: () => {
+        for (const fn of pending.splice(0)) fn();
+      },
+    };
   }
 
   it.each([
