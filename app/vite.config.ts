@@ -96,6 +96,9 @@ export default defineConfig(({ mode }) => {
       outDir: "dist",
       target: "es2020",
       assetsInlineLimit: 0,
+      // Every browser this target runs on (and the Android WebView) preloads modules itself: the
+      // polyfill would only add to the entry before the splash paints.
+      modulePreload: { polyfill: false },
     },
     server: {
       proxy: {

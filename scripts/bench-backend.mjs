@@ -18,7 +18,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
  *   ROUNDS=5 SECONDS=5 CONNECTIONS=50 npm run bench:backend
  *   CPU_PROF_DIR=/tmp/prof npm run bench:backend     (a .cpuprofile of the backend, and of the bare
  *                                                    server in same-work/)
- *   PATHS=dashboard npm run bench:backend            (only the paths named)
+ *   PATHS=dashboard npm run bench:backend            (only the paths named, in the first round's order)
  */
 import http from "node:http";
 import os from "node:os";
@@ -192,7 +192,10 @@ export async function measureBackend({
       profile: { method: "GET", url: "/api/auth/profile", headers: member },
       scan: { method: "POST", url: "/api/auth/redeem", headers: form },
     };
-    const paths = Object.fromEntries(Object.entries(allPaths).filter(([name]) => PATHS.includes(name)));
+    // In the order named, so that a path's place in the turns can be told from the path itself.
+    const paths = Object.fromEntries(
+      PATHS.filter((name) => name in allPaths).map((name) => [name, allPaths[name]]),
+    );
     const answers = {};
     for (const [name, { method, url, headers }] of Object.entries(paths)) {
       const body = name === "scan" ? scanBody() : undefined;
@@ -216,6 +219,9 @@ export async function measureBackend({
     log(
       `${connections} connections, ${seconds} s per run, ${rounds} rounds, database file (${journal}); Node ${process.version}`,
     );
+    // Answers each server gave in all, warm-up included: a CPU profile's times divided by these are
+    // per answer.
+    const served = { backend: 0, same: 0 };
     const run = async (name, target, time = seconds) => {
       const { method, url, headers } = paths[name];
       const pid = target === "backend" ? backend.server.child.pid : same.child.pid;
@@ -229,6 +235,7 @@ export async function measureBackend({
         nextBody: name === "scan" ? (target === "backend" ? scanBody : sameBody) : undefined,
       });
       const after = cpuSeconds(pid);
+      served[target] += result.answers;
       // The server's own CPU time per answer: steadier than answers per second on a shared machine.
       const cpuMicros = before === null || after === null ? null : ((after - before) * 1e6) / result.answers;
       return { ...result, cpuMicros };
@@ -240,8 +247,11 @@ export async function measureBackend({
     }
     const results = {};
     for (const name of Object.keys(paths)) results[name] = { backend: [], same: [] };
+    // Each round starts one path later: the path run second in a turn measured lower in every order
+    // tried (the dashboard then the profile, or the other way round), so no path keeps that place.
+    const names = Object.keys(paths);
     for (let round = 0; round < rounds; round++) {
-      for (const name of Object.keys(paths)) {
+      for (const name of [...names.slice(round % names.length), ...names.slice(0, round % names.length)]) {
         results[name].backend.push(await run(name, "backend"));
         results[name].same.push(await run(name, "same"));
       }
@@ -254,6 +264,7 @@ export async function measureBackend({
           .join("; ")}`,
       );
     }
+    if (profDir) log(`answers in the profiles: backend ${served.backend}, same-work server ${served.same}`);
     const check = new Database(databasePath, { readonly: true });
     const synchronous = check.pragma("synchronous", { simple: true });
     check.close();
@@ -281,11 +292,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
         `  same work ${describe(base)} req/s; ratio ${(median(mine) / median(base)).toFixed(2)}x (goal >= 0.7x)`,
       );
     }
-    const p99 = results.scan.backend.map((r) => r.p99);
-    console.log(
-      `scan      p99 ${describe(p99)} ms (goal <= 50 ms), ${describe(results.scan.backend.map((r) => r.perSecond))} req/s`,
-    );
-    console.log(`  same work p99 ${describe(results.scan.same.map((r) => r.p99))} ms`);
+    if (results.scan) {
+      const p99 = results.scan.backend.map((r) => r.p99);
+      console.log(
+        `scan      p99 ${describe(p99)} ms (goal <= 50 ms), ${describe(results.scan.backend.map((r) => r.perSecond))} req/s`,
+      );
+      console.log(`  same work p99 ${describe(results.scan.same.map((r) => r.p99))} ms`);
+    }
     console.log(
       `database journal_mode=${results.journal}, synchronous=${results.synchronous}; ${results.codesCredited} codes credited`,
     );

@@ -141,11 +141,12 @@ async function visit(context, url) {
   const measured = await page.evaluate((kinds) => {
     const pattern = new RegExp(kinds, "i");
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-    const bytes = performance
+    const before = performance
       .getEntriesByType("resource")
-      .filter((e) => e.responseEnd <= fcp && pattern.test(new URL(e.name).pathname))
-      .reduce((sum, e) => sum + e.encodedBodySize, 0);
-    return { fcp, bytes, interactive: window.__interactiveAt };
+      .filter((e) => e.responseEnd <= fcp && pattern.test(new URL(e.name).pathname));
+    const bytes = before.reduce((sum, e) => sum + e.encodedBodySize, 0);
+    const files = before.map((e) => `${new URL(e.name).pathname.split("/").pop()} ${e.encodedBodySize}`);
+    return { fcp, bytes, files, interactive: window.__interactiveAt };
   }, LOADED_KINDS.source);
   return { page, ...measured, networkRequests: phone.networkRequests() };
 }
@@ -161,6 +162,8 @@ async function oneRun(browser, kind, url) {
   try {
     await context.addInitScript(instrument, TARGET[kind]);
     const first = await visit(context, url);
+    // What the bytes before the paint were, file by file (BENCH_FILES=1), to see what grew.
+    if (process.env.BENCH_FILES) console.error(`  ${kind} before the paint: ${first.files.join(", ")}`);
     if (kind === "app") {
       // The worker registers once the splash has handed over, then keeps every file.
       // (It takes over the page that installed it once every file is in its cache.)

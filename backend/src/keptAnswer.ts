@@ -99,12 +99,90 @@ function encodingFor(header: string | string[] | undefined): Encoding | null {
   return encoding;
 }
 
+/** A kept answer's bytes in one encoding, with the header lines that go with them. */
+interface Packed {
+  body: Buffer | string;
+  /** Name, value, name, value…: the lines Fastify would write for this answer, in its order. */
+  head: readonly string[];
+}
+
 interface Kept {
   text: string;
   tag: string;
   length: number;
-  br?: Buffer;
-  gzip?: Buffer;
+  /** The tagged answers' 304, without a body. */
+  unchanged?: Packed;
+  br?: Packed;
+  gzip?: Packed;
+  identity?: Packed;
+}
+
+/** API_HEADERS as Fastify stores them (names in lower case), the first lines of every kept answer. */
+const API_LINES: readonly string[] = Object.entries(API_HEADERS).flatMap(([name, value]) => [
+  name.toLowerCase(),
+  value,
+]);
+/** The names of every line a kept answer writes itself. */
+const OWN_NAMES = new Set([
+  ...API_LINES.filter((_, i) => i % 2 === 0),
+  "etag",
+  "content-type",
+  "content-encoding",
+  "content-length",
+]);
+
+function packed(kept: Kept, tagged: boolean, encoding: Encoding | null): Packed {
+  const lines = tagged ? [...API_LINES, "etag", kept.tag] : [...API_LINES];
+  if (encoding !== null) {
+    const body = compress(kept.text, encoding);
+    // Short answers can grow when compressed: those go as they are.
+    if (body.length < kept.length) {
+      lines.push(
+        "content-type",
+        JSON_TYPE,
+        "content-encoding",
+        encoding,
+        "content-length",
+        String(body.length),
+      );
+      return { body, head: lines };
+    }
+  }
+  lines.push("content-type", JSON_TYPE, "content-length", String(kept.length));
+  return { body: kept.text, head: lines };
+}
+
+/**
+ * Writes a kept answer straight to Node's response: the header lines are worked out once per answer,
+ * so a poll pays neither Fastify's header bookkeeping nor its send path, and the bytes on the wire are
+ * the ones Fastify would send. Headers a global hook set before the handler (the CORS answer to an
+ * allowed origin) come first, as Fastify would write them. A HEAD request, or a hook's header with a
+ * name of ours, goes through Fastify as any other answer.
+ */
+function write(request: FastifyRequest, reply: FastifyReply, status: number, answer: Packed): FastifyReply {
+  if (request.method !== "GET") return sendThroughFastify(reply, status, answer);
+  const preset = reply.getHeaders();
+  let hooks: (string | string[])[] | null = null;
+  for (const name in preset) {
+    const value = preset[name];
+    if (value === undefined) continue;
+    if (OWN_NAMES.has(name)) return sendThroughFastify(reply, status, answer);
+    hooks ??= [];
+    hooks.push(name, typeof value === "number" ? String(value) : value);
+  }
+  reply.hijack();
+  const response = reply.raw;
+  response.writeHead(status, hooks === null ? (answer.head as string[]) : [...hooks, ...answer.head]);
+  if (status === 304) response.end();
+  else response.end(answer.body);
+  return reply;
+}
+
+function sendThroughFastify(reply: FastifyReply, status: number, answer: Packed): FastifyReply {
+  for (let i = 0; i < answer.head.length; i += 2) {
+    if (answer.head[i] !== "content-length") reply.header(answer.head[i], answer.head[i + 1]);
+  }
+  return status === 304 ? reply.code(304).send() : reply.code(status).send(answer.body);
 }
 
 /**
@@ -130,22 +208,15 @@ export function sendKeptJson(
     const text = JSON.stringify(build());
     return { text, tag: answerTag(text), length: Buffer.byteLength(text) };
   });
-  reply.headers(API_HEADERS);
-  if (tagged) {
-    reply.header("ETag", kept.tag);
-    if (matchesTag(request.headers["if-none-match"], kept.tag)) return reply.code(304).send();
+  if (tagged && matchesTag(request.headers["if-none-match"], kept.tag)) {
+    kept.unchanged ??= { body: "", head: [...API_LINES, "etag", kept.tag] };
+    return write(request, reply, 304, kept.unchanged);
   }
-  reply.type(JSON_TYPE);
   const encoding = encodingFor(request.headers["accept-encoding"]);
-  if (encoding) {
-    kept[encoding] ??= compress(kept.text, encoding);
-    const packed = kept[encoding];
-    if (packed.length < kept.length) {
-      // No Vary: it tells caches what chose the encoding, and these answers are never stored (no-store).
-      return reply.header("Content-Encoding", encoding).send(packed);
-    }
-  }
-  return reply.send(kept.text);
+  // No Vary: it tells caches what chose the encoding, and these answers are never stored (no-store).
+  const slot = encoding ?? "identity";
+  kept[slot] ??= packed(kept, tagged, encoding);
+  return write(request, reply, 200, kept[slot]);
 }
 
 /** The refusal of a kept answer's request without a live token, as `requireMember` answers it. */

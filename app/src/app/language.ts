@@ -13,6 +13,8 @@ import {
 } from "../core/languages";
 import { log } from "../core/log";
 import type { DeviceInfo } from "../platform/DeviceInfo";
+// The Latin faces every language's screens use, with the sign-in screens' chunk this module is in.
+import "./fonts/latin";
 
 export interface LanguageDeps {
   prefs: Pick<LocalPreferences, "getLanguage" | "setLanguage">;

@@ -198,6 +198,27 @@ describe("which failed submissions are kept", () => {
     expect(await prefs.getSavedCodes()).toEqual(["B1"]);
   });
 
+  it("a code the phone cannot store is reported as not saved, and Scan many lists it as not sent", async () => {
+    class FullDisk extends FakeKeyValueStore {
+      override async set(): Promise<void> {
+        throw new Error("disk full");
+      }
+    }
+    redeem.on("A1", "offline").on("B1", "offline");
+    const { queue, submit, scanner } = await setup({ stores: { plain: new FullDisk(), secure } });
+    expect(await settle(submit("A1"))).toMatchObject({
+      note: "The code could not be saved on this phone.",
+      saved: false,
+    });
+    expect(queue.codes).toEqual([]);
+    await queue.startScanMany(screen());
+    scanner.show("B1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queue.session?.lines).toEqual([
+      { code: "B1", kind: "failed", message: "The code could not be saved on this phone." },
+    ]);
+  });
+
   it("a time-out leaves a saved code saved", async () => {
     redeem.on("A1", "offline", "no answer");
     const { queue, submit } = await setup();
@@ -252,6 +273,26 @@ describe("the list of saved codes", () => {
     const { queue } = await setup();
     await queue.homeShows(screen());
     expect(queue.codes).toEqual(stored.startsWith("[") ? ["A"] : []);
+  });
+
+  it.each([
+    [["A"], ["B"]],
+    [
+      ["A", "B"],
+      ["A", "C"],
+    ],
+    [
+      ["A", "B"],
+      ["B", "A"],
+    ],
+  ])("a list %j that another page of the app changed to %j is shown as it now is", async (before, after) => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(before));
+    const { queue } = await setup();
+    await queue.homeShows(screen());
+    expect(queue.codes).toEqual(before);
+    plain.entries.set("SAVED_CODES", JSON.stringify(after));
+    await queue.homeShows(screen());
+    expect(queue.codes).toEqual(after);
   });
 
   it("the member deletes a code", async () => {
@@ -392,6 +433,103 @@ describe("sending the saved codes", () => {
     expect(redeem.sent).toEqual(["A", "A", "A"]);
     await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS + TIMEOUT_MS + 100);
     expect(redeem.sent).toEqual(["A", "A", "A", "A", "B", "C"]);
+    expect(queue.codes).toEqual([]);
+  });
+
+  it("the shell shown again while a round runs starts no second round and keeps the wait as it was", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
+    redeem.on("A", "no answer", "no answer", credited(1));
+    const { queue, context } = await setup();
+    await goOnline();
+    void queue.homeShows(context);
+    await vi.advanceTimersByTimeAsync(10);
+    void queue.homeShows(context);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100 + RETRY_FIRST_MS);
+    expect(redeem.sent).toEqual(["A", "A"]);
+    // The second try timed out too: the next waits twice as long, not a fresh first wait.
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + RETRY_FIRST_MS + 5000);
+    expect(redeem.sent).toEqual(["A", "A"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(redeem.sent).toEqual(["A", "A", "A"]);
+  });
+
+  it("after a round that went through, the wait for a code stuck later starts from the first again", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
+    redeem.on("A", "no answer", credited(1)).on("B", "offline", "no answer", credited(1));
+    const { queue, submit } = await setup();
+    await goOnline();
+    await settle(queue.homeShows(screen()));
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS + 100);
+    expect([redeem.sent, queue.codes]).toEqual([["A", "A"], []]);
+
+    // B could not reach the server and was saved; the connection comes back, B times out.
+    await settle(submit("B"));
+    connectivity.emit("none");
+    await vi.advanceTimersByTimeAsync(0);
+    await goOnline();
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+    expect(redeem.sent).toEqual(["A", "A", "B", "B"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(redeem.sent).toEqual(["A", "A", "B", "B", "B"]);
+  });
+
+  it("going offline drops the next try; back online the codes go at once and the wait goes on from there", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
+    redeem.on("A", "no answer");
+    const { queue } = await setup();
+    await goOnline();
+    await settle(queue.homeShows(screen()));
+    expect(redeem.sent).toEqual(["A"]);
+    await vi.advanceTimersByTimeAsync(4000);
+    connectivity.emit("none");
+    await vi.advanceTimersByTimeAsync(1000);
+    await goOnline();
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+    expect(redeem.sent).toEqual(["A", "A"]);
+    // The try the first round had planned never comes; the next is twice the first wait away.
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS + 5000);
+    expect(redeem.sent).toEqual(["A", "A"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(redeem.sent).toEqual(["A", "A", "A"]);
+  });
+
+  it("a code that fails as the phone goes offline waits for the connection, then the wait starts from the first", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
+    let dropped!: (error: Error) => void;
+    const failing = new Promise<{ status: number; body: unknown }>((_, reject) => {
+      dropped = reject;
+    });
+    redeem.on("A", { deferred: failing }, "no answer", credited(1));
+    const { queue } = await setup();
+    await goOnline();
+    void queue.homeShows(screen());
+    await vi.advanceTimersByTimeAsync(10);
+    connectivity.emit("none");
+    await vi.advanceTimersByTimeAsync(0);
+    dropped(new TypeError("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 2);
+    expect([redeem.sent, queue.codes]).toEqual([["A"], ["A"]]);
+
+    await goOnline();
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+    expect(redeem.sent).toEqual(["A", "A"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect([redeem.sent, queue.codes]).toEqual([["A", "A", "A"], []]);
+  });
+
+  it("a saved code the member sends while the round waits its turn is skipped, and the round goes on", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A", "B"]));
+    const slow = deferredReply();
+    redeem.on("A", slow.reply);
+    const { queue, submit, context } = await setup();
+    await goOnline();
+    const typed = submit("A");
+    await vi.advanceTimersByTimeAsync(0);
+    const round = queue.homeShows(context);
+    await vi.advanceTimersByTimeAsync(100);
+    slow.resolve({ status: 200, body: { success: "credited" } });
+    await settle(Promise.all([typed, round]));
+    expect(redeem.sent).toEqual(["A", "B"]);
     expect(queue.codes).toEqual([]);
   });
 
@@ -587,6 +725,12 @@ describe("one sender, and codes that may already have gone", () => {
       [],
       [{ code: "A", message: "This code has already been used." }],
     ],
+    [
+      "a refused sign-in: the server never looked at the code",
+      { status: 401, body: { message: "Unauthenticated." } },
+      [],
+      [{ code: "A", message: "This code has already been used." }],
+    ],
   ] as [string, Reply, unknown[], unknown[]][])(
     "after %s, a later refusal reads accordingly",
     async (_case, first, probable, refused) => {
@@ -596,6 +740,8 @@ describe("one sender, and codes that may already have gone", () => {
       await goOnline();
       await settle(queue.homeShows(screen()));
       await settle(vi.advanceTimersByTimeAsync(RETRY_FIRST_MS));
+      // After a session end the code waits for the home shell to show again.
+      await settle(queue.homeShows(screen()));
       expect(summaries.map((s) => ({ probable: s.probable, refused: s.refused }))).toEqual([
         { probable, refused },
       ]);
@@ -696,6 +842,7 @@ describe("Scan many", () => {
     const done = queue.finishScanMany();
     await vi.advanceTimersByTimeAsync(100);
     expect(overlay.visible).toBe(true);
+    expect(overlay.state?.status).toBe("Please wait ...");
     expect(summaries).toEqual([]);
     slow.resolve({ status: 200, body: { success: "credited" } });
     await settle(done);
@@ -721,6 +868,31 @@ describe("Scan many", () => {
     ]);
   });
 
+  it("a code the camera sees while it is still coming up is sent", async () => {
+    const { queue, scanner, errors } = await setup();
+    await goOnline();
+    const start = scanner.startLiveScan.bind(scanner);
+    scanner.startLiveScan = async (options) => {
+      options.onCode("A");
+      return start(options);
+    };
+    expect(await queue.startScanMany(screen())).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([redeem.sent, errors]).toEqual([["A"], []]);
+    expect(queue.session?.lines).toEqual([{ code: "A", kind: "credited", message: "10 points credited" }]);
+  });
+
+  it("a code without an answer in time is listed as not sent, with the reason, and is not saved", async () => {
+    redeem.on("A", "no answer");
+    const { queue, scanner } = await setup();
+    await goOnline();
+    await queue.startScanMany(screen());
+    scanner.show("A");
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+    expect(queue.session?.lines).toEqual([{ code: "A", kind: "failed", message: "Request timeout" }]);
+    expect(queue.codes).toEqual([]);
+  });
+
   it("a camera that cannot start is reported and nothing is sent", async () => {
     const { queue, scanner, errors } = await setup();
     scanner.failNext();
@@ -728,6 +900,7 @@ describe("Scan many", () => {
     expect(errors).toEqual(["The camera scanner could not start. Please add the barcode number instead."]);
     expect(queue.session).toBeNull();
     expect(redeem.sent).toEqual([]);
+    expect(logLines).toEqual(["ScanQueueProvider: live camera failed: Error"]);
   });
 
   it("a camera that stops ends the session with its summary", async () => {

@@ -170,6 +170,9 @@ describe("dashboard polling", () => {
     const loop = bottom.getSliderData(screen(), (e) => events.push(e));
     await vi.advanceTimersByTimeAsync(1000);
     expect(events).toEqual([{ kind: "unfit", message: "Something Went Wrong." }]);
+    expect(logLines).toEqual([
+      'BottomHomeProvider: unreadable dashboard answer: a "slider" entry is not an object',
+    ]);
     await vi.advanceTimersByTimeAsync(6000);
     expect(events.at(-1)).toMatchObject({ kind: "data" });
     loop.stop();
@@ -210,6 +213,23 @@ describe("profile polling", () => {
     expect(backend.count("/api/auth/profile")).toBe(3);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(backend.count("/api/auth/profile")).toBe(3);
+    expect(logLines.filter((line) => line.startsWith("HomeProvider"))).toEqual([
+      "HomeProvider: Internal server error",
+      "HomeProvider: Credentials does not match",
+    ]);
+  });
+
+  it("an answer that is no profile is logged as unreadable and asked again later", async () => {
+    backend.on("/api/auth/profile", ok([1]), ok({ status: "A" }));
+    const { home } = setup();
+    const profiles: PorfileDetailModel[] = [];
+    const loop = home.getProfileData(screen(), (p) => profiles.push(p));
+    await vi.advanceTimersByTimeAsync(1000 + 6000);
+    expect(profiles.map((p) => p.status)).toEqual(["A"]);
+    expect(logLines.filter((line) => line.startsWith("HomeProvider"))).toEqual([
+      "HomeProvider: unreadable profile answer: the profile answer is not an object",
+    ]);
+    loop.stop();
   });
 
   it("asks nothing when its screen has gone before the first request", async () => {
@@ -337,12 +357,18 @@ describe("code submission", () => {
 
 describe("pop-up", () => {
   it.each([
-    ["an announcement", ok({ popupImage: "12.png", created_at: "2025-01-01" }), 1, []],
-    ["no created_at", ok({ popupImage: "12.png" }), 0, []],
-    ["a null created_at", ok({ popupImage: "12.png", created_at: null }), 0, []],
-    ["an answer that is not an object", ok([1]), 0, []],
-    ["a failure", { status: 500, body: "{}" }, 0, ["Internal server error"]],
-  ])("%s: the loader ends", async (_, reply, dialogs, failed) => {
+    ["an announcement", ok({ popupImage: "12.png", created_at: "2025-01-01" }), 1, [], []],
+    ["no created_at", ok({ popupImage: "12.png" }), 0, [], []],
+    ["a null created_at", ok({ popupImage: "12.png", created_at: null }), 0, [], []],
+    [
+      "an answer that is not an object",
+      ok([1]),
+      0,
+      [],
+      ["HomeProvider: unreadable pop-up answer: the pop-up answer is not an object"],
+    ],
+    ["a failure", { status: 500, body: "{}" }, 0, ["Internal server error"], []],
+  ])("%s: the loader ends", async (_, reply, dialogs, failed, logged) => {
     backend.on("/api/popup", reply);
     const { home, popUps, messages } = setup();
     expect(home.isLoading).toBe(false);
@@ -352,6 +378,7 @@ describe("pop-up", () => {
     expect(loading).toEqual([true, false]);
     expect(popUps).toHaveLength(dialogs);
     expect(messages.failed).toEqual(failed);
+    expect(logLines.filter((line) => line.startsWith("HomeProvider"))).toEqual(logged);
   });
 });
 

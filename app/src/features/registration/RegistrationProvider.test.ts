@@ -141,6 +141,12 @@ describe("code answers", () => {
       [["failedBottom", "Something Went Wrong .. Please Try again later."]],
     ],
     [
+      "field messages under another first key",
+      json('{"errors":{"phone":["The phone has already been taken."]}}'),
+      "",
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
+    [
       "an error that is a text",
       json('{"error":"blocked"}'),
       "",
@@ -187,11 +193,16 @@ describe("code answers", () => {
     const s = setup();
     for (const text of ["9", "98765", "987651234"]) s.provider.onChangedFun(text, s.context);
     expect(s.codeRequests).toHaveLength(0);
+    // The screen keys its code boxes on the request: each new request empties them.
+    const boxes = [s.provider.otpRequestId];
     await requestCode(s, json('{"success":"sent","otp":111111}'));
+    boxes.push(s.provider.otpRequestId);
     expect(s.provider.otpSent).toBe(true);
     s.provider.onChangedFun("987651234", s.context);
     expect(s.provider.otpSent).toBe(false);
     await requestCode(s, json('{"success":"sent","otp":222222}'), "9876512349");
+    boxes.push(s.provider.otpRequestId);
+    expect(new Set(boxes).size).toBe(3);
     expect(s.codeRequests.map((r) => r.mobile)).toEqual(["9876512345", "9876512349"]);
     expect(s.provider).toMatchObject({ otpSent: true, receivedOtp: "222222", otpMobile: "9876512349" });
   });
@@ -458,6 +469,12 @@ describe("the registration answer", () => {
       {},
       [["failedBottom", "Something Went Wrong .. Please Try again later."]],
     ],
+    [
+      "field messages that are no text are skipped",
+      json('{"error":{"phone":[5],"state":[{"a":1}]}}'),
+      { phoneError: "" },
+      [["failedBottom", "Something Went Wrong .. Please Try again later."]],
+    ],
     ["another status", left("Something Went Wrong"), {}, [["failedBottom", "Something Went Wrong"]]],
     ["no connection", left("No internet connection"), {}, [["failedBottom", "No internet connection"]]],
   ])("%s, the screen unlocked", async (_, answer, fields, shown) => {
@@ -478,13 +495,17 @@ describe("the registration answer", () => {
     expect(s.provider).toMatchObject({ nameError: "N2", dobError: "D1", showDobError: true });
   });
 
-  it("without a verified number nothing is sent", async () => {
+  it.each([
+    ["no code asked for", null, "123456"],
+    ["a code the server checks, none typed", '{"success":"OTP sent Successfully"}', ""],
+  ])("without a verified number nothing is sent: %s", async (_, codeAnswer, otp) => {
     const s = setup();
+    if (codeAnswer !== null) await requestCode(s, json(codeAnswer));
     const { RegistrationModel } = await import("./RegistrationModel");
     await s.provider.registerUser(
       s.context,
       "E",
-      new RegistrationModel("A", "9876512345", "01/01/1990", "Male", "7", "101", "", "123456"),
+      new RegistrationModel("A", "9876512345", "01/01/1990", "Male", "7", "101", "", otp),
     );
     expect(s.messages.shown).toEqual([["warning", "Verify otp first."]]);
     expect(s.registrations).toEqual([]);
@@ -526,6 +547,55 @@ describe("the rest of the form", () => {
     expect(await s.provider.loadDistricts("7", true)).toBe(true);
     expect(seen).toEqual(["loading...", undefined]);
     expect([s.provider.stateNameList, s.provider.districtNameList]).toEqual([["Bihar"], ["Patna"]]);
+  });
+
+  it("the loaded lists reach the screen through the holder, which is told when they change", async () => {
+    const s = setup();
+    const heard: (readonly string[])[] = [];
+    s.provider.subscribe(() => heard.push(s.provider.districtNameList));
+    const seen: (string | undefined)[] = [];
+    s.overlay.subscribe(() => seen.push(s.overlay.state?.status));
+    await s.provider.loadStates(true);
+    expect(await s.provider.loadDistricts("7")).toBe(true);
+    expect(seen).toEqual(["loading...", undefined]);
+    expect(heard.at(-1)).toEqual(["Patna"]);
+    expect(s.provider.stateList.map((m) => m.toJson())).toEqual([{ id: "7", state: "Bihar" }]);
+    expect(s.provider.districtList.map((m) => m.toJson())).toEqual([{ id: "101", district: "Patna" }]);
+    expect([s.provider.getStateNameById("7"), s.provider.getDistrictNameById("101")]).toEqual([
+      "Bihar",
+      "Patna",
+    ]);
+  });
+
+  it("a fresh visit starts with an empty form, whatever the last visit left", async () => {
+    const s = await filledIn();
+    s.answerRegistration(json('{"error":{"phone":["P"],"name":["N"],"dob":["D"],"gender":["G"]}}'));
+    await s.provider.registerPressed(s.context, visit({ enteredOtp: "482913" }));
+    s.provider.onChangedFun("9876512346", s.context);
+    expect(s.provider).toMatchObject({ otpLoading: true, showDobError: true, showGenderError: true });
+    const empty = {
+      genderList: ["Male", "Female"],
+      selected: "",
+      termsAccepted: false,
+      mobileVerified: false,
+      otpSent: false,
+      otpLoading: false,
+      otpMobile: "",
+      receivedOtp: "",
+      phoneError: "",
+      nameError: "",
+      dobError: "",
+      showDobError: false,
+      genderError: "",
+      showGenderError: false,
+    };
+    s.provider.iniData();
+    expect(s.provider).toMatchObject(empty);
+    // The answer to the request of the last visit comes too late to show.
+    s.codeRequests.at(-1)?.answer(json('{"success":"sent","otp":111111}'));
+    await flush();
+    expect(s.provider).toMatchObject(empty);
+    expect(setup().provider).toMatchObject(empty);
   });
 
   it("the device name is read, and a platform error gives none", async () => {

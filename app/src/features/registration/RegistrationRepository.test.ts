@@ -1,3 +1,5 @@
+import { i18n } from "@lingui/core";
+import { generateMessageId } from "@lingui/message-utils/generateMessageId";
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../core/config";
@@ -80,30 +82,90 @@ describe("registerUser", () => {
   });
 
   it.each([
-    ["200 JSON", 200, '{"success":"x"}', { ok: true, value: { success: "x" } }],
-    ["400 field errors", 400, '{"error":{"phone":["P"]}}', { ok: true, value: { error: { phone: ["P"] } } }],
-    ["500", 500, '{"message":"Server Error"}', { ok: false, value: "Something Went Wrong" }],
-    ["422", 422, '{"errors":{}}', { ok: false, value: "Something Went Wrong" }],
-    ["200 not JSON", 200, "<html>proxy</html>", { ok: false, value: "Data format exception" }],
-  ])("%s", async (_, status, body, expected) => {
+    ["200 JSON", 200, '{"success":"x"}', { ok: true, value: { success: "x" } }, []],
+    [
+      "400 field errors",
+      400,
+      '{"error":{"phone":["P"]}}',
+      { ok: true, value: { error: { phone: ["P"] } } },
+      [],
+    ],
+    [
+      "500",
+      500,
+      '{"message":"Server Error"}',
+      { ok: false, value: "Something Went Wrong" },
+      ["RegistrationRepository: registerUser answered with status 500"],
+    ],
+    [
+      "422",
+      422,
+      '{"errors":{}}',
+      { ok: false, value: "Something Went Wrong" },
+      ["RegistrationRepository: registerUser answered with status 422"],
+    ],
+    [
+      "200 not JSON",
+      200,
+      "<html>proxy</html>",
+      { ok: false, value: "Data format exception" },
+      ["RegistrationRepository: registerUser failed: JsonFormatError"],
+    ],
+  ])("%s", async (_, status, body, expected, logged) => {
     const { repository } = repositoryWith(() => new Response(body, { status }));
     const result = await repository.registerUser("E", model);
     expect(
       result.ok ? { ok: true, value: toPlain(result.value) } : { ok: false, value: result.failure },
     ).toEqual(expected);
+    expect(loggedLines()).toEqual(logged);
   });
 
   it.each([
-    ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "No internet connection"],
-    ["no answer", () => new Promise<Response>(() => undefined), "Request timeout"],
-    ["a failure of its own", () => Promise.reject(new Error("certificate unknown")), "certificate unknown"],
-    ["a failure without words", () => Promise.reject(new Error(" ")), "Something Went Wrong"],
-    ["something thrown that is no error", () => Promise.reject("refused"), "refused"],
-  ])("%s ends as a readable text, and the log names the kind only", async (_, script, text) => {
+    [
+      "no connection",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      "No internet connection",
+      "TypeError",
+    ],
+    ["no answer", () => new Promise<Response>(() => undefined), "Request timeout", "RequestTimedOut"],
+    [
+      "a failure of its own",
+      () => Promise.reject(new Error("certificate unknown")),
+      "certificate unknown",
+      "Error",
+    ],
+    ["a failure without words", () => Promise.reject(new Error(" ")), "Something Went Wrong", "Error"],
+    ["something thrown that is no error", () => Promise.reject("refused"), "refused", "unknown"],
+  ])("%s ends as a readable text, and the log names the kind only", async (_, script, text, kind) => {
     const { repository } = repositoryWith(script, 30);
     expect(await repository.registerUser("D", model)).toEqual({ ok: false, failure: text });
     expect(loggedLines().join("\n")).not.toContain("482913");
-    expect(loggedLines()).toHaveLength(1);
+    expect(loggedLines()).toEqual([`RegistrationRepository: registerUser failed: ${kind}`]);
+  });
+
+  describe("in another language", () => {
+    afterEach(() => {
+      i18n.loadAndActivate({ locale: "en", messages: {} });
+    });
+
+    it.each([
+      ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "इंटरनेट कनेक्शन नहीं है"],
+      ["no answer", () => new Promise<Response>(() => undefined), "रिक्वेस्ट का समय खत्म"],
+      ["an answer that is not JSON", () => new Response("<html>proxy</html>"), "डेटा फॉर्मेट में गड़बड़"],
+      ["a server error", () => new Response("{}", { status: 500 }), "कुछ गलत हो गया"],
+    ])("%s reads in the language shown", async (_, script, text) => {
+      i18n.loadAndActivate({
+        locale: "hi",
+        messages: {
+          [generateMessageId("No internet connection")]: "इंटरनेट कनेक्शन नहीं है",
+          [generateMessageId("Request timeout")]: "रिक्वेस्ट का समय खत्म",
+          [generateMessageId("Data format exception")]: "डेटा फॉर्मेट में गड़बड़",
+          [generateMessageId("Something Went Wrong")]: "कुछ गलत हो गया",
+        },
+      });
+      const { repository } = repositoryWith(script, 30);
+      expect(await repository.registerUser("E", model)).toEqual({ ok: false, failure: text });
+    });
   });
 });
 
