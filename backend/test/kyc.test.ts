@@ -234,6 +234,11 @@ describe("KYC submission", () => {
     ],
     [{ district: "1" }, "district", "The selected district is invalid."],
     [{ pan: "" }, "pan", "The pan field is required."],
+    [
+      { aadhar_front: named(Buffer.alloc(0), "an empty file") },
+      "aadhar_front",
+      "The aadhar front field is required.",
+    ],
     [{ name: "Suresh 2" }, "name", "The name may only contain letters, spaces, dots and hyphens."],
     [{ state: "99" }, "state", "The selected state is invalid."],
   ])("refuses %j with 400 {key: [message]} and changes nothing", async (overrides, key, message) => {
