@@ -260,6 +260,13 @@ describe("the marks of saved codes on their way", () => {
     ],
     ["a code that no longer waits", [save("A")], [mark("B")], [null]],
     ["a code of a number with no saved codes", [], [mark("A")], [null]],
+    ["a mark taken back for a number with no saved codes", [], [unmark("A"), mark("A")], [undefined, null]],
+    [
+      "a mark taken back that was never noted",
+      [save("A")],
+      [unmark("A"), mark("A")],
+      [undefined, { earlier: false }],
+    ],
     [
       "one code's mark taken back, the other's kept",
       [save("A", "B"), mark("A"), mark("B"), unmark("A")],
@@ -319,17 +326,59 @@ describe("the marks of saved codes on their way", () => {
     expect(loggedLines()).toEqual([]);
   });
 
-  it("writes a broken book back clean on the next change, another number's codes kept", async () => {
+  it.each<[string, string, (codes: string[]) => string[], string, string[], Record<string, unknown>]>([
+    [
+      "a broken book, another number's codes kept clean",
+      `{"1": {"codes": ["X", 2], "sending": ["X", "Y"]}, "2": {"codes": ["Z"], "sending": "Z"}, "3": [], "${OWNER}": {"codes": ["A", "A"]}}`,
+      (codes) => [...codes, "B"],
+      OWNER,
+      ["A", "B"],
+      {
+        "1": { codes: ["X"], sending: ["X"] },
+        "2": { codes: ["Z"], sending: [] },
+        [OWNER]: { codes: ["A", "B"], sending: [] },
+      },
+    ],
+    [
+      "the mark of a code taken off the list",
+      `{"${OWNER}": {"codes": ["A", "C"], "sending": ["C", "A"]}}`,
+      (codes) => [...codes.filter((c) => c !== "C"), "B"],
+      OWNER,
+      ["A", "B"],
+      { [OWNER]: { codes: ["A", "B"], sending: ["A"] } },
+    ],
+    [
+      "an older plain list, for the number signed in",
+      '["A", "B"]',
+      (codes) => [...codes, "C"],
+      OWNER,
+      ["A", "B", "C"],
+      { [OWNER]: { codes: ["A", "B", "C"], sending: [] } },
+    ],
+    [
+      "a first code of another number",
+      `{"${OWNER}": {"codes": ["A"]}}`,
+      (codes) => [...codes, "B"],
+      "9876500002",
+      ["B"],
+      { [OWNER]: { codes: ["A"], sending: [] }, "9876500002": { codes: ["B"], sending: [] } },
+    ],
+  ])("writes back %s on the next change", async (_, stored, change, owner, codes, book) => {
     await prefs.setMobileNumber(OWNER);
-    plain.data.set(
-      PreferenceKeys.savedCodes,
-      `{"1": {"codes": ["X", 2], "sending": ["X", "Y"]}, "2": [], "${OWNER}": {"codes": ["A", "A"]}}`,
-    );
-    expect(await prefs.updateSavedCodes((codes) => [...codes, "B"])).toEqual(["A", "B"]);
+    plain.data.set(PreferenceKeys.savedCodes, stored);
+    expect(await prefs.updateSavedCodes(change, owner)).toEqual(codes);
+    expect(JSON.parse(plain.data.get(PreferenceKeys.savedCodes)!)).toEqual(book);
+  });
+
+  it("keeps codes scanned with no number stored for a sign-in without one", async () => {
+    expect(await prefs.savedCodesOwner()).toBe("");
+    expect(await prefs.updateSavedCodes((codes) => [...codes, "A"])).toEqual(["A"]);
     expect(JSON.parse(plain.data.get(PreferenceKeys.savedCodes)!)).toEqual({
-      "1": { codes: ["X"], sending: ["X"] },
-      [OWNER]: { codes: ["A", "B"], sending: [] },
+      "": { codes: ["A"], sending: [] },
     });
+    expect(await prefs.getSavedCodes()).toEqual(["A"]);
+    await prefs.setMobileNumber(OWNER);
+    expect(await prefs.getSavedCodes()).toEqual([]);
   });
 
   it("notes a mark once however often it is noted", async () => {

@@ -164,6 +164,40 @@ describe("Poller", () => {
     poller.stop();
   });
 
+  it("back from the background during an idle wait, asks at the busy pace", async () => {
+    const { poller, script, setActive } = makePoller({ idleIntervalMs: 15_000, busyForMs: 0 });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await flush(); // planned at 16 000, the idle pace
+    await vi.advanceTimersByTimeAsync(1000);
+    setActive(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(script.askedAt).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, 6000]);
+    poller.stop();
+  });
+
+  it("tells a screen that has gone of no failure that arrives after stop", async () => {
+    const failures: unknown[] = [];
+    const { poller, script } = makePoller({
+      onFailure: (error) => {
+        failures.push(error);
+        return "retry";
+      },
+    });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    poller.stop();
+    script.fail(new Error("late"));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(failures).toEqual([]);
+    expect(script.askedAt).toHaveLength(1);
+  });
+
   it("polls and stops without a report of the foreground", async () => {
     const { poller, script } = makePoller({ onActiveChange: undefined });
     poller.start();
