@@ -79,12 +79,29 @@ function profileForm(profile: Profile, overrides: Record<string, string | Buffer
 }
 
 describe("KYC submission", () => {
+  it("refuses a form sent as anything but multipart with 400 and says how to send it", async () => {
+    const token = await signIn(server, pending.phone);
+    const before = await profileOf(token);
+    const response = await server.app.inject({
+      method: "POST",
+      url: "/api/auth/kyc",
+      payload: { name: "Suresh Kumar" },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { message: "The form must be sent as multipart/form-data." },
+    ]);
+    expect(await profileOf(token)).toEqual(before);
+  });
+
   it("stores the record under server-made names and waits for the administrator", async () => {
     const token = await signIn(server, pending.phone);
     const before = await profileOf(token);
     const response = await postMultipart(server.app, "/api/auth/kyc", kycForm(before, { photo: PNG }), token);
     expect(response.statusCode).toBe(200);
     expect(Object.keys(response.json())).toEqual(["success"]);
+    expect(response.json().success).toBe("KYC submitted successfully.");
 
     const after = await profileOf(token);
     expect(after).toMatchObject({
@@ -216,6 +233,14 @@ describe("KYC submission", () => {
       "The photo may not be greater than 5 MB.",
     ],
     [{ district: "1" }, "district", "The selected district is invalid."],
+    [{ pan: "" }, "pan", "The pan field is required."],
+    [
+      { aadhar_front: named(Buffer.alloc(0), "an empty file") },
+      "aadhar_front",
+      "The aadhar front field is required.",
+    ],
+    [{ name: "Suresh 2" }, "name", "The name may only contain letters, spaces, dots and hyphens."],
+    [{ state: "99" }, "state", "The selected state is invalid."],
   ])("refuses %j with 400 {key: [message]} and changes nothing", async (overrides, key, message) => {
     const token = await signIn(server, pending.phone);
     const before = await profileOf(token);

@@ -56,6 +56,24 @@ describe("RateLimiter", () => {
   });
 });
 
+describe("RateLimiter restarting a window with room left in the table", () => {
+  it("counts the restarted window as the newest, so an older one is forgotten first", () => {
+    const clock = { now: 0 };
+    const limiter = new RateLimiter(5, 10, () => clock.now, 3);
+    limiter.hit("a");
+    clock.now = 1;
+    limiter.hit("b");
+    clock.now = 20;
+    limiter.hit("a"); // a new window for "a", with room in the table: "b" is the oldest now
+    limiter.hit("c");
+    clock.now = 21;
+    limiter.hit("d"); // the table is full: "b" goes, "a" keeps its count of one
+    for (let i = 0; i < 4; i++) limiter.hit("a");
+    expect([limiter.hit("a"), limiter.allows("b")]).toEqual([false, true]);
+    expect(limiter.size).toBe(3);
+  });
+});
+
 describe("RateLimiter.allows", () => {
   // [limit, hits already counted at 0, time asked, whether one more hit is allowed]
   const cases: [number, number, number, boolean][] = [

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { loggedLines } from "../test/kit";
 import { Navigator } from "./Navigator";
 import { hasScreen } from "./screens";
@@ -125,7 +125,113 @@ describe("Navigator", () => {
   });
 });
 
+describe("Navigator, its transitions", () => {
+  function timed() {
+    const waits: number[] = [];
+    const pending: Array<() => void> = [];
+    const nav = new Navigator(
+      () => true,
+      (fn, ms) => {
+        waits.push(ms);
+        pending.push(fn);
+      },
+    );
+    return {
+      nav,
+      waits,
+      flush: () => {
+        for (const fn of pending.splice(0)) fn();
+      },
+    };
+  }
+
+  it.each([
+    ["a plain screen", [undefined], 1, [180]],
+    ["a sliding screen", ["up"], 1, [400]],
+    ["a sliding and a plain screen together", ["up", undefined], 2, [400]],
+    ["a plain and a sliding screen together", [undefined, "up"], 2, [400]],
+    ["nothing, on the last screen", [], 1, []],
+  ] as const)("closing %s is removed after its transition", (_, slides, count, waits) => {
+    const t = timed();
+    t.nav.replaceAll({ name: "HomeScreenPage" });
+    for (const slide of slides) t.nav.push({ name: "AboutUsScreen", ...(slide ? { slide } : {}) });
+    let changes = 0;
+    t.nav.subscribe(() => changes++);
+    t.nav.pop(count);
+    expect(t.waits).toEqual(waits);
+    expect(changes).toBe(slides.length === 0 ? 0 : 1);
+    t.flush();
+    expect(t.nav.entries.map((e) => e.request.name)).toEqual(["HomeScreenPage"]);
+  });
+
+  it("the first screen is there from the first frame; every later one enters", () => {
+    const { nav } = timed();
+    nav.replaceAll({ name: "SplashScreen" });
+    nav.push({ name: "AboutUsScreen" });
+    nav.push({ name: "PrivacyPolicyScreen" });
+    const first = nav.entries.map((e) => e.entrance);
+    nav.replaceAll({ name: "LoginScreen" });
+    expect([...first, nav.entries[0].entrance]).toEqual([false, true, true, true]);
+  });
+
+  it("back with no screen at all has nothing to close", () => {
+    expect(timed().nav.handleBack()).toBe(false);
+  });
+
+  it("without arguments takes every screen and removes a closed one after its transition", () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new Navigator();
+      nav.replaceAll({ name: "HomeScreenPage" });
+      nav.push({ name: "AboutUsScreen" });
+      nav.pop();
+      vi.advanceTimersByTime(179);
+      expect(nav.entries).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(nav.entries.map((e) => e.request.name)).toEqual(["HomeScreenPage"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["loads what a screen needs", async () => {}, []],
+    [
+      "notes a load that failed, and still settles",
+      async () => Promise.reject(new Error("chunk")),
+      ["Navigator: AboutUsScreen could not be prefetched: Error: chunk"],
+    ],
+  ] as const)("prefetch %s", async (_, prefetcher, lines) => {
+    const asked: string[] = [];
+    const nav = new Navigator(
+      () => true,
+      () => {},
+      (name) => {
+        asked.push(name);
+        return prefetcher();
+      },
+    );
+    await expect(nav.prefetch("AboutUsScreen")).resolves.toBeUndefined();
+    expect([asked, loggedLines()]).toEqual([["AboutUsScreen"], lines]);
+  });
+
+  it("a navigator made without a prefetcher prefetches nothing and settles", async () => {
+    await expect(new Navigator().prefetch("AboutUsScreen")).resolves.toBeUndefined();
+  });
+});
+
 describe("a screen's onClosed", () => {
+  it("a screen still closing when all are replaced is not closed twice", () => {
+    const { nav, flush } = navigator();
+    const closed: string[] = [];
+    nav.replaceAll({ name: "HomeScreenPage" });
+    nav.push({ name: "AboutUsScreen", onClosed: () => closed.push("about") });
+    nav.pop();
+    nav.replaceAll({ name: "SplashScreen" });
+    flush();
+    expect(closed).toEqual(["about"]);
+  });
+
   it("runs once when the screen is popped, with the screens under it, or replaced; never for a live one", () => {
     const { nav, flush } = navigator();
     const closed: string[] = [];

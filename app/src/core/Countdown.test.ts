@@ -31,12 +31,15 @@ describe("Countdown", () => {
     const c = new Countdown();
     c.start();
     vi.advanceTimersByTime(31_000);
+    expect(c.running).toBe(false);
     c.restartSoon();
     expect(line(c)).toBe("Resend Otp");
+    expect(c.running).toBe(true);
     vi.advanceTimersByTime(999);
     expect(line(c)).toBe("Resend Otp");
     vi.advanceTimersByTime(1);
     expect(line(c)).toBe("Resend Otp in 30 seconds");
+    expect(c.running).toBe(true);
     vi.advanceTimersByTime(31_000);
     expect(line(c)).toBe("Resend Otp");
   });
@@ -54,8 +57,12 @@ describe("Countdown", () => {
     }
     const before = line(c);
     c.stop();
-    vi.advanceTimersByTime(60_000);
-    expect(line(c)).toBe(before);
+    const shown = new Set<string>();
+    for (let s = 0; s < 60; s++) {
+      vi.advanceTimersByTime(1000);
+      shown.add(line(c));
+    }
+    expect([...shown]).toEqual([before]);
     expect(c.running).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -70,12 +77,24 @@ describe("Countdown", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it("a resend that finishes before any count began starts the count a second later", () => {
+    const c = new Countdown();
+    c.restartSoon();
+    expect(c.running).toBe(true);
+    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1000);
+    expect(line(c)).toBe("Resend Otp in 29 seconds");
+  });
+
   it("a resend that finishes after its screen has gone starts no timer", () => {
     const c = new Countdown();
     c.start();
     c.dispose();
     c.restartSoon();
-    vi.advanceTimersByTime(60_000);
+    expect(c.running).toBe(false);
+    vi.advanceTimersByTime(5_000);
+    expect(line(c)).toBe("Resend Otp in 30 seconds");
+    vi.advanceTimersByTime(55_000);
     expect(c.running).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -188,3 +188,58 @@ describe("LocalPreferences", () => {
     expect(loggedLines()).toEqual(Array(3).fill("LocalPreferences: store operation failed: Error"));
   });
 });
+
+describe("the marks of saved codes on their way", () => {
+  const OWNER = "9876500001";
+  type Step = (p: LocalPreferences) => Promise<unknown>;
+  const save =
+    (...codes: string[]): Step =>
+    (p) =>
+      p.updateSavedCodes(() => codes, OWNER);
+  const mark =
+    (code: string): Step =>
+    (p) =>
+      p.markSavedCodeSending(code, OWNER);
+  const unmark =
+    (code: string): Step =>
+    (p) =>
+      p.unmarkSavedCodeSending(code, OWNER);
+
+  it.each([
+    [
+      "a waiting code, noted twice",
+      [save("A")],
+      [mark("A"), mark("A")],
+      [{ earlier: false }, { earlier: true }],
+    ],
+    ["a code that no longer waits", [save("A")], [mark("B")], [null]],
+    ["a code of a number with no saved codes", [], [mark("A")], [null]],
+    [
+      "one code's mark taken back, the other's kept",
+      [save("A", "B"), mark("A"), mark("B"), unmark("A")],
+      [mark("A"), mark("B")],
+      [{ earlier: false }, { earlier: true }],
+    ],
+    [
+      "a code deleted and saved again, its old mark gone, another's kept",
+      [save("A", "B"), mark("A"), mark("B"), save("B"), save("B", "A")],
+      [mark("A"), mark("B")],
+      [{ earlier: false }, { earlier: true }],
+    ],
+  ] as const)("%s", async (_, before, steps, answers) => {
+    await prefs.setMobileNumber(OWNER);
+    for (const step of before) await step(prefs);
+    const seen: unknown[] = [];
+    for (const step of steps) seen.push(await step(prefs));
+    expect(seen).toEqual(answers);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it("the last saved code gone leaves no saved-code entry in the store", async () => {
+    await prefs.setMobileNumber(OWNER);
+    await save("A")(prefs);
+    expect(plain.data.has(PreferenceKeys.savedCodes)).toBe(true);
+    await save()(prefs);
+    expect([plain.data.has(PreferenceKeys.savedCodes), await prefs.getSavedCodes()]).toEqual([false, []]);
+  });
+});

@@ -148,6 +148,20 @@ describe("Poller", () => {
     expect(leaving.activity.size).toBe(0);
   });
 
+  it("a report of the foreground while already in it keeps the planned idle wait", async () => {
+    const { poller, script, setActive } = makePoller({ idleIntervalMs: 15_000, busyForMs: 0 });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await vi.advanceTimersByTimeAsync(1000);
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(13_999);
+    expect(script.askedAt).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, 16_000]);
+    poller.stop();
+  });
+
   it("drops an answer that arrives after stop", async () => {
     const { poller, script, values } = makePoller();
     poller.start();

@@ -23,6 +23,9 @@ describe("the texts' stand-in for Lingui's runtime", () => {
     expect(i18n.locale).toBe("hi");
     expect(i18n._({ id: "x1", message: "Loading" })).toBe("लोड हो रहा है");
     expect(i18n._({ id: "x2", message: "{n} Points", values: { n: 5 } })).toBe("5 अंक");
+    expect(i18n._("x2", { n: 7 })).toBe("7 अंक");
+    // The same runtime attached again is not a second subscription: one change, one notice.
+    attachRuntime(runtime);
 
     runtime.loadAndActivate({ locale: "ta", messages: {} });
     stop();

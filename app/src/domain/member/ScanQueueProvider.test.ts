@@ -493,6 +493,30 @@ describe("sending the saved codes", () => {
     expect(redeem.sent).toEqual(["A", "A", "A"]);
   });
 
+  it("a code that fails as the phone goes offline waits for the connection, then the wait starts from the first", async () => {
+    plain.entries.set("SAVED_CODES", JSON.stringify(["A"]));
+    let dropped!: (error: Error) => void;
+    const failing = new Promise<{ status: number; body: unknown }>((_, reject) => {
+      dropped = reject;
+    });
+    redeem.on("A", { deferred: failing }, "no answer", credited(1));
+    const { queue } = await setup();
+    await goOnline();
+    void queue.homeShows(screen());
+    await vi.advanceTimersByTimeAsync(10);
+    connectivity.emit("none");
+    await vi.advanceTimersByTimeAsync(0);
+    dropped(new TypeError("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS * 2);
+    expect([redeem.sent, queue.codes]).toEqual([["A"], ["A"]]);
+
+    await goOnline();
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 100);
+    expect(redeem.sent).toEqual(["A", "A"]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect([redeem.sent, queue.codes]).toEqual([["A", "A", "A"], []]);
+  });
+
   it("a saved code the member sends while the round waits its turn is skipped, and the round goes on", async () => {
     plain.entries.set("SAVED_CODES", JSON.stringify(["A", "B"]));
     const slow = deferredReply();
