@@ -170,9 +170,10 @@ function write(request: FastifyRequest, reply: FastifyReply, status: number, ans
     hooks ??= [];
     hooks.push(name, typeof value === "number" ? String(value) : value);
   }
-  reply.hijack();
   const response = reply.raw;
+  // Before the hijack: a header Node refuses then throws while Fastify still answers the error.
   response.writeHead(status, hooks === null ? (answer.head as string[]) : [...hooks, ...answer.head]);
+  reply.hijack();
   if (status === 304) response.end();
   else response.end(answer.body);
   return reply;

@@ -154,4 +154,25 @@ describe("the polled answers on the wire", () => {
     expect(JSON.parse(texts[0]).phone).toBe(SEED_MEMBERS[1].phone);
     expect(new Set(texts).size).toBe(1);
   });
+
+  it("answers an error, never silence, when a header set before the answer cannot be written", async () => {
+    const server = makeServer();
+    servers.push(server);
+    // A hook's header Node refuses to write (a line break in its value).
+    server.app.addHook("onRequest", (request, reply, done) => {
+      if (request.method === "GET" && request.url.startsWith("/api/auth/"))
+        reply.header("x-broken", "a\r\nb");
+      done();
+    });
+    const token = await signIn(server, SEED_MEMBERS[1].phone);
+    for (const url of ["/api/auth/homeSliderData", "/api/auth/profile"]) {
+      const answer = await server.app.inject({
+        method: "GET",
+        url,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      // As any other route of the server answers it.
+      expect(answer.statusCode, url).toBe(500);
+    }
+  });
 });
