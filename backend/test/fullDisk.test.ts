@@ -9,21 +9,19 @@ const failing = { after: -1 };
 
 vi.mock("node:fs", async (importOriginal) => {
   const fs = await importOriginal<typeof import("node:fs")>();
-  class FullDisk extends fs.WriteStream {
-    _write(chunk: Buffer, encoding: BufferEncoding, done: (error?: Error | null) => void) {
-      if (this.bytesWritten < failing.after) return super._write(chunk, encoding, done);
+  const createWriteStream: typeof fs.createWriteStream = (path, options) => {
+    const stream = fs.createWriteStream(path, options);
+    if (failing.after < 0) return stream;
+    const write = stream._write.bind(stream);
+    stream._write = (chunk, encoding, done) => {
+      if (stream.bytesWritten < failing.after) return write(chunk, encoding, done);
       done(Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" }));
-    }
-  }
-  // Without a writev of its own, the stream writes chunk by chunk through the failing writer above.
-  Object.defineProperty(FullDisk.prototype, "_writev", { value: null });
-  return {
-    ...fs,
-    createWriteStream: (path: string, options: object) =>
-      failing.after >= 0
-        ? new FullDisk(path, options as never)
-        : fs.createWriteStream(path, options as never),
+    };
+    // Without a writev of its own, the stream writes chunk by chunk through the failing writer above.
+    stream._writev = undefined;
+    return stream;
   };
+  return { ...fs, createWriteStream };
 });
 
 const { receiveUpload, StorageError } = await import("../src/files");
