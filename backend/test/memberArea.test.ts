@@ -287,6 +287,7 @@ describe("/api/auth/deleteAccount", () => {
     const response = await post(server.app, "/api/auth/deleteAccount", {}, first);
     expect(response.statusCode).toBe(200);
     expect(Object.keys(response.json())).toEqual(["success"]);
+    expect(response.json()).toEqual({ success: "Your account has been deleted successfully." });
 
     for (const token of [first, second])
       expect((await get(server.app, "/api/auth/profile", token)).statusCode).toBe(401);

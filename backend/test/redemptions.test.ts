@@ -410,5 +410,6 @@ describe("paging", () => {
     expect(pages.flatMap((p) => p.records.map((r) => r.id))).toEqual(before.map((r) => r.id));
     expect(pages[0]!.total).toBe(String(300 + 600));
     expect(pages.at(-1)!.records).toHaveLength(1);
+    expect((await redeemed(token)).headers["x-total-points"]).toBeUndefined();
   });
 });

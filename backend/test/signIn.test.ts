@@ -87,7 +87,9 @@ describe("/api/verify", () => {
       expect(Object.keys(response.json())).toEqual(["error"]);
       return response.json().error as string;
     };
-    expect(await refuse({ phone: verified.phone, otp: "123456" })).toMatch(/request a new OTP/);
+    expect(await refuse({ phone: verified.phone, otp: "123456" })).toBe(
+      "No OTP was requested for this number. Please request a new OTP.",
+    );
     await post(server.app, "/api/login", { phone: verified.phone, imei: "" });
     const code = lastOtp(server.logs, verified.phone);
     const wrong = code === "000000" ? "000001" : "000000";
@@ -267,6 +269,20 @@ describe("/api/auth/updateMpin", () => {
       answer: { error: "The mPin must be a 4 digit number." },
       stored: null,
     },
+    {
+      body: { mPin: " 1234" },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
+    {
+      body: { mPin: "1234 " },
+      status: 400,
+      answer: { error: "The mPin must be a 4 digit number." },
+      stored: null,
+    },
+    // A JSON body that is no object at all.
+    { body: "null", status: 400, answer: { error: "The mPin must be a 4 digit number." }, stored: null },
     {
       body: { mPin: [1234] },
       status: 400,

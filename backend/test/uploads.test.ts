@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough, Readable } from "node:stream";
@@ -308,6 +316,50 @@ describe("receiving and decoding on their own", () => {
     for (const name of names as string[]) {
       expect((await sharp(join(incoming(), name)).metadata()).format).toBe("jpeg");
     }
+  });
+});
+
+/** The JPEG standard's example luminance table (its annex K), row by row. */
+const BASE_LUMINANCE = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22,
+  29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103,
+  121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+];
+/** Row-by-row positions in the order a JPEG file lists a table's 64 entries. */
+const ZIGZAG = [
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7,
+  14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46,
+  53, 60, 61, 54, 47, 55, 62, 63,
+];
+/** The luminance table the usual encoders write for a quality of 50 to 100. */
+const luminanceAt = (quality: number) =>
+  ZIGZAG.map((at) =>
+    Math.min(255, Math.max(1, Math.floor((BASE_LUMINANCE[at] * (200 - 2 * quality) + 50) / 100))),
+  );
+/** The first (luminance) table of a JPEG file with 8-bit tables. */
+function luminanceOf(jpeg: Buffer): number[] {
+  const at = jpeg.indexOf(Buffer.from([0xff, 0xdb]));
+  expect(at).toBeGreaterThan(0);
+  return [...jpeg.subarray(at + 5, at + 5 + 64)];
+}
+
+describe("the quality pictures are stored at", () => {
+  it("is 85: finer than the encoder's default of 80, and coarser than 90", async () => {
+    // A photo-like picture: noise, so the tables show in the file's size too.
+    const noisy = await sharp(Buffer.from(Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 7919) % 251)), {
+      raw: { width: 64, height: 64, channels: 3 },
+    })
+      .png()
+      .toBuffer();
+    mkdirSync(incoming(), { recursive: true });
+    const path = join(incoming(), `${"a".repeat(32)}.part`);
+    writeFileSync(path, noisy);
+    const name = await decodePicture(uploadsDir, path);
+    const stored = readFileSync(join(incoming(), String(name)));
+    expect(luminanceOf(stored)).toEqual(luminanceAt(85));
+    const at = (quality?: number) => sharp(noisy).jpeg({ quality }).toBuffer();
+    expect(stored.length).toBeGreaterThan((await at()).length);
+    expect(stored.length).toBeLessThan((await at(90)).length);
   });
 });
 

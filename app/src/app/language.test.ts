@@ -53,6 +53,7 @@ describe("AppLanguage at the first start", () => {
     ["the phone's language", ["hi-IN", "en-US"], undefined, "hi", "hi"],
     ["the first of the phone's languages the app speaks", ["fr-FR", "ta"], undefined, "ta", "ta"],
     ["a region and case it does not know", ["BN_bd"], undefined, "bn", "bn"],
+    ["a tag with spaces around it", ["  mr-IN ", "hi"], undefined, "mr", "mr"],
     ["English for a phone in another language", ["fr-FR", "de"], undefined, "en", "en-US"],
     ["English for a phone that names none", [], undefined, "en", "en-US"],
     ["the member's pick over the phone's language", ["hi-IN"], "ml", "ml", "ml"],

@@ -189,6 +189,52 @@ describe("LocalPreferences", () => {
   });
 });
 
+describe("LocalPreferences on a failing device store", () => {
+  const failing = (): KeyValueStore => ({
+    get: () => Promise.reject(new TypeError("io")),
+    set: () => Promise.reject(new TypeError("io")),
+    remove: () => Promise.reject(new TypeError("io")),
+    clear: () => Promise.reject(new TypeError("io")),
+  });
+
+  it.each<[string, (p: LocalPreferences) => Promise<unknown>, unknown]>([
+    ["the token", (p) => p.getAuthToken(), null],
+    ["the sign-in type", (p) => p.getLoginType(), null],
+    ["the mobile number", (p) => p.getMobileNumber(), null],
+    ["the MPIN", (p) => p.getMpin(), null],
+    ["the language", (p) => p.getLanguage(), null],
+    ["the onboarding flag", (p) => p.readFlag(PreferenceKeys.onboarding), false],
+    ["the owner of saved codes", (p) => p.savedCodesOwner(), ""],
+    ["the saved codes", (p) => p.getSavedCodes(), []],
+    ["a change of the saved codes", (p) => p.updateSavedCodes((codes) => [...codes, "A"], "1"), null],
+    ["a mark", (p) => p.markSavedCodeSending("A", "1"), null],
+    ["a mark taken back", (p) => p.unmarkSavedCodeSending("A", "1"), undefined],
+    ["a session end", (p) => p.clear(), undefined],
+    ["a write", (p) => p.setLanguage("hi"), undefined],
+  ])("reads %s as nothing, and logs the failure's kind", async (_, operation, fallback) => {
+    const p = new LocalPreferences(failing(), failing());
+    expect(await operation(p)).toEqual(fallback);
+    expect(loggedLines()).toEqual(["LocalPreferences: store operation failed: TypeError"]);
+  });
+
+  it("keeps working once the store works again", async () => {
+    let broken = true;
+    const store = new SlowStore();
+    const flaky: KeyValueStore = {
+      get: (key) => (broken ? Promise.reject(new Error("io")) : store.get(key)),
+      set: (key, value) => (broken ? Promise.reject(new Error("io")) : store.set(key, value)),
+      remove: (key) => store.remove(key),
+      clear: () => store.clear(),
+    };
+    const p = new LocalPreferences(flaky, flaky);
+    expect(await p.getMobileNumber()).toBeNull();
+    broken = false;
+    await p.setMobileNumber("9876500001");
+    expect(await p.getMobileNumber()).toBe("9876500001");
+    expect(loggedLines()).toEqual(["LocalPreferences: store operation failed: Error"]);
+  });
+});
+
 describe("the marks of saved codes on their way", () => {
   const OWNER = "9876500001";
   type Step = (p: LocalPreferences) => Promise<unknown>;
@@ -214,6 +260,13 @@ describe("the marks of saved codes on their way", () => {
     ],
     ["a code that no longer waits", [save("A")], [mark("B")], [null]],
     ["a code of a number with no saved codes", [], [mark("A")], [null]],
+    ["a mark taken back for a number with no saved codes", [], [unmark("A"), mark("A")], [undefined, null]],
+    [
+      "a mark taken back that was never noted",
+      [save("A")],
+      [unmark("A"), mark("A")],
+      [undefined, { earlier: false }],
+    ],
     [
       "one code's mark taken back, the other's kept",
       [save("A", "B"), mark("A"), mark("B"), unmark("A")],
@@ -233,6 +286,109 @@ describe("the marks of saved codes on their way", () => {
     for (const step of steps) seen.push(await step(prefs));
     expect(seen).toEqual(answers);
     expect(loggedLines()).toEqual([]);
+  });
+
+  it.each<[string, string, string[], { earlier: boolean } | null]>([
+    ["a book that is no JSON", "{codes", [], null],
+    ["a book that is null", "null", [], null],
+    ["a book that is a text", '"A"', [], null],
+    ["an older plain list, its texts only", '["A", 5, "B"]', ["A", "B"], { earlier: false }],
+    ["an entry that is null", `{"${OWNER}": null}`, [], null],
+    ["an entry that is a text", `{"${OWNER}": "A"}`, [], null],
+    ["an entry without codes", `{"${OWNER}": {"sending": ["A"]}}`, [], null],
+    ["an entry with an empty list", `{"${OWNER}": {"codes": [], "sending": ["A"]}}`, [], null],
+    ["codes that are no list", `{"${OWNER}": {"codes": "A"}}`, [], null],
+    [
+      "a code written twice, and one that is no text",
+      `{"${OWNER}": {"codes": ["A", "A", 3, "B"]}}`,
+      ["A", "B"],
+      { earlier: false },
+    ],
+    ["marks that are no list", `{"${OWNER}": {"codes": ["A"], "sending": "A"}}`, ["A"], { earlier: false }],
+    [
+      "a mark of a code that no longer waits",
+      `{"${OWNER}": {"codes": ["B"], "sending": ["A"]}}`,
+      ["B"],
+      null,
+    ],
+    ["a mark kept", `{"${OWNER}": {"codes": ["A"], "sending": [7, "A"]}}`, ["A"], { earlier: true }],
+    [
+      "another number's broken entry beside this one's",
+      `{"1": 5, "${OWNER}": {"codes": ["A"]}}`,
+      ["A"],
+      { earlier: false },
+    ],
+  ])("reads a saved-code book with %s", async (_, stored, codes, marked) => {
+    await prefs.setMobileNumber(OWNER);
+    plain.data.set(PreferenceKeys.savedCodes, stored);
+    expect(await prefs.getSavedCodes(OWNER)).toEqual(codes);
+    expect(await prefs.markSavedCodeSending("A", OWNER)).toEqual(marked);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it.each<[string, string, (codes: string[]) => string[], string, string[], Record<string, unknown>]>([
+    [
+      "a broken book, another number's codes kept clean",
+      `{"1": {"codes": ["X", 2], "sending": ["X", "Y"]}, "2": {"codes": ["Z"], "sending": "Z"}, "3": [], "${OWNER}": {"codes": ["A", "A"]}}`,
+      (codes) => [...codes, "B"],
+      OWNER,
+      ["A", "B"],
+      {
+        "1": { codes: ["X"], sending: ["X"] },
+        "2": { codes: ["Z"], sending: [] },
+        [OWNER]: { codes: ["A", "B"], sending: [] },
+      },
+    ],
+    [
+      "the mark of a code taken off the list",
+      `{"${OWNER}": {"codes": ["A", "C"], "sending": ["C", "A"]}}`,
+      (codes) => [...codes.filter((c) => c !== "C"), "B"],
+      OWNER,
+      ["A", "B"],
+      { [OWNER]: { codes: ["A", "B"], sending: ["A"] } },
+    ],
+    [
+      "an older plain list, for the number signed in",
+      '["A", "B"]',
+      (codes) => [...codes, "C"],
+      OWNER,
+      ["A", "B", "C"],
+      { [OWNER]: { codes: ["A", "B", "C"], sending: [] } },
+    ],
+    [
+      "a first code of another number",
+      `{"${OWNER}": {"codes": ["A"]}}`,
+      (codes) => [...codes, "B"],
+      "9876500002",
+      ["B"],
+      { [OWNER]: { codes: ["A"], sending: [] }, "9876500002": { codes: ["B"], sending: [] } },
+    ],
+  ])("writes back %s on the next change", async (_, stored, change, owner, codes, book) => {
+    await prefs.setMobileNumber(OWNER);
+    plain.data.set(PreferenceKeys.savedCodes, stored);
+    expect(await prefs.updateSavedCodes(change, owner)).toEqual(codes);
+    expect(JSON.parse(plain.data.get(PreferenceKeys.savedCodes)!)).toEqual(book);
+  });
+
+  it("keeps codes scanned with no number stored for a sign-in without one", async () => {
+    expect(await prefs.savedCodesOwner()).toBe("");
+    expect(await prefs.updateSavedCodes((codes) => [...codes, "A"])).toEqual(["A"]);
+    expect(JSON.parse(plain.data.get(PreferenceKeys.savedCodes)!)).toEqual({
+      "": { codes: ["A"], sending: [] },
+    });
+    expect(await prefs.getSavedCodes()).toEqual(["A"]);
+    await prefs.setMobileNumber(OWNER);
+    expect(await prefs.getSavedCodes()).toEqual([]);
+  });
+
+  it("notes a mark once however often it is noted", async () => {
+    await prefs.setMobileNumber(OWNER);
+    await save("A")(prefs);
+    await mark("A")(prefs);
+    await mark("A")(prefs);
+    expect(JSON.parse(plain.data.get(PreferenceKeys.savedCodes)!)).toEqual({
+      [OWNER]: { codes: ["A"], sending: ["A"] },
+    });
   });
 
   it("the last saved code gone leaves no saved-code entry in the store", async () => {

@@ -148,6 +148,69 @@ describe("Poller", () => {
     expect(leaving.activity.size).toBe(0);
   });
 
+  it.each([
+    ["just before the busy time ends: the busy pace", 9_999, 12_999],
+    ["exactly when it ends: the idle pace", 10_000, 25_000],
+  ])("an answer %s", async (_what, answerAt, nextAt) => {
+    const { poller, script } = makePoller({ idleIntervalMs: 15_000, busyForMs: 10_000 });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(answerAt);
+    script.answer();
+    await flush();
+    await vi.advanceTimersByTimeAsync(nextAt - answerAt - 1);
+    expect(script.askedAt).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, nextAt]);
+    poller.stop();
+  });
+
+  it("back from the background during an idle wait, asks at the busy pace", async () => {
+    const { poller, script, setActive } = makePoller({ idleIntervalMs: 15_000, busyForMs: 0 });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await flush(); // planned at 16 000, the idle pace
+    await vi.advanceTimersByTimeAsync(1000);
+    setActive(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    setActive(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(script.askedAt).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(script.askedAt).toEqual([1000, 6000]);
+    poller.stop();
+  });
+
+  it("tells a screen that has gone of no failure that arrives after stop", async () => {
+    const failures: unknown[] = [];
+    const { poller, script } = makePoller({
+      onFailure: (error) => {
+        failures.push(error);
+        return "retry";
+      },
+    });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    poller.stop();
+    script.fail(new Error("late"));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(failures).toEqual([]);
+    expect(script.askedAt).toHaveLength(1);
+  });
+
+  it("polls and stops without a report of the foreground", async () => {
+    const { poller, script } = makePoller({ onActiveChange: undefined });
+    poller.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    script.answer();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(script.askedAt).toEqual([1000, 4000]);
+    poller.stop();
+    script.answer();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(script.askedAt).toEqual([1000, 4000]);
+  });
+
   it("a report of the foreground while already in it keeps the planned idle wait", async () => {
     const { poller, script, setActive } = makePoller({ idleIntervalMs: 15_000, busyForMs: 0 });
     poller.start();
