@@ -79,6 +79,17 @@ function kycParts(pictures: Record<string, Buffer> = {}): Part[] {
   return [...texts, ...Object.entries(files).map(([name, file]) => ({ name, file }))];
 }
 
+/** Sends a whole KYC form at once, as the member `bearer`. */
+function sendKyc(parts: Part[], bearer = token) {
+  const { payload, headers } = multipart(parts);
+  return server.app.inject({
+    method: "POST",
+    url: "/api/auth/kyc",
+    payload,
+    headers: { ...headers, authorization: `Bearer ${bearer}` },
+  });
+}
+
 /** Starts a KYC form whose body arrives in two halves: the second one only when `finish` is called. */
 function trickled(parts: Part[]) {
   const { payload, headers } = multipart(parts);
@@ -121,13 +132,7 @@ describe("an account deleted while its form comes in", () => {
 
   it("loses its pictures with the account", async () => {
     const { id } = await profile();
-    const { payload, headers } = multipart(kycParts());
-    const sent = await server.app.inject({
-      method: "POST",
-      url: "/api/auth/kyc",
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
+    const sent = await sendKyc(kycParts());
     expect(sent.statusCode).toBe(200);
     expect(filesOnDisk(id)).toHaveLength(4);
     // A file that somehow sits in the folder without a row naming it goes too.
@@ -155,13 +160,7 @@ describe("forms sent at the same time by one member", () => {
     expect(leftOnTheWay()).toEqual([]);
 
     // Once the first is done, the next form is taken, and the pictures it replaces go.
-    const { payload, headers } = multipart(kycParts({ photo: PNG }));
-    const next = await server.app.inject({
-      method: "POST",
-      url: "/api/auth/kyc",
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
+    const next = await sendKyc(kycParts({ photo: PNG }));
     expect(next.statusCode).toBe(200);
     expect(filesOnDisk(id)).toEqual(named(await profile()));
   });
@@ -169,13 +168,7 @@ describe("forms sent at the same time by one member", () => {
   it("do not hold another member's form back", async () => {
     const other = await signIn(server, SEED_MEMBERS[2].phone);
     const mine = trickled(kycParts());
-    const { payload, headers } = multipart(kycParts());
-    const theirs = await server.app.inject({
-      method: "POST",
-      url: "/api/auth/kyc",
-      payload,
-      headers: { ...headers, authorization: `Bearer ${other}` },
-    });
+    const theirs = await sendKyc(kycParts(), other);
     expect(theirs.statusCode).toBe(200);
     mine.finish();
     expect((await mine.answer).statusCode).toBe(200);
@@ -184,13 +177,7 @@ describe("forms sent at the same time by one member", () => {
 
 describe("pictures left behind by a crash", () => {
   it("are swept at the next start: only what a row names stays", async () => {
-    const { payload, headers } = multipart(kycParts());
-    const sent = await server.app.inject({
-      method: "POST",
-      url: "/api/auth/kyc",
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
+    const sent = await sendKyc(kycParts());
     expect(sent.statusCode).toBe(200);
     const { id } = await profile();
     const kept = filesOnDisk(id);
@@ -386,13 +373,7 @@ describe("pictures are decoded, not sniffed", () => {
     ["a real SVG", svg],
   ])("refuses %s with the field's message and stores nothing", async (_, file) => {
     const { id } = await profile();
-    const { payload, headers } = multipart(kycParts({ pan_front: file }));
-    const answer = await server.app.inject({
-      method: "POST",
-      url: "/api/auth/kyc",
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
+    const answer = await sendKyc(kycParts({ pan_front: file }));
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ pan_front: ["The pan front must be a picture (jpg, png or webp)."] });
     expect(filesOnDisk(id)).toEqual([]);
@@ -416,13 +397,7 @@ describe("pictures are decoded, not sniffed", () => {
     expect(await sharp(located).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
     // A picture with a ZIP after its end: the copy keeps only the picture.
     const polyglot = Buffer.concat([PNG, zip]);
-    const { payload, headers } = multipart(kycParts({ photo: located, aadhar_back: polyglot }));
-    const answer = await server.app.inject({
-      method: "POST",
-      url: "/api/auth/kyc",
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
+    const answer = await sendKyc(kycParts({ photo: located, aadhar_back: polyglot }));
     expect(answer.statusCode).toBe(200);
     const row = await profile();
     for (const key of ["photo", "aadhar_front", "aadhar_back", "pan_front"]) {
@@ -451,13 +426,7 @@ describe("pictures with transparency or too many pixels", () => {
     })
       .png()
       .toBuffer();
-    const { payload, headers } = multipart(kycParts({ photo: clear }));
-    const answer = await server.app.inject({
-      method: "POST",
-      url: "/api/auth/kyc",
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
+    const answer = await sendKyc(kycParts({ photo: clear }));
     expect(answer.statusCode).toBe(200);
     const row = await profile();
     const { data } = await sharp(join(uploadsDir, String(row.id), row.photo))
@@ -473,13 +442,7 @@ describe("pictures with transparency or too many pixels", () => {
       .toBuffer();
     expect(bomb.length).toBeLessThan(MAX_PICTURE_BYTES);
     const { id } = await profile();
-    const { payload, headers } = multipart(kycParts({ pan_front: bomb }));
-    const answer = await server.app.inject({
-      method: "POST",
-      url: "/api/auth/kyc",
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
+    const answer = await sendKyc(kycParts({ pan_front: bomb }));
     expect(answer.json()).toEqual({ pan_front: ["The pan front must be a picture (jpg, png or webp)."] });
     expect(filesOnDisk(id)).toEqual([]);
   });

@@ -69,15 +69,7 @@ describe("ReedemGiftsModel", () => {
     const nulls =
       '{"id": null, "point": null, "price": null, "description": null, "image": null, "created_at": null}';
     expect(ReedemGiftsModel.fromJson(decodeJson(nulls)).toJson()).toEqual(none);
-    expect(ReedemGiftsModel.fromJson(decodeJson("{}")).toJson()).toEqual({
-      id: null,
-      point: null,
-      price: null,
-      description: null,
-      image: null,
-      created_at: null,
-      updated_at: null,
-    });
+    expect(ReedemGiftsModel.fromJson(decodeJson("{}")).toJson()).toEqual(none);
   });
 
   it.each([

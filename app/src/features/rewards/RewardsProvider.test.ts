@@ -39,6 +39,20 @@ function setup(backend: FakeBackend) {
   return { provider, messages, overlay, raised, sessionsEnded, ...fakeContext() };
 }
 
+/** A holder over hand-made repositories, for reads and writes that misbehave. */
+function overRepositories(bottom: object, rewards: object = {}) {
+  const messages = new RecordingMessages();
+  const overlay = new LoadingOverlay();
+  const provider = new RewardsProvider({
+    bottomHomeRepository: bottom as unknown as BottomHomeRepository,
+    rewardsRepository: rewards as unknown as RewardsRepository,
+    messages,
+    overlay,
+    pointsChanged: new PointsChangedSignal(),
+  });
+  return { provider, messages, overlay };
+}
+
 const member = (points: unknown = 150) =>
   json({ id: 7, points, walletCash: 20, totalPoints: 300, status: "V" });
 
@@ -175,13 +189,7 @@ describe("loading the tab", () => {
       },
     ],
   ])("a %s read that throws ends on the retry message, and is logged", async (what, repository) => {
-    const provider = new RewardsProvider({
-      bottomHomeRepository: repository as unknown as BottomHomeRepository,
-      rewardsRepository: {} as RewardsRepository,
-      messages: new RecordingMessages(),
-      overlay: new LoadingOverlay(),
-      pointsChanged: new PointsChangedSignal(),
-    });
+    const { provider } = overRepositories(repository);
     await provider.getPData(fakeContext().context);
     expect([provider.isLoading, provider.hasError, provider.errorMessage]).toEqual([
       false,
@@ -244,13 +252,7 @@ describe("loading the tab", () => {
         return { ok: true as const, value: decodeJson('{"value": 0.25}') };
       },
     };
-    const provider = new RewardsProvider({
-      bottomHomeRepository: repository as unknown as BottomHomeRepository,
-      rewardsRepository: {} as RewardsRepository,
-      messages: new RecordingMessages(),
-      overlay: new LoadingOverlay(),
-      pointsChanged: new PointsChangedSignal(),
-    });
+    const { provider } = overRepositories(repository);
     expect([provider.hasError, provider.errorMessage, provider.isLoading]).toEqual([false, "", false]);
     const { context } = fakeContext();
     const first = provider.getPData(context);
@@ -341,18 +343,11 @@ describe("converting", () => {
   });
 
   it("a conversion that throws warns, takes the overlay down and reloads nothing", async () => {
-    const overlay = new LoadingOverlay();
-    const messages = new RecordingMessages();
     const getPData = vi.fn();
-    const provider = new RewardsProvider({
-      bottomHomeRepository: { getPData } as unknown as BottomHomeRepository,
-      rewardsRepository: {
-        convertToWalletCash: () => Promise.reject(new TypeError("x")),
-      } as unknown as RewardsRepository,
-      messages,
-      overlay,
-      pointsChanged: new PointsChangedSignal(),
-    });
+    const { provider, messages, overlay } = overRepositories(
+      { getPData },
+      { convertToWalletCash: () => Promise.reject(new TypeError("x")) },
+    );
     await expect(provider.convert(fakeContext().context, "100")).resolves.toBe("failed");
     expect([messages.shown, overlay.visible, getPData.mock.calls.length]).toEqual([
       [["warning", "Something Went Wrong."]],
