@@ -13,3 +13,6 @@ export interface Messages {
 
 /** A function, not a constant: the text is read in the language shown when it is needed. */
 export const termsWarning = (): string => t`Please Accept Terms and Conditions.`;
+
+/** What a failure that gives no text of its own shows. */
+export const somethingWentWrong = (): string => t`Something Went Wrong.`;

@@ -2,7 +2,7 @@ import { t } from "@lingui/core/macro";
 import { config } from "../core/config";
 import type { LocalPreferences } from "../core/LocalPreferences";
 import { log } from "../core/log";
-import type { Messages } from "../core/messages";
+import { type Messages, somethingWentWrong } from "../core/messages";
 import type { ScreenContext } from "../core/navigation";
 import { sessionTimeOut } from "../core/session";
 import type { ImagePicker, PickedImage } from "../platform/ImagePicker";
@@ -147,7 +147,7 @@ export class CommonFunctions {
       ({ CropImageView } = await import("./CropImageView"));
     } catch (error) {
       log("CommonFunctions", `the cropper could not be loaded: ${String(error)}`);
-      this.failedMessage(t`Something Went Wrong.`);
+      this.failedMessage(somethingWentWrong());
       return null;
     }
     return new Promise((resolve) => {

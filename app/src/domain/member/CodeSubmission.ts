@@ -2,12 +2,13 @@ import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
+import { somethingWentWrong } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { BarcodeScanner } from "../../platform/BarcodeScanner";
 import type { CodeRepository } from "./CodeRepository";
 import type { CodeSubmissionGate } from "./CodeSubmissionGate";
 import type { PointsChangedSignal } from "./pointsChanged";
-import { readScanAnswer, scanFallbackMessage } from "./scanAnswer";
+import { readScanAnswer } from "./scanAnswer";
 
 // Functions, not constants: a text is read in the language shown when it is needed.
 const scannerFailedMessage = (): string =>
@@ -98,7 +99,7 @@ export class CodeSubmission extends ChangeNotifier implements CodeSubmitter {
       verdict = result.ok ? readScanAnswer(result.value) : { kind: "error", message: result.failure.message };
     } catch (error) {
       log("CodeSubmission", `code submission failed: ${error instanceof Error ? error.name : "error"}`);
-      verdict = { kind: "error", message: scanFallbackMessage() };
+      verdict = { kind: "error", message: somethingWentWrong() };
     } finally {
       overlay.hide();
     }

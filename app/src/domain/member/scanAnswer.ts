@@ -1,9 +1,6 @@
-import { t } from "@lingui/core/macro";
 import type { Failure } from "../../core/errors";
 import { firstEntry, type JsonValue } from "../../core/json";
-
-/** A function, not a constant: the text is read in the language shown when it is needed. */
-export const scanFallbackMessage = (): string => t`Something Went Wrong.`;
+import { somethingWentWrong } from "../../core/messages";
 
 export type ScanVerdict = { kind: "success"; message: string } | { kind: "error"; message: string };
 
@@ -14,18 +11,18 @@ export type ScanVerdict = { kind: "success"; message: string } | { kind: "error"
  */
 export function readScanAnswer(answer: JsonValue): ScanVerdict {
   const entry = firstEntry(answer);
-  if (!entry) return { kind: "error", message: scanFallbackMessage() };
+  if (!entry) return { kind: "error", message: somethingWentWrong() };
   const [key, value] = entry;
   if (key === "error") return { kind: "error", message: shown(value) };
   if (key === "code") return { kind: "error", message: shown(Array.isArray(value) ? value[0] : undefined) };
   return typeof value === "string"
     ? { kind: "success", message: value }
-    : { kind: "error", message: scanFallbackMessage() };
+    : { kind: "error", message: somethingWentWrong() };
 }
 
 /** A refusal's text, or the fallback when it is not a text or blank (an empty dialog tells nothing). */
 function shown(value: JsonValue | undefined): string {
-  return typeof value === "string" && value.trim() !== "" ? value : scanFallbackMessage();
+  return typeof value === "string" && value.trim() !== "" ? value : somethingWentWrong();
 }
 
 /** The status the HTTP service gives a request that could not reach the server at all. */

@@ -1,12 +1,10 @@
-import { t } from "@lingui/core/macro";
 import { firstEntry, JsonNumber, type JsonValue, textForm } from "../../core/json";
+import { somethingWentWrong } from "../../core/messages";
 
 /** How the code check and the MPIN calls read their answers. */
 export const LOGIN_SUCCESSFUL = "Login Successful";
 /** What an answer the app cannot make out shows. */
-export function unexpectedAnswer(): string {
-  return t`Something Went Wrong.`;
-}
+export const unexpectedAnswer = somethingWentWrong;
 
 /**
  * The text form of an answer's first value when its first key is "error"; null otherwise, and for a

@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { isJsonObject, type JsonValue } from "../../core/json";
 import { log } from "../../core/log";
 import type { Messages } from "../../core/messages";
+import { somethingWentWrong } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import { balanceAmount } from "../../domain/member/PorfileDetailModel";
 import type { PointsChangedSignal } from "../../domain/member/pointsChanged";
@@ -11,7 +12,6 @@ import type { ReedemGiftsModel } from "./ReedemGiftsModel";
 
 // Functions, not constants: a text is read in the language shown when it is needed.
 const tryAgainLater = (): string => t`Try again later.`;
-const somethingWentWrong = (): string => t`Something Went Wrong.`;
 
 export type RedeemCheck = { kind: "redeem"; id: string } | { kind: "refuse"; message: string };
 

@@ -1,13 +1,12 @@
-import { t } from "@lingui/core/macro";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { ServerFailure } from "../../core/errors";
 import { log } from "../../core/log";
+import { somethingWentWrong } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { Either } from "../../core/result";
 import type { HistoryPage } from "./historyPages";
 
 /** A function, not a constant: the text is read in the language shown when it is needed. */
-export const somethingWentWrong = (): string => t`Something Went Wrong.`;
 const LONG_HISTORY = 500;
 /** From here on `toFixed` writes an exponent ("1e+21"), which is no total a member can read. */
 const LARGEST_SHOWN_TOTAL = 1e21;

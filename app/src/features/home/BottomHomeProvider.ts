@@ -1,8 +1,8 @@
-import { t } from "@lingui/core/macro";
 import { apiPaths, apiUrl } from "../../core/apiPaths";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { ServerException } from "../../core/errors";
 import { log } from "../../core/log";
+import { somethingWentWrong } from "../../core/messages";
 import type { NetworkAPIService } from "../../core/NetworkAPIService";
 import type { ScreenContext } from "../../core/navigation";
 import { Poller } from "../../core/Poller";
@@ -62,7 +62,7 @@ export class BottomHomeProvider extends ChangeNotifier {
             "BottomHomeProvider",
             `unreadable dashboard answer: ${error instanceof Error ? error.message : "error"}`,
           );
-          onEvent({ kind: "unfit", message: t`Something Went Wrong.` });
+          onEvent({ kind: "unfit", message: somethingWentWrong() });
         }
         return "retry";
       },

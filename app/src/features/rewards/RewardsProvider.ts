@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { LoadingOverlay } from "../../core/loadingOverlay";
 import { log } from "../../core/log";
 import type { Messages } from "../../core/messages";
+import { somethingWentWrong } from "../../core/messages";
 import type { ScreenContext } from "../../core/navigation";
 import type { BottomHomeRepository } from "../../domain/member/BottomHomeRepository";
 import type { PorfileDetailModel } from "../../domain/member/PorfileDetailModel";
@@ -14,7 +15,6 @@ import {
   checkConversion,
   readConversionAnswer,
   readRate,
-  somethingWentWrong,
 } from "./conversion";
 import type { RewardsRepository } from "./RewardsRepository";
 

@@ -6,7 +6,6 @@ import { balanceAmount } from "../../domain/member/PorfileDetailModel";
 
 // Functions, not constants: a text is read in the language shown when it is needed.
 export const notEnoughPoints = (): string => t`You don't have enough points.`;
-export const somethingWentWrong = (): string => t`Something Went Wrong.`;
 
 /** The cash for `points` at `rate`, in double precision, shortest exact text with a decimal place. */
 export function cashText(points: number, rate: number): string {
