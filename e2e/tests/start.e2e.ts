@@ -99,11 +99,13 @@ describe("first start", () => {
     const page = await context.newPage();
     watchPhone(page, servers.backend.url);
     await keepRealTimers(page);
-    await page.clock.install();
+    // Held before the page loads: a pause asked for once the splash shows can come too late on a busy
+    // machine (its moment already past). Held, the splash draws but never moves on.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1);
     await page.goto(servers.backend.url);
     await page.getByTestId("splash").waitFor();
-    // The page's own clock, which may run ahead of this process's on a busy machine.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     await expectAccessible(page, "splash", page.getByTestId("splash"));
     await page.clock.resume();
     await page.getByTestId("onboarding-dots").waitFor();
