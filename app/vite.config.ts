@@ -4,10 +4,10 @@ import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { groupScreens } from "../scripts/groupScreens.mjs";
+import { groupChunks } from "../scripts/groupChunks.mjs";
 import { picturesVersion, precacheFirstScreens } from "../scripts/precacheFirstScreens.mjs";
 import { precompress } from "../scripts/precompress.mjs";
-import { preloadFirstScreen } from "../scripts/preloadFirstScreen.mjs";
+import { preloadStart } from "../scripts/preloadStart.mjs";
 import { FIRST_SCREEN, firstVisitRoots, signInChunkRoots } from "./src/app/firstScreens.ts";
 import { RUNTIME_CACHES } from "./src/app/workerCaches.ts";
 import { testSettings } from "./vitest.settings.ts";
@@ -67,24 +67,26 @@ export default defineConfig(({ mode }) => {
   return {
     // precompress: brotli and gzip copies of the output, which the backend serves as they are. The
     // Android shell reads its files from the APK, where copies (and a service worker) would only add
-    // weight. preloadFirstScreen: the splash and what it reads come with the entry, in one round trip.
+    // weight. preloadStart: what the page's splash reads comes with the entry, in one round trip.
     plugins: [
       // The `t` and `<Trans>` macros become catalogue look-ups; lingui() compiles a catalogue when imported.
       react({ babel: { plugins: ["@lingui/babel-plugin-lingui-macro"] } }),
       lingui(),
-      // The screens after the splash (slides, sign-in, code, MPIN), their holders and the English texts:
-      // one chunk, fetched while the splash animates (the other languages' texts are chunks of their own).
-      groupScreens({
-        name: "signin",
-        entry: "src/main.tsx",
-        // The language code, Lingui's runtime and the English texts come with the sign-in screens, in one
-        // round trip; the other languages' texts and fonts are chunks of their own.
-        roots: [...signInChunkRoots(), "src/app/language.ts", "src/locales/en/messages.po"],
+      groupChunks({
+        entry: "src/main.ts",
+        groups: [
+          // The app after the entry: React, the services, the screen table and the first screen.
+          { name: "run", roots: ["src/app/run.tsx", `src/${FIRST_SCREEN.module}`] },
+          // The screens after the splash (slides, sign-in, code, MPIN), their holders, the language code,
+          // Lingui's runtime and the English texts: one chunk, fetched while the splash animates (the
+          // other languages' texts and fonts are chunks of their own).
+          {
+            name: "signin",
+            roots: [...signInChunkRoots(), "src/app/language.ts", "src/locales/en/messages.po"],
+          },
+        ],
       }),
-      preloadFirstScreen({
-        screen: `src/${FIRST_SCREEN.module}`,
-        modules: ["@capacitor/preferences/dist/esm/web.js"],
-      }),
+      preloadStart({ modules: ["@capacitor/preferences/dist/esm/web.js"] }),
       mode === "android" ? null : firstScreens.plugin,
       mode === "android" ? null : serviceWorker,
       mode === "android" ? null : precompress(),

@@ -146,7 +146,13 @@ async function visit(context, url) {
       .filter((e) => e.responseEnd <= fcp && pattern.test(new URL(e.name).pathname));
     const bytes = before.reduce((sum, e) => sum + e.encodedBodySize, 0);
     const files = before.map((e) => `${new URL(e.name).pathname.split("/").pop()} ${e.encodedBodySize}`);
-    return { fcp, bytes, files, interactive: window.__interactiveAt };
+    const timeline = performance
+      .getEntriesByType("resource")
+      .map(
+        (e) =>
+          `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${new URL(e.name).pathname.split("/").pop()}`,
+      );
+    return { fcp, bytes, files, timeline, interactive: window.__interactiveAt };
   }, LOADED_KINDS.source);
   return { page, ...measured, networkRequests: phone.networkRequests() };
 }
@@ -164,6 +170,11 @@ async function oneRun(browser, kind, url) {
     const first = await visit(context, url);
     // What the bytes before the paint were, file by file (BENCH_FILES=1), to see what grew.
     if (process.env.BENCH_FILES) console.error(`  ${kind} before the paint: ${first.files.join(", ")}`);
+    // When each file came (BENCH_TRACE=1), from the start of the navigation, in ms.
+    if (process.env.BENCH_TRACE)
+      console.error(
+        `  ${kind} files (start-end ms): ${first.timeline.join(", ")}; paint ${Math.round(first.fcp)}`,
+      );
     if (kind === "app") {
       // The worker registers once the splash has handed over, then keeps every file.
       // (It takes over the page that installed it once every file is in its cache.)

@@ -9,7 +9,6 @@ import { AppToaster, type ToastMessages } from "../ui/toasts";
 import type { AppServices } from "./composition";
 import { DEFAULT_TRANSITION_MS, type Navigator, SLIDE_MS, type StackEntry } from "./Navigator";
 import { screenTable } from "./screens";
-import "../ui/theme.css";
 
 export interface MyAppProps {
   navigator: Navigator;

@@ -1,5 +1,4 @@
 import { config } from "../core/config";
-import { LocalPreferences } from "../core/LocalPreferences";
 import { LoadingOverlay } from "../core/loadingOverlay";
 import type { Messages } from "../core/messages";
 import { NetworkAPIService } from "../core/NetworkAPIService";
@@ -11,15 +10,14 @@ import { PointsChangedSignal } from "../domain/member/pointsChanged";
 import type { PollingDeps } from "../domain/member/pollingDeps";
 import type { RegionLookup } from "../domain/regions/RegionLookup";
 import { LoginRepository } from "../domain/signin/LoginRepository";
-import { SplashScreenProvider } from "../features/splash/SplashScreenProvider";
-import type { PlatformServices } from "../platform/PlatformServices";
 import { browserSenderLock } from "../platform/senderLock";
 import { CommonFunctions } from "../ui/CommonFunctions";
 import { DialogHost } from "../ui/dialogHost";
 import type { HolderName, HolderTypes } from "../ui/holders";
 import { NetworkImageCache } from "../ui/NetworkImageCache";
 import type { ScreenServices } from "../ui/services";
-import { LanguageService } from "./languageService";
+import type { LanguageService } from "./languageService";
+import type { StartServices } from "./startServices";
 
 /** The app's one instance of each service; everything else is made from these. */
 export interface AppServices extends ScreenServices {
@@ -34,10 +32,13 @@ export interface AppServices extends ScreenServices {
   /** The one state and district list of the registration, KYC and profile forms, made with the first of them. */
   regions: () => Promise<RegionLookup>;
   language: LanguageService;
+  /** The splash's holder, made by the entry with the page's own splash. */
+  splash: StartServices["splash"];
 }
 
-export function createAppServices(platform: PlatformServices, messages: Messages): AppServices {
-  const prefs = new LocalPreferences(platform.plainStore, platform.secureStore);
+/** The app's services, on the instances the start already made (`start`). */
+export function createAppServices(start: StartServices, messages: Messages): AppServices {
+  const { platform, prefs, language, splash } = start;
   const http = new NetworkAPIService({
     prefs,
     messages,
@@ -71,7 +72,8 @@ export function createAppServices(platform: PlatformServices, messages: Messages
       ]);
       return new RegionLookup({ repository: new RegionsRepository() });
     }),
-    language: new LanguageService({ prefs, deviceInfo: platform.deviceInfo }),
+    language,
+    splash,
   };
 }
 
@@ -165,14 +167,8 @@ function shellHolders(s: AppServices) {
 /** The start and the way in: the splash, sign-in, code, MPIN, registration and the MPIN change. */
 function signInHolders(s: AppServices) {
   return {
-    // The first screen's holder: needed at once, so it comes with the entry.
-    SplashScreenProvider: () =>
-      new SplashScreenProvider({
-        prefs: s.prefs,
-        storeUpdate: s.platform.storeUpdate,
-        exitApp: () => s.platform.appControl.exitApp(),
-        languageReady: () => s.language.ready(),
-      }),
+    // The first screen's holder: made with the entry, before the app's code is in.
+    SplashScreenProvider: () => s.splash,
     LoginProvider: async () => {
       const { LoginProvider } = await import("../features/login/LoginProvider");
       return new LoginProvider({

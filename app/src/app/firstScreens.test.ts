@@ -36,13 +36,14 @@ describe("the screens before sign-in", () => {
     expect(signInHolders(screens).RegistrationScreen).toEqual(["RegistrationProvider"]);
   });
 
-  it("the first visit precaches the splash, every sign-in screen, the offline notice and the worker's registration", () => {
+  it("the first visit precaches the splash, every sign-in screen, the app's chunk, the offline notice and the worker's registration", () => {
     expect(firstVisitRoots()).toEqual([
       "src/features/splash/SplashScreen.tsx",
       "src/features/splash/OnBoardingScreen.tsx",
       "src/features/login/LoginScreen.tsx",
       "src/features/login/OtpScreen.tsx",
       "src/features/mpin/MpinScreen.tsx",
+      "src/app/run.tsx",
       "src/ui/NoInternetWidget.tsx",
       "src/app/serviceWorker.ts",
     ]);

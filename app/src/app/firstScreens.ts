@@ -39,8 +39,11 @@ export const SIGN_IN_SCREENS: readonly SignInScreen[] = [
   },
 ];
 
-/** What else a first visit may show before sign-in: the offline notice, and the worker's registration. */
-const FIRST_VISIT_EXTRAS = ["ui/NoInternetWidget.tsx", "app/serviceWorker.ts"];
+/**
+ * What else a first visit loads before sign-in: the app's chunk (React, the services, the screen table),
+ * the offline notice, and the worker's registration.
+ */
+const FIRST_VISIT_EXTRAS = ["app/run.tsx", "ui/NoInternetWidget.tsx", "app/serviceWorker.ts"];
 
 /** The modules of the sign-in chunk: the screens after the splash and their holders. */
 export function signInChunkRoots(screens: readonly SignInScreen[] = SIGN_IN_SCREENS): string[] {

@@ -1,5 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import type { ScreenContext } from "../core/navigation";
+import { readSize, type ScreenSize } from "./screenSize";
+
+export type { ScreenSize };
 
 export interface ScreenHandle extends ScreenContext {
   /** The handler the back button runs while this screen is on top; none means "close this screen". */
@@ -52,19 +55,6 @@ export function useBackHandler(handler: () => void): void {
     handle.setBackHandler(() => latest.current());
     return () => handle.setBackHandler(null);
   }, [handle]);
-}
-
-/** Size of the phone frame in CSS pixels (the app is a portrait phone layout, centred on wide screens). */
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
-
-const MAX_FRAME_WIDTH = 480;
-
-function readSize(): ScreenSize {
-  if (typeof window === "undefined") return { width: 390, height: 844 };
-  return { width: Math.min(window.innerWidth, MAX_FRAME_WIDTH), height: window.innerHeight };
 }
 
 /** The frame's size, read again on each resize; a resize that keeps the size re-renders nothing. */

@@ -1,11 +1,12 @@
 import { t } from "@lingui/core/macro";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { i18n } from "../../core/i18n";
 import type { DialogHost } from "../../ui/dialogHost";
 import { useWatchedHolder } from "../../ui/holders";
 import { useScreenContext, useScreenSize } from "../../ui/screen";
 import { useServices } from "../../ui/services";
 import { useLanguage } from "../../ui/useLanguage";
+import { circleClip, spinnerPhase, splashGeometry } from "./pageSplash";
 import type { UpdatePrompt } from "./SplashScreenProvider";
 import "./SplashScreen.css";
 import { statusBars } from "../../ui/statusBar";
@@ -23,7 +24,9 @@ export function SplashScreen() {
   const { platform, dialogs } = useServices();
   useLanguage();
   const provider = useWatchedHolder("SplashScreenProvider");
-  const { width, height } = useScreenSize();
+  const size = useScreenSize();
+  // In step with the page's own spinner, which this splash may take over from mid-turn.
+  const [phase] = useState(() => spinnerPhase());
 
   useEffect(() => {
     void platform.systemUi.setStatusBar(statusBars.splash);
@@ -37,22 +40,18 @@ export function SplashScreen() {
     };
   }, [provider, context, platform, dialogs]);
 
-  const circle = provider.isExpanded ? 2 * Math.max(width, height) : 0;
-  const logoHeight = height * 0.13;
+  const { circle, logoHeight } = splashGeometry(provider.isExpanded, size);
   return (
     <main className="splash" data-testid="splash">
       <div className="splash__circle" style={{ width: circle, height: circle }} />
       {/* Clipped to the growing circle, so the logos never stand on the gradient outside it. */}
-      <div
-        className="splash__content"
-        data-testid="splash-content"
-        style={{ clipPath: `circle(${circle / 2}px at 50% 50%)` }}
-      >
+      <div className="splash__content" data-testid="splash-content" style={{ clipPath: circleClip(circle) }}>
         <img src="assets/images/applogosecondary.png" alt="" style={{ height: logoHeight }} />
         <img src="assets/images/appmainlogo.png" alt="Torvanel" style={{ height: logoHeight }} />
-        <div style={{ height: 5 }} />
+        <div className="splash__gap" />
         <span
           className="splash__spinner"
+          style={{ animationDelay: phase }}
           role="progressbar"
           aria-label={i18n.locale === "" ? "Loading" : t`Loading`}
         />

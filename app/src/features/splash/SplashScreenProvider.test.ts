@@ -79,6 +79,32 @@ describe("SplashScreenProvider routing", () => {
   });
 });
 
+describe("SplashScreenProvider start", () => {
+  it("runs once for a splash that the page and the app both start, and again for a new splash", async () => {
+    prefs = new LocalPreferences(memoryStore(), memoryStore());
+    const checks: string[] = [];
+    const { p, waits } = provider({
+      ...store(false),
+      isUpdateAvailable: async () => {
+        checks.push("asked");
+        return false;
+      },
+    });
+    const first = screen();
+    await Promise.all([p.checkVersion(first.context, never), p.checkVersion(first.context, never)]);
+    await settle();
+    expect(checks).toEqual(["asked"]);
+    expect(first.replaced).toEqual([{ name: "OnBoardingScreen" }]);
+    // After a sign-out the splash opens afresh: its start runs again, store check included.
+    const second = screen();
+    await p.checkVersion(second.context, never);
+    await settle();
+    expect(checks).toEqual(["asked", "asked"]);
+    expect(second.replaced).toEqual([{ name: "OnBoardingScreen" }]);
+    expect(waits).toEqual([200, 700, 200, 700]);
+  });
+});
+
 describe("SplashScreenProvider store check", () => {
   beforeEach(() => {
     prefs = new LocalPreferences(memoryStore(), memoryStore());

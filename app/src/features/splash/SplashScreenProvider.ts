@@ -36,6 +36,8 @@ export class SplashScreenProvider extends ChangeNotifier {
   isLogin = false;
   isExpanded = false;
   private readonly deps: Required<SplashDeps>;
+  /** The splash whose start is running: the page's splash and the app's may both ask for it. */
+  private startedFor: ScreenContext | null = null;
 
   constructor(deps: SplashDeps) {
     super();
@@ -47,7 +49,10 @@ export class SplashScreenProvider extends ChangeNotifier {
     };
   }
 
+  /** The start of the splash `context`; asked again for the same splash, it does nothing. */
   async checkVersion(context: ScreenContext, prompt: UpdatePrompt): Promise<void> {
+    if (this.startedFor === context) return;
+    this.startedFor = context;
     try {
       await withinLimit(this.deps.storeUpdate.installedVersion(), "", "the installed version");
     } catch (error) {

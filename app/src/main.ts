@@ -1,0 +1,42 @@
+import "./ui/theme.css";
+import "./features/splash/SplashScreen.css";
+import { loadAgain } from "./app/loadAgain";
+import { Navigator } from "./app/Navigator";
+import { createPlatformServices } from "./app/platformServices";
+import type { RunningApp } from "./app/run";
+import { createStartServices } from "./app/startServices";
+import { prepareApp } from "./app/startup";
+import { PageSplash } from "./features/splash/pageSplash";
+import { statusBars } from "./ui/statusBar";
+
+/**
+ * The entry: small, and without React. It starts the splash the page draws itself, so the start
+ * sequence runs while the app's code (React, the screens' table, the services) is still on its way;
+ * the app then draws the same splash and takes over.
+ */
+function main(): void {
+  const platform = createPlatformServices();
+  prepareApp(platform);
+  const start = createStartServices(platform);
+  let running: RunningApp | null = null;
+  // Until the app's code is in, only the start's own screens are asked for; the table checks the rest.
+  const navigator = new Navigator(
+    (name) => running?.hasScreen(name) ?? true,
+    undefined,
+    (name) => app.then((ready) => ready.prefetch(name)),
+  );
+  navigator.replaceAll({ name: "SplashScreen" });
+  const element = document.getElementById("page-splash");
+  const pageSplash = element ? new PageSplash(element, start.splash) : null;
+  const app: Promise<RunningApp> = loadAgain(() => import("./app/run")).then(({ runApp }) => {
+    running = runApp({ start, navigator, pageSplash });
+    return running;
+  });
+  void platform.systemUi.setStatusBar(statusBars.splash).catch(() => undefined);
+  pageSplash?.start(navigator.entries[0]!.handle, { ask: () => app.then((ready) => ready.askForUpdate()) });
+  // The splash shows no text: its first frame comes before any catalogue, which loads right after it
+  // (English with the sign-in screens' chunk); the splash hands over only once it is in.
+  requestAnimationFrame(() => void start.language.ready());
+}
+
+main();
