@@ -1,3 +1,4 @@
+import type { BrowserContext, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible, keepRealTimers } from "../accessibility";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
@@ -109,6 +110,75 @@ describe("first start", () => {
     await expectAccessible(page, "splash", page.getByTestId("splash"));
     await page.clock.resume();
     await page.getByTestId("onboarding-dots").waitFor();
+    await context.close();
+  });
+});
+
+/** A phone whose requests for the app's chunk (after the small entry) go to `route`. */
+async function phoneWithAppChunk(handle: (route: Route) => Promise<void>) {
+  const context: BrowserContext = await servers.browser.newContext({
+    serviceWorkers: "block",
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+  });
+  await context.route(/\/assets\/run-[\w-]+\.js$/, handle);
+  const page = await context.newPage();
+  const consoleLines = watchPhone(page, servers.backend.url);
+  return { context, page, consoleLines };
+}
+
+describe("the start before the app's code is in", () => {
+  it("draws the splash and runs its start from the page, and the app takes over where it stands", async () => {
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    const { context, page } = await phoneWithAppChunk(async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(servers.backend.url);
+    // Without the app's code the start still checks, reads the flags and grows the circle, to its end.
+    const circle = page.locator("#page-splash .splash__circle");
+    await page.waitForFunction(() => {
+      const grown = document.querySelector<HTMLElement>("#page-splash .splash__circle");
+      return (
+        grown !== null &&
+        grown.getBoundingClientRect().width === 2 * 844 &&
+        grown.getAnimations().length === 0
+      );
+    });
+    await expect(page.getByAltText("Torvanel").isVisible()).resolves.toBe(true);
+    await snap(page, "start-page-splash");
+    await expectAccessible(page, "the page's splash", page.locator("#page-splash"));
+    expect(await page.locator("#root").evaluate((root) => root.childElementCount)).toBe(0);
+    expect(await circle.count()).toBe(1);
+
+    letThrough();
+    // The app draws the slides, the screen the start chose, and the page's splash is gone.
+    await page.getByTestId("onboarding-dots").waitFor();
+    expect(await page.locator("#page-splash").count()).toBe(0);
+    await context.close();
+  });
+
+  it("asks for the app's code again when its first load fails, without starting the page again", async () => {
+    let asked = 0;
+    const { context, page, consoleLines } = await phoneWithAppChunk(async (route) => {
+      asked++;
+      if (asked <= 2) await route.abort("internetdisconnected");
+      else await route.continue();
+    });
+    let loads = 0;
+    page.on("load", () => loads++);
+    await page.goto(servers.backend.url);
+    await page.getByTestId("onboarding-dots").waitFor();
+    // Both first requests failed (the preload and the import); the next try asked again and got it.
+    expect(asked).toBeGreaterThan(2);
+    expect(loads).toBe(1);
+    expect(consoleLines.filter((line) => line.startsWith("[Start]"))).toEqual([
+      expect.stringMatching(/^\[Start\] the app's code did not load \(try 1\): TypeError: /),
+    ]);
     await context.close();
   });
 });
