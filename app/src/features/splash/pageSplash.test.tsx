@@ -100,7 +100,14 @@ describe("the page's own splash", () => {
 
   it.each([
     ["before the circle grows", () => {}, true],
-    ["once the circle has grown", (s: ReturnType<typeof started>) => (s.holder.set(true), s.grown()), true],
+    [
+      "once the circle has grown",
+      (s: ReturnType<typeof started>) => {
+        s.holder.set(true);
+        s.grown();
+      },
+      true,
+    ],
     ["while the circle grows", (s: ReturnType<typeof started>) => s.holder.set(true), false],
   ])("hands over %s: at once, or when the growth ends", (_when, before, atOnce) => {
     const s = started();
