@@ -67,7 +67,7 @@ export default defineConfig(({ mode }) => {
   return {
     // precompress: brotli and gzip copies of the output, which the backend serves as they are. The
     // Android shell reads its files from the APK, where copies (and a service worker) would only add
-    // weight. preloadStart: what the page's splash reads comes with the entry, in one round trip.
+    // weight. preloadStart: what the entry loads comes down with it, in one round trip.
     plugins: [
       // The `t` and `<Trans>` macros become catalogue look-ups; lingui() compiles a catalogue when imported.
       react({ babel: { plugins: ["@lingui/babel-plugin-lingui-macro"] } }),
@@ -86,7 +86,7 @@ export default defineConfig(({ mode }) => {
           },
         ],
       }),
-      preloadStart({ modules: ["@capacitor/preferences/dist/esm/web.js"] }),
+      preloadStart({ modules: ["@capacitor/preferences/dist/esm/web.js", "src/app/run.tsx"] }),
       mode === "android" ? null : firstScreens.plugin,
       mode === "android" ? null : serviceWorker,
       mode === "android" ? null : precompress(),

@@ -101,12 +101,7 @@ const HELD_ANYWAY: readonly string[] = ["region"];
 export async function axeFindings(page: Page, scope?: Locator | string): Promise<AxeFinding[]> {
   // Evaluated rather than added as a script tag: the app's content policy allows only its own scripts.
   const hasAxe = await page.evaluate(() => "axe" in window);
-  // axe waits on timers of its own: with the page clock held (see keepRealTimers) it gets the real ones.
-  if (!hasAxe)
-    await page.evaluate(
-      `(function (setTimeout, clearTimeout, setInterval, clearInterval) {\n${axeSource}\n}).apply(window, ` +
-        "(window.__gatesTimers || [setTimeout, clearTimeout, setInterval, clearInterval]).map((f) => f.bind(window)))",
-    );
+  if (!hasAxe) await page.evaluate(`(function () {\n${axeSource}\n}).call(window)`);
   const locator = typeof scope === "string" ? page.locator(scope) : scope;
   const run = (root: Element | Document) =>
     // biome-ignore lint/suspicious/noExplicitAny: axe lives on the page's window only
@@ -146,21 +141,6 @@ export async function axeFindings(page: Page, scope?: Locator | string): Promise
     .filter((v) => v.impact === "serious" || v.impact === "critical" || HELD_ANYWAY.includes(v.id))
     .map((v) => (v.id === "color-contrast" ? { ...v, nodes: v.nodes.filter((n) => !forgiven(n)) } : v))
     .filter((v) => v.nodes.length > 0);
-}
-
-/**
- * Keeps the real timer functions for axe before `page.clock.install()` replaces them, so a page whose
- * clock is held (a splash that would move on) can still be checked. Call it before installing the clock.
- */
-export async function keepRealTimers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __gatesTimers: unknown[] }).__gatesTimers = [
-      window.setTimeout,
-      window.clearTimeout,
-      window.setInterval,
-      window.clearInterval,
-    ];
-  });
 }
 
 /** Waits until entrances and fades have ended (colours are measured mid-fade otherwise); endless ones stay. */

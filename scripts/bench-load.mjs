@@ -187,6 +187,10 @@ async function oneRun(browser, kind, url) {
     }
     await first.page.close();
     const repeat = await visit(context, url);
+    if (process.env.BENCH_TRACE)
+      console.error(
+        `  ${kind} repeat visit (start-end ms): ${repeat.timeline.join(", ")}; paint ${Math.round(repeat.fcp)}, usable ${Math.round(repeat.interactive)}`,
+      );
     const offset = kind === "app" ? SPLASH_MS : 0;
     return {
       bytesBeforePaint: first.bytes,

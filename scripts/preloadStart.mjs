@@ -1,21 +1,23 @@
 /**
- * A Vite plugin that lets the start read what it needs in one round trip: index.html names, next to
- * the entry, the modules the entry loads at once (the preferences plugin's browser code, which the
- * splash reads its flags with), so the browser asks for them together instead of one after the other.
- * The app's own chunk is not among them: it comes once the entry runs, so that the small entry, and
- * the splash it starts, do not share the line with it.
+ * A Vite plugin that lets the start fetch what it needs in one round trip: index.html names, next to
+ * the entry, the chunks of the modules the entry loads (the preferences plugin's browser code, which
+ * the splash reads its flags with, and the app's chunk) with the chunks they import and their
+ * stylesheets, so the browser asks for them together with the entry instead of one after the other.
+ * Scripts are preloaded as modules and stylesheets as styles: nothing of them runs or applies before
+ * the entry imports it.
  *
- *   preloadStart({ modules: ["@capacitor/preferences/dist/esm/web.js"] })
+ *   preloadStart({ modules: ["@capacitor/preferences/dist/esm/web.js", "src/app/run.tsx"] })
  */
 import path from "node:path";
 
+/** The chunk that holds `wanted`: a source file under `root`, or a package's module. */
 function chunkFor(bundle, root, wanted) {
+  const id = path.resolve(root, wanted);
   return Object.values(bundle).find(
     (item) =>
       item.type === "chunk" &&
-      item.facadeModuleId &&
-      (item.facadeModuleId === path.resolve(root, wanted) ||
-        item.facadeModuleId.replaceAll("\\", "/").endsWith(`/node_modules/${wanted}`)),
+      (item.moduleIds.includes(id) ||
+        item.moduleIds.some((module) => module.replaceAll("\\", "/").endsWith(`/node_modules/${wanted}`))),
   );
 }
 
@@ -50,13 +52,18 @@ export function preloadStart({ modules }) {
         const present = withImports(bundle, entry);
         const scripts = new Set();
         for (const chunk of wanted) for (const file of withImports(bundle, chunk)) scripts.add(file);
-        return [...scripts]
-          .filter((file) => !present.has(file))
-          .map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
-            injectTo: "head",
-          }));
+        const cssOf = (files) =>
+          new Set([...files].flatMap((file) => [...(bundle[file].viteMetadata?.importedCss ?? [])]));
+        const presentStyles = cssOf(present);
+        const link = (attrs) => ({ tag: "link", attrs, injectTo: "head" });
+        return [
+          ...[...scripts]
+            .filter((file) => !present.has(file))
+            .map((file) => link({ rel: "modulepreload", crossorigin: true, href: `${base}${file}` })),
+          ...[...cssOf(scripts)]
+            .filter((file) => !presentStyles.has(file))
+            .map((file) => link({ rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` })),
+        ];
       },
     },
   };

@@ -19,21 +19,33 @@ function main(): void {
   prepareApp(platform);
   const start = createStartServices(platform);
   let running: RunningApp | null = null;
+  let app: Promise<RunningApp> | null = null;
+  // The app's code comes down with the page (index.html preloads it), but runs only once the start
+  // asks for what follows the splash: its next screen, or the update question. Where the files are at
+  // hand (a repeat start), its few hundred milliseconds of work then fall in the splash's wait, not in
+  // front of the flags the start reads first.
+  const loadApp = (): Promise<RunningApp> => {
+    app ??= loadAgain(() => import("./app/run")).then(({ runApp }) => {
+      running = runApp({ start, navigator, pageSplash });
+      return running;
+    });
+    return app;
+  };
   // Until the app's code is in, only the start's own screens are asked for; the table checks the rest.
   const navigator = new Navigator(
     (name) => running?.hasScreen(name) ?? true,
     undefined,
-    (name) => app.then((ready) => ready.prefetch(name)),
+    (name) => loadApp().then((ready) => ready.prefetch(name)),
   );
   navigator.replaceAll({ name: "SplashScreen" });
   const element = document.getElementById("page-splash");
   const pageSplash = element ? new PageSplash(element, start.splash) : null;
-  const app: Promise<RunningApp> = loadAgain(() => import("./app/run")).then(({ runApp }) => {
-    running = runApp({ start, navigator, pageSplash });
-    return running;
-  });
   void platform.systemUi.setStatusBar(statusBars.splash).catch(() => undefined);
-  pageSplash?.start(navigator.entries[0]!.handle, { ask: () => app.then((ready) => ready.askForUpdate()) });
+  pageSplash?.start(navigator.entries[0]!.handle, {
+    ask: () => loadApp().then((ready) => ready.askForUpdate()),
+  });
+  // Without the page's splash the app's own splash runs the start.
+  if (!pageSplash) void loadApp();
   // The splash shows no text: its first frame comes before any catalogue, which loads right after it
   // (English with the sign-in screens' chunk); the splash hands over only once it is in.
   requestAnimationFrame(() => void start.language.ready());

@@ -1,6 +1,6 @@
 import type { BrowserContext, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectAccessible, keepRealTimers } from "../accessibility";
+import { expectAccessible } from "../accessibility";
 import { openPhone, snap, useBackendAndBrowser } from "../harness";
 import { watchPhone } from "../secrets";
 
@@ -92,37 +92,44 @@ describe("first start", () => {
   });
 
   it("the splash itself passes the accessibility check", async () => {
-    // The splash moves on within a second; the page clock is held as soon as it shows.
-    const context = await servers.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
+    // The splash moves on once the sign-in screens' chunk (with the texts) is in: held back, the app's
+    // splash stays, grown, for as long as the check takes.
+    const texts = gate();
+    const { context, page } = await phoneRouting(SIGN_IN_CHUNK, async (route) => {
+      await texts.wait;
+      await route.continue();
     });
-    const page = await context.newPage();
-    watchPhone(page, servers.backend.url);
-    await keepRealTimers(page);
-    // Held before the page loads: a pause asked for once the splash shows can come too late on a busy
-    // machine (its moment already past). Held, the splash draws but never moves on.
-    const start = Date.now();
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1);
     await page.goto(servers.backend.url);
     await page.getByTestId("splash").waitFor();
+    await expect(page.locator("#page-splash").waitFor({ state: "detached" })).resolves.toBeUndefined();
     await expectAccessible(page, "splash", page.getByTestId("splash"));
-    await page.clock.resume();
+    texts.open();
     await page.getByTestId("onboarding-dots").waitFor();
     await context.close();
   });
 });
 
-/** A phone whose requests for the app's chunk (after the small entry) go to `route`. */
-async function phoneWithAppChunk(handle: (route: Route) => Promise<void>) {
+const APP_CHUNK = /\/assets\/run-[\w-]+\.js$/;
+const SIGN_IN_CHUNK = /\/assets\/signin-[\w-]+\.js$/;
+
+/** `wait` resolves once `open` is called. */
+function gate() {
+  let open = () => {};
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open: () => open() };
+}
+
+/** A watched phone whose requests for `chunk` go to `handle`; it is not on its page yet. */
+async function phoneRouting(chunk: RegExp, handle: (route: Route) => Promise<void>) {
   const context: BrowserContext = await servers.browser.newContext({
     serviceWorkers: "block",
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,
   });
-  await context.route(/\/assets\/run-[\w-]+\.js$/, handle);
+  await context.route(chunk, handle);
   const page = await context.newPage();
   const consoleLines = watchPhone(page, servers.backend.url);
   return { context, page, consoleLines };
@@ -130,12 +137,9 @@ async function phoneWithAppChunk(handle: (route: Route) => Promise<void>) {
 
 describe("the start before the app's code is in", () => {
   it("draws the splash and runs its start from the page, and the app takes over where it stands", async () => {
-    let letThrough = () => {};
-    const held = new Promise<void>((resolve) => {
-      letThrough = resolve;
-    });
-    const { context, page } = await phoneWithAppChunk(async (route) => {
-      await held;
+    const app = gate();
+    const { context, page } = await phoneRouting(APP_CHUNK, async (route) => {
+      await app.wait;
       await route.continue();
     });
     await page.goto(servers.backend.url);
@@ -155,7 +159,7 @@ describe("the start before the app's code is in", () => {
     expect(await page.locator("#root").evaluate((root) => root.childElementCount)).toBe(0);
     expect(await circle.count()).toBe(1);
 
-    letThrough();
+    app.open();
     // The app draws the slides, the screen the start chose, and the page's splash is gone.
     await page.getByTestId("onboarding-dots").waitFor();
     expect(await page.locator("#page-splash").count()).toBe(0);
@@ -164,7 +168,7 @@ describe("the start before the app's code is in", () => {
 
   it("asks for the app's code again when its first load fails, without starting the page again", async () => {
     let asked = 0;
-    const { context, page, consoleLines } = await phoneWithAppChunk(async (route) => {
+    const { context, page, consoleLines } = await phoneRouting(APP_CHUNK, async (route) => {
       asked++;
       if (asked <= 2) await route.abort("internetdisconnected");
       else await route.continue();
