@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { loggedLines } from "../test/kit";
 import { LOAD_TRIES, loadAgain } from "./loadAgain";
 
@@ -42,5 +42,34 @@ describe("loading the app's code again", () => {
     expect(loggedLines().at(-1)).toBe(
       `Start: the app's code did not load (try ${LOAD_TRIES}): Error: Failed to fetch dynamically imported module`,
     );
+  });
+});
+
+describe("the waits between tries", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("waits 1 s, then 2 s, and not at all once the phone is back online", async () => {
+    vi.useFakeTimers();
+    let tries = 0;
+    const loaded = loadAgain(async () => {
+      tries++;
+      if (tries <= 3) throw new Error("offline");
+      return "the app";
+    });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(tries).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tries).toBe(2);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(tries).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tries).toBe(3);
+    // The third wait would be 4 s: the connection coming back cuts it short.
+    window.dispatchEvent(new Event("online"));
+    await expect(loaded).resolves.toBe("the app");
+    expect(tries).toBe(4);
+    expect(loggedLines()).toHaveLength(3);
   });
 });

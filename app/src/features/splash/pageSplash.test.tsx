@@ -7,7 +7,7 @@ import type { LocalPreferences } from "../../core/LocalPreferences";
 import type { ScreenContext } from "../../core/navigation";
 import { memoryPreferences } from "../../test/kit";
 import { mountScreen } from "../../test/screenKit";
-import { PageSplash } from "./pageSplash";
+import { PageSplash, spinnerPhase } from "./pageSplash";
 import { SplashScreen } from "./SplashScreen";
 import { SplashScreenProvider, type UpdatePrompt } from "./SplashScreenProvider";
 
@@ -56,6 +56,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   document.body.replaceChildren();
 });
 
@@ -92,6 +93,16 @@ describe("the page's own splash", () => {
 
     holder.set(true);
     expect(drawn()).toMatchObject({ circle: "1688px", clip: "circle(844px at 50% 50%)" });
+    // A turned phone: the circle covers the new size.
+    screenSize = { width: 844, height: 390 };
+    window.dispatchEvent(new Event("resize"));
+    expect(drawn()).toEqual({
+      circle: "1688px",
+      clip: "circle(844px at 50% 50%)",
+      logos: ["50.7px", "50.7px"],
+    });
+    screenSize = { width: 390, height: 844 };
+    window.dispatchEvent(new Event("resize"));
     grown();
     // The next screen follows the collapse at once: the circle stays full rather than shrink on its own.
     holder.set(false);
@@ -128,6 +139,21 @@ describe("the page's own splash", () => {
     screenSize = { width: 200, height: 400 };
     s.holder.set(true);
     expect(s.drawn().circle).toBe("1688px");
+  });
+
+  it.each([
+    [0, "-0ms"],
+    [450, "-450ms"],
+    [1_350.4, "-450ms"],
+    [9_000, "-0ms"],
+  ])("turns its spinner in step with any other drawn at the same moment (at %d ms: %s)", (now, delay) => {
+    expect(spinnerPhase(now)).toBe(delay);
+  });
+
+  it("sets its spinner's place in the turn when it starts", () => {
+    vi.spyOn(performance, "now").mockReturnValue(1_234);
+    const { root } = started();
+    expect(root.querySelector<HTMLElement>(".splash__spinner")!.style.animationDelay).toBe("-334ms");
   });
 
   it.each([false, true])("is drawn as the app's splash draws itself (grown: %s)", async (expanded) => {
